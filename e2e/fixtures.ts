@@ -1,0 +1,23 @@
+import { test as base, expect } from '@playwright/test';
+import { resolve } from 'node:path';
+import { startSandbox, type RunningSandbox } from '../sandbox/server';
+
+/** A fresh in-memory sandbox per worker, serving the built app, with the demo data. */
+export const test = base.extend<object, { sandbox: RunningSandbox }>({
+  sandbox: [
+    async ({}, use) => {
+      const sandbox = await startSandbox({
+        port: 0,
+        dataDir: null,
+        staticDir: resolve('dist'),
+        seed: true,
+      });
+      await use(sandbox);
+      await sandbox.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ sandbox }, use) => use(sandbox.url),
+});
+
+export { expect };

@@ -1,0 +1,94 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import importX from 'eslint-plugin-import-x';
+import globals from 'globals';
+
+// Imports run one way: platform and core know nothing of data, app or features;
+// data knows nothing of features or widgets; a feature keeps out of another feature's internals.
+const layerRules = [
+  {
+    target: './src/platform',
+    from: ['./src/core', './src/data', './src/app', './src/features', './src/widgets'],
+    message: 'platform adapters know nothing of the app',
+  },
+  {
+    target: './src/core',
+    from: ['./src/data', './src/app', './src/features', './src/widgets'],
+    message: 'core knows nothing of data, app or features',
+  },
+  {
+    target: './src/data',
+    from: ['./src/features', './src/widgets'],
+    message: 'data knows nothing of features or widgets',
+  },
+];
+
+export default tseslint.config(
+  {
+    ignores: [
+      'node_modules',
+      'dist',
+      'dist-bare',
+      '.sandbox',
+      'test-results',
+      'playwright-report',
+      'public',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      'import-x/no-restricted-paths': ['error', { zones: layerRules }],
+    },
+  },
+  {
+    // Playwright fixtures take an empty pattern and a `use` callback.
+    files: ['e2e/**/*.ts'],
+    rules: { 'no-empty-pattern': 'off', 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
+    // A feature reaches another feature only through that feature's index (its public face).
+    files: ['src/features/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./\\.\\./(?!\\.\\.)[^/]+/.+',
+              message: 'import another feature through its index, not its internals',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Vendor SDKs and browser facilities are reached only through src/platform.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/main.tsx', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['firebase', 'firebase/*', '@sentry/*'],
+              message: 'use the port in src/platform',
+            },
+          ],
+        },
+      ],
+    },
+  },
+);

@@ -1,0 +1,154 @@
+import type { Context, MiddlewareHandler } from 'hono';
+import { HTTPException } from 'hono/http-exception';
+import type { SandboxContext } from './context';
+import type { IdTokenClaims } from './tokens';
+
+export const MAX_BODY_BYTES = 1_000_000;
+
+/** A 4xx with a clear message; the server turns it into {"error": {code, message}}. */
+export class BadInput extends Error {
+  constructor(
+    message: string,
+    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 422 | 429 = 400,
+    readonly code = 'invalid-argument',
+  ) {
+    super(message);
+  }
+}
+
+async function readText(c: Context, limit = MAX_BODY_BYTES): Promise<string> {
+  const declared = Number(c.req.header('content-length') ?? '0');
+  if (declared > limit)
+    throw new BadInput(`body larger than ${limit} bytes`, 413, 'payload-too-large');
+  const buf = await c.req.arrayBuffer();
+  if (buf.byteLength > limit)
+    throw new BadInput(`body larger than ${limit} bytes`, 413, 'payload-too-large');
+  return new TextDecoder().decode(buf);
+}
+
+/** The JSON object in the request body, or a 400 that says what is wrong. */
+export async function jsonBody(c: Context, limit?: number): Promise<Record<string, unknown>> {
+  const text = await readText(c, limit);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new BadInput('body is not valid JSON');
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw new BadInput('body must be a JSON object');
+  }
+  return parsed as Record<string, unknown>;
+}
+
+/** The JSON value in the request body (any shape), or a 400. */
+export async function jsonValue(c: Context, limit?: number): Promise<unknown> {
+  const text = await readText(c, limit);
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new BadInput('body is not valid JSON');
+  }
+}
+
+/** Form fields of an application/x-www-form-urlencoded body. */
+export async function formBody(c: Context): Promise<Record<string, string>> {
+  const text = await readText(c);
+  return Object.fromEntries(new URLSearchParams(text));
+}
+
+export function str(
+  body: Record<string, unknown>,
+  key: string,
+  opts: { optional?: boolean; max?: number } = {},
+): string {
+  const v = body[key];
+  if (v === undefined || v === null) {
+    if (opts.optional) return '';
+    throw new BadInput(`missing field "${key}"`);
+  }
+  if (typeof v !== 'string') throw new BadInput(`field "${key}" must be text`);
+  if (v.length > (opts.max ?? 10_000)) throw new BadInput(`field "${key}" is too long`);
+  return v;
+}
+
+export function num(
+  body: Record<string, unknown>,
+  key: string,
+  opts: { optional?: boolean } = {},
+): number | undefined {
+  const v = body[key];
+  if (v === undefined || v === null) {
+    if (opts.optional) return undefined;
+    throw new BadInput(`missing field "${key}"`);
+  }
+  if (typeof v !== 'number' || !Number.isFinite(v))
+    throw new BadInput(`field "${key}" must be a number`);
+  return v;
+}
+
+export function bool(
+  body: Record<string, unknown>,
+  key: string,
+  opts: { optional?: boolean } = {},
+): boolean | undefined {
+  const v = body[key];
+  if (v === undefined || v === null) {
+    if (opts.optional) return undefined;
+    throw new BadInput(`missing field "${key}"`);
+  }
+  if (typeof v !== 'boolean') throw new BadInput(`field "${key}" must be true or false`);
+  return v;
+}
+
+/**
+ * Checks the ID token. The product backend takes "Authorization: Token <t>";
+ * the identity, document and storage services take "Authorization: Bearer <t>".
+ */
+export function requireAuth(ctx: SandboxContext, scheme: 'Token' | 'Bearer'): MiddlewareHandler {
+  return async (c, next) => {
+    const header = c.req.header('authorization') ?? '';
+    const prefix = `${scheme} `;
+    if (!header.startsWith(prefix)) {
+      return c.json(
+        {
+          error: {
+            code: 'unauthenticated',
+            message: `missing "Authorization: ${scheme} <ID token>"`,
+          },
+        },
+        401,
+      );
+    }
+    const claims = ctx.tokens.verify(header.slice(prefix.length).trim());
+    if (!claims) {
+      return c.json(
+        { error: { code: 'unauthenticated', message: 'ID token is invalid or expired' } },
+        401,
+      );
+    }
+    const row = ctx.db
+      .prepare('SELECT disabled, deleted FROM accounts WHERE uid = ?')
+      .get(claims.uid) as { disabled: number; deleted: number } | undefined;
+    if (!row || row.deleted) {
+      return c.json(
+        { error: { code: 'user-not-found', message: 'account no longer exists' } },
+        401,
+      );
+    }
+    c.set('claims', claims);
+    await next();
+  };
+}
+
+export function claimsOf(c: Context): IdTokenClaims {
+  const claims = c.get('claims') as IdTokenClaims | undefined;
+  if (!claims) throw new HTTPException(401, { message: 'not authenticated' });
+  return claims;
+}
+
+declare module 'hono' {
+  interface ContextVariableMap {
+    claims: IdTokenClaims;
+  }
+}

@@ -1,0 +1,97 @@
+/** States list the fields that make two of them equal. */
+export interface BlocState {
+  readonly props: readonly unknown[];
+}
+
+export function statesEqual(a: BlocState, b: BlocState): boolean {
+  if (a.constructor !== b.constructor) return false;
+  const pa = a.props;
+  const pb = b.props;
+  return pa.length === pb.length && pa.every((v, i) => deepEqual(v, pb[i]));
+}
+
+function deepEqual(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (Array.isArray(a) && Array.isArray(b)) {
+    return a.length === b.length && a.every((v, i) => deepEqual(v, b[i]));
+  }
+  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
+  return false;
+}
+
+type Ctor<E> = abstract new (...args: never[]) => E;
+type Handler<E, S> = (event: E, emit: (state: S) => void) => Promise<void> | void;
+type StateListener<S> = (state: S) => void;
+
+/**
+ * Event-driven state machine: events in, immutable states out. Handlers run
+ * concurrently; a state equal to the current one is not announced.
+ */
+export abstract class Bloc<Event extends object, State extends BlocState> {
+  private currentState: State;
+  private handlers: Array<{ type: Ctor<Event>; handler: Handler<Event, State> }> = [];
+  private listeners = new Set<StateListener<State>>();
+  private closed = false;
+  private pending = new Set<Promise<void>>();
+
+  protected constructor(initial: State) {
+    this.currentState = initial;
+  }
+
+  get state(): State {
+    return this.currentState;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  protected on<E extends Event>(type: Ctor<E>, handler: Handler<E, State>): void {
+    this.handlers.push({ type, handler: handler as Handler<Event, State> });
+  }
+
+  /** Reports a failure that escaped a handler; subclasses route it to error reporting. */
+  protected onError(error: unknown): void {
+    void error;
+  }
+
+  add(event: Event): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    const entry = this.handlers.find((h) => event instanceof h.type);
+    if (!entry) throw new Error(`No handler registered for ${event.constructor.name}`);
+    const emit = (state: State) => this.emit(state);
+    const run = (async () => {
+      try {
+        await entry.handler(event, emit);
+      } catch (e) {
+        this.onError(e);
+      }
+    })();
+    this.pending.add(run);
+    void run.finally(() => this.pending.delete(run));
+    return run;
+  }
+
+  protected emit(state: State): void {
+    if (this.closed) return;
+    if (statesEqual(state, this.currentState)) return;
+    this.currentState = state;
+    for (const l of [...this.listeners]) l(state);
+  }
+
+  /** Listens to announced states; answers the unsubscribe function. */
+  listen(listener: StateListener<State>): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Waits for every event handler started so far (handy in tests and on close). */
+  async settle(): Promise<void> {
+    while (this.pending.size > 0) await Promise.all([...this.pending]);
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    this.listeners.clear();
+  }
+}

@@ -1,0 +1,2 @@
+// Start-up lands here (the app-shell work fills it in).
+export {};

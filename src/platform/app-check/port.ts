@@ -1,0 +1,4 @@
+/** Attests the app to the cloud services. */
+export interface AppCheckPort {
+  activate(): Promise<void>;
+}

@@ -1,0 +1,4 @@
+/** Screen orientation and similar device settings. */
+export interface DevicePort {
+  lockPortrait(): Promise<void>;
+}

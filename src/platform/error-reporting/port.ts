@@ -1,0 +1,23 @@
+export interface ReportUser {
+  readonly id: string;
+  readonly email: string;
+}
+
+export interface ErrorReportingOptions {
+  readonly dsn: string | undefined;
+  readonly tracesSampleRate: number;
+  readonly tracesSampler: () => number;
+}
+
+/** The error-reporting service's client. */
+export interface ErrorReportingPort {
+  init(options: ErrorReportingOptions): Promise<void>;
+  setUser(user: ReportUser | null): void;
+  captureException(
+    error: unknown,
+    options?: { stackTrace?: string; hint?: Record<string, unknown> },
+  ): Promise<void>;
+  captureMessage(message: string): Promise<void>;
+  /** Records a page change for the reports' context. */
+  recordNavigation(from: string | null, to: string): void;
+}

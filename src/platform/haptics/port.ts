@@ -1,0 +1,3 @@
+export interface HapticsPort {
+  vibrate(milliseconds: number): void;
+}

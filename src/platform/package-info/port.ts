@@ -1,0 +1,7 @@
+export interface PackageInfo {
+  readonly version: string;
+  readonly buildNumber: string;
+}
+export interface PackageInfoPort {
+  get(): Promise<PackageInfo>;
+}
