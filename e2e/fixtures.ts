@@ -9,7 +9,7 @@ export const test = base.extend<object, { sandbox: RunningSandbox }>({
       const sandbox = await startSandbox({
         port: 0,
         dataDir: null,
-        staticDir: resolve('dist'),
+        staticDir: resolve(process.env.E2E_DIST ?? 'dist'),
         seed: true,
       });
       await use(sandbox);

@@ -1,0 +1,21 @@
+/** Escapes text for HTML element content and attribute values. */
+export function esc(value: unknown): string {
+  return String(value ?? '')
+    .replaceAll('&', '&amp;')
+    .replaceAll('<', '&lt;')
+    .replaceAll('>', '&gt;')
+    .replaceAll('"', '&quot;')
+    .replaceAll("'", '&#39;');
+}
+
+/** A small page in the sandbox's own look (console, account chooser, reset page, wallet hooks). */
+export function page(title: string, body: string): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${esc(title)}</title><style>
+body{font-family:system-ui,sans-serif;margin:0;padding:16px;background:#0b0b2e;color:#eee}
+h1{font-size:20px}h2{font-size:16px;margin-top:24px;border-bottom:1px solid #334;padding-bottom:4px}
+table{border-collapse:collapse;width:100%;font-size:13px}td,th{border-bottom:1px solid #223;padding:4px 6px;text-align:left;vertical-align:top}
+button,input,select{font:inherit;padding:6px 10px;border-radius:6px;border:1px solid #446;background:#1d2434;color:#eee}
+button{cursor:pointer}a{color:#7cf}.muted{color:#99a}
+</style></head><body>${body}</body></html>`;
+}
