@@ -11,6 +11,7 @@ import { openDatabase } from './db';
 import { EventHub } from './event-hub';
 import { BadInput } from './http-util';
 import { modules } from './modules';
+import { mountRequestLog } from './request-log';
 import { readSettings, type SandboxSettings } from './settings';
 import { TokenSigner } from './tokens';
 
@@ -59,6 +60,7 @@ export function createApp(ctx: SandboxContext, staticDir: string | null): Hono {
     console.error('[sandbox] unexpected error', err);
     return c.json({ error: { code: 'internal', message: 'internal error' } }, 500);
   });
+  mountRequestLog(app);
   for (const m of modules) m.mount(app, ctx);
   if (staticDir) mountStatic(app, ctx, staticDir);
   app.notFound((c) =>

@@ -1,4 +1,29 @@
 import type { SandboxModule } from '../module';
+import { identityModule } from './identity';
+import { documentsModule } from './documents';
+import { realtimeModule } from './realtime';
+import { storageModule } from './storage';
+import { appCheckModule } from './app-check';
+import { healthStoreModule } from './health-store';
+import { backendModule } from './backend';
+import { pricesModule } from './prices';
+import { reportsModule } from './reports';
+import { adsModule } from './ads';
+import { clockModule } from './clock-control';
+import { consoleModule } from './console';
 
 /** Every stand-in service, in mounting order. */
-export const modules: SandboxModule[] = [];
+export const modules: SandboxModule[] = [
+  identityModule,
+  documentsModule,
+  backendModule, // seeds the demo account that later seeds use
+  realtimeModule,
+  storageModule,
+  appCheckModule,
+  healthStoreModule,
+  pricesModule,
+  reportsModule,
+  adsModule,
+  clockModule,
+  consoleModule,
+];

@@ -31,3 +31,14 @@ export interface DocumentStorePort {
     onError?: (error: unknown) => void,
   ): Unsubscribe;
 }
+
+/** A refused or failed document operation, with the service's code ("not-found", "permission-denied", ...). */
+export class DocumentStoreError extends Error {
+  constructor(
+    readonly code: string,
+    message?: string,
+  ) {
+    super(message ?? code);
+    this.name = 'DocumentStoreError';
+  }
+}

@@ -10,3 +10,14 @@ export interface RealtimeDatabasePort {
     onError?: (e: unknown) => void,
   ): Unsubscribe;
 }
+
+/** A refused or failed realtime database operation, with the service's code. */
+export class RealtimeDatabaseError extends Error {
+  constructor(
+    readonly code: string,
+    message?: string,
+  ) {
+    super(message ?? code);
+    this.name = 'RealtimeDatabaseError';
+  }
+}

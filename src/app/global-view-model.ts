@@ -1,0 +1,68 @@
+import { decodeJson, isJsonObject } from '../data/api/http-client';
+import { platform } from '../platform/platform';
+import { settings } from './const/settings';
+import { KalvioViewModel } from './extensions/kalvio-view-model';
+import { captureExceptionSentry } from './globals';
+
+/**
+ * A price must be a JSON number. JSON does not tell 1 from 1.0 (and JavaScript encoders
+ * write 1.0 as "1"), so any finite number is taken as a real price; text, null, booleans
+ * and a missing key are failures.
+ */
+export function realNumber(value: unknown, key: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new TypeError(`"${key}" is not a number: ${JSON.stringify(value) ?? 'absent'}`);
+  }
+  return value;
+}
+
+/** The KVO and KVOS prices in US dollars, for the whole app. */
+export class GlobalViewModel extends KalvioViewModel {
+  kvoQuote: Record<string, unknown> = {};
+  kvosPriceRecord: Record<string, unknown> = {};
+  price = 0;
+  usdPrice = 0;
+
+  async getKVOPrice(): Promise<void> {
+    try {
+      const s = settings();
+      const response = await platform().http.send({
+        method: 'GET',
+        url: `${s.mvxDataApiBaseUrl}/v1/quotes/xexchange/${s.kvoTokenId}`,
+      });
+      const quote = decodeJson(response.body);
+      if (!isJsonObject(quote)) throw new TypeError('KVO quote is not an object');
+      const price = realNumber(quote.price, 'price');
+      this.kvoQuote = quote;
+      this.price = price;
+      this.notifyListeners();
+    } catch (e) {
+      void captureExceptionSentry(e);
+    }
+  }
+
+  async getKVOSPrice(): Promise<void> {
+    try {
+      const response = await platform().http.send({
+        method: 'GET',
+        url: `${settings().productionBackendBaseUrl}/kvos-price`,
+      });
+      const list = decodeJson(response.body);
+      if (!Array.isArray(list) || !isJsonObject(list[0])) {
+        throw new TypeError('KVOS price is not a list starting with an object');
+      }
+      const record = list[0];
+      const usdPrice = realNumber(record.usdPrice, 'usdPrice');
+      this.kvosPriceRecord = record;
+      this.usdPrice = usdPrice;
+      this.notifyListeners();
+    } catch (e) {
+      void captureExceptionSentry(e);
+    }
+  }
+
+  override async init(): Promise<void> {
+    await Promise.all([this.getKVOPrice(), this.getKVOSPrice()]);
+    await super.init();
+  }
+}

@@ -1,0 +1,92 @@
+import type { HttpPort, HttpRequest, HttpResponse } from '../../platform/http/port';
+import { platform } from '../../platform/platform';
+
+/**
+ * Header sets of the backend:
+ *  - 'json': Accept and Content-Type application/json, Authorization "Token <ID token>";
+ *  - 'jsonContentType': Content-Type application/json and Authorization (no Accept);
+ *  - 'form' / 'formNoAuth': form-encoded Content-Type, with or without Authorization;
+ *  - 'authOnly': Authorization only;
+ *  - 'none': nothing.
+ */
+export type BackendHeaders =
+  'json' | 'jsonContentType' | 'form' | 'formNoAuth' | 'authOnly' | 'none';
+
+const JSON_TYPE = 'application/json';
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+
+/** The one client for the backend and the other HTTP services; fetch lies underneath. */
+export class HttpClient {
+  constructor(
+    private readonly http: () => HttpPort = () => platform().http,
+    private readonly idToken: () => Promise<string> = () => platform().identity.getIdToken(),
+  ) {}
+
+  /** Builds a header set; the ID token is fetched anew for each call that carries it. */
+  async headers(kind: BackendHeaders): Promise<Record<string, string>> {
+    const auth = async () => ({ Authorization: `Token ${await this.idToken()}` });
+    switch (kind) {
+      case 'json':
+        return { Accept: JSON_TYPE, 'Content-Type': JSON_TYPE, ...(await auth()) };
+      case 'jsonContentType':
+        return { 'Content-Type': JSON_TYPE, ...(await auth()) };
+      case 'form':
+        return { 'Content-Type': FORM_TYPE, ...(await auth()) };
+      case 'formNoAuth':
+        return { 'Content-Type': FORM_TYPE };
+      case 'authOnly':
+        return auth();
+      case 'none':
+        return {};
+    }
+  }
+
+  /** Sends a request whose headers the caller built (with `headers`). */
+  send(request: HttpRequest): Promise<HttpResponse> {
+    return this.http().send(request);
+  }
+
+  async get(url: string, kind: BackendHeaders = 'json'): Promise<HttpResponse> {
+    return this.http().send({ method: 'GET', url, headers: await this.headers(kind) });
+  }
+
+  /** POST without a body. */
+  async post(url: string, kind: BackendHeaders = 'json'): Promise<HttpResponse> {
+    return this.http().send({ method: 'POST', url, headers: await this.headers(kind) });
+  }
+
+  async postJson(
+    url: string,
+    body: unknown,
+    kind: 'json' | 'jsonContentType' = 'json',
+  ): Promise<HttpResponse> {
+    return this.http().send({
+      method: 'POST',
+      url,
+      headers: await this.headers(kind),
+      body: JSON.stringify(body),
+    });
+  }
+
+  async postForm(
+    url: string,
+    fields: Record<string, string>,
+    kind: 'form' | 'formNoAuth' = 'form',
+  ): Promise<HttpResponse> {
+    return this.http().send({
+      method: 'POST',
+      url,
+      headers: await this.headers(kind),
+      body: new URLSearchParams(fields).toString(),
+    });
+  }
+}
+
+/** Decodes a JSON body; bad text throws a SyntaxError. */
+export function decodeJson(body: string): unknown {
+  return JSON.parse(body) as unknown;
+}
+
+export function isJsonObject(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}

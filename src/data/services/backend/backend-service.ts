@@ -1,0 +1,91 @@
+import { UserBlocked } from '../../../core/errors/exceptions';
+import { endpoints } from '../../../app/const/endpoints';
+import { captureExceptionSentry, captureMessageSentry } from '../../../app/globals';
+import type { HttpResponse } from '../../../platform/http/port';
+import { decodeJson, HttpClient, isJsonObject } from '../../api/http-client';
+
+export type BackendObject = Record<string, unknown>;
+
+/** The product backend's REST interface. */
+export interface BackendService {
+  /** The backend's user object, or null when it answered otherwise than 200. */
+  getUser(): Promise<BackendObject | null>;
+  /** The claimable-calories object, or null when it answered otherwise than 200. */
+  getClaimableBmr(): Promise<BackendObject | null>;
+  /** Posts today's claim; answers the status (200 means credited). A failed request throws. */
+  claimBmrCalories(): Promise<number>;
+  /** Asks the KVOS worth of calories per day ("yyyy-MM-dd" keys). A failed request throws. */
+  caloriesToKVOS(caloriesByDay: Record<string, number>): Promise<HttpResponse>;
+}
+
+const statusMessage = 'Get user health status code';
+
+export class BackendServiceImpl implements BackendService {
+  constructor(private readonly client: HttpClient = new HttpClient()) {}
+
+  /** A 403 marked "accessRestricted" throws UserBlocked; any other failure answers null. */
+  async getUser(): Promise<BackendObject | null> {
+    try {
+      const response = await this.client.get(endpoints.kalvioBackendUserUrl, 'json');
+      if (response.status === 403) {
+        const blocked = restriction(response.body);
+        if (blocked !== null) throw new UserBlocked(blocked);
+      }
+      if (response.status !== 200) {
+        void captureMessageSentry(statusMessage);
+        return null;
+      }
+      return decodeObject(response.body);
+    } catch (e) {
+      if (e instanceof UserBlocked) throw e;
+      void captureExceptionSentry(e);
+      return null;
+    }
+  }
+
+  async getClaimableBmr(): Promise<BackendObject | null> {
+    try {
+      const response = await this.client.get(endpoints.kalvioBackendClaimBmrUrl, 'json');
+      if (response.status !== 200) {
+        void captureMessageSentry(statusMessage);
+        return null;
+      }
+      return decodeObject(response.body);
+    } catch (e) {
+      void captureExceptionSentry(e);
+      return null;
+    }
+  }
+
+  async claimBmrCalories(): Promise<number> {
+    const response = await this.client.post(endpoints.kalvioBackendClaimBmrUrl, 'json');
+    return response.status;
+  }
+
+  caloriesToKVOS(caloriesByDay: Record<string, number>): Promise<HttpResponse> {
+    return this.client.postJson(
+      endpoints.kalvioBackendCaloriesToKVOSUrl,
+      caloriesByDay,
+      'jsonContentType',
+    );
+  }
+}
+
+function decodeObject(body: string): BackendObject {
+  const value = decodeJson(body);
+  if (!isJsonObject(value)) throw new TypeError('backend answer is not a JSON object');
+  return value;
+}
+
+/** The restriction reason of a 403 body marked "accessRestricted": true, else null. */
+function restriction(body: string): string | null {
+  let value: unknown;
+  try {
+    value = decodeJson(body);
+  } catch {
+    return null;
+  }
+  if (!isJsonObject(value) || value.accessRestricted !== true) return null;
+  const reason = value.accessRestrictionReason;
+  return typeof reason === 'string' ? reason : '';
+}

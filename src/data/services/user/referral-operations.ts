@@ -1,0 +1,83 @@
+import type { DocumentStorePort } from '../../../platform/documents/port';
+import type { IdentityPort, IdentityUser } from '../../../platform/identity/port';
+import { decodeJson, isJsonObject, type HttpClient } from '../../api/http-client';
+
+const REFERRAL_CODES = 'referral_codes';
+
+export interface ReferralDeps {
+  readonly identity: IdentityPort;
+  readonly documents: DocumentStorePort;
+  readonly client: HttpClient;
+  /** `BASE_URL` of the configuration map. */
+  readonly baseUrl: () => string;
+}
+
+export class InvalidReferralAnswer extends Error {
+  override name = 'InvalidReferralAnswer';
+}
+
+function requireUser(identity: IdentityPort): IdentityUser {
+  const user = identity.currentUser();
+  if (!user) throw new Error('No signed-in user');
+  return user;
+}
+
+/** The referral operations of the user service (team codes on the backend, personal codes in documents). */
+export function referralOperations(deps: ReferralDeps) {
+  const { identity, documents, client } = deps;
+
+  async function checkTeamReferralCode(code: string): Promise<boolean> {
+    // Only a signed-in user may ask, although the check itself carries no token.
+    await identity.getIdToken();
+    const response = await client.postForm(
+      `${deps.baseUrl()}/team/check-referral-code`,
+      { referral_code: code },
+      'formNoAuth',
+    );
+    if (response.status >= 400) return false;
+    const body = decodeJson(response.body);
+    const valid = isJsonObject(body) ? body.valid : undefined;
+    if (valid !== undefined && valid !== null && typeof valid !== 'boolean') {
+      throw new InvalidReferralAnswer(`"valid" is not a truth value: ${JSON.stringify(valid)}`);
+    }
+    return valid === true;
+  }
+
+  async function registerIfReferralCleared(code: string): Promise<void> {
+    await client.postForm(`${deps.baseUrl()}/team/register`, { referral_code: code }, 'form');
+  }
+
+  async function validateReferralCode(code: string): Promise<boolean> {
+    if (await checkTeamReferralCode(code)) {
+      await registerIfReferralCleared(code);
+      return true;
+    }
+    const user = requireUser(identity);
+    const matches = await documents.query(REFERRAL_CODES, {
+      code,
+      email: (user.email ?? '').toLowerCase(),
+    });
+    const first = matches[0];
+    if (!first || first.data?.used !== false) return false;
+    // Who redeemed it is kept so later session starts let this account through.
+    await documents.set(REFERRAL_CODES, first.id, { used: true, usedBy: user.uid }, { merge: true });
+    return true;
+  }
+
+  async function hasRedeemedPersonalCode(): Promise<boolean> {
+    const user = requireUser(identity);
+    const matches = await documents.query(REFERRAL_CODES, {
+      email: (user.email ?? '').toLowerCase(),
+      used: true,
+      usedBy: user.uid,
+    });
+    return matches.length > 0;
+  }
+
+  return {
+    checkTeamReferralCode,
+    registerIfReferralCleared,
+    validateReferralCode,
+    hasRedeemedPersonalCode,
+  };
+}

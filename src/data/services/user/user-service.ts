@@ -1,0 +1,207 @@
+import { captureExceptionSentry, captureMessageSentry } from '../../../app/globals';
+import type { DocumentStorePort } from '../../../platform/documents/port';
+import type { GoogleSignInPort } from '../../../platform/google-sign-in/port';
+import type { IdentityPort, IdentityUser, Unsubscribe } from '../../../platform/identity/port';
+import type { PackageInfo, PackageInfoPort } from '../../../platform/package-info/port';
+import { platform } from '../../../platform/platform';
+import { UserData } from '../../models/user-data';
+import { HttpClient } from '../../api/http-client';
+import { dotenv } from '../../../app/const/config';
+import { referralOperations } from './referral-operations';
+
+const USERS = 'users';
+
+/** A live sequence of values; `onDone` runs when it ends by itself. */
+export interface ValueStream<T> {
+  listen(
+    onData: (value: T) => void,
+    handlers?: { onError?: (error: unknown) => void; onDone?: () => void },
+  ): Unsubscribe;
+}
+
+/** Reads and writes the signed-in user's profile document; signs out and removes the account. */
+export interface UserService {
+  getUserDBData(): Promise<UserData | null>;
+  updateUserProfile(userData: UserData): Promise<UserData | null>;
+  saveWalletAddress(address: string): Promise<void>;
+  removeWalletAddress(): Promise<void>;
+  getUserStream(): ValueStream<UserData | null>;
+  getPlatformInfo(): Promise<PackageInfo>;
+  isLoggedInForceRefresh(): Promise<boolean>;
+  logout(): Promise<void>;
+  removeUserFromFirebase(): Promise<void>;
+  removeUserAccount(): Promise<void>;
+  updateUserProfilePhoto(photoUrl: string): Promise<void>;
+  /** Whether the backend knows the code as a team's. */
+  checkTeamReferralCode(code: string): Promise<boolean>;
+  /** Attaches the signed-in user to the team of the code. */
+  registerIfReferralCleared(code: string): Promise<void>;
+  /** A team code (then registered) or an unused personal code issued for this account's e-mail. */
+  validateReferralCode(code: string): Promise<boolean>;
+  /** Whether this account already redeemed a personal code. */
+  hasRedeemedPersonalCode(): Promise<boolean>;
+}
+
+export interface UserServicePorts {
+  readonly identity: IdentityPort;
+  readonly documents: DocumentStorePort;
+  readonly googleSignIn: GoogleSignInPort;
+  readonly packageInfo: PackageInfoPort;
+}
+
+export class UserServiceImpl implements UserService {
+  constructor(
+    private readonly ports: () => UserServicePorts = () => platform(),
+    private readonly client: HttpClient = new HttpClient(),
+  ) {}
+
+  private get identity(): IdentityPort {
+    return this.ports().identity;
+  }
+
+  private get documents(): DocumentStorePort {
+    return this.ports().documents;
+  }
+
+  private requireUser(): IdentityUser {
+    const user = this.identity.currentUser();
+    if (!user) throw new Error('No signed-in user');
+    return user;
+  }
+
+  async getUserDBData(): Promise<UserData | null> {
+    const user = this.identity.currentUser();
+    if (!user) {
+      void captureMessageSentry(`USER DETAILS FETCHED FOR NULL USER:: ${String(null)}`);
+      return null;
+    }
+    const snapshot = await this.documents.get(USERS, user.uid);
+    if (snapshot.exists && snapshot.data) return UserData.fromJson(snapshot.data);
+    void captureMessageSentry(`USER INFO NOT FOUND FOR EMAIL:: ${String(user.email)}`);
+    return null;
+  }
+
+  async updateUserProfile(userData: UserData): Promise<UserData | null> {
+    try {
+      const user = this.requireUser();
+      await this.documents.set(USERS, user.uid, userData.toJson(), { merge: true });
+      return userData;
+    } catch (e) {
+      void captureExceptionSentry(e);
+      return null;
+    }
+  }
+
+  async saveWalletAddress(address: string): Promise<void> {
+    await this.mergeQuietly({ walletAddress: address });
+  }
+
+  async removeWalletAddress(): Promise<void> {
+    await this.mergeQuietly({ walletAddress: null });
+  }
+
+  /** Merges fields into the user's document; a failure is reported, not passed on. */
+  private async mergeQuietly(fields: Record<string, unknown>): Promise<void> {
+    try {
+      const user = this.requireUser();
+      await this.documents.set(USERS, user.uid, fields, { merge: true });
+    } catch (e) {
+      void captureExceptionSentry(e);
+    }
+  }
+
+  getUserStream(): ValueStream<UserData | null> {
+    // The user is taken at the moment of the call: a later sign-in does not revive the stream.
+    const user = this.identity.currentUser();
+    const documents = this.documents;
+    return {
+      listen(onData, handlers = {}) {
+        if (!user) {
+          handlers.onDone?.();
+          return () => {};
+        }
+        return documents.watch(
+          USERS,
+          user.uid,
+          (snapshot) => {
+            if (!snapshot.exists || !snapshot.data) {
+              onData(null);
+              return;
+            }
+            let data: UserData;
+            try {
+              data = UserData.fromJson(snapshot.data);
+            } catch (e) {
+              handlers.onError?.(e);
+              return;
+            }
+            onData(data);
+          },
+          (e) => handlers.onError?.(e),
+        );
+      },
+    };
+  }
+
+  getPlatformInfo(): Promise<PackageInfo> {
+    return this.ports().packageInfo.get();
+  }
+
+  async isLoggedInForceRefresh(): Promise<boolean> {
+    await this.identity.ready();
+    const user = this.identity.currentUser();
+    if (!user || !user.uid) return false;
+    try {
+      await this.identity.reload();
+      return true;
+    } catch {
+      // The account is gone or unreachable: sign out without waiting.
+      void this.identity.signOut().catch(() => {});
+      return false;
+    }
+  }
+
+  async logout(): Promise<void> {
+    await Promise.all([this.ports().googleSignIn.signOut(), this.identity.signOut()]);
+  }
+
+  async removeUserFromFirebase(): Promise<void> {
+    const user = this.requireUser();
+    await this.documents.set(USERS, user.uid, { deleted: true }, { merge: true });
+  }
+
+  async removeUserAccount(): Promise<void> {
+    await this.removeUserFromFirebase();
+    await this.identity.deleteUser();
+    await this.logout();
+  }
+
+  async updateUserProfilePhoto(photoUrl: string): Promise<void> {
+    await this.identity.updatePhotoURL(photoUrl);
+  }
+
+  checkTeamReferralCode(code: string): Promise<boolean> {
+    return this.referral.checkTeamReferralCode(code);
+  }
+
+  registerIfReferralCleared(code: string): Promise<void> {
+    return this.referral.registerIfReferralCleared(code);
+  }
+
+  validateReferralCode(code: string): Promise<boolean> {
+    return this.referral.validateReferralCode(code);
+  }
+
+  hasRedeemedPersonalCode(): Promise<boolean> {
+    return this.referral.hasRedeemedPersonalCode();
+  }
+
+  private get referral() {
+    return referralOperations({
+      identity: this.identity,
+      documents: this.documents,
+      client: this.client,
+      baseUrl: () => dotenv.get('BASE_URL') ?? '',
+    });
+  }
+}

@@ -1,0 +1,5 @@
+import { red, type ArgbColor } from '../../../app/theme/colors';
+
+/** Snack-bar backgrounds of the account screens: failures in red, information in black. */
+export const errorMessageColor: ArgbColor = red;
+export const infoMessageColor: ArgbColor = 0xff000000;

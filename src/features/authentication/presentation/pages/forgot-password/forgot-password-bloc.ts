@@ -1,0 +1,59 @@
+import { sl } from '../../../../../core/registry/service-locator';
+import { Bloc, type BlocState } from '../../../../../core/state/bloc';
+import { ForgotPasswordParams } from '../../../domain/params';
+import { AuthRepositoryToken } from '../../../domain/repositories/auth-repository';
+import { ForgotPasswordUseCase } from '../../../domain/usecases/auth-use-cases';
+import { captureExceptionSentry } from '../../../../../app/globals';
+import { TextEditingController } from '../../../../../app/extensions/text-editing-controller';
+
+export const ForgotPasswordStatus = {
+  init: 'init',
+  loading: 'loading',
+  success: 'success',
+} as const;
+export type ForgotPasswordStatus = (typeof ForgotPasswordStatus)[keyof typeof ForgotPasswordStatus];
+
+export class ForgotPasswordState implements BlocState {
+  constructor(
+    readonly status: ForgotPasswordStatus = ForgotPasswordStatus.init,
+    readonly emailController: TextEditingController = new TextEditingController(),
+  ) {}
+
+  get props(): readonly unknown[] {
+    return [this.status];
+  }
+
+  copyWith(changes: { status?: ForgotPasswordStatus }): ForgotPasswordState {
+    return new ForgotPasswordState(changes.status ?? this.status, this.emailController);
+  }
+}
+
+export abstract class ForgotPasswordEvent {}
+
+export class SendLink extends ForgotPasswordEvent {}
+
+/**
+ * Asks for a password-reset e-mail. Every outcome ends in `success`, so the screen answers
+ * the same whether or not the address has an account; failures only reach error reporting.
+ */
+export class ForgotPasswordBloc extends Bloc<ForgotPasswordEvent, ForgotPasswordState> {
+  constructor() {
+    super(new ForgotPasswordState());
+    this.on(SendLink, async (_e, emit) => {
+      emit(this.state.copyWith({ status: ForgotPasswordStatus.loading }));
+      try {
+        await new ForgotPasswordUseCase(sl.get(AuthRepositoryToken)).call(
+          new ForgotPasswordParams(this.state.emailController.text),
+        );
+      } catch (error) {
+        void captureExceptionSentry(error);
+      }
+      emit(this.state.copyWith({ status: ForgotPasswordStatus.success }));
+    });
+  }
+
+  override async close(): Promise<void> {
+    this.state.emailController.dispose();
+    await super.close();
+  }
+}

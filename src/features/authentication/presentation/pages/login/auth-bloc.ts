@@ -1,0 +1,102 @@
+import {
+  ServerException,
+  TooManyAttempts,
+  UserNotFound,
+  WrongPassword,
+} from '../../../../../core/errors/exceptions';
+import { ReferralBlocToken } from '../../../../../core/referral/referral-bloc';
+import { sl } from '../../../../../core/registry/service-locator';
+import { Bloc } from '../../../../../core/state/bloc';
+import type { IdentityUser } from '../../../../../platform/identity/port';
+import { captureExceptionSentry } from '../../../../../app/globals';
+import { LoginParams } from '../../../domain/params';
+import { AuthRepositoryToken } from '../../../domain/repositories/auth-repository';
+import {
+  AppleLoginUserCase,
+  GoogleLoginUseCase,
+  LoginUseCase,
+} from '../../../domain/usecases/auth-use-cases';
+import {
+  type AuthEvent,
+  InitEvent,
+  LoginButtonPressed,
+  LoginWithApple,
+  LoginWithGoogle,
+  TogglePasswordVisibility,
+} from './auth-events';
+import { AuthState, AuthStatus } from './auth-state';
+
+/** The words shown after "Login failed: " for an e-mail sign-in failure. */
+export function loginErrorText(error: unknown): string {
+  if (error instanceof UserNotFound) return 'User Not Found';
+  if (error instanceof WrongPassword) return 'Invalid Password';
+  if (error instanceof TooManyAttempts) return 'Too many attempts. Device blocked for 10 minutes';
+  if (error instanceof ServerException) return error.serverMessage ?? '';
+  return 'Something went wrong. Try again later';
+}
+
+/** Sign-in: e-mail and password or a provider, and the hand-over to registration. */
+export class AuthBloc extends Bloc<AuthEvent, AuthState> {
+  constructor() {
+    super(new AuthState());
+    this.on(InitEvent, (_e, emit) => {
+      const code = sl.get(ReferralBlocToken).state.code;
+      if (code) {
+        emit(this.state.copyWith({ status: AuthStatus.register }));
+        this.releaseBuffers();
+        emit(new AuthState());
+      }
+    });
+    this.on(LoginButtonPressed, async (e, emit) => {
+      emit(this.state.copyWith({ status: AuthStatus.loading }));
+      try {
+        const user = await new LoginUseCase(this.repository).call(
+          new LoginParams(e.email, e.password),
+        );
+        emit(this.state.copyWith({ status: AuthStatus.success, user }));
+      } catch (error) {
+        emit(this.state.copyWith({ status: AuthStatus.failure, error: loginErrorText(error) }));
+      }
+    });
+    this.on(LoginWithGoogle, (_e, emit) =>
+      this.providerSignIn(() => new GoogleLoginUseCase(this.repository).call(), emit),
+    );
+    this.on(LoginWithApple, (_e, emit) =>
+      this.providerSignIn(() => new AppleLoginUserCase(this.repository).call(), emit),
+    );
+    this.on(TogglePasswordVisibility, (_e, emit) =>
+      emit(this.state.copyWith({ passwordVisible: !this.state.passwordVisible })),
+    );
+  }
+
+  private get repository() {
+    return sl.get(AuthRepositoryToken);
+  }
+
+  private async providerSignIn(
+    signIn: () => Promise<IdentityUser>,
+    emit: (s: AuthState) => void,
+  ): Promise<void> {
+    emit(this.state.copyWith({ status: AuthStatus.loading }));
+    try {
+      const user = await signIn();
+      emit(this.state.copyWith({ status: AuthStatus.success, user }));
+    } catch (error) {
+      // A cancelled chooser ends as UserNotFound and is not worth a report.
+      if (!(error instanceof UserNotFound)) {
+        void captureExceptionSentry(error);
+      }
+      emit(this.state.copyWith({ status: AuthStatus.failure, error: '' }));
+    }
+  }
+
+  private releaseBuffers(): void {
+    this.state.emailController.dispose();
+    this.state.passwordController.dispose();
+  }
+
+  override async close(): Promise<void> {
+    this.releaseBuffers();
+    await super.close();
+  }
+}

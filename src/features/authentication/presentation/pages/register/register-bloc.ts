@@ -1,0 +1,133 @@
+import {
+  CreatingError,
+  EmailInUse,
+  InvalidEmail,
+  UserNotFound,
+  WeakPassword,
+} from '../../../../../core/errors/exceptions';
+import { sl } from '../../../../../core/registry/service-locator';
+import { Bloc } from '../../../../../core/state/bloc';
+import type { IdentityUser } from '../../../../../platform/identity/port';
+import { platform } from '../../../../../platform/platform';
+import { captureExceptionSentry } from '../../../../../app/globals';
+import { AddUserDbParams, RegisterParams } from '../../../domain/params';
+import { AuthRepositoryToken } from '../../../domain/repositories/auth-repository';
+import {
+  AddUserDBUseCase,
+  AppleRegisterUseCase,
+  GoogleLoginUseCase,
+  RegisterUseCase,
+} from '../../../domain/usecases/auth-use-cases';
+import {
+  AddUserDB,
+  OnPasswordConfirmed,
+  type RegisterEvent,
+  RegisterWithApple,
+  RegisterWithGoogle,
+  TogglePasswordVisibility,
+} from './register-events';
+import { RegisterState, RegisterStatus } from './register-state';
+
+const CREATING_ERROR_TEXT = 'Error creating user. Please try again.';
+const PROVIDER_ERROR_TEXT = 'Error Registering, Please try again';
+
+
+/** The text after "Register failed: "; answers whether the failure still needs a report. */
+export function registerErrorText(error: unknown): { text: string; report: boolean } {
+  if (error instanceof CreatingError) return { text: CREATING_ERROR_TEXT, report: false };
+  if (error instanceof EmailInUse) {
+    return { text: 'Email address already in use. Please sign in with the email.', report: false };
+  }
+  if (error instanceof InvalidEmail) {
+    return { text: 'Invalid Email. Please enter a valid email address.', report: false };
+  }
+  if (error instanceof WeakPassword) {
+    return {
+      text: 'The password is too weak, please add a stronger password.',
+      report: false,
+    };
+  }
+  return { text: CREATING_ERROR_TEXT, report: true };
+}
+
+/** Registration with e-mail and password (then the profile document), or with a provider. */
+export class RegisterBloc extends Bloc<RegisterEvent, RegisterState> {
+  constructor() {
+    super(new RegisterState());
+    this.on(OnPasswordConfirmed, async (_e, emit) => {
+      emit(this.state.copyWith({ status: RegisterStatus.loading }));
+      const s = this.state;
+      try {
+        const user = await new RegisterUseCase(this.repository).call(
+          new RegisterParams(
+            s.emailController.text,
+            s.passwordController.text,
+            s.firstNameController.text,
+            s.lastNameController.text,
+          ),
+        );
+        if (!user) throw new CreatingError();
+        // The verification e-mail is sent but never awaited or required.
+        if (platform().identity.currentUser()) {
+          platform()
+            .identity.sendEmailVerification()
+            .catch(() => {});
+        }
+        emit(this.state.copyWith({ status: RegisterStatus.emailSend, currentUser: user }));
+      } catch (error) {
+        const outcome = registerErrorText(error);
+        if (outcome.report) void captureExceptionSentry(error);
+        emit(this.state.copyWith({ status: RegisterStatus.failure, error: outcome.text }));
+      }
+    });
+    this.on(AddUserDB, async (_e, emit) => {
+      emit(this.state.copyWith({ status: RegisterStatus.loading }));
+      const s = this.state;
+      try {
+        await new AddUserDBUseCase(this.repository).call(
+          new AddUserDbParams(
+            s.emailController.text,
+            s.firstNameController.text,
+            s.lastNameController.text,
+          ),
+        );
+        emit(this.state.copyWith({ status: RegisterStatus.success }));
+      } catch (error) {
+        void captureExceptionSentry(error);
+        emit(this.state.copyWith({ status: RegisterStatus.failure, error: CREATING_ERROR_TEXT }));
+      }
+    });
+    this.on(RegisterWithGoogle, (_e, emit) =>
+      this.providerSignUp(() => new GoogleLoginUseCase(this.repository).call(), emit),
+    );
+    this.on(RegisterWithApple, (_e, emit) =>
+      this.providerSignUp(() => new AppleRegisterUseCase(this.repository).call(), emit),
+    );
+    this.on(TogglePasswordVisibility, (_e, emit) =>
+      emit(this.state.copyWith({ passwordVisible: !this.state.passwordVisible })),
+    );
+  }
+
+  private get repository() {
+    return sl.get(AuthRepositoryToken);
+  }
+
+  private async providerSignUp(
+    signIn: () => Promise<IdentityUser>,
+    emit: (s: RegisterState) => void,
+  ): Promise<void> {
+    emit(this.state.copyWith({ status: RegisterStatus.loading }));
+    try {
+      const currentUser = await signIn();
+      emit(this.state.copyWith({ status: RegisterStatus.success, currentUser }));
+    } catch (error) {
+      if (!(error instanceof UserNotFound)) void captureExceptionSentry(error);
+      emit(this.state.copyWith({ status: RegisterStatus.failure, error: PROVIDER_ERROR_TEXT }));
+    }
+  }
+
+  override async close(): Promise<void> {
+    for (const b of this.state.buffers) b.dispose();
+    await super.close();
+  }
+}

@@ -1,0 +1,126 @@
+import {
+  InvalidValidationCode,
+  PhoneInUse,
+  ServerException,
+  SessionExpired,
+} from '../../../../../core/errors/exceptions';
+import { sl, Token } from '../../../../../core/registry/service-locator';
+import { Bloc } from '../../../../../core/state/bloc';
+import { VerificationManuallyParams, VerificationParams } from '../../../domain/params';
+import { AuthRepositoryToken } from '../../../domain/repositories/auth-repository';
+import {
+  LogOutUseCase,
+  SendVerificationCodeUseCase,
+  VerifyManuallyUserCase,
+} from '../../../domain/usecases/auth-use-cases';
+import { VerificationResult } from '../../../domain/verification-result';
+import { captureExceptionSentry } from '../../../../../app/globals';
+import { TextEditingController } from '../../../../../app/extensions/text-editing-controller';
+import {
+  LogOut,
+  SendVerificationCode,
+  type VerificationEvent,
+  VerifyManually,
+} from './verification-events';
+import { VerificationState, VerificationStatus } from './verification-state';
+
+const RETRY_TEXT = 'Invalid Authentication. Please retry';
+
+/**
+ * Links a verified phone number to the signed-in account. One instance serves both
+ * screens for the whole process, so a later visit starts from the last state.
+ */
+export class VerificationBloc extends Bloc<VerificationEvent, VerificationState> {
+  constructor() {
+    super(new VerificationState());
+    // Only the first phone buffer is watched; the ones that replace it after a failure are not.
+    const firstPhone = this.state.phoneController;
+    firstPhone.addListener(() => {
+      if (firstPhone.text.length === 6) this.emit(this.state.copyWith({ isPhoneValid: true }));
+    });
+
+    this.on(SendVerificationCode, async (_e, emit) => {
+      emit(this.state.copyWith({ status: VerificationStatus.loading }));
+      try {
+        const sent = await new SendVerificationCodeUseCase(this.repository).call(
+          new VerificationParams(this.state.phoneController.completeNumber),
+        );
+        if (sent.result === VerificationResult.dashboard) {
+          emit(this.state.copyWith({ status: VerificationStatus.success }));
+        } else if (sent.result === VerificationResult.inProgress) {
+          emit(
+            this.state.copyWith({
+              status: VerificationStatus.send,
+              verificationId: sent.verificationId,
+            }),
+          );
+        } else {
+          throw new ServerException();
+        }
+      } catch (error) {
+        await this.fail(error, emit);
+      }
+    });
+
+    this.on(VerifyManually, async (_e, emit) => {
+      emit(this.state.copyWith({ status: VerificationStatus.loading }));
+      const s = this.state;
+      try {
+        await new VerifyManuallyUserCase(this.repository).call(
+          new VerificationManuallyParams(
+            s.otpController.text,
+            s.phoneController.completeNumber,
+            s.verificationId,
+          ),
+        );
+        emit(this.state.copyWith({ status: VerificationStatus.success }));
+      } catch (error) {
+        await this.fail(error, emit);
+      }
+    });
+
+    this.on(LogOut, async (_e, emit) => {
+      emit(this.state.copyWith({ status: VerificationStatus.logout }));
+      await new LogOutUseCase(this.repository).call();
+      emit(this.state.copyWith({ ...this.freshBuffers(), otpError: '' }));
+    });
+  }
+
+  private get repository() {
+    return sl.get(AuthRepositoryToken);
+  }
+
+  private freshBuffers() {
+    return {
+      phoneController: this.state.phoneController.fresh(),
+      otpController: new TextEditingController(),
+    };
+  }
+
+  /** Every failure empties both fields so the person types the number or code again. */
+  private async fail(error: unknown, emit: (s: VerificationState) => void): Promise<void> {
+    const buffers = this.freshBuffers();
+    if (error instanceof SessionExpired) {
+      await new LogOutUseCase(this.repository).call();
+      emit(
+        this.state.copyWith({
+          ...buffers,
+          status: VerificationStatus.logout,
+          otpError: 'Session Expired, Please Relogin.',
+        }),
+      );
+      return;
+    }
+    let otpError = RETRY_TEXT;
+    if (error instanceof InvalidValidationCode) otpError = 'Invalid verification code';
+    else if (error instanceof PhoneInUse) otpError = 'Phone number already in use.';
+    else if (!(error instanceof ServerException)) void captureExceptionSentry(error);
+    emit(this.state.copyWith({ ...buffers, status: VerificationStatus.error, otpError }));
+  }
+
+  protected override onError(error: unknown): void {
+    void captureExceptionSentry(error);
+  }
+}
+
+export const VerificationBlocToken = new Token<VerificationBloc>('VerificationBloc');

@@ -1,0 +1,28 @@
+import type { KalvioConsumerState } from '../../../../../app/extensions/kalvio-view-model';
+import { messenger } from '../../../../../app/messenger';
+import { errorMessageColor } from '../../message-colors';
+import type { VerificationBloc } from './verification-bloc';
+import { VerificationStatus } from './verification-state';
+
+/**
+ * What the phone and code screens do on each new state of the shared state machine; only
+ * the phone screen reacts to a sent code. Answers the function that stops listening.
+ */
+export function bindVerificationReactions(
+  bloc: VerificationBloc,
+  screen: KalvioConsumerState,
+  page: 'phone' | 'verify',
+): () => void {
+  return bloc.listen((state) => {
+    const { status, otpError } = state;
+    if (status === VerificationStatus.send && page === 'phone') {
+      if (screen.mounted) messenger.showToast('Code sent succesfully!');
+      screen.navigationGo('/verify');
+    }
+    if (status === VerificationStatus.success) screen.navigationGo('/');
+    if ((status === VerificationStatus.error || status === VerificationStatus.logout) && otpError) {
+      screen.showSnackBarMessage(otpError, errorMessageColor);
+    }
+    if (status === VerificationStatus.logout) screen.navigationGo('/login');
+  });
+}

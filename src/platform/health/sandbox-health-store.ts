@@ -1,0 +1,92 @@
+import type { IdentityPort } from '../identity/port';
+import { RememberedAnswers } from '../permissions/browser-permissions';
+import { askWithSheet, type PermissionQuestion } from '../permissions/permission-sheet';
+import type {
+  HealthAccess,
+  HealthDataType,
+  HealthRecord,
+  HealthStorePort,
+  HealthStoreStatus,
+} from './port';
+
+const typeLabels: Record<HealthDataType, string> = {
+  ACTIVE_ENERGY_BURNED: 'Active calories burned',
+  WORKOUT: 'Exercise',
+  DISTANCE_DELTA: 'Distance',
+  STEPS: 'Steps',
+};
+
+const STORAGE_KEY = 'kalvio.health-connect.v1';
+/** The health store stops asking after the second refusal, as on the phone. */
+const DENIALS_BEFORE_SILENCE = 2;
+
+/**
+ * The health store served by the sandbox for the signed-in user. Read access is granted
+ * with a sheet like the store's own, and remembered per browser.
+ */
+export class SandboxHealthStore implements HealthStorePort {
+  private readonly base: string;
+  private readonly grants = new RememberedAnswers<boolean | number>(STORAGE_KEY);
+
+  constructor(
+    origin: string,
+    private readonly identity: IdentityPort,
+    private readonly ask: (q: PermissionQuestion) => Promise<boolean> = askWithSheet,
+  ) {
+    this.base = `${origin.replace(/\/+$/, '')}/health-store/v1`;
+  }
+
+  private async get(path: string): Promise<Response> {
+    const token = await this.identity.getIdToken();
+    return fetch(`${this.base}${path}`, { headers: { Authorization: `Bearer ${token}` } });
+  }
+
+  async getStatus(): Promise<HealthStoreStatus> {
+    if (!this.identity.currentUser()) return 'unavailable';
+    const res = await this.get('/status');
+    if (!res.ok) throw new Error(`health store status answered ${res.status}`);
+    const body = (await res.json()) as { status?: unknown };
+    return body.status === 'available' ? 'available' : 'unavailable';
+  }
+
+  async hasPermissions(types: HealthDataType[], access?: HealthAccess[]): Promise<boolean> {
+    if (access && access.length !== types.length) {
+      throw new Error('types and access levels must be lists of equal length');
+    }
+    if (access?.some((a) => a !== 'READ')) return false;
+    const granted = this.grants.read();
+    return types.every((t) => granted[t] === true);
+  }
+
+  async requestAuthorization(types: HealthDataType[]): Promise<boolean> {
+    if (await this.hasPermissions(types)) return true;
+    const denials = Number(this.grants.read().denials ?? 0);
+    if (denials >= DENIALS_BEFORE_SILENCE) return false;
+    const allowed = await this.ask({
+      icon: '♥',
+      title: 'Allow Kalvio Ruravu to read data from Health Connect?',
+      details: types.map((t) => typeLabels[t]),
+    });
+    if (allowed) {
+      for (const t of types) this.grants.write(t, true);
+    } else {
+      this.grants.write('denials', denials + 1);
+    }
+    return allowed;
+  }
+
+  async getRecords(types: HealthDataType[], start: Date, end: Date): Promise<HealthRecord[]> {
+    if (types.length === 0) return [];
+    if (!(await this.hasPermissions(types))) throw new Error('read access is not granted');
+    const query = new URLSearchParams({
+      types: types.join(','),
+      start: start.toISOString(),
+      end: end.toISOString(),
+    });
+    const res = await this.get(`/records?${query.toString()}`);
+    if (!res.ok) throw new Error(`health store answered ${res.status}`);
+    const body = (await res.json()) as { records?: unknown };
+    if (!Array.isArray(body.records)) throw new Error('health store answered no record list');
+    return body.records as HealthRecord[];
+  }
+}

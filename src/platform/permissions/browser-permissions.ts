@@ -1,0 +1,84 @@
+import type { PermissionsPort, PermissionStatus, RuntimePermission } from './port';
+import { askWithSheet, type PermissionQuestion } from './permission-sheet';
+
+const STORAGE_KEY = 'kalvio.permissions.v1';
+/** Like the phone: after the second refusal the prompt is no longer shown. */
+const DENIALS_BEFORE_PERMANENT = 2;
+
+interface Remembered {
+  granted?: boolean;
+  denials?: number;
+}
+
+const questions: Record<RuntimePermission, PermissionQuestion> = {
+  activityRecognition: {
+    icon: '🏃',
+    title: 'Allow Kalvio Ruravu to access your physical activity?',
+  },
+  location: { icon: '📍', title: "Allow Kalvio Ruravu to access this device's location?" },
+  contacts: { icon: '👤', title: 'Allow Kalvio Ruravu to access your contacts?' },
+};
+
+/**
+ * A small JSON map in the browser's storage. Without usable storage (private modes,
+ * Node) the answers last for this page only.
+ */
+export class RememberedAnswers<T> {
+  private memory: Record<string, T> = {};
+
+  constructor(private readonly key: string) {}
+
+  read(): Record<string, T> {
+    try {
+      const raw = globalThis.localStorage?.getItem(this.key);
+      if (raw === undefined) return { ...this.memory };
+      const parsed: unknown = raw ? JSON.parse(raw) : {};
+      return parsed && typeof parsed === 'object' ? (parsed as Record<string, T>) : {};
+    } catch {
+      return { ...this.memory };
+    }
+  }
+
+  write(entry: string, value: T): void {
+    const next = { ...this.read(), [entry]: value };
+    this.memory = next;
+    try {
+      globalThis.localStorage?.setItem(this.key, JSON.stringify(next));
+    } catch {
+      // Kept in memory above.
+    }
+  }
+}
+
+/** Run-time permissions asked with an in-app sheet; answers are remembered per browser. */
+export class BrowserPermissions implements PermissionsPort {
+  private readonly answers = new RememberedAnswers<Remembered>(STORAGE_KEY);
+
+  constructor(private readonly ask: (q: PermissionQuestion) => Promise<boolean> = askWithSheet) {}
+
+  private remembered(p: RuntimePermission): Remembered {
+    return this.answers.read()[p] ?? {};
+  }
+
+  private remember(p: RuntimePermission, value: Remembered): void {
+    this.answers.write(p, value);
+  }
+
+  async status(p: RuntimePermission): Promise<PermissionStatus> {
+    const r = this.remembered(p);
+    if (r.granted) return 'granted';
+    return (r.denials ?? 0) >= DENIALS_BEFORE_PERMANENT ? 'permanentlyDenied' : 'denied';
+  }
+
+  async request(p: RuntimePermission): Promise<PermissionStatus> {
+    const current = await this.status(p);
+    if (current !== 'denied') return current;
+    if (await this.ask(questions[p])) {
+      this.remember(p, { granted: true });
+      return 'granted';
+    }
+    const denials = (this.remembered(p).denials ?? 0) + 1;
+    this.remember(p, { denials });
+    return denials >= DENIALS_BEFORE_PERMANENT ? 'permanentlyDenied' : 'denied';
+  }
+}

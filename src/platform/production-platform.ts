@@ -1,0 +1,70 @@
+import { NoAds } from './ads/no-ads';
+import { FirebaseAppCheck } from './app-check/firebase-app-check';
+import { BrowserAppLinks } from './app-links/browser-app-links';
+import { BrowserAppleSignIn } from './apple-sign-in/browser-apple-sign-in';
+import { BrowserAudio } from './audio/browser-audio';
+import { BrowserConnectivity } from './connectivity/browser-connectivity';
+import { NoCrashReporting } from './crash-reporting/no-crash-reporting';
+import { BrowserDevice } from './device/browser-device';
+import { FirebaseDocumentStore } from './documents/firebase-documents';
+import { SentryErrorReporting } from './error-reporting/sentry-error-reporting';
+import { initFirebaseApp, type FirebaseOptions } from './firebase/firebase-app';
+import type { GoogleSignInPort } from './google-sign-in/port';
+import { BrowserHaptics } from './haptics/browser-haptics';
+import { UnavailableHealthStore } from './health/unavailable-health-store';
+import { FetchHttp } from './http/fetch-http';
+import { FirebaseIdentity } from './identity/firebase-identity';
+import { BrowserImagePicker } from './image-picker/browser-image-picker';
+import { IndexedDbKeyValue } from './key-value/indexed-db-key-value';
+import { appVersion, StaticPackageInfo } from './package-info/static-package-info';
+import { BrowserPermissions } from './permissions/browser-permissions';
+import type { Platform } from './platform';
+import { FirebaseRealtimeDatabase } from './realtime/firebase-realtime';
+import { FirebaseFileStorage } from './storage/firebase-storage';
+import { BrowserUrlLauncher } from './url-launcher/browser-url-launcher';
+
+export interface ProductionPlatformOptions {
+  readonly firebaseOptions: FirebaseOptions;
+  readonly recaptchaSiteKey: string;
+  /** The Google account chooser (the phone shell brings its own). */
+  readonly googleSignIn?: GoogleSignInPort;
+}
+
+/** Until a chooser is handed in, Google sign-in says plainly that it is not offered. */
+const noGoogleSignIn: GoogleSignInPort = {
+  signIn: () => Promise.reject(new Error('Google sign-in is not available in this build')),
+  signOut: async () => {},
+};
+
+/**
+ * The production flavor: Firebase for the cloud services (initialised here), Sentry for
+ * reports, browser facilities for the rest. Ads, crash records and the health store come
+ * from the phone shell; in a plain browser they are inert.
+ */
+export function createProductionPlatform(options: ProductionPlatformOptions): Platform {
+  const app = initFirebaseApp(options.firebaseOptions);
+  return {
+    identity: new FirebaseIdentity(app),
+    googleSignIn: options.googleSignIn ?? noGoogleSignIn,
+    appleSignIn: new BrowserAppleSignIn(),
+    documents: new FirebaseDocumentStore(app),
+    realtime: new FirebaseRealtimeDatabase(app),
+    storage: new FirebaseFileStorage(app),
+    appCheck: new FirebaseAppCheck(app, { recaptchaSiteKey: options.recaptchaSiteKey }),
+    errorReporting: new SentryErrorReporting(),
+    crashReporting: new NoCrashReporting(),
+    connectivity: new BrowserConnectivity(),
+    appLinks: new BrowserAppLinks(),
+    packageInfo: new StaticPackageInfo(appVersion.version, appVersion.buildNumber),
+    ads: new NoAds(),
+    http: new FetchHttp(),
+    keyValue: new IndexedDbKeyValue(),
+    device: new BrowserDevice(),
+    health: new UnavailableHealthStore(),
+    permissions: new BrowserPermissions(),
+    urlLauncher: new BrowserUrlLauncher(),
+    audio: new BrowserAudio(),
+    haptics: new BrowserHaptics(),
+    imagePicker: new BrowserImagePicker(),
+  };
+}

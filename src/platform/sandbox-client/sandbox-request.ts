@@ -1,0 +1,83 @@
+/** A failed call to a sandbox service: its HTTP status (0 when nothing came back) and error code. */
+export class SandboxServiceError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message?: string,
+  ) {
+    super(message ?? code);
+    this.name = 'SandboxServiceError';
+  }
+}
+
+export const NETWORK_FAILED = 'network-request-failed';
+
+/** Turns a non-2xx answer into a SandboxServiceError carrying the service's {"error":{code,message}}. */
+export async function errorOf(response: Response): Promise<SandboxServiceError> {
+  let code = `http-${response.status}`;
+  let message: string | undefined;
+  try {
+    const body = (await response.json()) as { error?: { code?: unknown; message?: unknown } };
+    if (typeof body.error?.code === 'string') code = body.error.code;
+    if (typeof body.error?.message === 'string') message = body.error.message;
+  } catch {
+    // Not JSON: keep the status-based code.
+  }
+  return new SandboxServiceError(response.status, code, message);
+}
+
+/** fetch, with transport failures turned into SandboxServiceError("network-request-failed"). */
+export async function sandboxFetch(url: string, init: RequestInit = {}): Promise<Response> {
+  try {
+    return await fetch(url, init);
+  } catch (e) {
+    if (init.signal?.aborted) throw e;
+    throw new SandboxServiceError(0, NETWORK_FAILED, e instanceof Error ? e.message : String(e));
+  }
+}
+
+export interface JsonRequest {
+  readonly method?: string;
+  readonly body?: unknown;
+  readonly headers?: Record<string, string>;
+}
+
+/** Sends a JSON request and answers the parsed JSON body; a non-2xx answer throws. */
+export async function requestJson<T>(url: string, req: JsonRequest = {}): Promise<T> {
+  const headers: Record<string, string> = { accept: 'application/json', ...req.headers };
+  if (req.body !== undefined) headers['content-type'] = 'application/json';
+  const response = await sandboxFetch(url, {
+    method: req.method ?? (req.body === undefined ? 'GET' : 'POST'),
+    headers,
+    body: req.body === undefined ? undefined : JSON.stringify(req.body),
+  });
+  if (!response.ok) throw await errorOf(response);
+  try {
+    return (await response.json()) as T;
+  } catch {
+    throw new SandboxServiceError(response.status, 'invalid-response', 'the answer is not JSON');
+  }
+}
+
+/** What the document, realtime and storage adapters need of the identity adapter. */
+export interface IdTokenSource {
+  getIdToken(forceRefresh?: boolean): Promise<string>;
+}
+
+/**
+ * Calls a service that takes "Authorization: Bearer <ID token>". A token the service no longer
+ * accepts (its clock may run ahead of ours) is renewed once and the call repeated.
+ */
+export async function withIdToken<T>(
+  identity: IdTokenSource,
+  call: (authorization: string) => Promise<T>,
+): Promise<T> {
+  try {
+    return await call(`Bearer ${await identity.getIdToken()}`);
+  } catch (e) {
+    if (!(e instanceof SandboxServiceError) || e.status !== 401 || e.code !== 'unauthenticated') {
+      throw e;
+    }
+    return call(`Bearer ${await identity.getIdToken(true)}`);
+  }
+}

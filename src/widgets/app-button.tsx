@@ -1,0 +1,70 @@
+import type { ReactNode } from 'react';
+import { useThemeData } from '../app/theme/theme-context';
+import { cssColor, withAlpha } from '../app/theme/colors';
+import { cssSpacing, type Spacing } from './spacing';
+import './widgets.css';
+
+export interface AppButtonProps {
+  readonly onPressed?: () => void;
+  readonly label: string;
+  readonly leading?: ReactNode;
+  readonly trailing?: ReactNode;
+  readonly disabled?: boolean;
+  readonly margin?: Spacing;
+  readonly radius?: number;
+  readonly labelSize?: number;
+  /** Pixels; the layout's width when absent. */
+  readonly width?: number;
+  readonly height?: number;
+  readonly maxLines?: number;
+  readonly type?: 'button' | 'submit';
+}
+
+/** The main button: a primary-to-secondary gradient; disabled it is dark and ignores taps. */
+export function AppButton({
+  onPressed,
+  label,
+  leading,
+  trailing,
+  disabled = false,
+  margin,
+  radius = 10,
+  labelSize = 16,
+  width,
+  height = 40,
+  maxLines = 1,
+  type = 'button',
+}: AppButtonProps) {
+  const theme = useThemeData();
+  const alpha = disabled ? 122 : 255;
+  const gradient = `linear-gradient(90deg, ${cssColor(withAlpha(theme.primary, alpha))}, ${cssColor(
+    withAlpha(theme.secondary, alpha),
+  )})`;
+  return (
+    <button
+      type={type}
+      className="app-button"
+      disabled={disabled}
+      onClick={disabled ? undefined : onPressed}
+      style={{
+        margin: cssSpacing(margin),
+        borderRadius: radius,
+        width: width ?? '100%',
+        height,
+        background: disabled ? cssColor(0xff022c43) : gradient,
+      }}
+    >
+      {leading}
+      <span
+        className="app-button__label"
+        style={{
+          fontSize: labelSize,
+          whiteSpace: maxLines === 1 ? 'nowrap' : 'normal',
+        }}
+      >
+        {label}
+      </span>
+      {trailing}
+    </button>
+  );
+}

@@ -1,0 +1,49 @@
+import { useSyncExternalStore } from 'react';
+import { messenger as defaultMessenger, type Messenger } from '../app/messenger';
+import { cssColor } from '../app/theme/colors';
+import './widgets.css';
+
+/** Shows the messenger's snack-bar (rounded top corners) and toast, announced to screen readers. */
+export function MessengerHost({
+  messenger = defaultMessenger,
+}: {
+  readonly messenger?: Messenger;
+}) {
+  const snapshot = useSyncExternalStore(
+    (l) => messenger.addListener(l),
+    () => `${messenger.snackBar?.id ?? 0}:${messenger.toast?.id ?? 0}`,
+  );
+  void snapshot;
+  const snack = messenger.snackBar;
+  const toast = messenger.toast;
+  return (
+    <>
+      <div aria-live="polite" role="status" className="messenger-region">
+        {snack ? (
+          <div
+            key={snack.id}
+            className="messenger-snack-bar"
+            style={
+              snack.color === undefined
+                ? undefined
+                : {
+                    background:
+                      typeof snack.color === 'number' ? cssColor(snack.color) : snack.color,
+                  }
+            }
+            onClick={() => messenger.hideSnackBar()}
+          >
+            {snack.text}
+          </div>
+        ) : null}
+      </div>
+      <div aria-live="polite" className="messenger-region">
+        {toast ? (
+          <div key={toast.id} className="messenger-toast">
+            {toast.text}
+          </div>
+        ) : null}
+      </div>
+    </>
+  );
+}
