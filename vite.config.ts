@@ -1,12 +1,32 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import productionSettingNames from './src/app/const/production-setting-names.json' with { type: 'json' };
+
+const productionFlavorMode = 'production-flavor';
+
+/** The production flavor takes its settings at build time: refuse to build without all of them. */
+function requireProductionSettings(mode: string): Plugin {
+  return {
+    name: 'kalvio-production-settings',
+    config() {
+      if (mode !== productionFlavorMode) return;
+      const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+      const missing = productionSettingNames.filter((name) => !env[name]);
+      if (missing.length > 0) {
+        throw new Error(
+          `The production flavor needs these build settings (environment or .env.${mode}):\n  ${missing.join('\n  ')}`,
+        );
+      }
+    },
+  };
+}
 
 // The flavor decides which adapters start-up wires in; the production one is
 // only ever reached through dynamic import(), so the sandbox build holds none of it.
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [requireProductionSettings(mode), react()],
   define: {
-    __FLAVOR__: JSON.stringify(mode === 'production-flavor' ? 'production' : 'sandbox'),
+    __FLAVOR__: JSON.stringify(mode === productionFlavorMode ? 'production' : 'sandbox'),
   },
   build: { outDir: 'dist', sourcemap: false, target: 'es2022' },
   server: { proxy: {} },

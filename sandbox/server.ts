@@ -79,7 +79,8 @@ function mountStatic(app: Hono, ctx: SandboxContext, staticDir: string): void {
     return c.text(
       text
         .replaceAll('{{ORIGIN}}', ctx.origin())
-        .replaceAll('{{ORIGIN_HOST}}', new URL(ctx.origin()).host),
+        .replaceAll('{{ORIGIN_HOST}}', new URL(ctx.origin()).host)
+        .replaceAll('{{ORIGIN_PORT}}', new URL(ctx.origin()).port),
     );
   });
   app.get('*', async (c, next) => {

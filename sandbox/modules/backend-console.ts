@@ -1,16 +1,21 @@
-import { randomBytes, randomInt } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { Hono } from 'hono';
 import type { SandboxContext } from '../context';
 import { BadInput } from '../http-util';
 import { esc } from '../html';
 import type { ConsoleSection } from '../module';
-import { ensureAllBackendUsers, setRestriction, totalsOf, type BackendUserRow } from './backend-db';
+import {
+  ensureAllBackendUsers,
+  randomCode,
+  setRestriction,
+  totalsOf,
+  type BackendUserRow,
+} from './backend-db';
 import { backToConsole, buttonForm, consoleForm } from './console-forms';
 import { getDoc, setDoc } from './documents-store';
 
 const MAX_REASON = 500;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 interface ConsoleAccount extends BackendUserRow {
   email: string | null;
@@ -93,12 +98,6 @@ function uidOf(ctx: SandboxContext, form: Record<string, string>): string {
   return uid;
 }
 
-function personalCode(): string {
-  let code = 'P';
-  for (let i = 0; i < 7; i++) code += CODE_CHARS[randomInt(CODE_CHARS.length)];
-  return code;
-}
-
 export function mountBackendConsole(app: Hono, ctx: SandboxContext): void {
   app.post('/backend/console/block', async (c) => {
     const form = await consoleForm(ctx, c);
@@ -120,7 +119,7 @@ export function mountBackendConsole(app: Hono, ctx: SandboxContext): void {
     const email = ((await consoleForm(ctx, c)).email ?? '').trim().toLowerCase();
     if (!EMAIL.test(email) || email.length > 254) throw new BadInput('a valid e-mail is needed');
     const docId = randomBytes(10).toString('hex');
-    const code = personalCode();
+    const code = randomCode('P', 7);
     setDoc(ctx, 'referral_codes', docId, { code, email, used: false }, { merge: false });
     ctx.db
       .prepare(

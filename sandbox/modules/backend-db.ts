@@ -59,12 +59,13 @@ export function migrateBackend(ctx: SandboxContext): void {
   `);
 }
 
-// Team codes avoid look-alike characters (0/O, 1/I) since people type them.
+// Codes avoid look-alike characters (0/O, 1/I) since people type them.
 const CODE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
-function newTeamCode(): string {
-  let code = 'KR';
-  for (let i = 0; i < 6; i++) code += CODE_CHARS[randomInt(CODE_CHARS.length)];
+/** A code people can type: the prefix and `length` random characters. */
+export function randomCode(prefix: string, length: number): string {
+  let code = prefix;
+  for (let i = 0; i < length; i++) code += CODE_CHARS[randomInt(CODE_CHARS.length)];
   return code;
 }
 
@@ -74,15 +75,16 @@ export function ensureBackendUser(ctx: SandboxContext, uid: string): BackendUser
   const existing = find.get(uid) as BackendUserRow | undefined;
   if (existing) return existing;
   const insert = ctx.db.prepare(
-    'INSERT OR IGNORE INTO backend_users (uid, team_code, created_at) VALUES (?, ?, ?)',
+    'INSERT INTO backend_users (uid, team_code, created_at) VALUES (?, ?, ?)',
   );
-  // A clash of random codes is unlikely; retry a few times rather than fail.
-  for (let attempt = 0; attempt < 5; attempt++) {
+  // A clash of random team codes is unlikely; draw again rather than fail.
+  for (let attempt = 1; ; attempt++) {
     try {
-      insert.run(uid, newTeamCode(), ctx.clock.now().toISOString());
+      insert.run(uid, randomCode('KR', 6), ctx.clock.now().toISOString());
       break;
     } catch (e) {
-      if (attempt === 4) throw e;
+      const clash = (e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+      if (!clash || attempt >= 5) throw e;
     }
   }
   return find.get(uid) as BackendUserRow;

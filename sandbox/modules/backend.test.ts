@@ -453,6 +453,7 @@ describe('bad input', () => {
     ],
     ['POST', '/backend/user', big, 413],
     ['POST', '/backend/caloriesToKVOS', '{"yesterday": 100}', 400],
+    ['POST', '/backend/caloriesToKVOS', '{"2026-02-30": 100}', 400],
     ['POST', '/backend/caloriesToKVOS', '{"2026-03-01": "100"}', 400],
     ['POST', '/backend/caloriesToKVOS', '{"2026-03-01": -1}', 400],
     ['GET', '/backend/calories?startDate=nope&endDate=2026-01-01T00:00:00', null, 400],

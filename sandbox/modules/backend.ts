@@ -26,6 +26,13 @@ const MAX_CODE_LENGTH = 64;
 const MAX_CONVERSION_DAYS = 1000;
 const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
 
+/** "yyyy-MM-dd" naming a real day (the date parser would take 2026-02-30 as 2 March). */
+function isCalendarDay(day: string): boolean {
+  if (!DAY_KEY.test(day)) return false;
+  const ms = Date.parse(`${day}T00:00:00Z`);
+  return !Number.isNaN(ms) && new Date(ms).toISOString().slice(0, 10) === day;
+}
+
 function referralCode(form: Record<string, string>): string {
   const code = form.referral_code;
   if (code === undefined) throw new BadInput('missing field "referral_code"');
@@ -41,7 +48,7 @@ export const backendModule: SandboxModule = {
   mount(app: Hono, ctx: SandboxContext) {
     const auth = requireAuth(ctx, 'Token');
 
-    app.get('/backend/user', auth, async (c) => {
+    app.get('/backend/user', auth, (c) => {
       const row = currentUser(ctx, c);
       return restricted(c, row) ?? c.json(userObject(ctx, row));
     });
@@ -98,13 +105,13 @@ export const backendModule: SandboxModule = {
       });
     });
 
-    app.get('/backend/claim-bmr-calories', auth, async (c) => {
+    app.get('/backend/claim-bmr-calories', auth, (c) => {
       const row = currentUser(ctx, c);
       return restricted(c, row) ?? c.json(bmrFigures(ctx, row, profileOf(ctx, row.uid)));
     });
 
     // The span is re-read inside the transaction, so concurrent claims credit it once.
-    app.post('/backend/claim-bmr-calories', auth, async (c) => {
+    app.post('/backend/claim-bmr-calories', auth, (c) => {
       const row = currentUser(ctx, c);
       const blocked = restricted(c, row);
       if (blocked) return blocked;
@@ -125,13 +132,16 @@ export const backendModule: SandboxModule = {
             'too-early',
           );
         }
+        // The claim ends where the credited whole seconds end, so no accrual is lost or
+        // counted twice by the next claim.
+        const since = Date.parse(figures.claimable_since);
         addCredit(ctx, {
           userId: row.id,
           kind: 'bmr',
           calories: figures.claimable_calories,
           kvos: figures.kvos,
-          spanStartMs: Date.parse(figures.claimable_since),
-          atMs: ctx.clock.nowMs(),
+          spanStartMs: since,
+          atMs: since + figures.claimable_calories_seconds * 1000,
         });
         return { claimed_calories: figures.claimable_calories, claimed_kvos: figures.kvos };
       })();
@@ -149,7 +159,7 @@ export const backendModule: SandboxModule = {
       }
       const answer: Record<string, number> = {};
       for (const [day, calories] of entries) {
-        if (!DAY_KEY.test(day) || Number.isNaN(Date.parse(day))) {
+        if (!isCalendarDay(day)) {
           throw new BadInput(`key "${day.slice(0, 40)}" must be a day as yyyy-MM-dd`);
         }
         if (typeof calories !== 'number' || !Number.isFinite(calories) || calories < 0) {

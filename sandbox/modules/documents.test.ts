@@ -148,6 +148,11 @@ describe('input checks', () => {
     ['data that is text', { body: { data: 'x' } }, 400],
     ['merge that is text', { body: { data: {}, merge: 'yes' } }, 400],
     ['an oversized body', { body: { data: { big: 'x'.repeat(300_000) } } }, 413],
+    [
+      'values nested 40 000 deep',
+      { rawBody: `{"data":${'{"a":'.repeat(40_000)}1${'}'.repeat(40_001)}` },
+      400,
+    ],
   ])('a write with %s is a 4xx', async (_name, opts, status) => {
     const r = await sb.call(userDoc(), { method: 'PUT', token: me.idToken, ...opts });
     expect(r.status).toBe(status);

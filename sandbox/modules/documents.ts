@@ -14,9 +14,11 @@ import {
   type DocSnapshot,
 } from './documents-store';
 import { liveStream } from './live-stream';
+import { nestsDeeperThan } from './json-depth';
 
 const COLLECTIONS = new Set(['users', 'referral_codes']);
 const DOC_BODY_LIMIT = 256 * 1024;
+const MAX_NESTING = 20;
 const ID_RE = /^[A-Za-z0-9_\-.@+]{1,128}$/;
 /** Fields of a referral code that its invited user may not change. */
 const REFERRAL_FIXED_FIELDS = ['code', 'email'];
@@ -41,6 +43,9 @@ function dataOf(body: Record<string, unknown>): DocData {
   if (data === null || typeof data !== 'object' || Array.isArray(data)) {
     throw new BadInput('field "data" must be a JSON object');
   }
+  // Merging and storing walk the value recursively: keep it as shallow as the real store does.
+  if (nestsDeeperThan(data, MAX_NESTING))
+    throw new BadInput(`values nest deeper than ${MAX_NESTING} levels`);
   for (const key of Object.keys(data)) {
     if (key === '' || key.length > 256)
       throw new BadInput('field names must be 1 to 256 characters');
@@ -138,10 +143,7 @@ function mountDocuments(app: Hono, ctx: SandboxContext): void {
   app.get('/documents/v1/:collection/:id/listen', (c) => {
     const collection = collectionOf(c);
     const id = idOf(c);
-    const first = getDoc(ctx, collection, id);
-    if (collection !== 'users' ? !canRead(ctx, c, collection, first) : id !== claimsOf(c).uid) {
-      throw denied();
-    }
+    if (!canRead(ctx, c, collection, getDoc(ctx, collection, id))) throw denied();
     return liveStream(
       c,
       ctx,

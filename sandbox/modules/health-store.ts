@@ -2,8 +2,9 @@ import { randomUUID } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import type { SandboxContext } from '../context';
 import { esc } from '../html';
-import { BadInput, claimsOf, formBody, requireAuth } from '../http-util';
+import { BadInput, claimsOf, requireAuth } from '../http-util';
 import type { SandboxModule } from '../module';
+import { backToConsole, consoleForm } from './console-forms';
 
 /**
  * The phone's health store, per account: active-energy, workout, distance and
@@ -337,7 +338,7 @@ function wantsJson(c: Context): boolean {
 }
 
 function consoleAnswer(c: Context, body: Record<string, unknown>) {
-  return wantsJson(c) ? c.json(body) : c.redirect('/console#health-store', 303);
+  return wantsJson(c) ? c.json(body) : backToConsole(c, 'health-store');
 }
 
 function bounded(text: string | undefined, name: string, min: number, max: number): number {
@@ -383,7 +384,7 @@ function mount(app: Hono, ctx: SandboxContext): void {
 
   // Console controls (forms on /console; JSON answers for tests that ask for them).
   app.post('/health-store/v1/console/workout', async (c) => {
-    const form = await formBody(c);
+    const form = await consoleForm(ctx, c);
     const uid = form.uid ?? '';
     if (!accountExists(ctx, uid)) throw new BadInput('no such account', 404, 'not-found');
     const activity = form.activity ?? 'RUNNING';
@@ -399,7 +400,7 @@ function mount(app: Hono, ctx: SandboxContext): void {
   });
 
   app.post('/health-store/v1/console/availability', async (c) => {
-    const form = await formBody(c);
+    const form = await consoleForm(ctx, c);
     const uid = form.uid ?? '';
     if (!accountExists(ctx, uid)) throw new BadInput('no such account', 404, 'not-found');
     if (form.available !== 'true' && form.available !== 'false') {

@@ -27,6 +27,8 @@ describe('phone verification', () => {
     expect(sms.kind).toBe('sms');
     expect(sms.code).toMatch(/^\d{6}$/);
     expect(sms.text).toContain(sms.code);
+    const unencoded = await sb.call('/sandbox/identity/outbox?to=+40711222333');
+    expect(unencoded.body.messages).toHaveLength(1);
     const linked = await link(s.idToken, sent.body.verificationId as string, sms.code);
     expect(linked.body.user).toMatchObject({ phoneNumber: '+40711222333' });
     const again = await link(s.idToken, sent.body.verificationId as string, sms.code);

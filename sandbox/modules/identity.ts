@@ -193,7 +193,8 @@ function mountAccounts(app: Hono, ctx: SandboxContext): void {
 
 function mountTestHooks(app: Hono, ctx: SandboxContext): void {
   app.get('/sandbox/identity/outbox', (c) => {
-    const to = c.req.query('to');
+    // An unencoded "+" of a phone number arrives as a space.
+    const to = c.req.query('to')?.replace(/^ (?=\d)/, '+');
     return c.json({ messages: readOutbox(ctx, to && to.length <= 254 ? to : undefined) });
   });
   // The console's Disable / Enable buttons.

@@ -3,6 +3,7 @@ import type { SandboxContext } from '../context';
 import type { SandboxModule } from '../module';
 import { BadInput, jsonBody, requireAuth } from '../http-util';
 import { liveStream } from './live-stream';
+import { nestsDeeperThan } from './json-depth';
 
 const TOPIC = 'realtime:changed';
 const SEGMENT_RE = /^[^.#$[\]/\p{Cc}]{1,256}$/u;
@@ -98,6 +99,7 @@ function mountRealtime(app: Hono, ctx: SandboxContext): void {
   app.put('/sandbox/realtime', async (c) => {
     const body = await jsonBody(c);
     if (!Object.hasOwn(body, 'value')) throw new BadInput('missing field "value"');
+    if (nestsDeeperThan(body.value, MAX_DEPTH)) throw new BadInput('value nests too deep');
     setNode(ctx, pathOf(c), body.value);
     return c.json({ value: getNode(ctx, pathOf(c)) });
   });

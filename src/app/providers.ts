@@ -1,3 +1,4 @@
+import type { createBrowserRouter } from 'react-router';
 import { provider, type ProviderReader } from '../core/state/providers';
 import { AppStateDBImpl, type AppStateDB } from '../data/database/app-state/app-state-db';
 import { BackendServiceImpl, type BackendService } from '../data/services/backend/backend-service';
@@ -14,8 +15,8 @@ import { AppThemes, isThemeId } from './theme/app-themes';
 /** The router as the root shows it; `initialRoute` is the location it was built for. */
 export interface AppRouter {
   readonly initialRoute: string;
-  /** The router object handed to the toolkit (react-router's data router). */
-  readonly router: unknown;
+  /** The router object handed to the toolkit. */
+  readonly router: ReturnType<typeof createBrowserRouter>;
   dispose(): void;
 }
 

@@ -13,12 +13,15 @@ export function handleReferralLink(
   uri: string,
   bloc: () => ReferralBloc = () => sl.get(ReferralBlocToken),
 ): void {
-  let url: URL;
+  if (!isReferralLink(uri)) return;
+  void bloc().add(new SaveReferralCode(new URL(uri).searchParams.get('code') ?? ''));
+}
+
+/** Whether a link is a referral link (its host contains "referral"). */
+export function isReferralLink(uri: string): boolean {
   try {
-    url = new URL(uri);
+    return new URL(uri).host.includes('referral');
   } catch {
-    return;
+    return false;
   }
-  if (!url.host.includes('referral')) return;
-  void bloc().add(new SaveReferralCode(url.searchParams.get('code') ?? ''));
 }

@@ -3,12 +3,18 @@ export {
   type AuthRemoteDataSource,
   AuthRemoteDataSourceImpl,
   AuthRemoteDataSourceToken,
-} from './data/datasources/auth-remote-data-source';
-export { AuthRepositoryImpl } from './data/repositories/auth-repository-impl';
-export { type AuthRepository, AuthRepositoryToken } from './domain/repositories/auth-repository';
-export { LogOutUseCase } from './domain/usecases/auth-use-cases';
+} from './data/auth-remote-data-source';
+export { AuthRepositoryImpl } from './data/auth-repository-impl';
+export { type AuthRepository, AuthRepositoryToken } from './domain/auth-repository';
+export { LogOutUseCase } from './domain/auth-use-cases';
 export {
   VerificationBloc,
   VerificationBlocToken,
 } from './presentation/pages/verification/verification-bloc';
 export { ValidationsMixin, validatePassword } from './presentation/validations';
+export { LoginPage } from './presentation/pages/login/login-page';
+export { RegisterPage } from './presentation/pages/register/register-page';
+export { ForgotPasswordPage } from './presentation/pages/forgot-password/forgot-password-page';
+export { PhonePage } from './presentation/pages/verification/phone-page';
+export { VerifyPage } from './presentation/pages/verification/verify-page';
+export { GoogleSignInButton } from './presentation/widgets/google-sign-in-button';

@@ -1,27 +1,40 @@
 import {
   addBreadcrumb,
+  BrowserClient,
   captureException,
   captureMessage,
+  dedupeIntegration,
+  defaultStackParser,
   flush,
-  init,
+  getCurrentScope,
+  httpContextIntegration,
+  linkedErrorsIntegration,
+  makeFetchTransport,
   setUser,
 } from '@sentry/browser';
 import type { ErrorReportingOptions, ErrorReportingPort, ReportUser } from './port';
 
 /**
- * The error-reporting client. Only the client's default integrations are used (no session
- * replay, no feedback widget), which keeps it small in the first screen's bundle.
+ * The error-reporting client, set up by hand with a short list of integrations so the first
+ * screen carries only what reports need: chained causes, no repeats, the page's address and
+ * browser. Uncaught errors reach it through start-up's own handlers (no global-handler
+ * integration, which would report them twice); navigation is recorded by recordNavigation.
  */
 export class SentryErrorReporting implements ErrorReportingPort {
-  private started = false;
+  private client: BrowserClient | null = null;
 
   async init(options: ErrorReportingOptions): Promise<void> {
-    init({
+    const client = new BrowserClient({
       dsn: options.dsn,
+      transport: makeFetchTransport,
+      stackParser: defaultStackParser,
+      integrations: [linkedErrorsIntegration(), dedupeIntegration(), httpContextIntegration()],
       tracesSampleRate: options.tracesSampleRate,
       tracesSampler: () => options.tracesSampler(),
     });
-    this.started = Boolean(options.dsn);
+    getCurrentScope().setClient(client);
+    client.init();
+    this.client = client;
   }
 
   setUser(user: ReportUser | null): void {
@@ -51,6 +64,6 @@ export class SentryErrorReporting implements ErrorReportingPort {
 
   /** Waits until queued reports are sent (tests, and before the page goes away). */
   async flush(timeoutMs = 2000): Promise<boolean> {
-    return this.started ? flush(timeoutMs) : true;
+    return this.client ? flush(timeoutMs) : true;
   }
 }

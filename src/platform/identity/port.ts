@@ -70,6 +70,9 @@ export interface IdentityPort {
   updatePhoneNumber(credential: PhoneCredential): Promise<void>;
   deleteUser(): Promise<void>;
   signOut(): Promise<void>;
-  /** Every change of the signed-in user or of its profile fields. */
+  /**
+   * Every change of the signed-in user or of its profile fields. The listener is also called
+   * once with the current user (or null) as soon as the session has been restored.
+   */
   onUserChanged(listener: (user: IdentityUser | null) => void): Unsubscribe;
 }

@@ -296,10 +296,14 @@ export class SandboxIdentity implements IdentityPort {
     } catch (e) {
       throw this.checkSessionEnd(toIdentityError(e));
     }
-    if (this.session !== session) throw new IdentityError('no-current-user', 'The session ended.');
+    // The session may have ended, or another session begun, while the renewal was under way.
+    const current = this.session;
+    if (current?.refreshToken !== session.refreshToken) {
+      throw new IdentityError('no-current-user', 'The session ended.');
+    }
     const user = toUser(answer.user);
-    const changed = !sameUser(user, session.user);
-    this.session = { ...session, user, idToken: answer.idToken, expiresAtMs: this.expiry(answer) };
+    const changed = !sameUser(user, current.user);
+    this.session = { ...current, user, idToken: answer.idToken, expiresAtMs: this.expiry(answer) };
     this.persist();
     if (changed) this.notify();
     return answer.idToken;

@@ -14,7 +14,8 @@ function done<T>(request: IDBRequest<T>): Promise<T> {
 function openWithStore(factory: IDBFactory, database: string, box: string): Promise<IDBDatabase> {
   const open = (version?: number) =>
     new Promise<IDBDatabase>((resolve, reject) => {
-      const request = version === undefined ? factory.open(database) : factory.open(database, version);
+      const request =
+        version === undefined ? factory.open(database) : factory.open(database, version);
       request.onupgradeneeded = () => {
         const db = request.result;
         if (!db.objectStoreNames.contains(box)) db.createObjectStore(box);

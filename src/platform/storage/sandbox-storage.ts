@@ -26,6 +26,7 @@ export class SandboxFileStorage implements FileStoragePort {
           {
             method: 'POST',
             headers: { authorization, 'content-type': contentType ?? 'application/octet-stream' },
+            // Picked files are plain (not shared) buffers, which is what a request body takes.
             body: bytes as Uint8Array<ArrayBuffer>,
           },
         );

@@ -2,7 +2,7 @@
 import { vi } from 'vitest';
 import { Bloc, type BlocState } from '../../../core/state/bloc';
 import type { KalvioConsumerState } from '../../../app/extensions/kalvio-view-model';
-import type { AuthRepository } from '../domain/repositories/auth-repository';
+import type { AuthRepository } from '../domain/auth-repository';
 import { VerificationResult, VerificationSendResult } from '../domain/verification-result';
 import { makeUser } from './fakes';
 

@@ -2,7 +2,7 @@ import { beforeEach, expect, it } from 'vitest';
 import { ServerException, UserNotFound } from '../../../../../core/errors/exceptions';
 import { sl } from '../../../../../core/registry/service-locator';
 import { setPlatformForTest } from '../../../../../platform/platform';
-import { AuthRepositoryToken } from '../../../domain/repositories/auth-repository';
+import { AuthRepositoryToken } from '../../../domain/auth-repository';
 import { FakeErrorReporting, FakeIdentity } from '../../../testing/fakes';
 import { failWith, fakeRepository, fakeScreen, record } from '../../../testing/fake-repository';
 import { infoMessageColor } from '../../message-colors';

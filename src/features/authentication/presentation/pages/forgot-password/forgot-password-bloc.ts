@@ -1,8 +1,8 @@
 import { sl } from '../../../../../core/registry/service-locator';
 import { Bloc, type BlocState } from '../../../../../core/state/bloc';
 import { ForgotPasswordParams } from '../../../domain/params';
-import { AuthRepositoryToken } from '../../../domain/repositories/auth-repository';
-import { ForgotPasswordUseCase } from '../../../domain/usecases/auth-use-cases';
+import { AuthRepositoryToken } from '../../../domain/auth-repository';
+import { ForgotPasswordUseCase } from '../../../domain/auth-use-cases';
 import { captureExceptionSentry } from '../../../../../app/globals';
 import { TextEditingController } from '../../../../../app/extensions/text-editing-controller';
 

@@ -12,7 +12,7 @@ import {
 } from '../../../../../core/referral/referral-bloc';
 import { sl } from '../../../../../core/registry/service-locator';
 import { setPlatformForTest } from '../../../../../platform/platform';
-import { AuthRepositoryToken } from '../../../domain/repositories/auth-repository';
+import { AuthRepositoryToken } from '../../../domain/auth-repository';
 import { FakeErrorReporting, FakeIdentity } from '../../../testing/fakes';
 import { failWith, fakeRepository, fakeScreen, record } from '../../../testing/fake-repository';
 import { errorMessageColor } from '../../message-colors';

@@ -10,12 +10,12 @@ import { Bloc } from '../../../../../core/state/bloc';
 import type { IdentityUser } from '../../../../../platform/identity/port';
 import { captureExceptionSentry } from '../../../../../app/globals';
 import { LoginParams } from '../../../domain/params';
-import { AuthRepositoryToken } from '../../../domain/repositories/auth-repository';
+import { AuthRepositoryToken } from '../../../domain/auth-repository';
 import {
   AppleLoginUserCase,
   GoogleLoginUseCase,
   LoginUseCase,
-} from '../../../domain/usecases/auth-use-cases';
+} from '../../../domain/auth-use-cases';
 import {
   type AuthEvent,
   InitEvent,

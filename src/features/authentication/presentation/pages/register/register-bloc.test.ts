@@ -9,7 +9,7 @@ import {
 } from '../../../../../core/errors/exceptions';
 import { sl } from '../../../../../core/registry/service-locator';
 import { setPlatformForTest } from '../../../../../platform/platform';
-import { AuthRepositoryToken } from '../../../domain/repositories/auth-repository';
+import { AuthRepositoryToken } from '../../../domain/auth-repository';
 import { FakeErrorReporting, FakeIdentity, makeUser } from '../../../testing/fakes';
 import { failWith, fakeRepository, fakeScreen, record } from '../../../testing/fake-repository';
 import { errorMessageColor, infoMessageColor } from '../../message-colors';
@@ -95,7 +95,9 @@ describe('registration failures', () => {
   });
 
   it('a failed profile write is reported and shown', async () => {
-    repository.addUserDB.mockImplementation(failWith(new ServerException('No internet connection')));
+    repository.addUserDB.mockImplementation(
+      failWith(new ServerException('No internet connection')),
+    );
     const bloc = filledBloc();
     await bloc.add(new AddUserDB());
     expect(bloc.state).toMatchObject({

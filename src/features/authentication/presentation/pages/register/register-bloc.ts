@@ -11,13 +11,13 @@ import type { IdentityUser } from '../../../../../platform/identity/port';
 import { platform } from '../../../../../platform/platform';
 import { captureExceptionSentry } from '../../../../../app/globals';
 import { AddUserDbParams, RegisterParams } from '../../../domain/params';
-import { AuthRepositoryToken } from '../../../domain/repositories/auth-repository';
+import { AuthRepositoryToken } from '../../../domain/auth-repository';
 import {
   AddUserDBUseCase,
   AppleRegisterUseCase,
   GoogleLoginUseCase,
   RegisterUseCase,
-} from '../../../domain/usecases/auth-use-cases';
+} from '../../../domain/auth-use-cases';
 import {
   AddUserDB,
   OnPasswordConfirmed,
@@ -30,7 +30,6 @@ import { RegisterState, RegisterStatus } from './register-state';
 
 const CREATING_ERROR_TEXT = 'Error creating user. Please try again.';
 const PROVIDER_ERROR_TEXT = 'Error Registering, Please try again';
-
 
 /** The text after "Register failed: "; answers whether the failure still needs a report. */
 export function registerErrorText(error: unknown): { text: string; report: boolean } {

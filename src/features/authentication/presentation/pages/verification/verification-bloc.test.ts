@@ -7,7 +7,7 @@ import {
 } from '../../../../../core/errors/exceptions';
 import { sl } from '../../../../../core/registry/service-locator';
 import { setPlatformForTest } from '../../../../../platform/platform';
-import { AuthRepositoryToken } from '../../../domain/repositories/auth-repository';
+import { AuthRepositoryToken } from '../../../domain/auth-repository';
 import { VerificationResult, VerificationSendResult } from '../../../domain/verification-result';
 import { FakeErrorReporting, FakeIdentity } from '../../../testing/fakes';
 import { failWith, fakeRepository, fakeScreen, record } from '../../../testing/fake-repository';
@@ -117,6 +117,31 @@ describe('code check', () => {
     expect(repository.logOut).toHaveBeenCalledTimes(status === 'logout' ? 1 : 0);
     await flush();
     expect(reports.captured).toHaveLength(reported);
+  });
+
+  it('an expired session still ends in logout when the sign-out fails', async () => {
+    repository.verifyManually.mockImplementation(failWith(new SessionExpired()));
+    repository.logOut.mockImplementation(failWith(new Error('sign-out broke')));
+    const bloc = new VerificationBloc();
+    await bloc.add(new VerifyManually());
+    expect(bloc.state).toMatchObject({
+      status: VerificationStatus.logout,
+      otpError: 'Session Expired, Please Relogin.',
+    });
+  });
+
+  it('a retry after a wrong code still links the number the code was sent to', async () => {
+    const bloc = new VerificationBloc();
+    bloc.state.phoneController.text = '712345678';
+    await bloc.add(new SendVerificationCode());
+    repository.verifyManually.mockImplementationOnce(failWith(new InvalidValidationCode()));
+    bloc.state.otpController.text = '000000';
+    await bloc.add(new VerifyManually());
+    expect(bloc.state.phoneController.text).toBe('');
+    bloc.state.otpController.text = '123456';
+    await bloc.add(new VerifyManually());
+    expect(repository.verifyManually).toHaveBeenLastCalledWith('123456', 'vid-1', '+40712345678');
+    expect(bloc.phoneNumber).toBe('+40712345678');
   });
 
   it('a replaced phone buffer is no longer watched', async () => {

@@ -7,12 +7,12 @@ import {
 import { sl, Token } from '../../../../../core/registry/service-locator';
 import { Bloc } from '../../../../../core/state/bloc';
 import { VerificationManuallyParams, VerificationParams } from '../../../domain/params';
-import { AuthRepositoryToken } from '../../../domain/repositories/auth-repository';
+import { AuthRepositoryToken } from '../../../domain/auth-repository';
 import {
   LogOutUseCase,
   SendVerificationCodeUseCase,
   VerifyManuallyUserCase,
-} from '../../../domain/usecases/auth-use-cases';
+} from '../../../domain/auth-use-cases';
 import { VerificationResult } from '../../../domain/verification-result';
 import { captureExceptionSentry } from '../../../../../app/globals';
 import { TextEditingController } from '../../../../../app/extensions/text-editing-controller';
@@ -31,6 +31,12 @@ const RETRY_TEXT = 'Invalid Authentication. Please retry';
  * screens for the whole process, so a later visit starts from the last state.
  */
 export class VerificationBloc extends Bloc<VerificationEvent, VerificationState> {
+  /**
+   * The number the pending code was sent to. A failed code check empties the phone buffer
+   * too, and the retry must still link (and store) that number, not an empty one.
+   */
+  private sentTo = '';
+
   constructor() {
     super(new VerificationState());
     // Only the first phone buffer is watched; the ones that replace it after a failure are not.
@@ -41,13 +47,15 @@ export class VerificationBloc extends Bloc<VerificationEvent, VerificationState>
 
     this.on(SendVerificationCode, async (_e, emit) => {
       emit(this.state.copyWith({ status: VerificationStatus.loading }));
+      const phoneNumber = this.state.phoneController.completeNumber;
       try {
         const sent = await new SendVerificationCodeUseCase(this.repository).call(
-          new VerificationParams(this.state.phoneController.completeNumber),
+          new VerificationParams(phoneNumber),
         );
         if (sent.result === VerificationResult.dashboard) {
           emit(this.state.copyWith({ status: VerificationStatus.success }));
         } else if (sent.result === VerificationResult.inProgress) {
+          this.sentTo = phoneNumber;
           emit(
             this.state.copyWith({
               status: VerificationStatus.send,
@@ -67,11 +75,7 @@ export class VerificationBloc extends Bloc<VerificationEvent, VerificationState>
       const s = this.state;
       try {
         await new VerifyManuallyUserCase(this.repository).call(
-          new VerificationManuallyParams(
-            s.otpController.text,
-            s.phoneController.completeNumber,
-            s.verificationId,
-          ),
+          new VerificationManuallyParams(s.otpController.text, this.phoneNumber, s.verificationId),
         );
         emit(this.state.copyWith({ status: VerificationStatus.success }));
       } catch (error) {
@@ -84,6 +88,11 @@ export class VerificationBloc extends Bloc<VerificationEvent, VerificationState>
       await new LogOutUseCase(this.repository).call();
       emit(this.state.copyWith({ ...this.freshBuffers(), otpError: '' }));
     });
+  }
+
+  /** The number the code screen works on: the one the code went to, else the one typed. */
+  get phoneNumber(): string {
+    return this.sentTo || this.state.phoneController.completeNumber;
   }
 
   private get repository() {
@@ -101,7 +110,10 @@ export class VerificationBloc extends Bloc<VerificationEvent, VerificationState>
   private async fail(error: unknown, emit: (s: VerificationState) => void): Promise<void> {
     const buffers = this.freshBuffers();
     if (error instanceof SessionExpired) {
-      await new LogOutUseCase(this.repository).call();
+      // The person is sent to sign in again even if the sign-out itself failed.
+      await new LogOutUseCase(this.repository).call().catch((e: unknown) => {
+        void captureExceptionSentry(e);
+      });
       emit(
         this.state.copyWith({
           ...buffers,

@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test';
+import type { RunningSandbox } from '../sandbox/server';
+import { ensureBackendUser, setParent, setRestriction } from '../sandbox/modules/backend-db';
+import { setDoc } from '../sandbox/modules/documents-store';
+import { setHealthAvailable } from '../sandbox/modules/health-store';
+import { createAccount } from '../sandbox/modules/identity-accounts';
+import { expect } from './fixtures';
+
+export const PASSWORD = 'session-pass-1';
+let seq = 0;
+
+export interface SessionUser {
+  readonly uid: string;
+  readonly email: string;
+}
+
+/** A complete profile document (valid for the session's checks). */
+export const completeProfile = {
+  height: 68,
+  heightUnit: 'inch',
+  weight: 72,
+  weightUnit: 'kg',
+  age: 34,
+  dateOfBirth: '1990-03-04T00:00:00.000',
+  gender: 'female',
+  unitPref: 'metric',
+  formatPref: 'mmddyyyy',
+};
+
+/** A team that new users can join: its owner's team code. */
+export function teamCode(sandbox: RunningSandbox): string {
+  const owner = createAccount(sandbox.ctx, {
+    email: `owner-${Date.now()}-${++seq}@kalvio.test`,
+    password: PASSWORD,
+    displayName: 'Team Owner',
+  });
+  return ensureBackendUser(sandbox.ctx, owner).team_code;
+}
+
+/**
+ * A fresh account. `team` attaches it to a referrer (so the referral gate lets it through),
+ * `profile` writes its profile document (none: the session creates one).
+ */
+export function newUser(
+  sandbox: RunningSandbox,
+  opts: { team?: boolean; profile?: Record<string, unknown> | null; displayName?: string } = {},
+): SessionUser {
+  const email = `session-${Date.now()}-${++seq}@kalvio.test`;
+  const uid = createAccount(sandbox.ctx, {
+    email,
+    password: PASSWORD,
+    displayName: opts.displayName ?? 'Sam Stride',
+  });
+  if (opts.team) {
+    const owner = createAccount(sandbox.ctx, {
+      email: `parent-${Date.now()}-${++seq}@kalvio.test`,
+      password: PASSWORD,
+      displayName: 'Parent Person',
+    });
+    setParent(sandbox.ctx, ensureBackendUser(sandbox.ctx, uid).id, ensureBackendUser(sandbox.ctx, owner).id);
+  }
+  if (opts.profile) {
+    const [firstName, lastName] = (opts.displayName ?? 'Sam Stride').split(' ');
+    setDoc(sandbox.ctx, 'users', uid, { id: uid, email, firstName, lastName, ...opts.profile }, {
+      merge: false,
+    });
+  }
+  return { uid, email };
+}
+
+export const block = (sandbox: RunningSandbox, uid: string, reason: string) =>
+  setRestriction(sandbox.ctx, uid, reason);
+export const healthAvailable = (sandbox: RunningSandbox, uid: string, on: boolean) =>
+  setHealthAvailable(sandbox.ctx, uid, on);
+
+export const snackBar = (page: Page) => page.locator('.messenger-snack-bar');
+export const toast = (page: Page) => page.locator('.messenger-toast');
+export const pathOf = (page: Page) => new URL(page.url()).pathname;
+/** The in-app permission prompt. */
+export const permissionSheet = (page: Page) => page.locator('[data-permission-sheet] [role="dialog"]');
+
+export async function signIn(page: Page, user: SessionUser): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+  await page.getByLabel('Email').fill(user.email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect.poll(() => pathOf(page)).toBe('/');
+}
+
+/** Answers the next permission prompt. */
+export async function answerSheet(page: Page, answer: 'Allow' | "Don't allow"): Promise<void> {
+  const sheet = permissionSheet(page);
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: answer, exact: true }).click();
+}
+
+/** Allows the three prompts of a first start: activity, location, health data. */
+export async function allowHealth(page: Page): Promise<void> {
+  await answerSheet(page, 'Allow');
+  await answerSheet(page, 'Allow');
+  await expect(permissionSheet(page)).toContainText('Health Connect');
+  await answerSheet(page, 'Allow');
+}
+
+export async function advanceClock(page: Page, origin: string, seconds: number): Promise<void> {
+  const res = await page.request.post(`${origin}/sandbox/clock/advance`, { data: { seconds } });
+  expect(res.ok()).toBe(true);
+}

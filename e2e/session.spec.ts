@@ -1,0 +1,198 @@
+import { expect, test } from './fixtures';
+import {
+  advanceClock,
+  allowHealth,
+  answerSheet,
+  block,
+  completeProfile,
+  healthAvailable,
+  newUser,
+  pathOf,
+  permissionSheet,
+  signIn,
+  snackBar,
+  teamCode,
+  toast,
+} from './session-kit';
+
+test.describe('referral gate', () => {
+  test('a new account must bring a valid code', async ({ page, sandbox }) => {
+    const code = teamCode(sandbox);
+    const user = newUser(sandbox, { profile: completeProfile });
+    await signIn(page, user);
+    await allowHealth(page);
+
+    await expect(page.getByRole('heading', { name: 'Welcome to Kalvio Ruravu' })).toBeVisible();
+    await expect(
+      page.getByText('Please add your referral code below to validate your invitation'),
+    ).toBeVisible();
+    const field = page.getByLabel('Code');
+    await expect(field).toHaveAttribute('placeholder', 'Enter your referral code');
+
+    await field.fill('NOSUCHCODE');
+    await page.getByRole('button', { name: 'Validate' }).click();
+    await expect(snackBar(page)).toHaveText('Invalid Referral Code. Please try again.');
+    await expect(page.getByRole('heading', { name: 'Welcome to Kalvio Ruravu' })).toBeVisible();
+
+    await field.fill(`  ${code} `);
+    await page.getByRole('button', { name: 'Validate' }).click();
+    await expect(snackBar(page)).toHaveText('Validated Successfully');
+    await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
+  });
+
+  test('"Logout" on the gate returns to the sign-in screen', async ({ page, sandbox }) => {
+    await signIn(page, newUser(sandbox, { profile: completeProfile }));
+    await allowHealth(page);
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await expect.poll(() => pathOf(page)).toBe('/login');
+  });
+});
+
+test.describe('profile', () => {
+  test('a new profile must be completed before the home page', async ({ page, sandbox }) => {
+    await signIn(page, newUser(sandbox, { team: true, displayName: 'Pia Pace' }));
+    // The check runs while the start is still asking for the health permissions.
+    await expect(permissionSheet(page)).toBeVisible();
+    await expect(snackBar(page)).toHaveText('Please complete your profile with valid data.');
+    await allowHealth(page);
+
+    await expect(page.getByRole('heading', { name: 'Pia Pace' })).toBeVisible();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(snackBar(page)).toHaveText('Date of Birth is required.');
+
+    await page.getByRole('slider', { name: 'Height' }).fill('70');
+    await expect(page.getByText("5'10''").first()).toBeVisible();
+    await page.getByRole('button', { name: 'CM' }).click();
+    await expect(page.getByText('178 cm')).toBeVisible();
+    await page.getByLabel('Weight value').fill('68');
+    await page.getByRole('button', { name: 'Select Date of Birth' }).click();
+    const picker = page.getByRole('dialog', { name: 'Select Date of Birth' });
+    await picker.getByLabel('Date of birth').fill('1991-07-15');
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText('Jul 15, 1991')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(snackBar(page)).toHaveText('Profile updated successfully!');
+    await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
+  });
+});
+
+test.describe('health permission', () => {
+  test('a refusal keeps the permission screen', async ({ page, sandbox }) => {
+    const user = newUser(sandbox, { team: true, profile: completeProfile });
+    healthAvailable(sandbox, user.uid, false);
+    await signIn(page, user);
+    await expect(page.getByText('HEALTH CONNECT Application is REQUIRED by Kalvio!')).toBeVisible();
+    await expect(page.getByText('Please grant the necessary permissions to continue.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Install Health Connect' })).toBeVisible();
+
+    healthAvailable(sandbox, user.uid, true);
+    await page.getByRole('button', { name: 'Accept and Continue' }).click();
+    await answerSheet(page, "Don't allow");
+    await answerSheet(page, "Don't allow");
+    await expect(page.getByRole('button', { name: 'Accept and Continue' })).toBeVisible();
+    await page.getByRole('button', { name: 'Accept and Continue' }).click();
+    await expect(page.getByRole('button', { name: 'Accept and Continue' })).toBeVisible();
+    await expect(permissionSheet(page)).toHaveCount(0);
+  });
+
+  test('"Accept and Continue" with the permissions granted shows the home page', async ({
+    page,
+    sandbox,
+  }) => {
+    const user = newUser(sandbox, { team: true, profile: completeProfile });
+    healthAvailable(sandbox, user.uid, false);
+    await signIn(page, user);
+    await expect(page.getByRole('button', { name: 'Accept and Continue' })).toBeVisible();
+    healthAvailable(sandbox, user.uid, true);
+    await page.getByRole('button', { name: 'Accept and Continue' }).click();
+    await allowHealth(page);
+    await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
+  });
+});
+
+test.describe('daily claim', () => {
+  test('the claim shows the ad, credits the calories and waits a minute', async ({
+    page,
+    sandbox,
+  }) => {
+    await signIn(page, newUser(sandbox, { team: true, profile: completeProfile }));
+    await allowHealth(page);
+    await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
+    // A claimable span from midnight, whatever time the test runs at.
+    await advanceClock(page, sandbox.url, 120);
+    await page.reload();
+    const claim = page.getByRole('button', { name: /^Claim \d+ kcal$/ });
+    await expect(claim).toBeEnabled();
+    const claimed = page.getByTestId('claimed-calories');
+    const before = parseFloat((await claimed.textContent()) ?? '0');
+
+    await claim.click();
+    const ad = page.getByRole('dialog', { name: 'Advertisement' });
+    await expect(ad).toBeVisible();
+    await expect(toast(page)).toHaveText('Claimed Successfully! 🎉');
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await expect
+      .poll(async () => parseFloat((await claimed.textContent()) ?? '0'))
+      .toBeGreaterThan(before);
+    await expect(claim).toBeDisabled();
+
+    await advanceClock(page, sandbox.url, 45);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
+    await expect(claim).toBeDisabled();
+    await advanceClock(page, sandbox.url, 20);
+    await page.reload();
+    await expect(claim).toBeEnabled();
+    await expect(page.getByText('for the last 1 minute')).toBeVisible();
+  });
+});
+
+test.describe('blocked account', () => {
+  test('shows the reason, and "Log Out" returns to the sign-in screen', async ({
+    page,
+    sandbox,
+  }) => {
+    const user = newUser(sandbox, { team: true, profile: completeProfile });
+    block(sandbox, user.uid, 'Your account is under review.');
+    await signIn(page, user);
+    await allowHealth(page);
+    await expect(page.getByText('Your account is under review.')).toBeVisible();
+    await page.getByRole('button', { name: 'Log Out' }).click();
+    await expect.poll(() => pathOf(page)).toBe('/login');
+  });
+});
+
+test.describe('drawer', () => {
+  test('marks the active page, switches after closing, and logs out', async ({
+    page,
+    sandbox,
+  }) => {
+    await signIn(page, newUser(sandbox, { team: true, profile: completeProfile }));
+    await allowHealth(page);
+    await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    const drawer = page.getByRole('dialog', { name: 'Menu' });
+    await expect(drawer.getByRole('button', { name: 'Dashboard' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+    await expect(drawer.getByText(/^Version: \d+\.\d+\.\d+\.\d+$/)).toBeVisible();
+    await drawer.getByRole('button', { name: 'Wallet' }).click();
+    await expect(drawer).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'Wallet' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await expect(drawer.getByRole('button', { name: 'Wallet' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+    await expect(drawer.getByRole('button', { name: 'Dashboard' })).not.toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+    await drawer.getByRole('button', { name: 'Logout' }).click();
+    await expect.poll(() => pathOf(page)).toBe('/login');
+  });
+});

@@ -1,0 +1,248 @@
+// First-screen weight and cold-start time of the app beside a bare Vite + React page.
+//
+// 1. Builds the app (vite build → dist-bench) and the bare page in scripts/bench-bare (→ dist-bare)
+//    with the same Vite and React plugin.
+// 2. Serves the app through the sandbox (startSandbox, in memory, demo data) and the bare page
+//    through a tiny static server, both on 127.0.0.1.
+// 3. Loads each in headless Chromium with 4x CPU throttling, in a fresh context per run (cold:
+//    no cache), alternating app and bare page, BENCH_RUNS times each (at least 7).
+//
+// "Interactive" means:
+//   - app: the sign-in screen's e-mail field is present and enabled (input[name="email"]). While
+//     the sign-in screen is not built yet, the first screen the router renders counts (any element
+//     inside #root that is not the start-up loader); the output says which one was measured.
+//   - bare page: its button is present.
+// The time is taken inside the page (performance.now() relative to navigation start) by a
+// MutationObserver installed before any script runs, so polling does not add to it.
+// Sizes are the gzip size (zlib, level 6) of every JS and CSS response that had fully arrived
+// (resource timing's responseEnd) when the first screen became interactive.
+//
+// This is a measurement, not a test: it prints and never fails on the figures.
+import { createServer } from 'node:http';
+import { readFile, rm } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { tsImport } from 'tsx/esm/api';
+import { findChromium } from './find-chromium.mjs';
+import { ensureDeps } from './ensure-deps.mjs';
+
+const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const APP_DIST = join(ROOT, 'dist-bench');
+const BARE_DIST = join(ROOT, 'dist-bare');
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7) || 7);
+const CPU_THROTTLE = 4;
+const TIMEOUT_MS = 60_000;
+const TARGET_KB = 150;
+const TARGET_RATIO = 1.3;
+
+const APP_READY = 'input[name="email"]:not([disabled])';
+const APP_FALLBACK = '#root *:not([role="progressbar"]):not([aria-busy="true"])';
+const BARE_READY = 'main button';
+
+function buildApp() {
+  console.log('Building the app → dist-bench ...');
+  const r = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', APP_DIST, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+    },
+  );
+  if (r.status !== 0) throw new Error('the app build failed');
+}
+
+async function buildBare() {
+  console.log('Building the bare page → dist-bare ...');
+  const { build } = await import('vite');
+  const { default: react } = await import('@vitejs/plugin-react');
+  await build({
+    root: join(ROOT, 'scripts/bench-bare'),
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: BARE_DIST, emptyOutDir: true, target: 'es2022' },
+  });
+}
+
+const MIME = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+};
+
+/** Serves a built folder; files are read from disk on every request (no cache). */
+function serveStatic(dir) {
+  const server = createServer(async (req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(dir, path === '/' ? 'index.html' : path));
+    if (file !== dir && !file.startsWith(dir + sep)) file = join(dir, 'index.html');
+    if (!existsSync(file)) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, {
+      'content-type': MIME[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+    });
+    res.end(await readFile(file));
+  });
+  return new Promise((ok) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      ok({
+        url: `http://127.0.0.1:${port}`,
+        close: () => new Promise((done) => server.close(done)),
+      });
+    });
+  });
+}
+
+/** Runs in the page before its scripts: notes when each selector first matches. */
+function readyProbe(selectors) {
+  const seen = (window.__benchReady = []);
+  const check = () => {
+    selectors.forEach((sel, i) => {
+      if (seen[i] === undefined && document.querySelector(sel)) seen[i] = performance.now();
+    });
+  };
+  new MutationObserver(check).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+  });
+}
+
+async function measure(browser, url, selectors, fallbackAfterMs) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  const responses = [];
+  page.on('response', (r) => responses.push(r));
+  await page.addInitScript(readyProbe, selectors);
+  await page.goto(url, { waitUntil: 'commit' });
+  const ready = await page
+    .waitForFunction(
+      (limit) => {
+        const seen = window.__benchReady ?? [];
+        // The primary selector wins; the fallback counts only once the primary is overdue.
+        if (seen[0] !== undefined) return { at: seen[0], which: 0 };
+        if (seen[1] !== undefined && performance.now() > limit) return { at: seen[1], which: 1 };
+        return false;
+      },
+      fallbackAfterMs,
+      { timeout: TIMEOUT_MS, polling: 100 },
+    )
+    .then((h) => h.jsonValue());
+  // What had fully arrived when the screen became interactive, by the page's own clock.
+  const loaded = new Set(
+    await page.evaluate(
+      (at) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.responseEnd <= at)
+          .map((e) => e.name),
+      ready.at,
+    ),
+  );
+  let js = 0;
+  let css = 0;
+  const files = [];
+  for (const r of responses) {
+    if (!loaded.has(r.url())) continue;
+    const type = r.headers()['content-type'] ?? '';
+    const isJs = type.includes('javascript') || /\.m?js(\?|$)/.test(r.url());
+    const isCss = type.includes('text/css') || /\.css(\?|$)/.test(r.url());
+    if (!isJs && !isCss) continue;
+    const body = await r.body().catch(() => null);
+    if (!body) continue;
+    const gz = gzipSync(body, { level: 6 }).length;
+    if (isJs) js += gz;
+    else css += gz;
+    files.push({ name: new URL(r.url()).pathname, gz });
+  }
+  await context.close();
+  return { ms: ready.at, which: ready.which, js, css, files };
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const pad = (s, n) => String(s).padEnd(n);
+
+async function main() {
+  ensureDeps();
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  buildApp();
+  await buildBare();
+
+  const { startSandbox } = await tsImport('../sandbox/server.ts', import.meta.url);
+  const sandbox = await startSandbox({ port: 0, dataDir: null, staticDir: APP_DIST, seed: true });
+  const bare = await serveStatic(BARE_DIST);
+  const browser = await chromium.launch({ executablePath });
+  const results = { app: [], bare: [] };
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      // The app waits up to 15 s for its sign-in screen before the fallback counts.
+      results.app.push(
+        await measure(browser, `${sandbox.url}/`, [APP_READY, APP_FALLBACK], 15_000),
+      );
+      results.bare.push(await measure(browser, `${bare.url}/`, [BARE_READY], 0));
+      process.stdout.write(`  run ${i + 1}/${RUNS}\r`);
+    }
+  } finally {
+    await browser.close();
+    await sandbox.close();
+    await bare.close();
+    // The app build is only for this run (dist-bare is kept, like the other bench output).
+    await rm(APP_DIST, { recursive: true, force: true });
+  }
+
+  const app = results.app;
+  const barePage = results.bare;
+  const appMs = median(app.map((r) => r.ms));
+  const bareMs = median(barePage.map((r) => r.ms));
+  const appSize = app[0].js + app[0].css;
+  const bareSize = barePage[0].js + barePage[0].css;
+  const fellBack = app.some((r) => r.which !== 0);
+  const ratio = appMs / bareMs;
+
+  console.log(
+    `\nFirst screen, headless Chromium, ${CPU_THROTTLE}x CPU throttling, median of ${RUNS} cold runs each\n`,
+  );
+  console.log(`${pad('', 30)}${pad('app', 16)}bare page`);
+  console.log(`${pad('JS (gzip)', 30)}${pad(kb(app[0].js), 16)}${kb(barePage[0].js)}`);
+  console.log(`${pad('CSS (gzip)', 30)}${pad(kb(app[0].css), 16)}${kb(barePage[0].css)}`);
+  console.log(`${pad('JS + CSS (gzip)', 30)}${pad(kb(appSize), 16)}${kb(bareSize)}`);
+  console.log(
+    `${pad('navigation → interactive', 30)}${pad(`${appMs.toFixed(0)} ms`, 16)}${bareMs.toFixed(0)} ms`,
+  );
+  console.log(`${pad('runs (ms)', 30)}app ${app.map((r) => r.ms.toFixed(0)).join(' ')}`);
+  console.log(`${pad('', 30)}bare ${barePage.map((r) => r.ms.toFixed(0)).join(' ')}`);
+  console.log('\nApp first-screen files (gzip):');
+  for (const f of [...app[0].files].sort((a, b) => b.gz - a.gz)) {
+    console.log(`  ${pad(kb(f.gz), 10)}${f.name}`);
+  }
+  console.log(
+    `\nApp interactive = ${fellBack ? 'the first screen the router rendered (the sign-in e-mail field did not appear)' : 'the sign-in e-mail field enabled'}; bare page = its button.`,
+  );
+  console.log(
+    `Target: first screen ≤ ${TARGET_KB} KB gzip (now ${kb(appSize)}: ${appSize / 1024 <= TARGET_KB ? 'met' : 'missed'}); ` +
+      `interactive ≤ ${TARGET_RATIO}x the bare page (now ${ratio.toFixed(2)}x: ${ratio <= TARGET_RATIO ? 'met' : 'missed'}).`,
+  );
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,170 @@
+// Draws the app's small raster artwork (logos, menu button) into public/assets.
+// Run once with `node scripts/make-assets.mjs`; the PNGs are committed.
+import { writeFileSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
+
+const SS = 4; // supersampling per axis, for smooth edges
+
+function crc32(buf) {
+  let c;
+  const table = [];
+  for (let n = 0; n < 256; n++) {
+    c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  let crc = 0xffffffff;
+  for (const b of buf) crc = table[(crc ^ b) & 0xff] ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const td = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(td));
+  return Buffer.concat([len, td, crc]);
+}
+
+function png(width, height, rgba) {
+  const raw = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    raw[y * (width * 4 + 1)] = 0;
+    rgba.copy(raw, y * (width * 4 + 1) + 1, y * width * 4, (y + 1) * width * 4);
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8;
+  ihdr[9] = 6;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Renders shapes (functions of x, y in image units answering a colour or null). */
+function render(width, height, shapes) {
+  const out = Buffer.alloc(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      let r = 0,
+        g = 0,
+        b = 0,
+        a = 0;
+      for (let sy = 0; sy < SS; sy++) {
+        for (let sx = 0; sx < SS; sx++) {
+          const px = x + (sx + 0.5) / SS;
+          const py = y + (sy + 0.5) / SS;
+          let colour = null;
+          for (const s of shapes) colour = s(px, py) ?? colour;
+          if (colour) {
+            r += colour[0] * colour[3];
+            g += colour[1] * colour[3];
+            b += colour[2] * colour[3];
+            a += colour[3];
+          }
+        }
+      }
+      const i = (y * width + x) * 4;
+      const n = SS * SS;
+      out[i] = a ? Math.round(r / a) : 0;
+      out[i + 1] = a ? Math.round(g / a) : 0;
+      out[i + 2] = a ? Math.round(b / a) : 0;
+      out[i + 3] = Math.round((a / n) * 255);
+    }
+  }
+  return png(width, height, out);
+}
+
+const ring = (cx, cy, r1, r2, colour) => (x, y) => {
+  const d = Math.hypot(x - cx, y - cy);
+  return d >= r1 && d <= r2 ? colour(x, y) : null;
+};
+const disc = (cx, cy, r, colour) => (x, y) =>
+  Math.hypot(x - cx, y - cy) <= r ? colour(x, y) : null;
+const rect = (x0, y0, x1, y1, rad, colour) => (x, y) => {
+  if (x < x0 || x > x1 || y < y0 || y > y1) return null;
+  const cx = Math.min(Math.max(x, x0 + rad), x1 - rad);
+  const cy = Math.min(Math.max(y, y0 + rad), y1 - rad);
+  return Math.hypot(x - cx, y - cy) <= rad ? colour(x, y) : null;
+};
+/** A thick line segment with round ends. */
+const stroke = (x0, y0, x1, y1, w, colour) => (x, y) => {
+  const dx = x1 - x0,
+    dy = y1 - y0;
+  const t = Math.max(0, Math.min(1, ((x - x0) * dx + (y - y0) * dy) / (dx * dx + dy * dy)));
+  return Math.hypot(x - (x0 + t * dx), y - (y0 + t * dy)) <= w / 2 ? colour(x, y) : null;
+};
+
+const solid =
+  (r, g, b, a = 1) =>
+  () => [r, g, b, a];
+const white = solid(255, 255, 255);
+/** The brand gradient: blue to green, left to right across `width`. */
+const brand = (width) => (x) => {
+  const t = Math.max(0, Math.min(1, x / width));
+  return [
+    Math.round(0x17 + (0x00 - 0x17) * t),
+    Math.round(0xa6 + (0xce - 0xa6) * t),
+    Math.round(0xfb + (0x79 - 0xfb) * t),
+    1,
+  ];
+};
+
+/** The mark: a ring around a flame-like "K" of two strokes. */
+function mark(cx, cy, r, colour) {
+  const w = r * 0.22;
+  return [
+    ring(cx, cy, r * 0.82, r, colour),
+    stroke(cx - r * 0.3, cy - r * 0.45, cx - r * 0.3, cy + r * 0.45, w, colour),
+    stroke(cx - r * 0.22, cy + r * 0.05, cx + r * 0.35, cy - r * 0.45, w, colour),
+    stroke(cx - r * 0.1, cy - r * 0.02, cx + r * 0.38, cy + r * 0.45, w, colour),
+  ];
+}
+
+/** A wordmark of rounded bars (an abstract "KALVIO" under the mark's height). */
+function wordmark(x0, cy, height, colour) {
+  const shapes = [];
+  const widths = [18, 14, 16, 14, 8, 18];
+  let x = x0;
+  for (const w of widths) {
+    const scale = height / 34;
+    shapes.push(
+      rect(x, cy - height * 0.28, x + w * scale, cy + height * 0.28, height * 0.12, colour),
+    );
+    x += (w + 7) * scale;
+  }
+  return shapes;
+}
+
+function logo(width, height, colour) {
+  const r = height * 0.42;
+  return render(width, height, [
+    ...mark(height / 2, height / 2, r, colour),
+    ...wordmark(height + 8, height / 2, height * 0.55, colour),
+  ]);
+}
+
+const files = {
+  'logo-white.png': logo(320, 85, white),
+  'kalvio_logo.png': logo(320, 85, brand(320)),
+  'logo_ff.png': render(32, 32, mark(16, 16, 15, white)),
+  'logo_kalvio_mini.png': render(32, 32, [
+    disc(16, 16, 16, solid(0x1e, 0x39, 0x46)),
+    ...mark(16, 16, 13, brand(32)),
+  ]),
+  'menu-button.png': render(48, 48, [
+    stroke(10, 14, 38, 14, 4, white),
+    stroke(16, 24, 38, 24, 4, white),
+    stroke(10, 34, 38, 34, 4, white),
+  ]),
+};
+
+for (const [name, bytes] of Object.entries(files)) {
+  writeFileSync(new URL(`../public/assets/${name}`, import.meta.url), bytes);
+  console.log(`${name}: ${bytes.length} bytes`);
+}

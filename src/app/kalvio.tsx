@@ -1,0 +1,76 @@
+import { useEffect, useMemo } from 'react';
+import { RouterProvider } from 'react-router';
+import { useListenable, useWatch, useContainer } from '../core/state/use-watch';
+import { createAppRouter } from '../router';
+import { AppLoader } from '../widgets/app-loader';
+import { MessengerHost } from '../widgets/messenger-host';
+import {
+  appStateServiceProvider,
+  provideRouterFactory,
+  routerProvider,
+  themeProvider,
+} from './providers';
+import { themeCssVariables } from './theme/app-themes';
+import { cssColor } from './theme/colors';
+import { ThemeDataContext } from './theme/theme-context';
+import './theme/app.css';
+
+provideRouterFactory((initialRoute) => createAppRouter(initialRoute));
+
+const loaderBackground = cssColor(0xff000058);
+
+/** Shown until the app-state service is ready: the loader on the brand's dark blue. */
+export function LoadingApp() {
+  return (
+    <div
+      className="kalvio-frame kalvio-loading"
+      style={{ background: loaderBackground }}
+      lang="en-US"
+    >
+      <style>{`body{background:${loaderBackground}}`}</style>
+      <AppLoader label="Loading Kalvio" />
+    </div>
+  );
+}
+
+/** The routed app in the current theme; built only once the first route is decided. */
+function RoutedApp() {
+  const container = useContainer();
+  const themes = useWatch(themeProvider);
+  const appState = container.read(appStateServiceProvider);
+  useListenable(appState.initialRoute);
+  let appRouter = container.read(routerProvider);
+  if (appRouter.initialRoute !== appState.initialRoute.value) {
+    container.invalidate(routerProvider);
+    appRouter = container.read(routerProvider);
+  }
+  const theme = themes.current.data;
+  const variables = useMemo(() => themeCssVariables(theme), [theme]);
+  const css = useMemo(
+    () =>
+      `:root{${Object.entries(variables)
+        .map(([k, v]) => `${k}:${v}`)
+        .join(';')}}body{background:var(--kalvio-page-bg)}`,
+    [variables],
+  );
+  return (
+    <ThemeDataContext.Provider value={theme}>
+      <style>{css}</style>
+      <div className="kalvio-frame" lang="en-US" data-theme={themes.currentThemeId}>
+        <RouterProvider router={appRouter.router} />
+        <MessengerHost />
+      </div>
+    </ThemeDataContext.Provider>
+  );
+}
+
+/** The root: starts the app-state service, shows the loader until it is ready, then the app. */
+export function Kalvio() {
+  const appState = useWatch(appStateServiceProvider);
+  useListenable(appState.ready);
+  useEffect(() => {
+    // Not awaited: a failure stays on the loader and reaches the uncaught-error handler.
+    void appState.init();
+  }, [appState]);
+  return appState.ready.value ? <RoutedApp /> : <LoadingApp />;
+}

@@ -1,0 +1,98 @@
+import { createContext, Suspense, useContext, useEffect, useRef, type ComponentType } from 'react';
+import { useLocation, useNavigationType, useOutlet, Outlet } from 'react-router';
+import { platform } from '../platform/platform';
+import { AppLoader } from '../widgets/app-loader';
+import { AppText } from '../widgets/app-text';
+import { BackdropScaffold } from '../widgets/backdrop-scaffold';
+import './route-page.css';
+
+/** Forward and back durations of the page fade. */
+export const pageTransition = { forwardMs: 700, reverseMs: 300 } as const;
+
+const PageNameContext = createContext<string>('');
+
+/** The page name of the route that shows the calling screen. */
+export function usePageName(): string {
+  return useContext(PageNameContext);
+}
+
+/**
+ * One routed page: the screen fades in (700 ms forward, 300 ms back) and stays mounted,
+ * keeping its state, while a child location is stacked above it.
+ */
+export function RoutePage({
+  pageName,
+  screen: Screen,
+}: {
+  pageName: string;
+  screen: ComponentType;
+}) {
+  const outlet = useOutlet();
+  const back = useNavigationType() === 'POP';
+  const covered = outlet !== null;
+  return (
+    <PageNameContext.Provider value={pageName}>
+      <div
+        className="route-page"
+        data-page-name={pageName}
+        inert={covered}
+        aria-hidden={covered || undefined}
+        style={{
+          animationDuration: `${back ? pageTransition.reverseMs : pageTransition.forwardMs}ms`,
+        }}
+      >
+        {covered ? null : <title>{pageName}</title>}
+        {/* Screens may be loaded lazily (React.lazy): the loader shows meanwhile. */}
+        <Suspense fallback={<ScreenLoading />}>
+          <Screen />
+        </Suspense>
+      </div>
+      {outlet}
+    </PageNameContext.Provider>
+  );
+}
+
+function ScreenLoading() {
+  return (
+    <div className="screen-loading">
+      <AppLoader />
+    </div>
+  );
+}
+
+/** Stand-in for a screen a later change plugs in: a plain page with the page's name. */
+export function PlaceholderScreen() {
+  const pageName = usePageName();
+  return (
+    <BackdropScaffold>
+      <main className="placeholder-screen">
+        <AppText
+          as="h1"
+          text={pageName}
+          styleName="headlineSmall"
+          color={0xffffffff}
+          size={20}
+          weight={800}
+          align="center"
+        />
+      </main>
+    </BackdropScaffold>
+  );
+}
+
+/** Root of the routed app: tells error reporting about each page change. */
+export function RouterRoot() {
+  const location = useLocation();
+  const previous = useRef<string | null>(null);
+  useEffect(() => {
+    const to = location.pathname;
+    if (previous.current === to) return;
+    try {
+      platform().errorReporting.recordNavigation(previous.current, to);
+    } catch {
+      // Reporting context is best effort.
+    }
+    previous.current = to;
+  }, [location.pathname]);
+  return <Outlet />;
+}

@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest';
+import type { AdsPort, InterstitialAd, InterstitialLoadCallbacks } from '../../platform/ads/port';
+import { AdServiceImpl } from './ad-service';
+
+class FakeAd implements InterstitialAd {
+  onDismissed: (() => void) | null = null;
+  shown = 0;
+  disposed = false;
+  show(): void {
+    this.shown += 1;
+  }
+  dispose(): void {
+    this.disposed = true;
+  }
+  /** The person closes the advertisement. */
+  dismiss(): void {
+    this.onDismissed?.();
+  }
+}
+
+/** Ads platform whose loads the test answers one by one. */
+class FakeAds implements AdsPort {
+  initialised = 0;
+  readonly requests: Array<{ unit: string; callbacks: InterstitialLoadCallbacks }> = [];
+  async initialize(): Promise<void> {
+    this.initialised += 1;
+  }
+  loadInterstitial(unit: string, callbacks: InterstitialLoadCallbacks): void {
+    this.requests.push({ unit, callbacks });
+  }
+  loadLatest(): FakeAd {
+    const ad = new FakeAd();
+    this.requests[this.requests.length - 1].callbacks.onLoaded(ad);
+    return ad;
+  }
+  failLatest(): void {
+    this.requests[this.requests.length - 1].callbacks.onFailed(new Error('no fill'));
+  }
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+function service() {
+  const ads = new FakeAds();
+  return {
+    ads,
+    service: new AdServiceImpl(
+      () => ads,
+      () => 'unit-1',
+      { retryDelayMs: 0 },
+    ),
+  };
+}
+
+describe('AdService', () => {
+  it('initialises the platform and requests one ad for the unit id', async () => {
+    const { ads, service: s } = service();
+    await s.init();
+    expect(ads.initialised).toBe(1);
+    expect(ads.requests.map((r) => r.unit)).toEqual(['unit-1']);
+  });
+
+  it('shows nothing, without failing, before any ad has loaded', async () => {
+    const { service: s } = service();
+    await s.init();
+    expect(() => s.showInterstitialAd()).not.toThrow();
+    expect(s.loadedAd).toBeNull();
+  });
+
+  it('shows the loaded ad and keeps it until it is dismissed', async () => {
+    const { ads, service: s } = service();
+    await s.init();
+    const ad = ads.loadLatest();
+    s.showInterstitialAd();
+    s.showInterstitialAd();
+    expect(ad.shown).toBe(2);
+    expect(s.loadedAd).toBe(ad);
+  });
+
+  it('after a dismissal disposes the ad and requests a new one at once', async () => {
+    const { ads, service: s } = service();
+    await s.init();
+    const ad = ads.loadLatest();
+    s.showInterstitialAd();
+    ad.dismiss();
+    expect(ad.disposed).toBe(true);
+    expect(s.loadedAd).toBeNull();
+    expect(ads.requests).toHaveLength(2);
+    const next = ads.loadLatest();
+    expect(s.loadedAd).toBe(next);
+  });
+
+  it('starts over with init after a failed load', async () => {
+    const { ads, service: s } = service();
+    await s.init();
+    ads.failLatest();
+    await tick();
+    await tick();
+    expect(ads.initialised).toBe(2);
+    expect(ads.requests).toHaveLength(2);
+  });
+
+  it('close disposes the ad, after which showing shows nothing', async () => {
+    const { ads, service: s } = service();
+    await s.init();
+    const ad = ads.loadLatest();
+    await s.close();
+    expect(ad.disposed).toBe(true);
+    s.showInterstitialAd();
+    expect(ad.shown).toBe(0);
+  });
+
+  it('survives an ad whose show fails', async () => {
+    const { ads, service: s } = service();
+    await s.init();
+    const ad = ads.loadLatest();
+    ad.show = () => {
+      throw new Error('cannot present');
+    };
+    expect(() => s.showInterstitialAd()).not.toThrow();
+  });
+});

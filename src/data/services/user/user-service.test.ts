@@ -1,0 +1,179 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { getDoc, setDoc } from '../../../../sandbox/modules/documents-store';
+import { createAccount } from '../../../../sandbox/modules/identity-accounts';
+import { startSandbox, type RunningSandbox } from '../../../../sandbox/server';
+import { FakeErrorReporting } from '../../../app/testing/fakes';
+import { SandboxDocumentStore } from '../../../platform/documents/sandbox-documents';
+import { SandboxGoogleSignIn } from '../../../platform/google-sign-in/sandbox-google-sign-in';
+import { SandboxIdentity } from '../../../platform/identity/sandbox-identity';
+import { StaticPackageInfo } from '../../../platform/package-info/static-package-info';
+import { setPlatformForTest } from '../../../platform/platform';
+import { UserData } from '../../models/user-data';
+import { UserServiceImpl } from './user-service';
+
+let sandbox: RunningSandbox;
+let reporting: FakeErrorReporting;
+let identity: SandboxIdentity;
+let service: UserServiceImpl;
+let n = 0;
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0, dataDir: null });
+});
+afterAll(() => sandbox.close());
+
+beforeEach(async () => {
+  reporting = new FakeErrorReporting();
+  identity = new SandboxIdentity(sandbox.url);
+  await identity.ready();
+  const ports = {
+    identity,
+    documents: new SandboxDocumentStore(sandbox.url, identity),
+    googleSignIn: new SandboxGoogleSignIn(sandbox.url),
+    packageInfo: new StaticPackageInfo('2.3.4', '56'),
+  };
+  setPlatformForTest({ ...ports, errorReporting: reporting });
+  service = new UserServiceImpl(() => ports);
+});
+
+/** A fresh account, signed in, with an optional profile document. */
+async function signIn(profile: Record<string, unknown> | null = {}) {
+  n += 1;
+  const email = `user${n}@kalvio.test`;
+  const uid = createAccount(sandbox.ctx, { email, password: 'secret-pass', displayName: 'U' });
+  if (profile) {
+    setDoc(
+      sandbox.ctx,
+      'users',
+      uid,
+      { id: uid, email, firstName: 'Ada', lastName: 'L', ...profile },
+      { merge: false },
+    );
+  }
+  await identity.signInWithEmailAndPassword(email, 'secret-pass');
+  return { uid, email };
+}
+
+const docOf = (uid: string) => getDoc(sandbox.ctx, 'users', uid)?.data ?? null;
+
+describe('UserServiceImpl.getUserDBData', () => {
+  it('answers absent and says so when nobody is signed in', async () => {
+    expect(await service.getUserDBData()).toBeNull();
+    expect(reporting.messages.map((m) => m.text)).toEqual([
+      'USER DETAILS FETCHED FOR NULL USER:: null',
+    ]);
+  });
+
+  it('reads the profile document of the signed-in user', async () => {
+    const { uid } = await signIn({ weight: 70.9, height: 70.5 });
+    const user = await service.getUserDBData();
+    expect(user).toMatchObject({
+      id: uid,
+      firstName: 'Ada',
+      weight: 70,
+      height: 70.5,
+      weightUnit: 'kg',
+    });
+  });
+
+  it('answers absent for a user without a document and names the e-mail', async () => {
+    const { email } = await signIn(null);
+    expect(await service.getUserDBData()).toBeNull();
+    expect(reporting.messages.map((m) => m.text)).toEqual([
+      `USER INFO NOT FOUND FOR EMAIL:: ${email}`,
+    ]);
+  });
+
+  it('fails on a malformed document', async () => {
+    await signIn({ email: null });
+    await expect(service.getUserDBData()).rejects.toThrow(/email/);
+  });
+});
+
+describe('UserServiceImpl writes', () => {
+  it('updateUserProfile merges the whole record and answers it', async () => {
+    const { uid } = await signIn({ walletAddress: 'erd1old', extra: 'kept' });
+    const user = (await service.getUserDBData())!;
+    user.gender = 'female';
+    expect(await service.updateUserProfile(user)).toBe(user);
+    expect(docOf(uid)).toMatchObject({
+      gender: 'female',
+      walletAddress: 'erd1old',
+      extra: 'kept',
+      dateOfBirth: null,
+    });
+  });
+
+  it('updateUserProfile without a user reports and answers absent', async () => {
+    const record = new UserData({ id: 'x', email: 'x@y', firstName: 'X', lastName: '' });
+    expect(await service.updateUserProfile(record)).toBeNull();
+    expect(reporting.exceptions).toHaveLength(1);
+  });
+
+  it('removeWalletAddress leaves the key present with null', async () => {
+    const { uid } = await signIn();
+    await service.saveWalletAddress('erd1abc');
+    expect(docOf(uid)?.walletAddress).toBe('erd1abc');
+    await service.removeWalletAddress();
+    expect(docOf(uid)).toHaveProperty('walletAddress', null);
+  });
+
+  it('removeUserAccount marks the document deleted, deletes the account and signs out', async () => {
+    const { uid } = await signIn();
+    await service.removeUserAccount();
+    expect(docOf(uid)).toMatchObject({ deleted: true, firstName: 'Ada' });
+    expect(identity.currentUser()).toBeNull();
+    const again = new SandboxIdentity(sandbox.url);
+    await expect(
+      again.signInWithEmailAndPassword(`user${n}@kalvio.test`, 'secret-pass'),
+    ).rejects.toThrow();
+  });
+});
+
+describe('UserServiceImpl sessions', () => {
+  it.each([
+    ['nobody signed in', false, false],
+    ['a live account', true, false],
+    ['an account deleted elsewhere', true, true],
+  ])('isLoggedInForceRefresh with %s', async (_case, signed, deleteElsewhere) => {
+    let expected = false;
+    if (signed) {
+      const { email } = await signIn();
+      expected = !deleteElsewhere;
+      if (deleteElsewhere) {
+        const other = new SandboxIdentity(sandbox.url);
+        await other.signInWithEmailAndPassword(email, 'secret-pass');
+        await other.deleteUser();
+      }
+    }
+    expect(await service.isLoggedInForceRefresh()).toBe(expected);
+    if (deleteElsewhere) await expect.poll(() => identity.currentUser()).toBeNull();
+  });
+
+  it('getUserStream before sign-in ends at once, even if a user signs in later', async () => {
+    const stream = service.getUserStream();
+    const seen: unknown[] = [];
+    let done = false;
+    stream.listen((v) => seen.push(v), { onDone: () => (done = true) });
+    await signIn();
+    expect(done).toBe(true);
+    expect(seen).toEqual([]);
+  });
+
+  it('getUserStream follows the document of the signed-in user', async () => {
+    const { uid } = await signIn();
+    const seen: Array<string | null> = [];
+    const stop = service.getUserStream().listen((v) => seen.push(v?.walletAddress ?? null));
+    await expect.poll(() => seen.length).toBe(1);
+    setDoc(sandbox.ctx, 'users', uid, { walletAddress: 'erd1live' }, { merge: true });
+    await expect.poll(() => seen).toEqual([null, 'erd1live']);
+    stop();
+  });
+
+  it('logout signs out and the platform info comes from the package', async () => {
+    await signIn();
+    await service.logout();
+    expect(identity.currentUser()).toBeNull();
+    expect(await service.getPlatformInfo()).toEqual({ version: '2.3.4', buildNumber: '56' });
+  });
+});

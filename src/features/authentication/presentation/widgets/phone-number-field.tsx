@@ -1,0 +1,131 @@
+import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
+import '../auth-pages.css';
+import { type Country, searchCountries } from '../pages/verification/countries';
+import { type PhoneBuffer, validatePhone } from '../pages/verification/phone-buffer';
+
+/** The regional-indicator flag of an ISO code. */
+function flagOf(isoCode: string): string {
+  return String.fromCodePoint(...[...isoCode].map((c) => 0x1f1e6 + c.charCodeAt(0) - 65));
+}
+
+export interface PhoneNumberFieldProps {
+  readonly buffer: PhoneBuffer;
+  /** Shows the check's message although nothing was typed yet (a submitted form). */
+  readonly showValidation?: boolean;
+}
+
+/** "Phone Number" with a country picker; checked while the person types. */
+export function PhoneNumberField({ buffer, showValidation = false }: PhoneNumberFieldProps) {
+  const id = useId();
+  const [typed, setTyped] = useState(false);
+  const [picking, setPicking] = useState(false);
+  const countryButton = useRef<HTMLButtonElement>(null);
+  const closePicker = () => {
+    setPicking(false);
+    countryButton.current?.focus();
+  };
+  const text = useSyncExternalStore(
+    (l) => buffer.addListener(l),
+    () => `${buffer.country.isoCode}:${buffer.text}`,
+  );
+  void text;
+  const country = buffer.country;
+  const error = typed || showValidation ? validatePhone(buffer) : null;
+
+  return (
+    <div className="app-text-field">
+      <label className="app-text-field__label" htmlFor={id}>
+        Phone Number
+      </label>
+      <div className="app-text-field__box phone-field__row">
+        <button
+          ref={countryButton}
+          type="button"
+          className="phone-field__country"
+          aria-label={`Country: ${country.name} ${country.dialCode}`}
+          aria-haspopup="dialog"
+          onClick={() => setPicking(true)}
+        >
+          <span aria-hidden="true">{flagOf(country.isoCode)}</span> {country.dialCode}
+        </button>
+        <input
+          id={id}
+          className="app-text-field__input"
+          name="phone number"
+          type="tel"
+          inputMode="tel"
+          autoComplete="tel-national"
+          value={buffer.text}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? `${id}-error` : undefined}
+          onChange={(e) => {
+            setTyped(true);
+            buffer.text = e.target.value;
+          }}
+        />
+      </div>
+      {error ? (
+        <span id={`${id}-error`} className="app-text-field__error" role="alert">
+          {error}
+        </span>
+      ) : null}
+      {picking ? (
+        <CountryPicker
+          onPicked={(c) => {
+            buffer.selectCountry(c);
+            closePicker();
+          }}
+          onClosed={closePicker}
+        />
+      ) : null}
+    </div>
+  );
+}
+
+function CountryPicker({
+  onPicked,
+  onClosed,
+}: {
+  readonly onPicked: (country: Country) => void;
+  readonly onClosed: () => void;
+}) {
+  const [query, setQuery] = useState('');
+  const search = useRef<HTMLInputElement>(null);
+  useEffect(() => search.current?.focus(), []);
+  const found = searchCountries(query);
+  return (
+    <div
+      className="country-picker"
+      onClick={(e) => {
+        if (e.target === e.currentTarget) onClosed();
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') onClosed();
+      }}
+    >
+      <div className="country-picker__sheet" role="dialog" aria-modal="true" aria-label="Country">
+        <input
+          ref={search}
+          className="country-picker__search"
+          type="search"
+          placeholder="Search country"
+          aria-label="Search country"
+          value={query}
+          onChange={(e) => setQuery(e.target.value)}
+        />
+        <ul className="country-picker__list">
+          {found.map((c) => (
+            <li key={c.isoCode}>
+              <button type="button" className="country-picker__option" onClick={() => onPicked(c)}>
+                <span>
+                  <span aria-hidden="true">{flagOf(c.isoCode)}</span> {c.name}
+                </span>
+                <span className="country-picker__dial">{c.dialCode}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,60 @@
+/** What handling a wallet return link needs from the dashboard around it. */
+export interface DashboardLinkDeps {
+  /** False once the dashboard is no longer shown. */
+  readonly isShown: () => boolean;
+  readonly saveWalletAddress: (address: string) => Promise<void>;
+  /** Reloads the transferable KVOS (the wallet's figures). */
+  readonly reloadClaimableKvos: () => void;
+  readonly showFailure: (text: string) => void;
+  readonly report: (error: unknown) => void;
+  readonly wait: (ms: number) => Promise<void>;
+}
+
+/** Pause before the wallet's figures are read again after a successful return. */
+export const WALLET_RELOAD_DELAY_MS = 10_000;
+
+let claimableKvosReloader: (() => void) | null = null;
+
+/** The wallet screen registers how its claimable KVOS are reloaded; null removes it. */
+export function setClaimableKvosReloader(reload: (() => void) | null): void {
+  claimableKvosReloader = reload;
+}
+
+export function reloadClaimableKvos(): void {
+  claimableKvosReloader?.();
+}
+
+function query(uri: string): URLSearchParams | null {
+  try {
+    return new URL(uri).searchParams;
+  } catch {
+    const q = uri.indexOf('?');
+    return q < 0 ? new URLSearchParams() : new URLSearchParams(uri.slice(q + 1));
+  }
+}
+
+/**
+ * A link back from the web wallet: "address" links the wallet, "status" tells how a
+ * transaction went. A login return carries only the address and is no failure; links with
+ * neither are someone else's.
+ */
+export async function handleDashboardLink(
+  uri: string | null,
+  deps: DashboardLinkDeps,
+): Promise<void> {
+  if (!uri || !deps.isShown()) return;
+  const params = query(uri);
+  if (!params) return;
+  const address = params.get('address');
+  const status = params.get('status');
+  // Other links (the launch address, referral links) are not wallet returns.
+  if (address === null && status === null) return;
+  if (address) deps.saveWalletAddress(address).catch(deps.report);
+  if (status === 'success') {
+    await deps.wait(WALLET_RELOAD_DELAY_MS);
+    deps.reloadClaimableKvos();
+    return;
+  }
+  if (status === null && address) return;
+  deps.showFailure('Claim failed. Please try again.');
+}

@@ -1,0 +1,25 @@
+import { AdServiceToken } from '../../core/ad/ad-service';
+import { ReferralBlocToken } from '../../core/referral/referral-bloc';
+import { sl } from '../../core/registry/service-locator';
+import { autoDisposeProvider } from '../../core/state/providers';
+import { platform } from '../../platform/platform';
+import { settings } from '../../app/const/settings';
+import { backendServiceProvider, userServiceProvider } from '../../app/providers';
+import { healthServiceProvider } from '../../data/services/health/health-service-provider';
+import { DashboardViewModel } from './dashboard-view-model';
+
+/** The session: one per sign-in, dropped once no screen shows the dashboard. */
+export const dashboardViewModelProvider = autoDisposeProvider(
+  'dashboardViewModelProvider',
+  (ref) =>
+    new DashboardViewModel({
+      userService: ref.read(userServiceProvider),
+      backendService: ref.read(backendServiceProvider),
+      healthService: ref.read(healthServiceProvider),
+      identity: () => platform().identity,
+      referralBloc: () => sl.get(ReferralBlocToken),
+      adService: () => sl.get(AdServiceToken),
+      urlLauncher: () => platform().urlLauncher,
+      settings,
+    }),
+);

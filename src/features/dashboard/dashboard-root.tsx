@@ -1,0 +1,122 @@
+import { useEffect } from 'react';
+import { useKalvioConsumerState } from '../../app/extensions/use-kalvio-consumer-state';
+import { captureExceptionSentry } from '../../app/globals';
+import { globalViewModelProvider } from '../../app/providers';
+import { useContainer, useWatch } from '../../core/state/use-watch';
+import { platform } from '../../platform/platform';
+import { AppText } from '../../widgets/app-text';
+import { BackdropScaffold } from '../../widgets/backdrop-scaffold';
+import { ReferralWall } from '../referral';
+import { handleDashboardLink, reloadClaimableKvos, type DashboardLinkDeps } from './dashboard-link-handler';
+import { pageNames } from './dashboard-pages';
+import { dashboardViewModelProvider } from './dashboard-providers';
+import type { DashboardViewModel } from './dashboard-view-model';
+import { HomePage } from './ui/home/home-page';
+import { ProfilePage } from './ui/profile/profile-page';
+import { DashboardPageScaffold } from './widgets/dashboard-page-scaffold';
+import { BlockedScreen, InvalidProfileScreen, StartView } from './widgets/gate-screens';
+import { HealthPermissionsPage } from './widgets/health-permissions-page';
+
+/** Each session is started once, also when a strict-mode remount runs the effect again. */
+const started = new WeakSet<DashboardViewModel>();
+
+function ActivePage({ viewModel }: { readonly viewModel: DashboardViewModel }) {
+  const kind = viewModel.activePage.kind;
+  if (kind === 'profile') return <ProfilePage />;
+  return (
+    <DashboardPageScaffold viewModel={viewModel}>
+      {kind === 'home' ? (
+        <HomePage />
+      ) : (
+        <main className="placeholder-page">
+          <AppText as="h1" text={pageNames[kind]} color={0xffffffff} size={20} weight={800} />
+        </main>
+      )}
+    </DashboardPageScaffold>
+  );
+}
+
+/** What the dashboard shows now: the first gate that applies, else the active page. */
+function DashboardView({ viewModel: vm }: { readonly viewModel: DashboardViewModel }) {
+  const startBegun = vm.startMarker !== null || vm.referralRequired !== null;
+  if (startBegun && !vm.busy && vm.invalidProfileData && vm.activePage.kind !== 'profile') {
+    return <InvalidProfileScreen />;
+  }
+  if (vm.busy || !startBegun) return <StartView progressText={vm.progressText} />;
+  if (vm.referralRequired === true) {
+    return (
+      <ReferralWall
+        codeController={vm.referralCodeController}
+        onValidate={() => void vm.checkReferral()}
+        onLogout={() => void vm.logoutUser()}
+      />
+    );
+  }
+  if (vm.isUserBlocked) {
+    return (
+      <BlockedScreen
+        reason={vm.accessRestrictionReason}
+        onLogOut={() => {
+          void platform()
+            .identity.signOut()
+            .catch((e: unknown) => void captureExceptionSentry(e));
+          vm.navigationGo('/login');
+        }}
+      />
+    );
+  }
+  if (vm.needsHealthPermission) return <HealthPermissionsPage viewModel={vm} />;
+  return <ActivePage viewModel={vm} />;
+}
+
+/** "/": the signed-in app. Starts the session, the prices and the wallet return links together. */
+export function DashboardRoot() {
+  const vm = useWatch(dashboardViewModelProvider);
+  const consumer = useKalvioConsumerState(vm);
+  const container = useContainer();
+
+  useEffect(() => {
+    if (started.has(vm)) return;
+    started.add(vm);
+    void vm.init();
+    void container.read(globalViewModelProvider).init();
+  }, [vm, container]);
+
+  useEffect(() => {
+    let shown = true;
+    let unsubscribe: () => void = () => {};
+    const deps: DashboardLinkDeps = {
+      isShown: () => shown && consumer.mounted,
+      saveWalletAddress: (address) => vm.saveWalletAddress(address),
+      reloadClaimableKvos,
+      showFailure: (text) => consumer.showSnackBarMessage(text),
+      report: (e) => void captureExceptionSentry(e),
+      wait: (ms) => new Promise((ok) => setTimeout(ok, ms)),
+    };
+    const links = platform().appLinks;
+    void (async () => {
+      try {
+        void handleDashboardLink(await links.getInitialLink(), deps).catch(() => {});
+      } catch {
+        // A launch link that cannot be read is ignored.
+      }
+      if (!shown) return;
+      unsubscribe = links.onLink((uri) => void handleDashboardLink(uri, deps).catch(() => {}));
+    })();
+    return () => {
+      shown = false;
+      unsubscribe();
+    };
+  }, [vm, consumer]);
+
+  // After every frame: the profile check (it may switch to the profile page).
+  useEffect(() => {
+    if (vm.activePage.kind !== 'profile') vm.checkIfProfileIncompleteOrInvalid();
+  });
+
+  return (
+    <BackdropScaffold>
+      <DashboardView viewModel={vm} />
+    </BackdropScaffold>
+  );
+}

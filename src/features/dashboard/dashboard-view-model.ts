@@ -1,0 +1,439 @@
+import type { AdService } from '../../core/ad/ad-service';
+import { UserBlocked } from '../../core/errors/exceptions';
+import { ClearReferralCode, type ReferralBloc } from '../../core/referral/referral-bloc';
+import type { IdentityPort } from '../../platform/identity/port';
+import type { UrlLauncherPort } from '../../platform/url-launcher/port';
+import type { BuiltInSettings } from '../../app/const/settings';
+import { KalvioViewModel } from '../../app/extensions/kalvio-view-model';
+import { TextEditingController } from '../../app/extensions/text-editing-controller';
+import {
+  captureExceptionSentry,
+  captureMessageSentry,
+  clearReportUser,
+  logCrashlytics,
+  logErrorCrashlytics,
+} from '../../app/globals';
+import { formatYmd } from '../../app/utils/date-format';
+import { decodeJson, isJsonObject } from '../../data/api/http-client';
+import type { CaloriesEntry } from '../../data/models/calories-entry';
+import { parseIso8601 } from '../../data/models/iso-date';
+import { parseDecimal, parseWhole } from '../../data/models/json-numbers';
+import { UserData } from '../../data/models/user-data';
+import type { BackendObject, BackendService } from '../../data/services/backend/backend-service';
+import type { HealthService } from '../../data/services/health/health-service';
+import type { UserService } from '../../data/services/user/user-service';
+import { dashboardPage, type DashboardPage } from './dashboard-pages';
+
+export interface DashboardDeps {
+  readonly userService: UserService;
+  readonly backendService: BackendService;
+  readonly healthService: HealthService;
+  readonly identity: () => IdentityPort;
+  readonly referralBloc: () => ReferralBloc;
+  readonly adService: () => AdService;
+  readonly urlLauncher: () => UrlLauncherPort;
+  readonly settings: () => Pick<BuiltInSettings, 'referralExemptEmail' | 'healthConnectStoreUrl'>;
+}
+
+export class BackendFigureError extends Error {
+  override name = 'BackendFigureError';
+}
+
+/** A backend figure turned into text and read as a decimal number; unreadable ones fail. */
+function decimal(value: unknown, key: string): number {
+  const n = parseDecimal(value);
+  if (n === null) throw new BackendFigureError(`"${key}" is not a number: ${String(value)}`);
+  return n;
+}
+
+const present = (o: BackendObject, key: string) => o[key] !== undefined && o[key] !== null;
+
+/** The signed-in session: the backend figures, the profile, the gates and the active page. */
+export class DashboardViewModel extends KalvioViewModel {
+  activePage: DashboardPage = dashboardPage('home');
+  currentUserData: UserData | null = null;
+  backendUser: BackendObject = {};
+  hasParentAccount: boolean | null = null;
+  referralRequired: boolean | null = null;
+  startMarker: boolean | null = null;
+  isUserBlocked = false;
+  accessRestrictionReason = '';
+  needsHealthPermission = true;
+  hasHealthPermissions: boolean | null = null;
+  progressText: string | null = null;
+  versionString = '';
+  readonly referralCodeController = new TextEditingController();
+  nftLevel = 1;
+  totalCalories = 0;
+  totalKvos = 0;
+  dailyTotalCalories = 0;
+  claimedCaloriesToday = 0;
+  claimableCalories = 0;
+  /** Whole seconds of claimable time. */
+  claimableDuration = 0;
+  lastBmrClaim: Date | null = null;
+  bmrCalorieRate: number | null = null;
+  activityCalorieRate: number | null = null;
+
+  constructor(private readonly deps: DashboardDeps) {
+    super();
+  }
+
+  private get user() {
+    return this.deps.identity().currentUser();
+  }
+
+  /** The session start. */
+  override async init(): Promise<void> {
+    void super.init();
+    this.busy = true;
+    this.progressText = 'Initializing...';
+    this.notifyListeners();
+    try {
+      this.deps
+        .adService()
+        .init()
+        .catch((e: unknown) => void captureExceptionSentry(e));
+      await this.getPlatformInfo();
+      this.startMarker = false;
+      const userObject = await this.getUserBEData();
+      await this.checkIfReferralCleared();
+      await this.getUserDBData();
+      const user = this.user;
+      if (!this.currentUserData && user) {
+        this.progressText = 'Tweaking a few things... ⚙️';
+        this.notifyListeners();
+        // A display name of one word (or none) leaves the missing names empty.
+        const [firstName = '', lastName = ''] = (user.displayName ?? '').trim().split(/\s+/);
+        const created = new UserData({
+          id: user.uid,
+          email: user.email ?? '',
+          firstName,
+          lastName,
+          phoneNumber: user.phoneNumber ?? '',
+          verifiedPhoneNumber: true,
+          weightUnit: 'kg',
+          heightUnit: 'feet',
+          createdAt: (user.creationTime && lenientDate(user.creationTime)) || new Date(),
+        });
+        const saved = await this.deps.userService.updateUserProfile(created);
+        if (saved) this.currentUserData = saved;
+      }
+      this.checkIfProfileIncompleteOrInvalid();
+      if (!userObject) {
+        void captureExceptionSentry(new Error('Error getting user data from BE'), {
+          hint: { userDataFromBE: null, currentUserData: this.currentUserData?.toString() ?? null },
+        });
+        this.busy = false;
+        this.notifyListeners();
+      } else {
+        const rates = userObject.calorie_kvos_value;
+        if (isJsonObject(rates)) {
+          this.bmrCalorieRate = parseDecimal(rates.bmr_calorie);
+          this.activityCalorieRate = parseDecimal(rates.activity_calorie);
+        }
+      }
+      this.progressText = 'Connecting to your Health App... ⚙️';
+      this.notifyListeners();
+      try {
+        await this.initializeHealth();
+      } catch (e) {
+        void logCrashlytics(String(e));
+        void captureExceptionSentry(e);
+      }
+      this.progressText = 'Almost There... ⚙️';
+      void captureMessageSentry(`Got Permissions: ${String(this.hasHealthPermissions)}`);
+      this.hasHealthPermissions = this.deps.healthService.authorized ?? false;
+      if (this.hasHealthPermissions) this.needsHealthPermission = false;
+    } catch (e) {
+      void captureExceptionSentry(e);
+    } finally {
+      this.progressText = null;
+      this.busy = false;
+      this.notifyListeners();
+    }
+  }
+
+  async getPlatformInfo(): Promise<void> {
+    const info = await this.deps.userService.getPlatformInfo();
+    this.versionString = `${info.version}.${info.buildNumber}`;
+  }
+
+  /** Reads the backend user object and today's claimable calories (together). */
+  async getUserBEData(): Promise<BackendObject | null> {
+    if (!this.user) return null;
+    try {
+      const [userObject, claimable] = await Promise.all([
+        this.deps.backendService.getUser(),
+        this.deps.backendService.getClaimableBmr(),
+      ]);
+      if (!userObject) return null;
+      this.backendUser = userObject;
+      if (present(userObject, 'parentAccount')) this.hasParentAccount = true;
+      if (present(userObject, 'accessRestricted')) {
+        const restricted = userObject.accessRestricted;
+        if (typeof restricted !== 'boolean') {
+          throw new BackendFigureError('"accessRestricted" is not a truth value');
+        }
+        if (restricted) {
+          const reason = userObject.accessRestrictionReason;
+          if (reason !== undefined && reason !== null && typeof reason !== 'string') {
+            throw new BackendFigureError('"accessRestrictionReason" is not text');
+          }
+          this.isUserBlocked = true;
+          this.accessRestrictionReason = reason ?? 'User is blocked';
+        }
+      }
+      if (present(userObject, 'totalCalories')) {
+        this.totalCalories = decimal(userObject.totalCalories, 'totalCalories');
+      }
+      if (present(userObject, 'totalKVOS')) {
+        this.totalKvos = decimal(userObject.totalKVOS, 'totalKVOS');
+      }
+      const level = parseWhole(String(userObject.nftLevel ?? '0'));
+      if (level === null) throw new BackendFigureError('"nftLevel" is not a whole number');
+      this.nftLevel = level;
+      if (claimable) this.readClaimable(claimable);
+      this.notifyListeners();
+      return userObject;
+    } catch (e) {
+      if (e instanceof UserBlocked) {
+        this.isUserBlocked = true;
+        this.accessRestrictionReason = e.reason;
+      } else {
+        void captureExceptionSentry(e);
+      }
+      return null;
+    }
+  }
+
+  private readClaimable(c: BackendObject): void {
+    if (present(c, 'daily_total_calories')) {
+      this.dailyTotalCalories = decimal(c.daily_total_calories, 'daily_total_calories');
+    }
+    if (present(c, 'claimed_calories_today')) {
+      this.claimedCaloriesToday = decimal(c.claimed_calories_today, 'claimed_calories_today');
+    }
+    if (present(c, 'claimable_calories')) {
+      this.claimableCalories = decimal(c.claimable_calories, 'claimable_calories');
+    }
+    if (present(c, 'claimable_calories_seconds')) {
+      const seconds = c.claimable_calories_seconds;
+      if (typeof seconds !== 'number' || !Number.isInteger(seconds)) {
+        throw new BackendFigureError('"claimable_calories_seconds" is not a whole number');
+      }
+      this.claimableDuration = seconds;
+    }
+    if (present(c, 'last_bmr_claim')) {
+      const text = c.last_bmr_claim;
+      if (typeof text !== 'string') throw new BackendFigureError('"last_bmr_claim" is not text');
+      this.lastBmrClaim = lenientDate(text);
+    }
+    if (present(c, 'kvos')) decimal(c.kvos, 'kvos');
+  }
+
+  /** Decides whether the referral gate is shown. */
+  async checkIfReferralCleared(): Promise<void> {
+    const user = this.user;
+    if (!user) return;
+    if (
+      user.email === this.deps.settings().referralExemptEmail ||
+      this.hasParentAccount === true ||
+      (await this.redeemedPersonalCode())
+    ) {
+      this.referralRequired = false;
+    } else {
+      const bloc = this.deps.referralBloc();
+      const code = bloc.state.code ?? '';
+      void bloc.add(new ClearReferralCode());
+      if (code === '') {
+        this.referralRequired = true;
+      } else if (await this.deps.userService.checkTeamReferralCode(code)) {
+        await this.deps.userService.registerIfReferralCleared(code);
+        this.referralRequired = false;
+      } else {
+        this.referralRequired = true;
+      }
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * A personal code is redeemed in the documents only (no parent account on the backend),
+   * so without this the gate would return at the next start with the code already used.
+   */
+  private async redeemedPersonalCode(): Promise<boolean> {
+    try {
+      return await this.deps.userService.hasRedeemedPersonalCode();
+    } catch (e) {
+      void captureExceptionSentry(e);
+      return false;
+    }
+  }
+
+  /** The gate's "Validate". */
+  async checkReferral(): Promise<void> {
+    this.busy = true;
+    this.notifyListeners();
+    try {
+      const code = this.referralCodeController.text.trim();
+      if (await this.deps.userService.validateReferralCode(code)) {
+        this.referralRequired = false;
+        this.showSnackBarMessage('Validated Successfully');
+      } else {
+        this.referralRequired = true;
+        this.showSnackBarMessage('Invalid Referral Code. Please try again.');
+      }
+    } catch (e) {
+      void captureExceptionSentry(e);
+      this.referralRequired = true;
+      this.showSnackBarMessage('Could not check the referral code. Please try again.');
+    } finally {
+      this.busy = false;
+      this.notifyListeners();
+    }
+  }
+
+  async getUserDBData(): Promise<void> {
+    let data: UserData | null = null;
+    try {
+      data = await this.deps.userService.getUserDBData();
+    } catch (e) {
+      void captureExceptionSentry(e);
+      void logErrorCrashlytics(e);
+    }
+    this.currentUserData = data;
+    if (!data) this.showSnackBarMessage('Error getting user data. Please try again.');
+    this.notifyListeners();
+  }
+
+  get invalidProfileData(): boolean {
+    const u = this.currentUserData;
+    if (!u) return true;
+    if (u.height === null || u.height >= 99) return true;
+    if (u.weight === null) return true;
+    if (u.weightUnit === 'kg' && u.weight > 300) return true;
+    if (u.weightUnit === 'pound' && u.weight > 660) return true;
+    return u.age === null || u.age >= 110;
+  }
+
+  checkIfProfileIncompleteOrInvalid(): void {
+    const u = this.currentUserData;
+    if (!u) return;
+    if (u.height !== null && u.weight !== null && u.age !== null && !this.invalidProfileData) return;
+    this.showSnackBarMessage('Please complete your profile with valid data.');
+    this.setActivePage(dashboardPage('profile'));
+  }
+
+  setActivePage(page: DashboardPage): void {
+    this.activePage = page;
+    this.notifyListeners();
+  }
+
+  async logoutUser(): Promise<void> {
+    await this.deps.userService.logout();
+    clearReportUser();
+    this.navigationGo('/login');
+  }
+
+  async saveWalletAddress(address: string): Promise<void> {
+    if (!this.currentUserData) throw new Error('saveWalletAddress: no user record yet');
+    this.currentUserData.walletAddress = address;
+    await this.deps.userService.saveWalletAddress(address);
+    this.notifyListeners();
+  }
+
+  async removeWalletAddress(): Promise<void> {
+    if (!this.currentUserData) throw new Error('removeWalletAddress: no user record yet');
+    this.currentUserData.walletAddress = null;
+    await this.deps.userService.removeWalletAddress();
+    this.notifyListeners();
+  }
+
+  /** The picture shown for the user: the record's address, or the placeholder asset. */
+  getUserImage(): string {
+    return this.currentUserData?.imageUrl || 'assets/contact.png';
+  }
+
+  /** Asks for the health permissions; the permission screen shows while they are missing. */
+  async initializeHealth(): Promise<void> {
+    const health = this.deps.healthService;
+    this.busy = true;
+    this.notifyListeners();
+    await health.init();
+    const all = await health.isAllDataAvailable();
+    this.hasHealthPermissions = all;
+    if (!all) {
+      try {
+        await health.init();
+      } catch {
+        // Counts as not authorised.
+      }
+      this.needsHealthPermission = health.authorized !== true;
+    } else {
+      try {
+        await health.init();
+      } catch (e) {
+        void captureExceptionSentry(e);
+      }
+      this.needsHealthPermission = false;
+      this.notifyListeners();
+    }
+    this.busy = false;
+    this.notifyListeners();
+  }
+
+  async installHealthConnect(): Promise<void> {
+    try {
+      const opened = await this.deps.urlLauncher().launch(this.deps.settings().healthConnectStoreUrl);
+      if (!opened) throw new Error('could not open the Health Connect store page');
+    } catch (e) {
+      void captureExceptionSentry(e);
+    }
+  }
+
+  /** Today's claim; true when the backend credited it. A failed request throws. */
+  async claimCalories(): Promise<boolean> {
+    return (await this.deps.backendService.claimBmrCalories()) === 200;
+  }
+
+  /** Fills `kvos` of each entry from the backend's conversion; null when it refused. */
+  async getKVOSForCals(entries: CaloriesEntry[]): Promise<CaloriesEntry[] | null> {
+    const request: Record<string, number> = {};
+    for (const e of entries) request[formatYmd(e.date)] = e.activeCalories + e.basalCalories;
+    const response = await this.deps.backendService.caloriesToKVOS(request);
+    if (response.status !== 200 && response.status !== 201) {
+      void captureExceptionSentry(new Error('Error in getting /caloriesToKVOS'), {
+        hint: { params: [response.status, response.body, request] },
+      });
+      return null;
+    }
+    const body = decodeJson(response.body);
+    if (body === null || body === undefined) return entries;
+    if (!isJsonObject(body)) throw new BackendFigureError('/caloriesToKVOS did not answer an object');
+    for (const e of entries) {
+      const v = body[formatYmd(e.date)];
+      if (v === undefined || v === null) continue;
+      const text = String(v).trim();
+      e.kvos = parseWhole(text) ?? parseDecimal(text) ?? 0;
+    }
+    return entries;
+  }
+
+  override dispose(): void {
+    void this.deps
+      .adService()
+      .close()
+      .catch(() => {});
+    super.dispose();
+  }
+}
+
+function lenientDate(text: string): Date | null {
+  try {
+    return parseIso8601(text);
+  } catch {
+    const ms = Date.parse(text);
+    return Number.isNaN(ms) ? null : new Date(ms);
+  }
+}

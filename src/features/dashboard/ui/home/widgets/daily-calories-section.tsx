@@ -1,0 +1,64 @@
+import { useEffect } from 'react';
+import { globalViewModelProvider } from '../../../../../app/providers';
+import { fixedDecimals } from '../../../../../app/utils/fixed-decimals';
+import { useWatch } from '../../../../../core/state/use-watch';
+import { AppText } from '../../../../../widgets/app-text';
+import { CustomButton } from '../../../../../widgets/custom-button';
+import { dashboardViewModelProvider } from '../../../dashboard-providers';
+import { dailyCaloriesViewModelProvider } from './daily-calories-provider';
+import { bmrRateLine, claimedLine, claimedShare, claimSpanText } from './daily-calories-texts';
+import './daily-calories-section.css';
+
+const white = 0xffffffff;
+
+/** Today's claimed and claimable calories, and the claim button. */
+export function DailyCaloriesSection() {
+  const dashboard = useWatch(dashboardViewModelProvider);
+  const daily = useWatch(dailyCaloriesViewModelProvider);
+  const prices = useWatch(globalViewModelProvider);
+
+  useEffect(() => {
+    daily.attach(dashboard);
+    void daily.init();
+  }, [daily, dashboard]);
+
+  const share = claimedShare(daily.claimedCaloriesToday, daily.dailyTotalCalories);
+  const span = claimSpanText(daily.claimableDuration);
+  return (
+    <section className="daily-calories" aria-labelledby="daily-calories-title">
+      <AppText
+        as="h2"
+        text="Daily Calories"
+        color={white}
+        size={18}
+        weight={700}
+        className="daily-calories__title"
+      />
+      <div
+        className="daily-calories__bar"
+        role="progressbar"
+        aria-label="Claimed calories today"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(share * 100)}
+      >
+        <div className="daily-calories__bar-value" style={{ width: `${share * 100}%` }} />
+      </div>
+      <div className="daily-calories__row">
+        <AppText text="Claimed" color={white} size={14} />
+        <span className="daily-calories__claimed" data-testid="claimed-calories">
+          {claimedLine(daily.claimedCaloriesToday, daily.dailyTotalCalories, prices.usdPrice)}
+        </span>
+      </div>
+      <AppText text={bmrRateLine(dashboard.bmrCalorieRate)} color={white} size={12} />
+      <AppText text="Watch an ad to claim" color={white} size={12} />
+      <CustomButton
+        label={daily.isClaiming ? 'Claiming...' : 'Claim'}
+        value={fixedDecimals(daily.claimableCalories ?? 0, 0)}
+        unit="kcal"
+        onPressed={daily.canClaim ? () => void daily.claim() : null}
+      />
+      {span ? <AppText text={span} color={white} size={12} align="center" /> : null}
+    </section>
+  );
+}

@@ -1,0 +1,265 @@
+import { useEffect, useId, useState } from 'react';
+import { useKalvioConsumerState } from '../../../../app/extensions/use-kalvio-consumer-state';
+import { formatYmd, formatYMMMd } from '../../../../app/utils/date-format';
+import { fixedDecimals } from '../../../../app/utils/fixed-decimals';
+import { useWatch } from '../../../../core/state/use-watch';
+import { AppButton } from '../../../../widgets/app-button';
+import { AppLoader } from '../../../../widgets/app-loader';
+import { AppText } from '../../../../widgets/app-text';
+import { AppTextField } from '../../../../widgets/app-text-field';
+import { SwitchButton } from '../../../../widgets/switch-button';
+import { dashboardViewModelProvider } from '../../dashboard-providers';
+import { viewModelProvider } from './profile-providers';
+import {
+  heightLabel,
+  heightTooltip,
+  validateWeight,
+  type ProfileViewModel,
+} from './profile-view-model';
+import { pictureDataUrl } from './picture-data-url';
+import './profile-page.css';
+
+const white = 0xffffffff;
+const axisLabels = [30, 39, 48, 57, 66, 75, 84, 93];
+
+/** The weight as the field first shows it, in the unit of the form. */
+function initialWeight(vm: ProfileViewModel): string {
+  const u = vm.userData;
+  if (!u || u.weight === null) return '';
+  if (vm.weightParam === 'pound' && u.weightUnit === 'kg') return fixedDecimals(u.weight * 2.20462, 0);
+  return String(u.weight);
+}
+
+function parseDateInput(value: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
+}
+
+function DateOfBirthPicker({
+  vm,
+  onClose,
+}: {
+  readonly vm: ProfileViewModel;
+  readonly onClose: () => void;
+}) {
+  const { first, last } = vm.dateOfBirthBounds;
+  const stored = vm.userData?.dateOfBirth;
+  const [value, setValue] = useState(stored ? formatYmd(stored) : '');
+  const chosen = parseDateInput(value);
+  const inRange = chosen !== null && value >= formatYmd(first) && value <= formatYmd(last);
+  return (
+    <div className="profile-picker" role="dialog" aria-modal="true" aria-labelledby="dob-help">
+      <div className="profile-picker__sheet">
+        <p id="dob-help" className="profile-picker__help">
+          Select Date of Birth
+        </p>
+        <input
+          type="date"
+          aria-label="Date of birth"
+          className="profile-picker__input"
+          min={formatYmd(first)}
+          max={formatYmd(last)}
+          value={value}
+          autoFocus
+          onChange={(e) => setValue(e.target.value)}
+        />
+        <div className="profile-picker__actions">
+          <button type="button" onClick={onClose}>
+            Cancel
+          </button>
+          <button
+            type="button"
+            disabled={!inRange}
+            onClick={() => {
+              if (chosen) vm.updateAge(chosen);
+              onClose();
+            }}
+          >
+            OK
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function ProfileForm({ vm }: { readonly vm: ProfileViewModel }) {
+  const u = vm.userData!;
+  const [weightText, setWeightText] = useState(() => initialWeight(vm));
+  const [submitted, setSubmitted] = useState(false);
+  const [picking, setPicking] = useState(false);
+  const sliderId = useId();
+  const picture =
+    u.imageUrl || (vm.pickedImage ? pictureDataUrl(vm.pickedImage) : '/assets/contact.png');
+  return (
+    <form
+      className="profile-form"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        setSubmitted(true);
+        void vm.save(weightText);
+      }}
+    >
+      <img className="profile-form__picture" src={picture} alt="Profile picture" />
+      <AppButton label="Change" width={140} onPressed={() => void vm.uploadUserImage()} />
+
+      <AppText as="h2" text="Gender" color={white} size={16} weight={600} />
+      <div className="profile-form__toggle" role="radiogroup" aria-label="Gender">
+        {(['male', 'female'] as const).map((g) => {
+          const checked = (u.gender === 'female' ? 'female' : 'male') === g;
+          return (
+            <button
+              key={g}
+              type="button"
+              role="radio"
+              aria-checked={checked}
+              className={checked ? 'is-on' : ''}
+              onClick={() => vm.updateGender(g)}
+            >
+              {g === 'male' ? 'Male' : 'Female'}
+            </button>
+          );
+        })}
+      </div>
+
+      <div className="profile-form__heading">
+        <AppText as="h2" text="Height" color={white} size={16} weight={600} />
+        <SwitchButton
+          label="CM"
+          selected={vm.heightParam === 'meter'}
+          onPressed={() => vm.updateHeightParam('meter')}
+        />
+        <SwitchButton
+          label="Feet"
+          selected={vm.heightParam === 'feet'}
+          onPressed={() => vm.updateHeightParam('feet')}
+        />
+      </div>
+      <div className="profile-form__slider">
+        <output htmlFor={sliderId} className="profile-form__tooltip">
+          {heightTooltip(vm.userHeight, vm.heightParam)}
+        </output>
+        <input
+          id={sliderId}
+          type="range"
+          min={30}
+          max={98}
+          step={1}
+          value={vm.userHeight}
+          aria-label="Height"
+          aria-valuetext={heightTooltip(vm.userHeight, vm.heightParam)}
+          onChange={(e) => vm.updateHeight(Number(e.target.value))}
+        />
+        <div className="profile-form__axis" aria-hidden="true">
+          {axisLabels.map((v) => (
+            <span key={v}>{heightLabel(v, vm.heightParam)}</span>
+          ))}
+        </div>
+      </div>
+
+      <div className="profile-form__heading">
+        <AppText as="h2" text="Weight" color={white} size={16} weight={600} />
+        <SwitchButton
+          label="Kg"
+          selected={vm.weightParam === 'kg'}
+          onPressed={() => vm.updateWeightParam('kg')}
+        />
+        <SwitchButton
+          label="Pound"
+          selected={vm.weightParam === 'pound'}
+          onPressed={() => vm.updateWeightParam('pound')}
+        />
+      </div>
+      <AppTextField
+        label="Weight value"
+        hint="Add Weight in Kg"
+        keyboard="number"
+        initialValue={weightText}
+        showValidation={submitted}
+        validator={(text) => validateWeight(text, vm.weightParam)}
+        onChanged={(text) => {
+          setWeightText(text);
+          const n = Number(text);
+          if (text.trim() !== '' && Number.isFinite(n)) vm.updateWeight(n);
+        }}
+      />
+
+      <AppText as="h2" text="Date of Birth" color={white} size={16} weight={600} />
+      <button type="button" className="profile-form__date" onClick={() => setPicking(true)}>
+        <span>{u.dateOfBirth ? formatYMMMd(u.dateOfBirth) : 'Select Date of Birth'}</span>
+        <span aria-hidden="true">📅</span>
+      </button>
+      {picking ? <DateOfBirthPicker vm={vm} onClose={() => setPicking(false)} /> : null}
+
+      <AppText as="h2" text="App Preferences" color={white} size={16} weight={600} />
+      <select
+        aria-label="Select Unit"
+        value={u.unitPref ?? 'metric'}
+        onChange={(e) => vm.updateUnit(e.target.value)}
+      >
+        <option value="metric">Metric</option>
+        <option value="imperial">Imperial</option>
+      </select>
+      <select
+        aria-label="Select Format"
+        value={u.formatPref ?? 'mmddyyyy'}
+        onChange={(e) => vm.updateFormat(e.target.value)}
+      >
+        <option value="mmddyyyy">mm/dd/yyyy</option>
+        <option value="ddmmyyyy">dd/mm/yyyy</option>
+      </select>
+      <select
+        aria-label="Select Theme"
+        value={vm.selectedTheme}
+        onChange={(e) => vm.updateTheme(e.target.value)}
+      >
+        <option value="default">Primary</option>
+        <option value="secondary">Secondary</option>
+      </select>
+
+      <div className="profile-form__actions">
+        <AppButton label="Cancel" onPressed={() => vm.cancel()} />
+        <AppButton label="Save" type="submit" disabled={vm.busy} />
+      </div>
+    </form>
+  );
+}
+
+/** The profile editor: body data, preferences and picture. */
+export function ProfilePage() {
+  const vm = useWatch(viewModelProvider);
+  const dashboard = useWatch(dashboardViewModelProvider);
+  useKalvioConsumerState(vm);
+  useEffect(() => {
+    void vm.init();
+  }, [vm]);
+  const record = dashboard.currentUserData;
+  const name = record ? `${record.firstName} ${record.lastName}` : 'Profile';
+  return (
+    <div className="profile-page">
+      <header className="profile-page__bar">
+        <img
+          className="profile-page__avatar"
+          src={`/${dashboard.getUserImage().replace(/^\//, '')}`}
+          alt=""
+          width={33}
+          height={33}
+        />
+        <AppText as="h1" text={name} color={white} size={16} weight={600} />
+        <button type="button" className="profile-page__back" onClick={() => void vm.goToDashboard()}>
+          Back
+        </button>
+      </header>
+      {vm.busy && !vm.userData ? (
+        <div className="profile-page__loading">
+          <AppLoader label="Loading profile" />
+        </div>
+      ) : vm.userData ? (
+        <ProfileForm key={vm.userData.id} vm={vm} />
+      ) : (
+        <p className="profile-page__missing">Your profile could not be loaded.</p>
+      )}
+    </div>
+  );
+}

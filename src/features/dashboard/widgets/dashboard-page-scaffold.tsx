@@ -1,0 +1,46 @@
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useThemeData } from '../../../app/theme/theme-context';
+import { cssColor } from '../../../app/theme/colors';
+import { AppDrawer, type DrawerPage, type DrawerSession } from '../../../widgets/app-drawer';
+import { Navbar } from '../../../widgets/navbar';
+import { dashboardPage } from '../dashboard-pages';
+import type { DashboardViewModel } from '../dashboard-view-model';
+import '../dashboard.css';
+
+/** A dashboard page: the navigation bar, the drawer on the trailing side, and the content. */
+export function DashboardPageScaffold({
+  viewModel,
+  children,
+}: {
+  readonly viewModel: DashboardViewModel;
+  readonly children: ReactNode;
+}) {
+  const theme = useThemeData();
+  const [open, setOpen] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
+  const session: DrawerSession = useMemo(
+    () => ({
+      nftLevel: viewModel.nftLevel,
+      versionString: viewModel.versionString,
+      activePage: viewModel.activePage.kind,
+      userImage: viewModel.getUserImage(),
+      openPage: (page: DrawerPage) => viewModel.setActivePage(dashboardPage(page)),
+      logoutUser: () => viewModel.logoutUser(),
+    }),
+    // Rebuilt with each render of the page, as the view model notifies.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [viewModel, viewModel.nftLevel, viewModel.versionString, viewModel.activePage, viewModel.currentUserData?.imageUrl],
+  );
+  return (
+    <div className="dashboard-page">
+      <Navbar onOpenDrawer={() => setOpen(true)} />
+      <div className="dashboard-page__body">{children}</div>
+      <AppDrawer
+        open={open}
+        onClose={close}
+        session={session}
+        background={cssColor(theme.pageBackground)}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,51 @@
+import { AppButton } from '../../../widgets/app-button';
+import { AppLoader } from '../../../widgets/app-loader';
+import { AppText } from '../../../widgets/app-text';
+import type { DashboardViewModel } from '../dashboard-view-model';
+import '../dashboard.css';
+
+const white = 0xffffffff;
+const readList = [
+  '\t- Steps \t-\t READ',
+  '\t- Exercise / Workouts \t-\t READ',
+  '\t- Active Calories Burned \t-\t READ',
+];
+
+/** Shown instead of the page while the health data access is missing. */
+export function HealthPermissionsPage({ viewModel }: { readonly viewModel: DashboardViewModel }) {
+  return (
+    <main className="health-permissions">
+      <img
+        className="health-permissions__logo"
+        src="/assets/kalvio_logo.png"
+        alt="Kalvio Ruravu"
+      />
+      <AppText
+        text="Kalvio Ruravu needs to access the following data from your Health Connect / Google Fit."
+        color={white}
+        size={16}
+        weight={500}
+      />
+      <AppText text="Please grant the necessary permissions to continue." color={white} size={14} />
+      <ul className="health-permissions__list">
+        {readList.map((line) => (
+          <li key={line}>
+            <AppText text={line} color={white} size={14} className="health-permissions__item" />
+          </li>
+        ))}
+      </ul>
+      <AppText
+        text="HEALTH CONNECT Application is REQUIRED by Kalvio!"
+        color={white}
+        size={14}
+        weight={700}
+      />
+      <AppButton label="Install Health Connect" onPressed={() => void viewModel.installHealthConnect()} />
+      {viewModel.busy ? (
+        <AppLoader label="Asking for permissions" />
+      ) : (
+        <AppButton label="Accept and Continue" onPressed={() => void viewModel.initializeHealth()} />
+      )}
+    </main>
+  );
+}

@@ -1,0 +1,1 @@
+export { ReferralWall, type ReferralWallProps } from './referral-wall';

@@ -1,0 +1,149 @@
+import type { AdsPort, InterstitialAd, InterstitialLoadCallbacks } from './port';
+
+/** A house ad as the sandbox serves it (GET /ads/interstitial). */
+export interface HouseAdContent {
+  readonly id: string;
+  readonly title: string;
+  readonly text: string;
+  readonly imageUrl: string;
+}
+
+function asHouseAd(value: unknown): HouseAdContent {
+  const v = value as Partial<Record<keyof HouseAdContent, unknown>> | null;
+  if (
+    !v ||
+    typeof v.id !== 'string' ||
+    typeof v.title !== 'string' ||
+    typeof v.text !== 'string' ||
+    typeof v.imageUrl !== 'string'
+  ) {
+    throw new Error('the ad server answered something that is not an ad');
+  }
+  return { id: v.id, title: v.title, text: v.text, imageUrl: v.imageUrl };
+}
+
+const OVERLAY_STYLE = [
+  'position:fixed',
+  'inset:0',
+  'z-index:2147483000',
+  'display:flex',
+  'flex-direction:column',
+  'align-items:center',
+  'justify-content:center',
+  'gap:16px',
+  'padding:24px',
+  'background:rgba(0,0,40,0.94)',
+  'color:#fff',
+  'font-family:inherit',
+  'text-align:center',
+].join(';');
+
+const CLOSE_STYLE = [
+  'position:absolute',
+  'top:16px',
+  'right:16px',
+  'padding:10px 16px',
+  'border-radius:20px',
+  'border:1px solid #fff',
+  'background:transparent',
+  'color:#fff',
+  'font:inherit',
+  'cursor:pointer',
+].join(';');
+
+/** One loaded house ad; shown as a full-screen dialog above the app. */
+class SandboxInterstitial implements InterstitialAd {
+  onDismissed: (() => void) | null = null;
+  private overlay: HTMLElement | null = null;
+  private returnFocus: HTMLElement | null = null;
+  private disposed = false;
+
+  constructor(private readonly content: HouseAdContent) {}
+
+  show(): void {
+    if (this.overlay || this.disposed) return;
+    const doc = document;
+    const overlay = doc.createElement('div');
+    overlay.setAttribute('role', 'dialog');
+    overlay.setAttribute('aria-modal', 'true');
+    overlay.setAttribute('aria-label', 'Advertisement');
+    overlay.style.cssText = OVERLAY_STYLE;
+
+    const badge = doc.createElement('span');
+    badge.textContent = 'Ad';
+    badge.style.cssText =
+      'position:absolute;top:24px;left:20px;font-size:12px;padding:2px 8px;border-radius:4px;background:#ffd54f;color:#000';
+    const image = doc.createElement('img');
+    image.src = this.content.imageUrl;
+    image.alt = ''; // the title below says what the picture shows
+    image.style.cssText = 'width:min(80vw,320px);height:auto;border-radius:18px';
+    const title = doc.createElement('h2');
+    title.textContent = this.content.title;
+    title.style.cssText = 'margin:0;font-size:24px';
+    const text = doc.createElement('p');
+    text.textContent = this.content.text;
+    text.style.cssText = 'margin:0;max-width:320px;font-size:16px;line-height:1.4';
+    const close = doc.createElement('button');
+    close.type = 'button';
+    close.textContent = 'Close ad';
+    close.style.cssText = CLOSE_STYLE;
+    close.addEventListener('click', () => this.dismiss());
+
+    overlay.addEventListener('keydown', (e) => {
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        this.dismiss();
+      } else if (e.key === 'Tab') {
+        // The close button is the only control: focus stays inside the dialog.
+        e.preventDefault();
+        close.focus();
+      }
+    });
+
+    overlay.append(badge, close, image, title, text);
+    this.returnFocus = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+    doc.body.append(overlay);
+    this.overlay = overlay;
+    close.focus();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.remove();
+  }
+
+  private dismiss(): void {
+    if (!this.overlay) return;
+    this.remove();
+    const handler = this.onDismissed;
+    handler?.();
+  }
+
+  private remove(): void {
+    if (!this.overlay) return;
+    this.overlay.remove();
+    this.overlay = null;
+    if (this.returnFocus?.isConnected) this.returnFocus.focus();
+    this.returnFocus = null;
+  }
+}
+
+/** Interstitials from the sandbox's house-ad server. */
+export class SandboxAds implements AdsPort {
+  constructor(private readonly origin: string) {}
+
+  async initialize(): Promise<void> {}
+
+  loadInterstitial(adUnitId: string, callbacks: InterstitialLoadCallbacks): void {
+    const url = `${this.origin}/ads/interstitial?unit=${encodeURIComponent(adUnitId)}`;
+    fetch(url)
+      .then(async (res) => {
+        if (!res.ok) throw new Error(`no advertisement (${res.status})`);
+        return asHouseAd(await res.json());
+      })
+      .then(
+        (content) => callbacks.onLoaded(new SandboxInterstitial(content)),
+        (error: unknown) => callbacks.onFailed(error),
+      );
+  }
+}

@@ -1,0 +1,13 @@
+import { describeRealtimeContract } from './realtime-contract';
+import { SandboxRealtimeDatabase } from './sandbox-realtime';
+import { startSandboxHarness } from '../testing/sandbox-harness';
+
+describeRealtimeContract('SandboxRealtimeDatabase', async () => {
+  const h = await startSandboxHarness();
+  const identity = await h.signedIn('team@kalvio.test');
+  return {
+    db: new SandboxRealtimeDatabase(h.origin, identity),
+    write: async (path, value) => h.setNode(path, value),
+    close: () => h.close(),
+  };
+});

@@ -1,0 +1,185 @@
+import type { ComponentType } from 'react';
+import {
+  createBrowserRouter,
+  matchRoutes,
+  replace,
+  type LoaderFunctionArgs,
+  type RouteObject,
+} from 'react-router';
+import { captureExceptionSentry } from './app/globals';
+import type { AppRouter } from './app/providers';
+import { isReferralLink } from './app/referral-link-handler';
+import { PlaceholderScreen, RoutePage, RouterRoot } from './app/route-page';
+import {
+  ForgotPasswordPage,
+  LoginPage,
+  PhonePage,
+  RegisterPage,
+  VerifyPage,
+} from './features/authentication';
+import { DashboardRoot, ProfilePage } from './features/dashboard';
+
+/** One location of the table; a child gives only its own segment. */
+export interface LocationEntry {
+  readonly path: string;
+  /** The route's name, where it has one. */
+  readonly name: string | null;
+  /** The page name the location shows (the document title). */
+  readonly pageName: string;
+  readonly screen: ComponentType;
+  readonly children?: readonly LocationEntry[];
+}
+
+/** Every location of the app, in table order. */
+export const locations: readonly LocationEntry[] = [
+  { path: '/profile', name: null, pageName: 'Profile', screen: ProfilePage },
+  {
+    path: '/',
+    name: null,
+    pageName: 'Dashboard',
+    screen: DashboardRoot,
+    children: [
+      { path: 'team', name: 'Team', pageName: 'Team', screen: PlaceholderScreen },
+      {
+        path: 'home',
+        name: 'Home',
+        pageName: 'Home',
+        screen: PlaceholderScreen,
+        children: [
+          {
+            path: 'edit_watchlist',
+            name: 'Edit Watchlist',
+            pageName: 'Edit Watchlist',
+            screen: PlaceholderScreen,
+          },
+          { path: 'journal', name: 'Journal', pageName: 'Journal', screen: PlaceholderScreen },
+          {
+            path: 'contacts',
+            name: 'Contacts',
+            pageName: 'Contacts',
+            screen: PlaceholderScreen,
+            children: [
+              {
+                path: 'contact-details',
+                name: 'Contact Details',
+                pageName: 'Contact Details',
+                screen: PlaceholderScreen,
+              },
+            ],
+          },
+          {
+            path: 'wallet',
+            name: 'Wallet',
+            pageName: 'Wallet',
+            screen: PlaceholderScreen,
+            children: [{ path: 'web', name: 'Web', pageName: 'Web', screen: PlaceholderScreen }],
+          },
+        ],
+      },
+      {
+        path: 'calculator',
+        name: 'calculator',
+        pageName: 'Calories Calculator',
+        screen: PlaceholderScreen,
+      },
+      { path: 'nfts', name: 'nfts', pageName: 'NFTs', screen: PlaceholderScreen },
+      { path: 'settings', name: 'Settings', pageName: 'Settings', screen: PlaceholderScreen },
+    ],
+  },
+  { path: '/login', name: '/login', pageName: 'Login', screen: LoginPage },
+  { path: '/verify', name: '/verify', pageName: 'Verification', screen: VerifyPage },
+  { path: '/phone', name: '/phone', pageName: 'Phone', screen: PhonePage },
+  {
+    path: '/forgotPassword',
+    name: '/forgotPassword',
+    pageName: 'Forgot Password',
+    screen: ForgotPasswordPage,
+  },
+  { path: '/register', name: null, pageName: 'Register', screen: RegisterPage },
+];
+
+/** Full location of every entry ("/home/contacts/contact-details"), in table order. */
+export function fullLocations(
+  entries: readonly LocationEntry[] = locations,
+  parent = '',
+): Array<{ location: string; entry: LocationEntry }> {
+  return entries.flatMap((entry) => {
+    const location = entry.path.startsWith('/')
+      ? entry.path
+      : `${parent === '/' ? '' : parent}/${entry.path}`;
+    return [{ location, entry }, ...fullLocations(entry.children ?? [], location)];
+  });
+}
+
+function toRoute(entry: LocationEntry): RouteObject {
+  return {
+    path: entry.path,
+    // Locations are matched exactly, letter case included.
+    caseSensitive: true,
+    handle: { name: entry.name, pageName: entry.pageName },
+    element: <RoutePage pageName={entry.pageName} screen={entry.screen} />,
+    children: entry.children?.map(toRoute),
+  };
+}
+
+const UNKNOWN = '*';
+
+/** Routes of the app, with a catch-all whose loader turns an unknown location down. */
+export function appRoutes(unknownLocation: (args: LoaderFunctionArgs) => unknown): RouteObject[] {
+  return [
+    {
+      element: <RouterRoot />,
+      HydrateFallback: () => null,
+      children: [
+        ...locations.map(toRoute),
+        { path: UNKNOWN, loader: unknownLocation, element: null },
+      ],
+    },
+  ];
+}
+
+function locationText(url: URL | { pathname: string; search: string }): string {
+  return `${url.pathname}${url.search}`;
+}
+
+function reportUnknown(location: string): void {
+  void captureExceptionSentry(new Error(`No location matches ${location}`), {
+    hint: { msg: `Error in ${location}` },
+  });
+}
+
+/** Whether a path is in the table (the catch-all does not count). */
+export function isKnownLocation(pathname: string): boolean {
+  const matches = matchRoutes(
+    appRoutes(() => null),
+    pathname,
+  );
+  return !!matches && matches[matches.length - 1].route.path !== UNKNOWN;
+}
+
+/**
+ * The router, opened on the initial route whatever address the page was loaded with. Nothing
+ * ever redirects by sign-in state. An unknown location is reported ("Error in " + location)
+ * and the router stays where it was: the navigation is replaced by the current location
+ * before anything is shown, so the current page keeps its state.
+ */
+export function createAppRouter(initialRoute: string): AppRouter {
+  // The catch-all's loader may run while the router is still being created.
+  const holder: { router?: ReturnType<typeof createBrowserRouter> } = {};
+  const unknownLocation = ({ request }: LoaderFunctionArgs) => {
+    const current = holder.router;
+    // The launch address is dealt with below, once the router exists.
+    if (!current || !current.state.initialized) return null;
+    reportUnknown(locationText(new URL(request.url)));
+    const here = current.state.location;
+    throw replace(`${here.pathname}${here.search}${here.hash}`);
+  };
+  const router = createBrowserRouter(appRoutes(unknownLocation));
+  holder.router = router;
+  const launch = router.state.location;
+  // A page opened by a referral link hands that link to the link handler; it is no location.
+  const byReferralLink = isReferralLink(window.location.href);
+  if (!isKnownLocation(launch.pathname) && !byReferralLink) reportUnknown(locationText(launch));
+  if (locationText(launch) !== initialRoute) void router.navigate(initialRoute, { replace: true });
+  return { initialRoute, router, dispose: () => router.dispose() };
+}

@@ -1,0 +1,42 @@
+import type { CSSProperties, ReactNode } from 'react';
+import './session-widgets.css';
+
+export interface NavbarProps {
+  /** The title picture; the white product logo when absent. */
+  readonly title?: ReactNode;
+  readonly height?: number;
+  /** The actions; one menu button (opening the drawer) when absent. */
+  readonly actions?: ReactNode;
+  readonly background?: CSSProperties['background'];
+  readonly onOpenDrawer?: () => void;
+}
+
+/** The top bar of the dashboard pages: no back arrow, no elevation. */
+export function Navbar({
+  title,
+  height = 56,
+  actions,
+  background = 'transparent',
+  onOpenDrawer,
+}: NavbarProps) {
+  return (
+    <header className="navbar" style={{ height, background }}>
+      <div className="navbar__title">
+        {title ?? <img className="navbar__logo" src="/assets/logo_ff.png" alt="Kalvio Ruravu" />}
+      </div>
+      <div className="navbar__actions">
+        {actions ?? (
+          <button
+            type="button"
+            className="navbar__menu"
+            aria-label="Open menu"
+            aria-haspopup="dialog"
+            onClick={onOpenDrawer}
+          >
+            <img src="/assets/menu-button.png" alt="" height={24} />
+          </button>
+        )}
+      </div>
+    </header>
+  );
+}
