@@ -1,15 +1,13 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { dotenv, deriveBaseUrl } from './app/const/config';
-import { setSettings, sandboxSettings, type BuiltInSettings } from './app/const/settings';
+import { sandboxSettings, type BuiltInSettings } from './app/const/settings';
 import { captureExceptionSentry } from './app/globals';
 import { Kalvio } from './app/kalvio';
-import { handleReferralLink } from './app/referral-link-handler';
-import { registerServices } from './app/register-services';
+import { startUp } from './app/start-up';
 import { uncaughtErrors } from './app/uncaught-errors';
 import { ProviderContainer } from './core/state/providers';
 import { ProviderContainerContext } from './core/state/use-watch';
-import { platform, setPlatform, type Platform } from './platform/platform';
+import type { Platform } from './platform/platform';
 import { createSandboxPlatform } from './platform/sandbox-platform';
 
 /** The guarded zone: whatever escapes goes to the error report and no further. */
@@ -52,37 +50,7 @@ async function choosePlatform(): Promise<{ platform: Platform; settings: BuiltIn
   };
 }
 
-async function loadDotEnvAsset(): Promise<void> {
-  const response = await platform().http.send({
-    method: 'GET',
-    url: new URL('/.env', location.origin).href,
-  });
-  if (response.status !== 200) throw new Error(`".env" could not be read (${response.status})`);
-  dotenv.load(response.body);
-}
-
-async function start(): Promise<void> {
-  // The toolkit is bound at the end (createRoot); the health facility needs no registry.
-  const chosen = await choosePlatform();
-  setSettings(chosen.settings);
-  setPlatform(chosen.platform);
-  await loadDotEnvAsset();
-  await platform().errorReporting.init({
-    dsn: dotenv.get('SENTRY_DSN'),
-    tracesSampleRate: 1.0,
-    tracesSampler: () => 1.0,
-  });
-  deriveBaseUrl();
-  const appLinks = platform().appLinks;
-  registerServices();
-  // The cloud clients exist from choosePlatform on; the saved session is restored here.
-  await platform().identity.ready();
-  await platform().appCheck.activate();
-  appLinks.onLink((uri) => handleReferralLink(uri));
-  // The launch link is not repeated on the stream in a browser: hand it over once.
-  const launchLink = await appLinks.getInitialLink();
-  if (launchLink) handleReferralLink(launchLink);
-
+function render(): void {
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('no #root element');
   createRoot(rootElement, {
@@ -104,4 +72,8 @@ async function start(): Promise<void> {
 }
 
 listenForUncaughtErrors();
-start().catch((e: unknown) => guard(e));
+startUp({
+  choosePlatform,
+  dotEnvUrl: new URL('/.env', location.origin).href,
+  render,
+}).catch((e: unknown) => guard(e));
