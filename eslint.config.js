@@ -1,8 +1,9 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
-import importX from 'eslint-plugin-import-x';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 
 // Imports run one way: platform and core know nothing of data, app or features;
 // data knows nothing of features or widgets; a feature keeps out of another feature's internals.
@@ -24,12 +25,28 @@ const layerRules = [
   },
 ];
 
+// A feature reaches another feature only through that feature's index (its public face).
+const features = readdirSync('./src/features', { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => d.name);
+const featureRules = features.flatMap((target) =>
+  features
+    .filter((other) => other !== target)
+    .map((other) => ({
+      target: `./src/features/${target}`,
+      from: `./src/features/${other}`,
+      except: ['./index.ts'],
+      message: `import ${other} through its index, not its internals`,
+    })),
+);
+
 export default tseslint.config(
   {
     ignores: [
       'node_modules',
       'dist',
       'dist-bare',
+      'dist-*',
       '.sandbox',
       'test-results',
       'playwright-report',
@@ -41,6 +58,11 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] }),
+      ],
+    },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
@@ -48,30 +70,13 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
-      'import-x/no-restricted-paths': ['error', { zones: layerRules }],
+      'import-x/no-restricted-paths': ['error', { zones: [...layerRules, ...featureRules] }],
     },
   },
   {
     // Playwright fixtures take an empty pattern and a `use` callback.
     files: ['e2e/**/*.ts'],
     rules: { 'no-empty-pattern': 'off', 'react-hooks/rules-of-hooks': 'off' },
-  },
-  {
-    // A feature reaches another feature only through that feature's index (its public face).
-    files: ['src/features/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^\\.\\./\\.\\./(?!\\.\\.)[^/]+/.+',
-              message: 'import another feature through its index, not its internals',
-            },
-          ],
-        },
-      ],
-    },
   },
   {
     // Vendor SDKs and browser facilities are reached only through src/platform.

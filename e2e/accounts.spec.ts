@@ -34,8 +34,22 @@ async function registerWithEmail(page: Page, email: string): Promise<void> {
   await expect.poll(() => pathOf(page)).toBe('/');
 }
 
+/** The session start on "/" may ask for health permissions; the account journeys decline. */
+async function declinePermissionSheets(page: Page): Promise<void> {
+  const sheet = page.getByRole('dialog', { name: /^Allow Kalvio Ruravu/ });
+  for (let i = 0; i < 5; i++) {
+    const shown = await sheet
+      .waitFor({ timeout: 3000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!shown) return;
+    await sheet.getByRole('button', { name: "Don't allow" }).click();
+  }
+}
+
 /** Moves the running app to a location no screen links to (the router follows history). */
 async function goInApp(page: Page, path: string): Promise<void> {
+  await declinePermissionSheets(page);
   await page.evaluate((p) => {
     history.pushState({}, '', p);
     dispatchEvent(new PopStateEvent('popstate'));
@@ -317,11 +331,14 @@ test('a referral link opened before sign-in moves the sign-in screen to "/regist
   sandbox,
 }) => {
   const port = new URL(sandbox.url).port;
+  const before = await reportCount(page, sandbox.url);
   await page.goto(`http://referral.localhost:${port}/referral?code=TEAMCODE`);
   await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
   expect(pathOf(page)).toBe('/register');
   await page.getByRole('button', { name: 'Already have an account? Sign in' }).click();
   await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(500);
   expect(pathOf(page)).toBe('/login');
+  // The link's own address ("/referral") is not taken for an unknown location.
+  expect(await reportCount(page, sandbox.url)).toBe(before);
 });

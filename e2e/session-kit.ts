@@ -57,13 +57,23 @@ export function newUser(
       password: PASSWORD,
       displayName: 'Parent Person',
     });
-    setParent(sandbox.ctx, ensureBackendUser(sandbox.ctx, uid).id, ensureBackendUser(sandbox.ctx, owner).id);
+    setParent(
+      sandbox.ctx,
+      ensureBackendUser(sandbox.ctx, uid).id,
+      ensureBackendUser(sandbox.ctx, owner).id,
+    );
   }
   if (opts.profile) {
     const [firstName, lastName] = (opts.displayName ?? 'Sam Stride').split(' ');
-    setDoc(sandbox.ctx, 'users', uid, { id: uid, email, firstName, lastName, ...opts.profile }, {
-      merge: false,
-    });
+    setDoc(
+      sandbox.ctx,
+      'users',
+      uid,
+      { id: uid, email, firstName, lastName, ...opts.profile },
+      {
+        merge: false,
+      },
+    );
   }
   return { uid, email };
 }
@@ -77,7 +87,8 @@ export const snackBar = (page: Page) => page.locator('.messenger-snack-bar');
 export const toast = (page: Page) => page.locator('.messenger-toast');
 export const pathOf = (page: Page) => new URL(page.url()).pathname;
 /** The in-app permission prompt. */
-export const permissionSheet = (page: Page) => page.locator('[data-permission-sheet] [role="dialog"]');
+export const permissionSheet = (page: Page) =>
+  page.locator('[data-permission-sheet] [role="dialog"]');
 
 export async function signIn(page: Page, user: SessionUser): Promise<void> {
   await page.goto('/');

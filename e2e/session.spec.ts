@@ -83,7 +83,9 @@ test.describe('health permission', () => {
     healthAvailable(sandbox, user.uid, false);
     await signIn(page, user);
     await expect(page.getByText('HEALTH CONNECT Application is REQUIRED by Kalvio!')).toBeVisible();
-    await expect(page.getByText('Please grant the necessary permissions to continue.')).toBeVisible();
+    await expect(
+      page.getByText('Please grant the necessary permissions to continue.'),
+    ).toBeVisible();
     await expect(page.getByRole('button', { name: 'Install Health Connect' })).toBeVisible();
 
     healthAvailable(sandbox, user.uid, true);
@@ -164,10 +166,7 @@ test.describe('blocked account', () => {
 });
 
 test.describe('drawer', () => {
-  test('marks the active page, switches after closing, and logs out', async ({
-    page,
-    sandbox,
-  }) => {
+  test('marks the active page, switches after closing, and logs out', async ({ page, sandbox }) => {
     await signIn(page, newUser(sandbox, { team: true, profile: completeProfile }));
     await allowHealth(page);
     await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();

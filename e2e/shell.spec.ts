@@ -96,6 +96,8 @@ test('going to an unknown location keeps the current page and reports it', async
 }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
+  // Something typed on the current page shows whether it stayed mounted.
+  await page.getByLabel('Email').fill('still@here.test');
   // The browser moves to an address the app does not know (as the back button would).
   await page.evaluate(() => {
     history.pushState(null, '', '/nowhere');
@@ -103,6 +105,7 @@ test('going to an unknown location keeps the current page and reports it', async
   });
   await expect(page).toHaveURL(/\/login$/);
   await expect(page).toHaveTitle('Login');
+  await expect(page.getByLabel('Email')).toHaveValue('still@here.test');
   await expect.poll(() => reportsWithMessage(baseURL!, 'Error in /nowhere')).toHaveLength(1);
 });
 
@@ -114,4 +117,13 @@ test('opening the app at an unknown address reports it and opens the first page'
   await expect(page).toHaveURL(/\/login$/);
   await expect(page).toHaveTitle('Login');
   await expect.poll(() => reportsWithMessage(baseURL!, 'Error in /elsewhere?x=1')).toHaveLength(1);
+});
+
+test('on a wide screen the app sits in a centred phone-sized frame', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.goto('/');
+  await expect(page).toHaveTitle('Login');
+  const frame = await page.locator('.kalvio-frame').boundingBox();
+  expect(frame?.width).toBe(412);
+  expect(Math.round(frame!.x + frame!.width / 2)).toBe(640);
 });

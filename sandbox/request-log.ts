@@ -35,7 +35,10 @@ export function mountRequestLog(app: Hono): void {
   app.get('/sandbox/requests', (c) => {
     const since = Number(c.req.query('since') ?? '0');
     if (!Number.isFinite(since)) {
-      return c.json({ error: { code: 'invalid-argument', message: '"since" must be a number' } }, 400);
+      return c.json(
+        { error: { code: 'invalid-argument', message: '"since" must be a number' } },
+        400,
+      );
     }
     return c.json({ requests: log.filter((r) => r.start >= since) });
   });

@@ -12,6 +12,8 @@
 //     the sign-in screen is not built yet, the first screen the router renders counts (any element
 //     inside #root that is not the start-up loader); the output says which one was measured.
 //   - bare page: its button is present.
+//   - app home page (signed in as the demo account, storage kept from one sign-in, cache cold):
+//     the daily calories' claim button is present. Printed beside the first screen; no target.
 // The time is taken inside the page (performance.now() relative to navigation start) by a
 // MutationObserver installed before any script runs, so polling does not add to it.
 // Sizes are the gzip size (zlib, level 6) of every JS and CSS response that had fully arrived
@@ -42,6 +44,9 @@ const TARGET_RATIO = 1.3;
 const APP_READY = 'input[name="email"]:not([disabled])';
 const APP_FALLBACK = '#root *:not([role="progressbar"]):not([aria-busy="true"])';
 const BARE_READY = 'main button';
+// The signed-in home page is ready when its claim button shows the day's figures.
+const HOME_READY = `xpath=//button[starts-with(normalize-space(.), 'Claim')]`;
+const VIEWPORT = { width: 412, height: 860 };
 
 function buildApp() {
   console.log('Building the app → dist-bench ...');
@@ -108,7 +113,12 @@ function readyProbe(selectors) {
   const seen = (window.__benchReady = []);
   const check = () => {
     selectors.forEach((sel, i) => {
-      if (seen[i] === undefined && document.querySelector(sel)) seen[i] = performance.now();
+      if (seen[i] !== undefined) return;
+      const found = sel.startsWith('xpath=')
+        ? document.evaluate(sel.slice(6), document, null, XPathResult.FIRST_ORDERED_NODE_TYPE)
+            .singleNodeValue
+        : document.querySelector(sel);
+      if (found) seen[i] = performance.now();
     });
   };
   new MutationObserver(check).observe(document, {
@@ -118,8 +128,8 @@ function readyProbe(selectors) {
   });
 }
 
-async function measure(browser, url, selectors, fallbackAfterMs) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+async function measure(browser, url, selectors, fallbackAfterMs, storageState) {
+  const context = await browser.newContext({ viewport: VIEWPORT, storageState });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
@@ -171,6 +181,35 @@ async function measure(browser, url, selectors, fallbackAfterMs) {
   return { ms: ready.at, which: ready.which, js, css, files };
 }
 
+/**
+ * Signs the demo account in once and grants the in-app permission prompts, then keeps the
+ * browser storage (session, grants) so each home-page run starts signed in but uncached.
+ */
+async function signedInState(browser, url, password) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.locator('input[name="email"]').fill('demo@kalvio.test');
+    await page.locator('input[type="password"]').fill(password);
+    await page.keyboard.press('Enter');
+    const claim = page.locator(HOME_READY);
+    const allow = page.getByRole('button', { name: /^(Allow|Accept and Continue)$/ });
+    for (let i = 0; i < 10 && !(await claim.count()); i++) {
+      await allow
+        .first()
+        .click({ timeout: 3000 })
+        .catch(() => {});
+    }
+    await claim.first().waitFor({ timeout: 15_000 });
+    return await context.storageState({ indexedDB: true });
+  } catch (e) {
+    return { error: e instanceof Error ? e.message.split('\n')[0] : String(e) };
+  } finally {
+    await context.close();
+  }
+}
+
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
@@ -190,14 +229,28 @@ async function main() {
   const sandbox = await startSandbox({ port: 0, dataDir: null, staticDir: APP_DIST, seed: true });
   const bare = await serveStatic(BARE_DIST);
   const browser = await chromium.launch({ executablePath });
-  const results = { app: [], bare: [] };
+  const results = { app: [], bare: [], home: [] };
+  let homeNote = '';
   try {
+    const state = await signedInState(
+      browser,
+      `${sandbox.url}/`,
+      sandbox.ctx.settings.demoPassword,
+    );
+    if ('error' in state) homeNote = `not measured: signing in did not reach it (${state.error})`;
     for (let i = 0; i < RUNS; i++) {
       // The app waits up to 15 s for its sign-in screen before the fallback counts.
       results.app.push(
         await measure(browser, `${sandbox.url}/`, [APP_READY, APP_FALLBACK], 15_000),
       );
       results.bare.push(await measure(browser, `${bare.url}/`, [BARE_READY], 0));
+      if (!homeNote) {
+        try {
+          results.home.push(await measure(browser, `${sandbox.url}/`, [HOME_READY], 0, state));
+        } catch (e) {
+          homeNote = `not measured: ${e instanceof Error ? e.message.split('\n')[0] : e}`;
+        }
+      }
       process.stdout.write(`  run ${i + 1}/${RUNS}\r`);
     }
   } finally {
@@ -229,6 +282,16 @@ async function main() {
   );
   console.log(`${pad('runs (ms)', 30)}app ${app.map((r) => r.ms.toFixed(0)).join(' ')}`);
   console.log(`${pad('', 30)}bare ${barePage.map((r) => r.ms.toFixed(0)).join(' ')}`);
+  const home = results.home;
+  if (home.length && !homeNote) {
+    const homeMs = median(home.map((r) => r.ms));
+    console.log(
+      `${pad('signed in → home page ready', 30)}${pad(`${homeMs.toFixed(0)} ms`, 16)}(JS + CSS ${kb(home[0].js + home[0].css)})`,
+    );
+    console.log(`${pad('runs (ms)', 30)}home ${home.map((r) => r.ms.toFixed(0)).join(' ')}`);
+  } else {
+    console.log(`${pad('signed in → home page ready', 30)}${homeNote}`);
+  }
   console.log('\nApp first-screen files (gzip):');
   for (const f of [...app[0].files].sort((a, b) => b.gz - a.gz)) {
     console.log(`  ${pad(kb(f.gz), 10)}${f.name}`);

@@ -86,12 +86,6 @@ const ring = (cx, cy, r1, r2, colour) => (x, y) => {
 };
 const disc = (cx, cy, r, colour) => (x, y) =>
   Math.hypot(x - cx, y - cy) <= r ? colour(x, y) : null;
-const rect = (x0, y0, x1, y1, rad, colour) => (x, y) => {
-  if (x < x0 || x > x1 || y < y0 || y > y1) return null;
-  const cx = Math.min(Math.max(x, x0 + rad), x1 - rad);
-  const cy = Math.min(Math.max(y, y0 + rad), y1 - rad);
-  return Math.hypot(x - cx, y - cy) <= rad ? colour(x, y) : null;
-};
 /** A thick line segment with round ends. */
 const stroke = (x0, y0, x1, y1, w, colour) => (x, y) => {
   const dx = x1 - x0,
@@ -126,17 +120,47 @@ function mark(cx, cy, r, colour) {
   ];
 }
 
-/** A wordmark of rounded bars (an abstract "KALVIO" under the mark's height). */
+/** Letters as strokes in a 10-wide, 14-high box (y down). */
+const LETTERS = {
+  K: [
+    [1, 0, 1, 14],
+    [9, 0, 1.5, 7.5],
+    [3.5, 5.5, 9, 14],
+  ],
+  A: [
+    [0.5, 14, 5, 0],
+    [5, 0, 9.5, 14],
+    [2.4, 9, 7.6, 9],
+  ],
+  L: [
+    [1, 0, 1, 14],
+    [1, 14, 9, 14],
+  ],
+  V: [
+    [0.5, 0, 5, 14],
+    [5, 14, 9.5, 0],
+  ],
+  I: [[1, 0, 1, 14]],
+  O: 'ring',
+};
+
+/** The word "KALVIO" in strokes, starting at x0, centred on cy, `height` high. */
 function wordmark(x0, cy, height, colour) {
+  const k = height / 14;
+  const w = 1.9 * k;
+  const top = cy - height / 2;
   const shapes = [];
-  const widths = [18, 14, 16, 14, 8, 18];
   let x = x0;
-  for (const w of widths) {
-    const scale = height / 34;
-    shapes.push(
-      rect(x, cy - height * 0.28, x + w * scale, cy + height * 0.28, height * 0.12, colour),
-    );
-    x += (w + 7) * scale;
+  for (const letter of 'KALVIO') {
+    const def = LETTERS[letter];
+    if (def === 'ring') {
+      shapes.push(ring(x + 5 * k, cy, 5 * k - w / 2, 5 * k + w / 2, colour));
+    } else {
+      for (const [ax, ay, bx, by] of def) {
+        shapes.push(stroke(x + ax * k, top + ay * k, x + bx * k, top + by * k, w, colour));
+      }
+    }
+    x += (letter === 'I' ? 5 : 13) * k;
   }
   return shapes;
 }
@@ -145,7 +169,7 @@ function logo(width, height, colour) {
   const r = height * 0.42;
   return render(width, height, [
     ...mark(height / 2, height / 2, r, colour),
-    ...wordmark(height + 8, height / 2, height * 0.55, colour),
+    ...wordmark(height + 10, height / 2, height * 0.42, colour),
   ]);
 }
 

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import {
   createBrowserRouter,
   matchRoutes,
@@ -9,7 +9,7 @@ import {
 import { captureExceptionSentry } from './app/globals';
 import type { AppRouter } from './app/providers';
 import { isReferralLink } from './app/referral-link-handler';
-import { PlaceholderScreen, RoutePage, RouterRoot } from './app/route-page';
+import { PlaceholderScreen, RouteError, RoutePage, RouterRoot } from './app/route-page';
 import {
   ForgotPasswordPage,
   LoginPage,
@@ -17,7 +17,14 @@ import {
   RegisterPage,
   VerifyPage,
 } from './features/authentication';
-import { DashboardRoot, ProfilePage } from './features/dashboard';
+
+// The signed-in session loads on its first visit, so the sign-in screen starts without it.
+const DashboardRoot = lazy(() =>
+  import('./features/dashboard').then((m) => ({ default: m.DashboardRoot })),
+);
+const ProfilePage = lazy(() =>
+  import('./features/dashboard').then((m) => ({ default: m.ProfilePage })),
+);
 
 /** One location of the table; a child gives only its own segment. */
 export interface LocationEntry {
@@ -129,6 +136,7 @@ export function appRoutes(unknownLocation: (args: LoaderFunctionArgs) => unknown
   return [
     {
       element: <RouterRoot />,
+      errorElement: <RouteError />,
       HydrateFallback: () => null,
       children: [
         ...locations.map(toRoute),

@@ -76,7 +76,11 @@ export interface ReportedEvent {
   readonly extra: unknown;
   readonly timestamp: string | null;
   readonly url: string | null;
+  /** The last breadcrumbs (page changes and the like), oldest first. */
+  readonly breadcrumbs: { category: string | null; message: string | null; data: unknown }[];
 }
+
+const MAX_BREADCRUMBS = 30;
 
 const text = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
@@ -125,5 +129,9 @@ export function readEvent(payload: unknown): ReportedEvent {
     extra,
     timestamp: timestampOf(payload.timestamp),
     url: isObject(payload.request) ? text(payload.request.url) : null,
+    breadcrumbs: (Array.isArray(payload.breadcrumbs) ? payload.breadcrumbs : [])
+      .filter(isObject)
+      .slice(-MAX_BREADCRUMBS)
+      .map((b) => ({ category: text(b.category), message: text(b.message), data: b.data ?? null })),
   };
 }

@@ -3,7 +3,7 @@ import type { SandboxContext } from '../context';
 import { BadInput, bool, jsonBody, MAX_BODY_BYTES, str } from '../http-util';
 import { esc } from '../html';
 import type { SandboxModule } from '../module';
-import { EnvelopeError, parseEnvelope, readEvent } from './reports-envelope';
+import { EnvelopeError, parseEnvelope, readEvent, type ReportedEvent } from './reports-envelope';
 
 const LIST_LIMIT = 200;
 const CONSOLE_LIMIT = 100;
@@ -32,6 +32,7 @@ export interface StoredReport {
   extra: unknown;
   timestamp: string | null;
   url: string | null;
+  breadcrumbs: ReportedEvent['breadcrumbs'] | null;
   fatal: boolean | null;
   stack: string | null;
   logs: string[] | null;
@@ -153,6 +154,7 @@ export const reportsModule: SandboxModule = {
         extra: null,
         timestamp: null,
         url: null,
+        breadcrumbs: null,
         fatal: bool(body, 'fatal') ?? false,
         stack: str(body, 'stack', { optional: true, max: 50_000 }) || null,
         logs: stringList(body, 'logs'),

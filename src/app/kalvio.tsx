@@ -3,6 +3,7 @@ import { RouterProvider } from 'react-router';
 import { useListenable, useWatch, useContainer } from '../core/state/use-watch';
 import { createAppRouter } from '../router';
 import { AppLoader } from '../widgets/app-loader';
+import { LayoutWidthProvider } from '../widgets/layout-width';
 import { MessengerHost } from '../widgets/messenger-host';
 import {
   appStateServiceProvider,
@@ -56,10 +57,10 @@ function RoutedApp() {
   return (
     <ThemeDataContext.Provider value={theme}>
       <style>{css}</style>
-      <div className="kalvio-frame" lang="en-US" data-theme={themes.currentThemeId}>
+      <LayoutWidthProvider className="kalvio-frame" lang="en-US" data-theme={themes.currentThemeId}>
         <RouterProvider router={appRouter.router} />
         <MessengerHost />
-      </div>
+      </LayoutWidthProvider>
     </ThemeDataContext.Provider>
   );
 }

@@ -1,6 +1,7 @@
 import { createContext, Suspense, useContext, useEffect, useRef, type ComponentType } from 'react';
-import { useLocation, useNavigationType, useOutlet, Outlet } from 'react-router';
+import { useLocation, useNavigate, useNavigationType, useOutlet, Outlet } from 'react-router';
 import { platform } from '../platform/platform';
+import { AppButton } from '../widgets/app-button';
 import { AppLoader } from '../widgets/app-loader';
 import { AppText } from '../widgets/app-text';
 import { BackdropScaffold } from '../widgets/backdrop-scaffold';
@@ -95,4 +96,30 @@ export function RouterRoot() {
     previous.current = to;
   }, [location.pathname]);
   return <Outlet />;
+}
+
+/** Shown when a screen fails to draw (the failure is already reported): a way back home. */
+export function RouteError() {
+  const navigate = useNavigate();
+  return (
+    <BackdropScaffold>
+      <main className="placeholder-screen route-error" role="alert">
+        <AppText
+          as="h1"
+          text="Something went wrong"
+          styleName="titleMedium"
+          size={20}
+          weight={700}
+          align="center"
+        />
+        <AppText
+          text="Please try again."
+          styleName="bodySmall"
+          align="center"
+          padding="8px 0 24px"
+        />
+        <AppButton label="Try again" width={200} onPressed={() => void navigate(0)} />
+      </main>
+    </BackdropScaffold>
+  );
 }

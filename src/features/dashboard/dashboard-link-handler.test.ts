@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { handleDashboardLink, WALLET_RELOAD_DELAY_MS, type DashboardLinkDeps } from './dashboard-link-handler';
+import {
+  handleDashboardLink,
+  WALLET_RELOAD_DELAY_MS,
+  type DashboardLinkDeps,
+} from './dashboard-link-handler';
 
 function deps(shown = true) {
   const log: string[] = [];

@@ -24,7 +24,7 @@ export function reloadClaimableKvos(): void {
   claimableKvosReloader?.();
 }
 
-function query(uri: string): URLSearchParams | null {
+function query(uri: string): URLSearchParams {
   try {
     return new URL(uri).searchParams;
   } catch {
@@ -44,7 +44,6 @@ export async function handleDashboardLink(
 ): Promise<void> {
   if (!uri || !deps.isShown()) return;
   const params = query(uri);
-  if (!params) return;
   const address = params.get('address');
   const status = params.get('status');
   // Other links (the launch address, referral links) are not wallet returns.

@@ -7,7 +7,11 @@ import { platform } from '../../platform/platform';
 import { AppText } from '../../widgets/app-text';
 import { BackdropScaffold } from '../../widgets/backdrop-scaffold';
 import { ReferralWall } from '../referral';
-import { handleDashboardLink, reloadClaimableKvos, type DashboardLinkDeps } from './dashboard-link-handler';
+import {
+  handleDashboardLink,
+  reloadClaimableKvos,
+  type DashboardLinkDeps,
+} from './dashboard-link-handler';
 import { pageNames } from './dashboard-pages';
 import { dashboardViewModelProvider } from './dashboard-providers';
 import type { DashboardViewModel } from './dashboard-view-model';

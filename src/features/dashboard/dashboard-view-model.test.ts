@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { SaveReferralCode } from '../../core/referral/referral-bloc';
-import { UserBlocked } from '../../core/errors/exceptions';
-import { CaloriesEntry } from '../../data/models/calories-entry';
-import { UserData } from '../../data/models/user-data';
-import { makeDashboard } from './testing/dashboard-fakes';
+import {
+  CaloriesEntry,
+  makeDashboard,
+  SaveReferralCode,
+  UserBlocked,
+  UserData,
+} from './testing/dashboard-fakes';
 
 const profile = (fields: Partial<UserData> = {}) =>
   Object.assign(
@@ -97,7 +99,9 @@ describe('session start', () => {
     s.backend.user = null;
     s.userService.record = profile();
     await s.vm.init();
-    expect((s.reports.exceptions[0].error as Error).message).toBe('Error getting user data from BE');
+    expect((s.reports.exceptions[0].error as Error).message).toBe(
+      'Error getting user data from BE',
+    );
     expect(s.reports.exceptions[0].hint).toMatchObject({ userDataFromBE: null });
     expect(s.vm.totalKvos).toBe(0);
     expect(s.vm.needsHealthPermission).toBe(false);
@@ -118,7 +122,10 @@ describe('session start', () => {
 describe('getUserBEData', () => {
   it.each([
     [{ accessRestricted: true }, 'User is blocked'],
-    [{ accessRestricted: true, accessRestrictionReason: 'Suspicious activity' }, 'Suspicious activity'],
+    [
+      { accessRestricted: true, accessRestrictionReason: 'Suspicious activity' },
+      'Suspicious activity',
+    ],
   ])('a restricted user object %j blocks with "%s"', async (user, reason) => {
     const s = makeDashboard();
     s.backend.user = user;
@@ -199,6 +206,14 @@ describe('referral gate', () => {
     expect(s.vm.referralRequired).toBe(required);
     expect(s.userService.registered).toEqual(registered);
     expect(s.bloc.state.code).toBeNull();
+  });
+
+  it('a blocked account sees its blocked screen, not the gate', async () => {
+    const s = makeDashboard();
+    s.backend.user = new UserBlocked('Under review');
+    s.userService.record = profile();
+    await s.vm.init();
+    expect([s.vm.isUserBlocked, s.vm.referralRequired]).toEqual([true, false]);
   });
 
   it('an account that redeemed a personal code is not gated again', async () => {

@@ -96,9 +96,13 @@ export class DashboardViewModel extends KalvioViewModel {
         .catch((e: unknown) => void captureExceptionSentry(e));
       await this.getPlatformInfo();
       this.startMarker = false;
+      // The profile read does not depend on the backend figures or the referral decision:
+      // it travels with the backend reads and is awaited in its turn.
+      const profileRead = this.user ? this.deps.userService.getUserDBData() : undefined;
+      profileRead?.catch(() => {});
       const userObject = await this.getUserBEData();
       await this.checkIfReferralCleared();
-      await this.getUserDBData();
+      await this.getUserDBData(profileRead);
       const user = this.user;
       if (!this.currentUserData && user) {
         this.progressText = 'Tweaking a few things... ⚙️';
@@ -236,7 +240,10 @@ export class DashboardViewModel extends KalvioViewModel {
   async checkIfReferralCleared(): Promise<void> {
     const user = this.user;
     if (!user) return;
+    // A blocked account is stopped by the blocked screen; the gate would only hide it
+    // (the backend's 403 carries no parent account).
     if (
+      this.isUserBlocked ||
       user.email === this.deps.settings().referralExemptEmail ||
       this.hasParentAccount === true ||
       (await this.redeemedPersonalCode())
@@ -294,10 +301,11 @@ export class DashboardViewModel extends KalvioViewModel {
     }
   }
 
-  async getUserDBData(): Promise<void> {
+  /** Reads the profile (or takes the read the start already began). */
+  async getUserDBData(pending?: Promise<UserData | null>): Promise<void> {
     let data: UserData | null = null;
     try {
-      data = await this.deps.userService.getUserDBData();
+      data = await (pending ?? this.deps.userService.getUserDBData());
     } catch (e) {
       void captureExceptionSentry(e);
       void logErrorCrashlytics(e);
@@ -320,7 +328,8 @@ export class DashboardViewModel extends KalvioViewModel {
   checkIfProfileIncompleteOrInvalid(): void {
     const u = this.currentUserData;
     if (!u) return;
-    if (u.height !== null && u.weight !== null && u.age !== null && !this.invalidProfileData) return;
+    if (u.height !== null && u.weight !== null && u.age !== null && !this.invalidProfileData)
+      return;
     this.showSnackBarMessage('Please complete your profile with valid data.');
     this.setActivePage(dashboardPage('profile'));
   }
@@ -385,7 +394,9 @@ export class DashboardViewModel extends KalvioViewModel {
 
   async installHealthConnect(): Promise<void> {
     try {
-      const opened = await this.deps.urlLauncher().launch(this.deps.settings().healthConnectStoreUrl);
+      const opened = await this.deps
+        .urlLauncher()
+        .launch(this.deps.settings().healthConnectStoreUrl);
       if (!opened) throw new Error('could not open the Health Connect store page');
     } catch (e) {
       void captureExceptionSentry(e);
@@ -410,7 +421,8 @@ export class DashboardViewModel extends KalvioViewModel {
     }
     const body = decodeJson(response.body);
     if (body === null || body === undefined) return entries;
-    if (!isJsonObject(body)) throw new BackendFigureError('/caloriesToKVOS did not answer an object');
+    if (!isJsonObject(body))
+      throw new BackendFigureError('/caloriesToKVOS did not answer an object');
     for (const e of entries) {
       const v = body[formatYmd(e.date)];
       if (v === undefined || v === null) continue;

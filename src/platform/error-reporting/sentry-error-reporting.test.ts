@@ -43,6 +43,18 @@ describe('SentryErrorReporting against the sandbox intake', () => {
       user: { id: 'uid-42', email: 'runner@kalvio.test' },
       hint: { msg: 'Error in /nowhere' },
     });
+    expect(latest.breadcrumbs).toContainEqual({
+      category: 'navigation',
+      message: null,
+      data: { from: '/', to: '/nowhere' },
+    });
+  });
+
+  it('keeps a stack given apart from the error beside it', async () => {
+    await reporting.captureException('plain failure', { stackTrace: 'at view (page.ts:4:2)' });
+    await reporting.flush();
+    const [latest] = await reports();
+    expect(latest.extra).toMatchObject({ stackTrace: 'at view (page.ts:4:2)' });
   });
 
   it('delivers a text message with the unknown user after sign-out', async () => {

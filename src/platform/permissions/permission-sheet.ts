@@ -62,7 +62,11 @@ function showSheet(question: PermissionQuestion): Promise<boolean> {
     sheet.setAttribute('aria-modal', 'true');
     sheet.setAttribute('aria-labelledby', `${id}-title`);
     if (question.icon) {
-      const icon = el('div', { fontSize: '28px', color: '#a8c7fa', marginBottom: '12px' }, question.icon);
+      const icon = el(
+        'div',
+        { fontSize: '28px', color: '#a8c7fa', marginBottom: '12px' },
+        question.icon,
+      );
       icon.setAttribute('aria-hidden', 'true');
       sheet.append(icon);
     }

@@ -95,7 +95,12 @@ describe('init', () => {
     const { service, store, messages } = setup();
     expect(await service.init()).toBe(true);
     expect(await service.init()).toBe(true);
-    expect(service.dataTypes).toEqual(['ACTIVE_ENERGY_BURNED', 'WORKOUT', 'DISTANCE_DELTA', 'STEPS']);
+    expect(service.dataTypes).toEqual([
+      'ACTIVE_ENERGY_BURNED',
+      'WORKOUT',
+      'DISTANCE_DELTA',
+      'STEPS',
+    ]);
     expect(service.permissions).toEqual(['READ', 'READ', 'READ', 'READ']);
     expect(service.authorized).toBe(true);
     expect(service.initializing).toBe(false);

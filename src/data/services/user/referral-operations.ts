@@ -60,7 +60,12 @@ export function referralOperations(deps: ReferralDeps) {
     const first = matches[0];
     if (!first || first.data?.used !== false) return false;
     // Who redeemed it is kept so later session starts let this account through.
-    await documents.set(REFERRAL_CODES, first.id, { used: true, usedBy: user.uid }, { merge: true });
+    await documents.set(
+      REFERRAL_CODES,
+      first.id,
+      { used: true, usedBy: user.uid },
+      { merge: true },
+    );
     return true;
   }
 

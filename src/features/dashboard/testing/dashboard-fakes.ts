@@ -3,7 +3,7 @@ import { ReferralBloc } from '../../../core/referral/referral-bloc';
 import type { HttpResponse } from '../../../platform/http/port';
 import type { IdentityPort, IdentityUser } from '../../../platform/identity/port';
 import { setPlatformForTest } from '../../../platform/platform';
-import type { UserData } from '../../../data/models/user-data';
+import type { UserData as UserRecord } from '../../../data/models/user-data';
 import type { BackendObject, BackendService } from '../../../data/services/backend/backend-service';
 import type { HealthService } from '../../../data/services/health/health-service';
 import type { UserService } from '../../../data/services/user/user-service';
@@ -39,8 +39,8 @@ export function fakeReportingPlatform() {
 }
 
 export class FakeUserService implements Partial<UserService> {
-  record: UserData | null = null;
-  saved: UserData[] = [];
+  record: UserRecord | null = null;
+  saved: UserRecord[] = [];
   teamCodes = new Set<string>();
   registered: string[] = [];
   personalCodeOk = false;
@@ -49,7 +49,7 @@ export class FakeUserService implements Partial<UserService> {
   async getUserDBData() {
     return this.record;
   }
-  async updateUserProfile(u: UserData) {
+  async updateUserProfile(u: UserRecord) {
     this.saved.push(u);
     return u;
   }
@@ -186,3 +186,9 @@ export function makeDashboard(options: { user?: Partial<IdentityUser> | null } =
   });
   return { vm, userService, backend, health, ads, bloc, launched, navigations, snackBars, reports };
 }
+
+// Shared types the tests build their cases from.
+export { SaveReferralCode } from '../../../core/referral/referral-bloc';
+export { UserBlocked } from '../../../core/errors/exceptions';
+export { CaloriesEntry } from '../../../data/models/calories-entry';
+export { UserData } from '../../../data/models/user-data';

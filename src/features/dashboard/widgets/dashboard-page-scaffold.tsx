@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { useThemeData } from '../../../app/theme/theme-context';
 import { cssColor } from '../../../app/theme/colors';
 import { AppDrawer, type DrawerPage, type DrawerSession } from '../../../widgets/app-drawer';
@@ -18,19 +18,15 @@ export function DashboardPageScaffold({
   const theme = useThemeData();
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
-  const session: DrawerSession = useMemo(
-    () => ({
-      nftLevel: viewModel.nftLevel,
-      versionString: viewModel.versionString,
-      activePage: viewModel.activePage.kind,
-      userImage: viewModel.getUserImage(),
-      openPage: (page: DrawerPage) => viewModel.setActivePage(dashboardPage(page)),
-      logoutUser: () => viewModel.logoutUser(),
-    }),
-    // Rebuilt with each render of the page, as the view model notifies.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [viewModel, viewModel.nftLevel, viewModel.versionString, viewModel.activePage, viewModel.currentUserData?.imageUrl],
-  );
+  // Read afresh at each render, as the view model notifies.
+  const session: DrawerSession = {
+    nftLevel: viewModel.nftLevel,
+    versionString: viewModel.versionString,
+    activePage: viewModel.activePage.kind,
+    userImage: viewModel.getUserImage(),
+    openPage: (page: DrawerPage) => viewModel.setActivePage(dashboardPage(page)),
+    logoutUser: () => viewModel.logoutUser(),
+  };
   return (
     <div className="dashboard-page">
       <Navbar onOpenDrawer={() => setOpen(true)} />

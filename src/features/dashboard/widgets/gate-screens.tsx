@@ -26,7 +26,14 @@ export function BlockedScreen({
   return (
     <main className="dashboard-centre">
       <KalvioAppLogo light />
-      <AppText text={reason} color={0xffffffff} size={16} weight={500} maxLines={10} align="center" />
+      <AppText
+        text={reason}
+        color={0xffffffff}
+        size={16}
+        weight={500}
+        maxLines={10}
+        align="center"
+      />
       <AppButton label="Log Out" onPressed={onLogOut} />
     </main>
   );

@@ -15,11 +15,7 @@ const readList = [
 export function HealthPermissionsPage({ viewModel }: { readonly viewModel: DashboardViewModel }) {
   return (
     <main className="health-permissions">
-      <img
-        className="health-permissions__logo"
-        src="/assets/kalvio_logo.png"
-        alt="Kalvio Ruravu"
-      />
+      <img className="health-permissions__logo" src="/assets/kalvio_logo.png" alt="Kalvio Ruravu" />
       <AppText
         text="Kalvio Ruravu needs to access the following data from your Health Connect / Google Fit."
         color={white}
@@ -40,11 +36,17 @@ export function HealthPermissionsPage({ viewModel }: { readonly viewModel: Dashb
         size={14}
         weight={700}
       />
-      <AppButton label="Install Health Connect" onPressed={() => void viewModel.installHealthConnect()} />
+      <AppButton
+        label="Install Health Connect"
+        onPressed={() => void viewModel.installHealthConnect()}
+      />
       {viewModel.busy ? (
         <AppLoader label="Asking for permissions" />
       ) : (
-        <AppButton label="Accept and Continue" onPressed={() => void viewModel.initializeHealth()} />
+        <AppButton
+          label="Accept and Continue"
+          onPressed={() => void viewModel.initializeHealth()}
+        />
       )}
     </main>
   );

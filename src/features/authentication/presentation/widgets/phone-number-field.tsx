@@ -3,11 +3,6 @@ import '../auth-pages.css';
 import { type Country, searchCountries } from '../pages/verification/countries';
 import { type PhoneBuffer, validatePhone } from '../pages/verification/phone-buffer';
 
-/** The regional-indicator flag of an ISO code. */
-function flagOf(isoCode: string): string {
-  return String.fromCodePoint(...[...isoCode].map((c) => 0x1f1e6 + c.charCodeAt(0) - 65));
-}
-
 export interface PhoneNumberFieldProps {
   readonly buffer: PhoneBuffer;
   /** Shows the check's message although nothing was typed yet (a submitted form). */
@@ -46,7 +41,10 @@ export function PhoneNumberField({ buffer, showValidation = false }: PhoneNumber
           aria-haspopup="dialog"
           onClick={() => setPicking(true)}
         >
-          <span aria-hidden="true">{flagOf(country.isoCode)}</span> {country.dialCode}
+          <span className="phone-field__iso" aria-hidden="true">
+            {country.isoCode}
+          </span>{' '}
+          {country.dialCode}
         </button>
         <input
           id={id}
@@ -118,7 +116,10 @@ function CountryPicker({
             <li key={c.isoCode}>
               <button type="button" className="country-picker__option" onClick={() => onPicked(c)}>
                 <span>
-                  <span aria-hidden="true">{flagOf(c.isoCode)}</span> {c.name}
+                  <span className="phone-field__iso" aria-hidden="true">
+                    {c.isoCode}
+                  </span>{' '}
+                  {c.name}
                 </span>
                 <span className="country-picker__dial">{c.dialCode}</span>
               </button>

@@ -26,7 +26,8 @@ const axisLabels = [30, 39, 48, 57, 66, 75, 84, 93];
 function initialWeight(vm: ProfileViewModel): string {
   const u = vm.userData;
   if (!u || u.weight === null) return '';
-  if (vm.weightParam === 'pound' && u.weightUnit === 'kg') return fixedDecimals(u.weight * 2.20462, 0);
+  if (vm.weightParam === 'pound' && u.weightUnit === 'kg')
+    return fixedDecimals(u.weight * 2.20462, 0);
   return String(u.weight);
 }
 
@@ -247,7 +248,11 @@ export function ProfilePage() {
           height={33}
         />
         <AppText as="h1" text={name} color={white} size={16} weight={600} />
-        <button type="button" className="profile-page__back" onClick={() => void vm.goToDashboard()}>
+        <button
+          type="button"
+          className="profile-page__back"
+          onClick={() => void vm.goToDashboard()}
+        >
           Back
         </button>
       </header>

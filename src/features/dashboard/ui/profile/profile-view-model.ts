@@ -44,7 +44,10 @@ export function heightTooltip(inches: number, heightParam: string): string {
 }
 
 /** The weight field's message, or null when the text is a usable weight. */
-export function validateWeight(text: string | null | undefined, weightParam: string): string | null {
+export function validateWeight(
+  text: string | null | undefined,
+  weightParam: string,
+): string | null {
   const n = text === null || text === undefined || text.trim() === '' ? null : parseDecimal(text);
   if (n === null || Number.isNaN(n)) return 'Weight is required';
   if (n < 0) return 'Weight cannot be negative';

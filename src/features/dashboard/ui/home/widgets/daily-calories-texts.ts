@@ -7,7 +7,11 @@ export function claimedShare(claimed: number | null, total: number | null): numb
 }
 
 /** "152.3 / 2100 ($ 1.523 )" */
-export function claimedLine(claimed: number | null, total: number | null, usdPrice: number): string {
+export function claimedLine(
+  claimed: number | null,
+  total: number | null,
+  usdPrice: number,
+): string {
   const c = claimed ?? 0;
   return `${fixedDecimals(c, 1)} / ${fixedDecimals(total ?? 0, 0)} ($ ${fixedDecimals(c * usdPrice, 3)} )`;
 }

@@ -1,0 +1,61 @@
+// @vitest-environment happy-dom
+import { act, render, screen } from '@testing-library/react';
+import { createMemoryRouter } from 'react-router';
+import { describe, expect, it, vi } from 'vitest';
+import { StateHolder } from '../core/state/change-notifier';
+import { ProviderContainer, type Provider } from '../core/state/providers';
+import { ProviderContainerContext } from '../core/state/use-watch';
+import type { AppStateService } from '../data/services/app-state/app-state-service';
+import { setPlatformForTest } from '../platform/platform';
+import { Kalvio } from './kalvio';
+import { appStateServiceProvider, provideRouterFactory } from './providers';
+import { FakeErrorReporting } from './testing/fakes';
+
+function controllableService() {
+  let finish: () => void = () => {};
+  const service: AppStateService = {
+    ready: new StateHolder(false),
+    initialRoute: new StateHolder('/'),
+    init: vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          finish = () => {
+            service.initialRoute.value = '/login';
+            service.ready.value = true;
+            resolve();
+          };
+        }),
+    ),
+  };
+  return { service, finish: () => finish() };
+}
+
+describe('the root Kalvio', () => {
+  it('shows the loader until ready, then builds the router for the decided route', async () => {
+    setPlatformForTest({ errorReporting: new FakeErrorReporting() });
+    const { service, finish } = controllableService();
+    const built: string[] = [];
+    provideRouterFactory((route) => {
+      built.push(route);
+      const router = createMemoryRouter([{ path: '*', element: <p>routed app</p> }], {
+        initialEntries: [route],
+      });
+      return { initialRoute: route, router, dispose: () => router.dispose() };
+    });
+    const container = new ProviderContainer(
+      new Map<Provider<unknown>, unknown>([[appStateServiceProvider, service]]),
+    );
+    render(
+      <ProviderContainerContext.Provider value={container}>
+        <Kalvio />
+      </ProviderContainerContext.Provider>,
+    );
+    expect(screen.getByRole('progressbar', { name: 'Loading Kalvio' })).toBeTruthy();
+    expect(service.init).toHaveBeenCalledTimes(1);
+    expect(built).toEqual([]);
+    await act(async () => finish());
+    expect(built).toEqual(['/login']);
+    expect(screen.queryByRole('progressbar', { name: 'Loading Kalvio' })).toBeNull();
+    expect(screen.getByText('routed app')).toBeTruthy();
+  });
+});

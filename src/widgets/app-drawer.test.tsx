@@ -1,0 +1,65 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppDrawer, DRAWER_SWITCH_DELAY_MS, type DrawerSession } from './app-drawer';
+
+function session(activePage: string) {
+  const opened: string[] = [];
+  let loggedOut = 0;
+  const s: DrawerSession = {
+    nftLevel: 4,
+    versionString: '1.0.0.7',
+    activePage,
+    userImage: 'assets/contact.png',
+    openPage: (p) => void opened.push(p),
+    logoutUser: () => void (loggedOut += 1),
+  };
+  return { s, opened, loggedOut: () => loggedOut };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function renderDrawer(active: string) {
+  const onClose = vi.fn();
+  const kit = session(active);
+  render(<AppDrawer open onClose={onClose} session={kit.s} background="#000058" />);
+  return { ...kit, onClose };
+}
+
+describe('AppDrawer', () => {
+  it.each([
+    ['journal', ['Journal']],
+    ['team', []],
+    ['home', ['Dashboard']],
+  ])('on the %s page marks %j', (active, marked) => {
+    renderDrawer(active);
+    const current = screen
+      .getAllByRole('button')
+      .filter((b) => b.getAttribute('aria-current') === 'page')
+      .map((b) => b.textContent);
+    expect(current).toEqual(marked);
+    expect(screen.getByText('Version: 1.0.0.7')).toBeTruthy();
+    expect(screen.getByText('4')).toBeTruthy();
+  });
+
+  it('closes first and opens the chosen page after the wait', () => {
+    const { opened, onClose } = renderDrawer('home');
+    fireEvent.click(screen.getByRole('button', { name: 'Wallet' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    act(() => vi.advanceTimersByTime(DRAWER_SWITCH_DELAY_MS - 1));
+    expect(opened).toEqual([]);
+    act(() => vi.advanceTimersByTime(1));
+    expect(opened).toEqual(['wallet']);
+  });
+
+  it('"Dashboard" on the home page only closes; "Logout" logs out', () => {
+    const { opened, onClose, loggedOut } = renderDrawer('home');
+    fireEvent.click(screen.getByRole('button', { name: 'Dashboard' }));
+    act(() => vi.advanceTimersByTime(1000));
+    expect(opened).toEqual([]);
+    expect(onClose).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Logout' }));
+    expect(loggedOut()).toBe(1);
+  });
+});
