@@ -78,9 +78,21 @@ test.describe('profile', () => {
 });
 
 test.describe('health permission', () => {
-  test('a refusal keeps the permission screen', async ({ page, sandbox }) => {
+  test('a refusal keeps the permission screen', async ({ page, context, sandbox }) => {
     const user = newUser(sandbox, { team: true, profile: completeProfile });
-    healthAvailable(sandbox, user.uid, false);
+    // The console's switch: this account's phone has no Health Connect.
+    const consolePage = await context.newPage();
+    await consolePage.goto('/console');
+    await consolePage
+      .locator('#health-store tr', { hasText: user.email })
+      .getByRole('button', { name: 'Make Health Connect unavailable' })
+      .click();
+    await expect(
+      consolePage
+        .locator('#health-store tr', { hasText: user.email })
+        .getByRole('button', { name: 'Make Health Connect available' }),
+    ).toBeVisible();
+    await consolePage.close();
     await signIn(page, user);
     await expect(page.getByText('HEALTH CONNECT Application is REQUIRED by Kalvio!')).toBeVisible();
     await expect(

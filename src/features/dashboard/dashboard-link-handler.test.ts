@@ -24,12 +24,19 @@ describe('wallet return links', () => {
     ['kalvio://wallet?status=cancelled', ['snack Claim failed. Please try again.']],
     ['http://127.0.0.1:8787/', []],
     ['https://kalvio.app/referral?code=TEAM1', []],
-    ['kalvio://wallet?address=erd1xyz', ['save erd1xyz']],
     [
-      'kalvio://wallet?address=erd1xyz&status=failed',
-      ['save erd1xyz', 'snack Claim failed. Please try again.'],
+      'kalvio://wallet?address=erd1skpa0r28h70cx0qd63tc2yguggqqdd22j5vdtvcnph62fsy4nq4ynkn75t',
+      ['save erd1skpa0r28h70cx0qd63tc2yguggqqdd22j5vdtvcnph62fsy4nq4ynkn75t'],
+    ],
+    [
+      'kalvio://wallet?address=erd1skpa0r28h70cx0qd63tc2yguggqqdd22j5vdtvcnph62fsy4nq4ynkn75t&status=failed',
+      [
+        'save erd1skpa0r28h70cx0qd63tc2yguggqqdd22j5vdtvcnph62fsy4nq4ynkn75t',
+        'snack Claim failed. Please try again.',
+      ],
     ],
     ['kalvio://wallet?address=&status=success', [`wait ${WALLET_RELOAD_DELAY_MS}`, 'reload']],
+    ['kalvio://wallet?address=erd1%2F..%2Fsteal', ['report']],
   ])('%s', async (uri, expected) => {
     const { d, log } = deps();
     await handleDashboardLink(uri, d);

@@ -10,6 +10,9 @@ export interface DashboardLinkDeps {
   readonly wait: (ms: number) => Promise<void>;
 }
 
+/** A MultiversX account address (bech32, "erd1" and 58 data characters). */
+const WALLET_ADDRESS = /^erd1[02-9ac-hj-np-z]{58}$/;
+
 /** Pause before the wallet's figures are read again after a successful return. */
 export const WALLET_RELOAD_DELAY_MS = 10_000;
 
@@ -48,7 +51,9 @@ export async function handleDashboardLink(
   const status = params.get('status');
   // Other links (the launch address, referral links) are not wallet returns.
   if (address === null && status === null) return;
-  if (address) deps.saveWalletAddress(address).catch(deps.report);
+  // The address ends up in the profile and in API addresses: only a well-formed one is kept.
+  if (address && WALLET_ADDRESS.test(address)) deps.saveWalletAddress(address).catch(deps.report);
+  else if (address) deps.report(new Error('wallet return link with a malformed address'));
   if (status === 'success') {
     await deps.wait(WALLET_RELOAD_DELAY_MS);
     deps.reloadClaimableKvos();
