@@ -42,7 +42,7 @@ function get(path: string, auth: string | null = `Bearer ${token}`) {
   return fetch(`${sandbox.url}${path}`, auth ? { headers: { Authorization: auth } } : {});
 }
 
-function console(path: string, fields: Record<string, string>) {
+function postConsole(path: string, fields: Record<string, string>) {
   return fetch(`${sandbox.url}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
@@ -125,7 +125,7 @@ describe('records', () => {
 
 describe('console controls', () => {
   it('adds a workout ending now, with its active energy', async () => {
-    const res = await console('/health-store/v1/console/workout', {
+    const res = await postConsole('/health-store/v1/console/workout', {
       uid,
       minutes: '45',
       kcal: '380',
@@ -161,19 +161,25 @@ describe('console controls', () => {
     [{ minutes: '30', kcal: 'lots' }, 400],
     [{ minutes: '30', kcal: '100', activity: 'NAPPING' }, 400],
   ])('refuses a bad workout %j', async (fields, status) => {
-    const res = await console('/health-store/v1/console/workout', { uid, ...fields });
+    const res = await postConsole('/health-store/v1/console/workout', { uid, ...fields });
     expect(res.status).toBe(status);
   });
 
   it('switches the store off and on for one account', async () => {
-    const off = await console('/health-store/v1/console/availability', { uid, available: 'false' });
+    const off = await postConsole('/health-store/v1/console/availability', {
+      uid,
+      available: 'false',
+    });
     expect(off.status).toBe(200);
     expect(await (await get('/health-store/v1/status')).json()).toEqual({ status: 'unavailable' });
     const q = 'types=STEPS&start=2024-05-10T00:00:00Z&end=2024-05-11T00:00:00Z';
     expect((await get(`/health-store/v1/records?${q}`)).status).toBe(409);
-    await console('/health-store/v1/console/availability', { uid, available: 'true' });
+    await postConsole('/health-store/v1/console/availability', { uid, available: 'true' });
     expect(await (await get('/health-store/v1/status')).json()).toEqual({ status: 'available' });
-    const bad = await console('/health-store/v1/console/availability', { uid, available: 'maybe' });
+    const bad = await postConsole('/health-store/v1/console/availability', {
+      uid,
+      available: 'maybe',
+    });
     expect(bad.status).toBe(400);
   });
 
