@@ -1,3 +1,6 @@
+import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { expect, test } from './fixtures';
 import {
   advanceClock,
@@ -40,6 +43,37 @@ test.describe('referral gate', () => {
     await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
   });
 
+  test('a personal code from the console lets the account in, also at later starts', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    const user = newUser(sandbox, { profile: completeProfile });
+    const consolePage = await context.newPage();
+    await consolePage.goto('/console');
+    await consolePage.getByLabel('E-mail').fill(user.email.toUpperCase());
+    await consolePage.getByRole('button', { name: 'Issue a personal referral code' }).click();
+    // The table of issued codes follows the form that issues them.
+    const issued = consolePage.locator('#referral-codes + table tr', { hasText: user.email });
+    const code = (await issued.locator('code').textContent()) ?? '';
+    expect(code).toMatch(/^P[A-Z2-9]{7}$/);
+
+    await signIn(page, user);
+    await allowHealth(page);
+    await page.getByLabel('Code').fill(code);
+    await page.getByRole('button', { name: 'Validate' }).click();
+    await expect(snackBar(page)).toHaveText('Validated Successfully');
+    await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
+
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Welcome to Kalvio Ruravu' })).toHaveCount(0);
+    await consolePage.reload();
+    await expect(issued).toContainText('used');
+    await expect(issued).not.toContainText('not used');
+    await consolePage.close();
+  });
+
   test('"Logout" on the gate returns to the sign-in screen', async ({ page, sandbox }) => {
     await signIn(page, newUser(sandbox, { profile: completeProfile }));
     await allowHealth(page);
@@ -47,6 +81,13 @@ test.describe('referral gate', () => {
     await expect.poll(() => pathOf(page)).toBe('/login');
   });
 });
+
+/** The local calendar day `n` days before now, as "yyyy-MM-dd". */
+function daysAgo(n: number): string {
+  const d = new Date(Date.now() - n * 86_400_000);
+  const pad = (v: number) => String(v).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
 
 test.describe('profile', () => {
   test('a new profile must be completed before the home page', async ({ page, sandbox }) => {
@@ -65,15 +106,66 @@ test.describe('profile', () => {
     await page.getByRole('button', { name: 'CM' }).click();
     await expect(page.getByText('178 cm')).toBeVisible();
     await page.getByLabel('Weight value').fill('68');
-    await page.getByRole('button', { name: 'Select Date of Birth' }).click();
+    const dateButton = page.getByRole('button', { name: 'Select Date of Birth' });
     const picker = page.getByRole('dialog', { name: 'Select Date of Birth' });
-    await picker.getByLabel('Date of birth').fill('1991-07-15');
+    // Escape closes the picker and gives the focus back to the date control.
+    await dateButton.click();
+    await expect(picker.getByLabel('Date of birth')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(picker).toHaveCount(0);
+    await expect(dateButton).toBeFocused();
+    await dateButton.click();
+    // From 40,150 to 6,570 days back; a later day cannot be taken.
+    const input = picker.getByLabel('Date of birth');
+    await expect(input).toHaveAttribute('min', daysAgo(40_150));
+    await expect(input).toHaveAttribute('max', daysAgo(6_570));
+    await input.fill(daysAgo(6_569));
+    await expect(picker.getByRole('button', { name: 'OK' })).toBeDisabled();
+    await input.fill('1991-07-15');
     await picker.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByText('Jul 15, 1991')).toBeVisible();
 
+    const weight = page.getByLabel('Weight value');
+    await weight.fill('301');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('Unrealistic Weight. Please contact support.')).toBeVisible();
+    await expect(snackBar(page)).toHaveText('Please fill all required fields.');
+    await weight.fill('68');
+    await expect(page.getByText('Unrealistic Weight. Please contact support.')).toHaveCount(0);
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(snackBar(page)).toHaveText('Profile updated successfully!');
     await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
+  });
+});
+
+test.describe('profile picture', () => {
+  test('an uploaded picture shows on the profile and in the drawer', async ({ page, sandbox }) => {
+    await signIn(page, newUser(sandbox, { team: true, profile: completeProfile }));
+    await allowHealth(page);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    const drawer = page.getByRole('dialog', { name: 'Menu' });
+    await drawer.getByRole('button', { name: 'Open profile' }).click();
+    await expect(page.getByRole('heading', { name: 'Sam Stride' })).toBeVisible();
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Change' }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'me.png',
+      mimeType: 'image/png',
+      buffer: readFileSync(resolve('public/assets/contact.png')),
+    });
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(snackBar(page)).toHaveText('Profile updated successfully!');
+    await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    const picture = drawer.getByRole('button', { name: 'Open profile' }).locator('img');
+    await expect(picture).toHaveAttribute('src', new RegExp(`^${sandbox.url}/storage/v1/o/`));
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
   });
 });
 
@@ -205,5 +297,43 @@ test.describe('drawer', () => {
     );
     await drawer.getByRole('button', { name: 'Logout' }).click();
     await expect.poll(() => pathOf(page)).toBe('/login');
+  });
+});
+
+test.describe('overlays end with their screen', () => {
+  /** The browser moves the app to another location, as its Back button would. */
+  const leaveForLogin = (page: Page) =>
+    page.evaluate(() => {
+      history.pushState(null, '', '/login');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+
+  test('a permission prompt and the house ad do not stay above the sign-in screen', async ({
+    page,
+    sandbox,
+  }) => {
+    const user = newUser(sandbox, { team: true, profile: completeProfile });
+    await signIn(page, user);
+    await expect(permissionSheet(page)).toBeVisible();
+    await leaveForLogin(page);
+    await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+    await expect(permissionSheet(page)).toHaveCount(0);
+    // A click reaches the field only when nothing lies above it.
+    await page.getByLabel('Email').click();
+    await expect(page.getByLabel('Email')).toBeFocused();
+
+    // Back in, the prompts come again: the withdrawn ones counted as no refusal.
+    await page.goto('/');
+    await allowHealth(page);
+    await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
+    await advanceClock(page, sandbox.url, 120);
+    await page.reload();
+    await page.getByRole('button', { name: /^Claim \d+ kcal$/ }).click();
+    const ad = page.getByRole('dialog', { name: 'Advertisement' });
+    await expect(ad).toBeVisible();
+    await leaveForLogin(page);
+    await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+    await expect(ad).toHaveCount(0);
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
   });
 });

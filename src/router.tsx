@@ -172,11 +172,20 @@ export function isKnownLocation(pathname: string): boolean {
  * before anything is shown, so the current page keeps its state.
  */
 export function createAppRouter(initialRoute: string): AppRouter {
-  // The catch-all's loader may run while the router is still being created.
+  const launch = window.location;
+  // A page opened by a referral link hands that link to the link handler; it is no location.
+  if (!isKnownLocation(launch.pathname) && !isReferralLink(launch.href)) {
+    reportUnknown(locationText(launch));
+  }
+  // The address becomes the initial route before the router reads it, so the router starts
+  // there at once instead of starting elsewhere and navigating.
+  if (locationText(launch) !== initialRoute) {
+    window.history.replaceState(window.history.state, '', initialRoute);
+  }
   const holder: { router?: ReturnType<typeof createBrowserRouter> } = {};
   const unknownLocation = ({ request }: LoaderFunctionArgs) => {
     const current = holder.router;
-    // The launch address is dealt with below, once the router exists.
+    // The initial route is known: the catch-all cannot match before the router exists.
     if (!current || !current.state.initialized) return null;
     reportUnknown(locationText(new URL(request.url)));
     const here = current.state.location;
@@ -184,10 +193,5 @@ export function createAppRouter(initialRoute: string): AppRouter {
   };
   const router = createBrowserRouter(appRoutes(unknownLocation));
   holder.router = router;
-  const launch = router.state.location;
-  // A page opened by a referral link hands that link to the link handler; it is no location.
-  const byReferralLink = isReferralLink(window.location.href);
-  if (!isKnownLocation(launch.pathname) && !byReferralLink) reportUnknown(locationText(launch));
-  if (locationText(launch) !== initialRoute) void router.navigate(initialRoute, { replace: true });
   return { initialRoute, router, dispose: () => router.dispose() };
 }

@@ -1,6 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { RouterProvider } from 'react-router';
 import { useListenable, useWatch, useContainer } from '../core/state/use-watch';
+import { platform } from '../platform/platform';
 import { createAppRouter } from '../router';
 import { AppLoader } from '../widgets/app-loader';
 import { LayoutWidthProvider } from '../widgets/layout-width';
@@ -47,6 +48,10 @@ function RoutedApp() {
   }
   const theme = themes.current.data;
   const variables = useMemo(() => themeCssVariables(theme), [theme]);
+  useEffect(() => {
+    // The first screen is up: what start-up put off may load now.
+    platform().errorReporting.firstScreenShown?.();
+  }, []);
   const css = useMemo(
     () =>
       `:root{${Object.entries(variables)

@@ -46,6 +46,12 @@ function fakePlatform(overrides: Partial<Platform> = {}): Platform {
       currentUser: () => null,
     } as unknown as IdentityPort,
     appCheck: { activate: async () => void calls.push('appCheck.activate') },
+    keyValue: {
+      open: async (database: string, box: string) => {
+        calls.push(`keyValue.open ${database}/${box}`);
+        return { get: async () => undefined, put: async () => {}, delete: async () => {} };
+      },
+    },
     appLinks: {
       getInitialLink: async () => 'https://referral.kalvio.test/referral?code=LAUNCH',
       onLink: (l: (uri: string) => void) => {
@@ -70,6 +76,8 @@ describe('start-up', () => {
   it('runs its steps in order and hands the launch link to the referral bloc', async () => {
     await startUp(steps(fakePlatform()));
     expect(calls).toEqual([
+      // The local store opens first, while the rest starts.
+      'keyValue.open kalvio-app/store_app_state',
       'errorReporting.init',
       'identity.ready',
       'appCheck.activate',
@@ -98,7 +106,8 @@ describe('start-up', () => {
     await expect(startUp(steps(fakePlatform(), `${sandbox.url}/missing/.env`))).rejects.toThrow(
       /could not be read/,
     );
-    expect(calls).toEqual([]);
+    // Only the local store's opening had started.
+    expect(calls).toEqual(['keyValue.open kalvio-app/store_app_state']);
     expect(() => dotenv.get('ENV')).toThrow(/not initialised/);
   });
 

@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/platform';
 import { platform, setPlatform } from '../platform/platform';
+import { APP_STATE_BOX, APP_STATE_DATABASE } from '../data/database/app-state/app-state-db';
 import { deriveBaseUrl, dotenv } from './const/config';
 import { setSettings, type BuiltInSettings } from './const/settings';
 import { handleReferralLink } from './referral-link-handler';
@@ -30,6 +31,12 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
   const chosen = await steps.choosePlatform();
   setSettings(chosen.settings);
   setPlatform(chosen.platform);
+  // The local store opens meanwhile: the first read of the app state waits for this opening,
+  // and meets its failure, if any, itself.
+  platform()
+    .keyValue.open(APP_STATE_DATABASE, APP_STATE_BOX)
+    .catch(() => {});
+  // Usually already fetched: index.html preloads it.
   await loadDotEnvAsset(steps.dotEnvUrl);
   await platform().errorReporting.init({
     dsn: dotenv.get('SENTRY_DSN'),
@@ -41,6 +48,7 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
   registerServices();
   // The cloud clients exist since choosePlatform; the saved session is restored here.
   await platform().identity.ready();
+  // Sets the attestation up; its first token is fetched in the background.
   await platform().appCheck.activate();
   appLinks.onLink((uri) => handleReferralLink(uri));
   // A browser does not repeat the launch link on the stream: hand it over once.

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppDrawer, DRAWER_SWITCH_DELAY_MS, type DrawerSession } from './app-drawer';
 
@@ -10,7 +11,7 @@ function session(activePage: string) {
     nftLevel: 4,
     versionString: '1.0.0.7',
     activePage,
-    userImage: 'assets/contact.png',
+    userImage: '/assets/contact.png',
     openPage: (p) => void opened.push(p),
     logoutUser: () => void (loggedOut += 1),
   };
@@ -61,5 +62,41 @@ describe('AppDrawer', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByRole('button', { name: 'Logout' }));
     expect(loggedOut()).toBe(1);
+  });
+
+  it('takes the focus, keeps Tab inside, closes on Escape and gives the focus back', () => {
+    const kit = session('home');
+    function Harness() {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <button type="button" onClick={() => setOpen(true)}>
+            Open menu
+          </button>
+          <AppDrawer
+            open={open}
+            onClose={() => setOpen(false)}
+            session={kit.s}
+            background="#000058"
+          />
+        </>
+      );
+    }
+    render(<Harness />);
+    const opener = screen.getByRole('button', { name: 'Open menu' });
+    opener.focus();
+    fireEvent.click(opener);
+    const close = screen.getByRole('button', { name: 'Close menu' });
+    expect(document.activeElement).toBe(close);
+
+    // Shift+Tab from the first control wraps to the last one, Tab from the last to the first.
+    fireEvent.keyDown(document, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Logout' }));
+    fireEvent.keyDown(document, { key: 'Tab' });
+    expect(document.activeElement).toBe(close);
+
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(screen.getByRole('dialog', { hidden: true }).getAttribute('inert')).not.toBeNull();
+    expect(document.activeElement).toBe(opener);
   });
 });

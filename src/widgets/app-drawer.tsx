@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { AppLoader } from './app-loader';
+import { trapTab } from './focus-trap';
 import './session-widgets.css';
 
 /** The pages the drawer opens; the session answers which one is active. */
@@ -19,6 +20,7 @@ export interface DrawerSession {
   readonly nftLevel: number;
   readonly versionString: string;
   readonly activePage: DrawerPage | string;
+  /** An address the picture loads from (absolute, or a root-relative asset). */
   readonly userImage: string;
   openPage(page: DrawerPage): void;
   logoutUser(): void | Promise<void>;
@@ -82,15 +84,25 @@ export interface AppDrawerProps {
 /** The trailing-side drawer through which the dashboard's pages are chosen. */
 export function AppDrawer({ open, onClose, session, background }: AppDrawerProps) {
   const closeRef = useRef<HTMLButtonElement>(null);
+  const panelRef = useRef<HTMLElement>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
+  // Focus moves into the drawer when it opens and back to where it was when it closes.
   useEffect(() => {
-    if (open) closeRef.current?.focus();
+    if (!open) return;
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    closeRef.current?.focus();
+    return () => {
+      if (opener?.isConnected) opener.focus();
+    };
   }, [open]);
   useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
   useEffect(() => {
     if (!open) return;
-    const onKey = (e: KeyboardEvent) => e.key === 'Escape' && onClose();
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onClose();
+      else if (e.key === 'Tab' && panelRef.current) trapTab(e, panelRef.current);
+    };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
   }, [open, onClose]);
@@ -135,6 +147,7 @@ export function AppDrawer({ open, onClose, session, background }: AppDrawerProps
       <div className="app-drawer__scrim" onClick={onClose} />
       <aside
         className="app-drawer__panel"
+        ref={panelRef}
         role="dialog"
         aria-modal="true"
         aria-label="Menu"
@@ -164,7 +177,7 @@ export function AppDrawer({ open, onClose, session, background }: AppDrawerProps
             <span className="app-drawer__ring">
               <AppLoader value={0.7} size={65} label="Level progress" />
             </span>
-            <img src={`/${session.userImage.replace(/^\//, '')}`} alt="" width={60} height={60} />
+            <img src={session.userImage} alt="" width={60} height={60} />
           </button>
         </div>
         <hr className="app-drawer__divider" />

@@ -34,8 +34,12 @@ export function LayoutWidthProvider({
     const el = ref.current;
     if (!el) return;
     const measure = () => setWidth(el.clientWidth || defaultWidth);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    // The observer reports the first size after the browser's own layout, before the first
+    // paint; reading clientWidth here would force a layout in the middle of the commit.
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();

@@ -1,4 +1,6 @@
 // The account feature's public face: its registrations and its screens.
+import { lazy } from 'react';
+
 export {
   type AuthRemoteDataSource,
   AuthRemoteDataSourceImpl,
@@ -13,8 +15,19 @@ export {
 } from './presentation/pages/verification/verification-bloc';
 export { ValidationsMixin, validatePassword } from './presentation/validations';
 export { LoginPage } from './presentation/pages/login/login-page';
-export { RegisterPage } from './presentation/pages/register/register-page';
-export { ForgotPasswordPage } from './presentation/pages/forgot-password/forgot-password-page';
-export { PhonePage } from './presentation/pages/verification/phone-page';
-export { VerifyPage } from './presentation/pages/verification/verify-page';
+// The sign-in screen is the first one shown; the other screens load on their first visit.
+export const RegisterPage = lazy(() =>
+  import('./presentation/pages/register/register-page').then((m) => ({ default: m.RegisterPage })),
+);
+export const ForgotPasswordPage = lazy(() =>
+  import('./presentation/pages/forgot-password/forgot-password-page').then((m) => ({
+    default: m.ForgotPasswordPage,
+  })),
+);
+export const PhonePage = lazy(() =>
+  import('./presentation/pages/verification/phone-page').then((m) => ({ default: m.PhonePage })),
+);
+export const VerifyPage = lazy(() =>
+  import('./presentation/pages/verification/verify-page').then((m) => ({ default: m.VerifyPage })),
+);
 export { GoogleSignInButton } from './presentation/widgets/google-sign-in-button';

@@ -20,6 +20,7 @@ export const dashboardViewModelProvider = autoDisposeProvider(
       referralBloc: () => sl.get(ReferralBlocToken),
       adService: () => sl.get(AdServiceToken),
       urlLauncher: () => platform().urlLauncher,
+      permissions: () => platform().permissions,
       settings,
     }),
 );

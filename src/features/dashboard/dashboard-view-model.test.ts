@@ -276,13 +276,44 @@ describe('claims and conversion', () => {
 });
 
 describe('session end', () => {
-  it('logout signs out and goes to the sign-in screen; dispose closes the ads', async () => {
+  it('logout signs out and goes to the sign-in screen; dispose takes the overlays away', async () => {
     const s = makeDashboard();
     await s.vm.logoutUser();
     expect(s.userService.loggedOut).toBe(true);
     expect(s.navigations).toEqual(['/login']);
     s.vm.dispose();
     expect(s.ads.closed).toBe(1);
+    expect(s.withdrawn.prompts).toBe(1);
+  });
+
+  it('a session that ends while the health prompt is up asks nothing more', async () => {
+    const s = makeDashboard();
+    s.health.grant = false;
+    let answer: (granted: boolean) => void = () => {};
+    s.health.init = () => {
+      s.health.inits += 1;
+      return new Promise<boolean>((ok) => (answer = ok));
+    };
+    const asking = s.vm.initializeHealth();
+    await Promise.resolve();
+    s.vm.dispose();
+    answer(false); // the withdrawn prompt answers as a refusal
+    await asking;
+    expect(s.withdrawn.prompts).toBe(1);
+    expect(s.health.inits).toBe(1);
+  });
+
+  it.each([
+    [
+      { imageUrl: 'http://127.0.0.1:8123/storage/v1/o/users%2Fu1%2Fme.png?token=t' },
+      'http://127.0.0.1:8123/storage/v1/o/users%2Fu1%2Fme.png?token=t',
+    ],
+    [{ imageUrl: null }, '/assets/contact.png'],
+    [{ imageUrl: '' }, '/assets/contact.png'],
+  ])('the user picture of %j loads from %s', (fields, src) => {
+    const s = makeDashboard();
+    s.vm.currentUserData = profile(fields);
+    expect(s.vm.getUserImage()).toBe(src);
   });
 
   it('a wallet address needs the record', async () => {

@@ -2,6 +2,7 @@ import type { AdService } from '../../core/ad/ad-service';
 import { UserBlocked } from '../../core/errors/exceptions';
 import { ClearReferralCode, type ReferralBloc } from '../../core/referral/referral-bloc';
 import type { IdentityPort } from '../../platform/identity/port';
+import type { PermissionsPort } from '../../platform/permissions/port';
 import type { UrlLauncherPort } from '../../platform/url-launcher/port';
 import type { BuiltInSettings } from '../../app/const/settings';
 import { KalvioViewModel } from '../../app/extensions/kalvio-view-model';
@@ -32,6 +33,7 @@ export interface DashboardDeps {
   readonly referralBloc: () => ReferralBloc;
   readonly adService: () => AdService;
   readonly urlLauncher: () => UrlLauncherPort;
+  readonly permissions: () => Pick<PermissionsPort, 'withdrawPrompts'>;
   readonly settings: () => Pick<BuiltInSettings, 'referralExemptEmail' | 'healthConnectStoreUrl'>;
 }
 
@@ -359,9 +361,12 @@ export class DashboardViewModel extends KalvioViewModel {
     this.notifyListeners();
   }
 
-  /** The picture shown for the user: the record's address, or the placeholder asset. */
+  /**
+   * The picture shown for the user, as an address an image can load: the record's picture
+   * (an absolute download URL) or the placeholder asset.
+   */
   getUserImage(): string {
-    return this.currentUserData?.imageUrl || 'assets/contact.png';
+    return this.currentUserData?.imageUrl || '/assets/contact.png';
   }
 
   /** Asks for the health permissions; the permission screen shows while they are missing. */
@@ -370,8 +375,11 @@ export class DashboardViewModel extends KalvioViewModel {
     this.busy = true;
     this.notifyListeners();
     await health.init();
+    // A session that ended while a prompt was up asks nothing more (its prompt was withdrawn).
+    if (this.isDisposed) return;
     const all = await health.isAllDataAvailable();
     this.hasHealthPermissions = all;
+    if (this.isDisposed) return;
     if (!all) {
       try {
         await health.init();
@@ -433,10 +441,17 @@ export class DashboardViewModel extends KalvioViewModel {
   }
 
   override dispose(): void {
+    // Nothing this session put above the app may outlive it and block the next screen:
+    // the advertisement goes with the ad service, a permission prompt unanswered.
     void this.deps
       .adService()
       .close()
       .catch(() => {});
+    try {
+      this.deps.permissions().withdrawPrompts();
+    } catch (e) {
+      void captureExceptionSentry(e);
+    }
     super.dispose();
   }
 }

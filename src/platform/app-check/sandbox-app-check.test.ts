@@ -13,12 +13,21 @@ describe('SandboxAppCheck', () => {
     const appCheck = new SandboxAppCheck(h.origin);
     expect(appCheck.token()).toBeNull();
     await appCheck.activate();
-    expect(appCheck.token()).toMatch(/.+/);
+    const token = await appCheck.getToken();
+    expect(token).toMatch(/.+/);
+    expect(appCheck.token()).toBe(token);
   });
 
-  it('fails activation when the service cannot be reached', async () => {
-    await expect(new SandboxAppCheck('http://127.0.0.1:9').activate()).rejects.toMatchObject({
-      code: 'network-request-failed',
-    });
+  it('asks for no token before activation', async () => {
+    await expect(new SandboxAppCheck(h.origin).getToken()).rejects.toThrow(/not activated/);
+  });
+
+  it('fails the token when the service cannot be reached, and asks again next time', async () => {
+    const appCheck = new SandboxAppCheck('http://127.0.0.1:9');
+    // Activation only sets the attestation up; the unreachable service shows on the token.
+    await appCheck.activate();
+    await expect(appCheck.getToken()).rejects.toMatchObject({ code: 'network-request-failed' });
+    await expect(appCheck.getToken()).rejects.toMatchObject({ code: 'network-request-failed' });
+    expect(appCheck.token()).toBeNull();
   });
 });

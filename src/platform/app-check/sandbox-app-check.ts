@@ -1,22 +1,60 @@
 import type { AppCheckPort } from './port';
 import { requestJson } from '../sandbox-client/sandbox-request';
 
-/** Attests the app to the sandbox; the token is kept for whoever needs to send it. */
+interface AppCheckToken {
+  readonly token: string;
+  readonly expiresAtMs: number;
+}
+
+/**
+ * Attests the app to the sandbox. Like the cloud SDK, activation only sets the attestation up:
+ * the first token is requested in the background and awaited by whoever needs to send it, so
+ * start-up does not wait for a round trip. A failed request is retried on the next `getToken`.
+ */
 export class SandboxAppCheck implements AppCheckPort {
-  private current: { token: string; expiresAtMs: number } | null = null;
+  private current: AppCheckToken | null = null;
+  private pending: Promise<AppCheckToken> | null = null;
+  private activated = false;
 
   constructor(private readonly origin: string) {}
 
   async activate(): Promise<void> {
-    const answer = await requestJson<{ token: string; ttlSeconds: number }>(
-      `${this.origin}/app-check/v1/activate`,
-      { body: {} },
-    );
-    this.current = { token: answer.token, expiresAtMs: Date.now() + answer.ttlSeconds * 1000 };
+    if (this.activated) return;
+    this.activated = true;
+    // The failure is kept for getToken; nobody is waiting for it yet.
+    this.request().catch(() => {});
+  }
+
+  /** A valid attestation token, requested anew when there is none or it has expired. */
+  async getToken(): Promise<string> {
+    if (!this.activated) throw new Error('App Check is not activated');
+    const valid = this.token();
+    if (valid) return valid;
+    return (await this.request()).token;
   }
 
   /** The attestation token while it is valid, else null. */
   token(): string | null {
     return this.current && this.current.expiresAtMs > Date.now() ? this.current.token : null;
+  }
+
+  private request(): Promise<AppCheckToken> {
+    this.pending ??= requestJson<{ token: string; ttlSeconds: number }>(
+      `${this.origin}/app-check/v1/activate`,
+      { body: {} },
+    ).then(
+      (answer) => {
+        this.pending = null;
+        return (this.current = {
+          token: answer.token,
+          expiresAtMs: Date.now() + answer.ttlSeconds * 1000,
+        });
+      },
+      (e: unknown) => {
+        this.pending = null;
+        throw e;
+      },
+    );
+    return this.pending;
   }
 }

@@ -11,7 +11,10 @@ export interface ErrorReportingOptions {
 
 /** The error-reporting service's client. */
 export interface ErrorReportingPort {
+  /** Resolves once the client accepts reports. */
   init(options: ErrorReportingOptions): Promise<void>;
+  /** The first screen is up: a client that put off loading itself to keep start-up light loads now. */
+  firstScreenShown?(): void;
   setUser(user: ReportUser | null): void;
   captureException(
     error: unknown,

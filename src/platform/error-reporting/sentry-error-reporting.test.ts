@@ -2,10 +2,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../../../sandbox/server';
 import type { StoredReport } from '../../../sandbox/modules/reports';
+import { startSentryClient } from './sentry-client';
 import { SentryErrorReporting } from './sentry-error-reporting';
 
 let sandbox: RunningSandbox;
+let dsn: string;
 const reporting = new SentryErrorReporting();
+const options = () => ({ dsn, tracesSampleRate: 1.0, tracesSampler: () => 1.0 });
 
 async function reports(): Promise<StoredReport[]> {
   return (await (await fetch(`${sandbox.url}/sandbox/reports`)).json()) as StoredReport[];
@@ -17,12 +20,8 @@ beforeAll(async () => {
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(
     `${sandbox.url}/`,
   );
-  const host = new URL(sandbox.url).host;
-  await reporting.init({
-    dsn: `http://sandbox@${host}/reports/1`,
-    tracesSampleRate: 1.0,
-    tracesSampler: () => 1.0,
-  });
+  dsn = `http://sandbox@${new URL(sandbox.url).host}/reports/1`;
+  await reporting.init(options());
 });
 afterAll(() => sandbox.close());
 
@@ -68,5 +67,70 @@ describe('SentryErrorReporting against the sandbox intake', () => {
       exception: null,
       user: { id: 'unknown', email: 'unknown' },
     });
+  });
+});
+
+describe('SentryErrorReporting before its SDK is loaded', () => {
+  it('queues reports, each with the user of its moment, and sends them all once loaded', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((done) => (release = done));
+    let loads = 0;
+    const queued = new SentryErrorReporting({
+      loadClient: async (o) => {
+        loads++;
+        await gate;
+        return startSentryClient(o);
+      },
+    });
+    await queued.init(options());
+    queued.setUser({ id: 'uid-7', email: 'early@kalvio.test' });
+    queued.recordNavigation(null, '/login');
+    await queued.captureException(new RangeError('before the first screen'));
+    queued.setUser({ id: 'unknown', email: 'unknown' });
+    await queued.captureMessage('Got Permissions: true');
+    const before = (await reports()).length;
+    queued.firstScreenShown();
+    const flushed = queued.flush();
+    await new Promise((done) => setTimeout(done, 50));
+    // Nothing leaves the page while the SDK is still on its way.
+    expect((await reports()).length).toBe(before);
+    release();
+    expect(await flushed).toBe(true);
+    expect(loads).toBe(1);
+    const [message, exception] = await reports();
+    expect(exception).toMatchObject({
+      exception: { type: 'RangeError', value: 'before the first screen' },
+      user: { id: 'uid-7', email: 'early@kalvio.test' },
+    });
+    expect(exception.breadcrumbs).toContainEqual({
+      category: 'navigation',
+      message: null,
+      data: { from: null, to: '/login' },
+    });
+    expect(message).toMatchObject({
+      message: 'Got Permissions: true',
+      user: { id: 'unknown', email: 'unknown' },
+    });
+  });
+
+  it('keeps the queue when the SDK fails to load and sends it on the next try', async () => {
+    let attempts = 0;
+    const flaky = new SentryErrorReporting({
+      loadClient: async (o) => {
+        if (++attempts === 1) throw new TypeError('Failed to fetch dynamically imported module');
+        return startSentryClient(o);
+      },
+    });
+    await flaky.init(options());
+    await flaky.captureException(new Error('kept through a failed load'));
+    expect(await flaky.flush()).toBe(false);
+    await flaky.captureException(new Error('the next report'));
+    expect(await flaky.flush()).toBe(true);
+    expect(attempts).toBe(2);
+    const [next, kept] = await reports();
+    expect([kept.exception?.value, next.exception?.value]).toEqual([
+      'kept through a failed load',
+      'the next report',
+    ]);
   });
 });

@@ -1,44 +1,58 @@
-import {
-  addBreadcrumb,
-  BrowserClient,
-  captureException,
-  captureMessage,
-  dedupeIntegration,
-  defaultStackParser,
-  flush,
-  getCurrentScope,
-  httpContextIntegration,
-  linkedErrorsIntegration,
-  makeFetchTransport,
-  setUser,
-} from '@sentry/browser';
 import type { ErrorReportingOptions, ErrorReportingPort, ReportUser } from './port';
+import type { SentryClient } from './sentry-client';
+
+/** Loads the SDK and starts its client. */
+export type LoadSentryClient = (options: ErrorReportingOptions) => Promise<SentryClient>;
+
+type Operation = (client: SentryClient) => void;
+
+const loadSentryClient: LoadSentryClient = async (options) =>
+  (await import('./sentry-client')).startSentryClient(options);
+
+/** Runs `task` when the main thread next has time, within a second at the latest. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 0);
+}
+
+export interface SentryErrorReportingConfig {
+  readonly loadClient?: LoadSentryClient;
+  /** The SDK loads this long after init even if no first screen is announced (a failed start). */
+  readonly fallbackDelayMs?: number;
+}
 
 /**
- * The error-reporting client, set up by hand with a short list of integrations so the first
- * screen carries only what reports need: chained causes, no repeats, the page's address and
- * browser. Uncaught errors reach it through start-up's own handlers (no global-handler
- * integration, which would report them twice); navigation is recorded by recordNavigation.
+ * The error-reporting client. The SDK is kept off the first screen: it is loaded with import()
+ * once that screen is up (or after a while, or on flush). Until then every call is queued and
+ * replayed in order, so each report carries the user set at the moment it was made and no
+ * report is lost; a failed load keeps the queue and is retried on the next report.
  */
 export class SentryErrorReporting implements ErrorReportingPort {
-  private client: BrowserClient | null = null;
+  private options: ErrorReportingOptions | null = null;
+  private client: SentryClient | null = null;
+  private loading: Promise<SentryClient | null> | null = null;
+  private wanted = false;
+  private readonly queued: Operation[] = [];
+  private readonly loadClient: LoadSentryClient;
+  private readonly fallbackDelayMs: number;
 
+  constructor(config: SentryErrorReportingConfig = {}) {
+    this.loadClient = config.loadClient ?? loadSentryClient;
+    this.fallbackDelayMs = config.fallbackDelayMs ?? 5000;
+  }
+
+  /** Started at once: reports are accepted from here on, and sent once the SDK is in. */
   async init(options: ErrorReportingOptions): Promise<void> {
-    const client = new BrowserClient({
-      dsn: options.dsn,
-      transport: makeFetchTransport,
-      stackParser: defaultStackParser,
-      integrations: [linkedErrorsIntegration(), dedupeIntegration(), httpContextIntegration()],
-      tracesSampleRate: options.tracesSampleRate,
-      tracesSampler: () => options.tracesSampler(),
-    });
-    getCurrentScope().setClient(client);
-    client.init();
-    this.client = client;
+    this.options = options;
+    setTimeout(() => void this.load(), this.fallbackDelayMs);
+  }
+
+  firstScreenShown(): void {
+    whenIdle(() => void this.load());
   }
 
   setUser(user: ReportUser | null): void {
-    setUser(user ? { id: user.id, email: user.email } : null);
+    this.run((client) => client.setUser(user));
   }
 
   async captureException(
@@ -51,19 +65,53 @@ export class SentryErrorReporting implements ErrorReportingPort {
     const ownStack = error instanceof Error ? error.stack : undefined;
     if (options.stackTrace && options.stackTrace !== ownStack)
       extra.stackTrace = options.stackTrace;
-    captureException(error, { extra });
+    this.run((client) => client.captureException(error, extra));
   }
 
   async captureMessage(message: string): Promise<void> {
-    captureMessage(message);
+    this.run((client) => client.captureMessage(message));
   }
 
   recordNavigation(from: string | null, to: string): void {
-    addBreadcrumb({ category: 'navigation', data: { from, to } });
+    const at = Date.now() / 1000;
+    this.run((client) => client.addNavigation(from, to, at));
   }
 
-  /** Waits until queued reports are sent (tests, and before the page goes away). */
+  /** Loads the SDK if need be and waits until reports are sent (tests, and before the page goes away). */
   async flush(timeoutMs = 2000): Promise<boolean> {
-    return this.client ? flush(timeoutMs) : true;
+    const client = await this.load();
+    return client ? client.flush(timeoutMs) : this.queued.length === 0;
+  }
+
+  private run(operation: Operation): void {
+    if (this.client) {
+      operation(this.client);
+      return;
+    }
+    this.queued.push(operation);
+    // After a failed load, each new report tries again.
+    if (this.wanted) void this.load();
+  }
+
+  /** Loads and starts the SDK once, then hands it the queued calls in their order. */
+  private load(): Promise<SentryClient | null> {
+    if (this.client) return Promise.resolve(this.client);
+    const options = this.options;
+    // Not started yet: the queue waits for init.
+    if (!options) return Promise.resolve(null);
+    this.wanted = true;
+    this.loading ??= this.loadClient(options).then(
+      (client) => {
+        this.client = client;
+        for (const operation of this.queued.splice(0)) operation(client);
+        return client;
+      },
+      (e: unknown) => {
+        this.loading = null;
+        console.warn('[report] the reporting client did not load; reports stay queued', e);
+        return null;
+      },
+    );
+    return this.loading;
   }
 }

@@ -1,6 +1,10 @@
 import type { IdentityPort } from '../identity/port';
 import { RememberedAnswers } from '../permissions/browser-permissions';
-import { askWithSheet, type PermissionQuestion } from '../permissions/permission-sheet';
+import {
+  askWithSheet,
+  PromptWithdrawn,
+  type PermissionQuestion,
+} from '../permissions/permission-sheet';
 import type {
   HealthAccess,
   HealthDataType,
@@ -62,11 +66,18 @@ export class SandboxHealthStore implements HealthStorePort {
     if (await this.hasPermissions(types)) return true;
     const denials = Number(this.grants.read().denials ?? 0);
     if (denials >= DENIALS_BEFORE_SILENCE) return false;
-    const allowed = await this.ask({
-      icon: '♥',
-      title: 'Allow Kalvio Ruravu to read data from Health Connect?',
-      details: types.map((t) => typeLabels[t]),
-    });
+    let allowed: boolean;
+    try {
+      allowed = await this.ask({
+        icon: '♥',
+        title: 'Allow Kalvio Ruravu to read data from Health Connect?',
+        details: types.map((t) => typeLabels[t]),
+      });
+    } catch (e) {
+      // Withdrawn with its screen: no answer, so no refusal is counted.
+      if (e instanceof PromptWithdrawn) return false;
+      throw e;
+    }
     if (allowed) {
       for (const t of types) this.grants.write(t, true);
     } else {

@@ -20,7 +20,13 @@ function openWithStore(factory: IDBFactory, database: string, box: string): Prom
         const db = request.result;
         if (!db.objectStoreNames.contains(box)) db.createObjectStore(box);
       };
-      request.onsuccess = () => resolve(request.result);
+      request.onsuccess = () => {
+        const db = request.result;
+        // Step aside when another box (or another tab) needs to upgrade the database; the box
+        // that held this connection opens a new one on its next operation.
+        db.onversionchange = () => db.close();
+        resolve(db);
+      };
       request.onerror = () => reject(request.error);
       request.onblocked = () => reject(new Error(`database "${database}" is held open elsewhere`));
     });
@@ -33,26 +39,45 @@ function openWithStore(factory: IDBFactory, database: string, box: string): Prom
 }
 
 class IndexedDbBox implements KeyValueBox {
-  constructor(
-    private readonly db: IDBDatabase,
-    private readonly box: string,
-  ) {}
+  private connection: Promise<IDBDatabase> | null;
 
-  private store(mode: IDBTransactionMode): IDBObjectStore {
-    return this.db.transaction(this.box, mode).objectStore(this.box);
+  constructor(
+    first: IDBDatabase,
+    private readonly box: string,
+    private readonly reopen: () => Promise<IDBDatabase>,
+  ) {
+    this.connection = Promise.resolve(this.track(first));
+  }
+
+  /** A connection closed for an upgrade elsewhere is replaced on the next operation. */
+  private track(db: IDBDatabase): IDBDatabase {
+    db.addEventListener('versionchange', () => (this.connection = null));
+    return db;
+  }
+
+  private async store(mode: IDBTransactionMode): Promise<IDBObjectStore> {
+    this.connection ??= this.reopen().then(
+      (db) => this.track(db),
+      (error: unknown) => {
+        this.connection = null;
+        throw error;
+      },
+    );
+    const db = await this.connection;
+    return db.transaction(this.box, mode).objectStore(this.box);
   }
 
   async get(key: string): Promise<string | undefined> {
-    const value: unknown = await done(this.store('readonly').get(key));
+    const value: unknown = await done((await this.store('readonly')).get(key));
     return typeof value === 'string' ? value : undefined;
   }
 
   async put(key: string, value: string): Promise<void> {
-    await done(this.store('readwrite').put(value, key));
+    await done((await this.store('readwrite')).put(value, key));
   }
 
   async delete(key: string): Promise<void> {
-    await done(this.store('readwrite').delete(key));
+    await done((await this.store('readwrite')).delete(key));
   }
 }
 
@@ -66,7 +91,8 @@ export class IndexedDbKeyValue implements KeyValueStorePort {
     const id = `${database}\u0000${box}`;
     let box$ = this.opened.get(id);
     if (!box$) {
-      box$ = openWithStore(this.factory, database, box).then((db) => new IndexedDbBox(db, box));
+      const connect = () => openWithStore(this.factory, database, box);
+      box$ = connect().then((db) => new IndexedDbBox(db, box, connect));
       box$.catch(() => this.opened.delete(id));
       this.opened.set(id, box$);
     }

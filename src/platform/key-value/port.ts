@@ -6,6 +6,9 @@ export interface KeyValueBox {
 }
 
 export interface KeyValueStorePort {
-  /** Opens (creating when missing) the box `box` in the database `database`. */
+  /**
+   * Opens (creating when missing) the box `box` in the database `database`. Opening a box that
+   * is open or opening shares that opening; a failed opening is tried afresh next time.
+   */
   open(database: string, box: string): Promise<KeyValueBox>;
 }

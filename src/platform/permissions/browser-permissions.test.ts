@@ -69,4 +69,25 @@ describe('BrowserPermissions', () => {
     sheetButton("Don't allow").click();
     expect(await b).toBe('denied');
   });
+
+  it('withdrawn with its screen, the prompt and the waiting ones go, and nothing is held against the user', async () => {
+    const permissions = new BrowserPermissions();
+    for (let round = 0; round < 2; round++) {
+      const shown = permissions.request('location');
+      const waiting = permissions.request('contacts');
+      await nextSheet();
+      expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+      permissions.withdrawPrompts();
+      expect(document.querySelector('[data-permission-sheet]')).toBeNull();
+      expect(await shown).toBe('denied');
+      expect(await waiting).toBe('denied');
+      expect(document.querySelector('[data-permission-sheet]')).toBeNull();
+    }
+    // Two withdrawals are no refusals: the next screen still asks.
+    expect(await permissions.status('location')).toBe('denied');
+    const again = permissions.request('location');
+    await nextSheet();
+    sheetButton('Allow').click();
+    expect(await again).toBe('granted');
+  });
 });

@@ -1,5 +1,10 @@
 import type { PermissionsPort, PermissionStatus, RuntimePermission } from './port';
-import { askWithSheet, type PermissionQuestion } from './permission-sheet';
+import {
+  askWithSheet,
+  PromptWithdrawn,
+  withdrawSheets,
+  type PermissionQuestion,
+} from './permission-sheet';
 
 const STORAGE_KEY = 'kalvio.permissions.v1';
 /** Like the phone: after the second refusal the prompt is no longer shown. */
@@ -73,12 +78,25 @@ export class BrowserPermissions implements PermissionsPort {
   async request(p: RuntimePermission): Promise<PermissionStatus> {
     const current = await this.status(p);
     if (current !== 'denied') return current;
-    if (await this.ask(questions[p])) {
+    let allowed: boolean;
+    try {
+      allowed = await this.ask(questions[p]);
+    } catch (e) {
+      // Withdrawn with its screen: not the user's answer, so nothing is remembered.
+      if (e instanceof PromptWithdrawn) return 'denied';
+      throw e;
+    }
+    if (allowed) {
       this.remember(p, { granted: true });
       return 'granted';
     }
     const denials = (this.remembered(p).denials ?? 0) + 1;
     this.remember(p, { denials });
     return denials >= DENIALS_BEFORE_PERMANENT ? 'permanentlyDenied' : 'denied';
+  }
+
+  withdrawPrompts(): void {
+    // The sheets are shared with the health store's own prompt, which goes too.
+    withdrawSheets();
   }
 }

@@ -10,13 +10,38 @@ export interface PermissionQuestion {
   readonly icon?: string;
 }
 
+/** A question taken off the screen (or out of the queue) unanswered, as its screen went away. */
+export class PromptWithdrawn extends Error {
+  override name = 'PromptWithdrawn';
+  constructor() {
+    super('the permission prompt was withdrawn unanswered');
+  }
+}
+
 let queue: Promise<unknown> = Promise.resolve();
 let nextId = 1;
+/** Bumped by `withdrawSheets`: questions asked before it are not shown any more. */
+let generation = 0;
+/** Takes the sheet on screen away unanswered. */
+let withdrawShown: (() => void) | null = null;
 
 export function askWithSheet(question: PermissionQuestion): Promise<boolean> {
-  const turn = queue.then(() => showSheet(question));
+  const asked = generation;
+  const turn = queue.then(() => {
+    if (asked !== generation) throw new PromptWithdrawn();
+    return showSheet(question);
+  });
   queue = turn.catch(() => undefined);
   return turn;
+}
+
+/**
+ * Removes the sheet on screen and drops the waiting questions; each rejects with
+ * `PromptWithdrawn`, which callers must not take for the user's refusal.
+ */
+export function withdrawSheets(): void {
+  generation += 1;
+  withdrawShown?.();
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(
@@ -32,7 +57,7 @@ function el<K extends keyof HTMLElementTagNameMap>(
 
 function showSheet(question: PermissionQuestion): Promise<boolean> {
   if (typeof document === 'undefined') return Promise.resolve(false);
-  return new Promise<boolean>((resolve) => {
+  return new Promise<boolean>((resolve, reject) => {
     const id = `permission-sheet-${nextId++}`;
     const previousFocus = document.activeElement as HTMLElement | null;
     const backdrop = el('div', {
@@ -114,11 +139,19 @@ function showSheet(question: PermissionQuestion): Promise<boolean> {
     sheet.append(allow, deny);
     backdrop.append(sheet);
 
-    const finish = (answer: boolean) => {
+    const takeDown = () => {
+      withdrawShown = null;
       document.removeEventListener('keydown', onKey, true);
       backdrop.remove();
-      previousFocus?.focus?.();
+      if (previousFocus?.isConnected) previousFocus.focus?.();
+    };
+    const finish = (answer: boolean) => {
+      takeDown();
       resolve(answer);
+    };
+    withdrawShown = () => {
+      takeDown();
+      reject(new PromptWithdrawn());
     };
     // Back on the phone dismisses the prompt, which counts as a refusal.
     const onKey = (e: KeyboardEvent) => {

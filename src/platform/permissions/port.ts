@@ -5,4 +5,10 @@ export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
 export interface PermissionsPort {
   status(permission: RuntimePermission): Promise<PermissionStatus>;
   request(permission: RuntimePermission): Promise<PermissionStatus>;
+  /**
+   * Takes any prompt still on screen (or waiting) away unanswered, when the screen that
+   * asked goes away. Such a request answers 'denied' without counting as a refusal.
+   * Prompts the phone itself shows cannot be withdrawn; there this does nothing.
+   */
+  withdrawPrompts(): void;
 }

@@ -50,6 +50,7 @@ class FakePermissions implements PermissionsPort {
     this.asked.push(p);
     return this.answers[p] ?? 'granted';
   }
+  withdrawPrompts(): void {}
 }
 
 function setup(answers: Partial<Record<RuntimePermission, PermissionStatus>> = {}) {

@@ -159,6 +159,7 @@ export function makeDashboard(options: { user?: Partial<IdentityUser> | null } =
   const launched: string[] = [];
   const navigations: string[] = [];
   const snackBars: string[] = [];
+  const withdrawn = { prompts: 0 };
   const deps: DashboardDeps = {
     userService: userService as unknown as UserService,
     backendService: backend,
@@ -172,6 +173,7 @@ export function makeDashboard(options: { user?: Partial<IdentityUser> | null } =
         return true;
       },
     }),
+    permissions: () => ({ withdrawPrompts: () => void (withdrawn.prompts += 1) }),
     settings: () => ({
       referralExemptEmail: 'exempt@kalvio.test',
       healthConnectStoreUrl: 'https://store.example/health',
@@ -184,7 +186,19 @@ export function makeDashboard(options: { user?: Partial<IdentityUser> | null } =
     navigationPush: (p) => navigations.push(`push ${p}`),
     showSnackBarMessage: (t) => snackBars.push(t),
   });
-  return { vm, userService, backend, health, ads, bloc, launched, navigations, snackBars, reports };
+  return {
+    vm,
+    userService,
+    backend,
+    health,
+    ads,
+    bloc,
+    launched,
+    navigations,
+    snackBars,
+    reports,
+    withdrawn,
+  };
 }
 
 // Shared types the tests build their cases from.

@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
+import { trapTab } from '../../../../widgets/focus-trap';
 import '../auth-pages.css';
 import { type Country, searchCountries } from '../pages/verification/countries';
 import { type PhoneBuffer, validatePhone } from '../pages/verification/phone-buffer';
@@ -89,6 +90,7 @@ function CountryPicker({
 }) {
   const [query, setQuery] = useState('');
   const search = useRef<HTMLInputElement>(null);
+  const sheet = useRef<HTMLDivElement>(null);
   useEffect(() => search.current?.focus(), []);
   const found = searchCountries(query);
   return (
@@ -99,9 +101,16 @@ function CountryPicker({
       }}
       onKeyDown={(e) => {
         if (e.key === 'Escape') onClosed();
+        else if (e.key === 'Tab' && sheet.current) trapTab(e, sheet.current);
       }}
     >
-      <div className="country-picker__sheet" role="dialog" aria-modal="true" aria-label="Country">
+      <div
+        ref={sheet}
+        className="country-picker__sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-label="Country"
+      >
         <input
           ref={search}
           className="country-picker__search"

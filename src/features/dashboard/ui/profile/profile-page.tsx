@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { useKalvioConsumerState } from '../../../../app/extensions/use-kalvio-consumer-state';
 import { formatYmd, formatYMMMd } from '../../../../app/utils/date-format';
 import { fixedDecimals } from '../../../../app/utils/fixed-decimals';
@@ -7,6 +7,7 @@ import { AppButton } from '../../../../widgets/app-button';
 import { AppLoader } from '../../../../widgets/app-loader';
 import { AppText } from '../../../../widgets/app-text';
 import { AppTextField } from '../../../../widgets/app-text-field';
+import { trapTab } from '../../../../widgets/focus-trap';
 import { SwitchButton } from '../../../../widgets/switch-button';
 import { dashboardViewModelProvider } from '../../dashboard-providers';
 import { viewModelProvider } from './profile-providers';
@@ -48,8 +49,23 @@ function DateOfBirthPicker({
   const [value, setValue] = useState(stored ? formatYmd(stored) : '');
   const chosen = parseDateInput(value);
   const inRange = chosen !== null && value >= formatYmd(first) && value <= formatYmd(last);
+  const dialogRef = useRef<HTMLDivElement>(null);
   return (
-    <div className="profile-picker" role="dialog" aria-modal="true" aria-labelledby="dob-help">
+    <div
+      ref={dialogRef}
+      className="profile-picker"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="dob-help"
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') {
+          e.stopPropagation();
+          onClose();
+        } else if (e.key === 'Tab' && dialogRef.current) {
+          trapTab(e, dialogRef.current);
+        }
+      }}
+    >
       <div className="profile-picker__sheet">
         <p id="dob-help" className="profile-picker__help">
           Select Date of Birth
@@ -89,6 +105,7 @@ function ProfileForm({ vm }: { readonly vm: ProfileViewModel }) {
   const [weightText, setWeightText] = useState(() => initialWeight(vm));
   const [submitted, setSubmitted] = useState(false);
   const [picking, setPicking] = useState(false);
+  const dateRef = useRef<HTMLButtonElement>(null);
   const sliderId = useId();
   const picture =
     u.imageUrl || (vm.pickedImage ? pictureDataUrl(vm.pickedImage) : '/assets/contact.png');
@@ -187,11 +204,25 @@ function ProfileForm({ vm }: { readonly vm: ProfileViewModel }) {
       />
 
       <AppText as="h2" text="Date of Birth" color={white} size={16} weight={600} />
-      <button type="button" className="profile-form__date" onClick={() => setPicking(true)}>
+      <button
+        ref={dateRef}
+        type="button"
+        className="profile-form__date"
+        onClick={() => setPicking(true)}
+      >
         <span>{u.dateOfBirth ? formatYMMMd(u.dateOfBirth) : 'Select Date of Birth'}</span>
         <span aria-hidden="true">📅</span>
       </button>
-      {picking ? <DateOfBirthPicker vm={vm} onClose={() => setPicking(false)} /> : null}
+      {picking ? (
+        <DateOfBirthPicker
+          vm={vm}
+          onClose={() => {
+            setPicking(false);
+            // Back to the control that opened the picker.
+            dateRef.current?.focus();
+          }}
+        />
+      ) : null}
 
       <AppText as="h2" text="App Preferences" color={white} size={16} weight={600} />
       <select
@@ -242,7 +273,7 @@ export function ProfilePage() {
       <header className="profile-page__bar">
         <img
           className="profile-page__avatar"
-          src={`/${dashboard.getUserImage().replace(/^\//, '')}`}
+          src={dashboard.getUserImage()}
           alt=""
           width={33}
           height={33}

@@ -8,6 +8,7 @@ import { BackdropScaffold } from '../../../../../widgets/backdrop-scaffold';
 import { kalvioAppLogo } from '../../../../../widgets/kalvio-app-logo';
 import '../../auth-pages.css';
 import { useBlocState, useScreenBloc } from '../../use-bloc';
+import { useFocusFirstInvalid } from '../../use-focus-first-invalid';
 import { ValidationsMixin } from '../../validations';
 import { ForgotPasswordBloc, ForgotPasswordStatus, SendLink } from './forgot-password-bloc';
 import { bindForgotPasswordReactions } from './forgot-password-reactions';
@@ -18,19 +19,24 @@ export function ForgotPasswordPage() {
   const bloc = useScreenBloc(() => new ForgotPasswordBloc());
   const state = useBlocState(bloc);
   const [submitted, setSubmitted] = useState(false);
+  const form = useFocusFirstInvalid<HTMLFormElement>();
 
   useEffect(() => bindForgotPasswordReactions(bloc, screen), [bloc, screen]);
 
   const loading = state.status === ForgotPasswordStatus.loading;
   const send = () => {
     setSubmitted(true);
-    if (ValidationsMixin.validateEmail(state.emailController.text)) return;
+    if (ValidationsMixin.validateEmail(state.emailController.text)) {
+      form.refused();
+      return;
+    }
     void bloc.add(new SendLink());
   };
 
   return (
     <BackdropScaffold>
       <form
+        ref={form.ref}
         className="auth-page"
         noValidate
         onSubmit={(e) => {

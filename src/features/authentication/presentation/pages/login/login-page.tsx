@@ -10,6 +10,7 @@ import { BackdropScaffold } from '../../../../../widgets/backdrop-scaffold';
 import { kalvioAppLogo } from '../../../../../widgets/kalvio-app-logo';
 import '../../auth-pages.css';
 import { useBlocState, useScreenBloc } from '../../use-bloc';
+import { useFocusFirstInvalid } from '../../use-focus-first-invalid';
 import { validatePassword, ValidationsMixin } from '../../validations';
 import { EyeToggle } from '../../widgets/eye-toggle';
 import { GoogleSignInButton } from '../../widgets/google-sign-in-button';
@@ -29,6 +30,7 @@ export function LoginPage() {
   const bloc = useScreenBloc(() => new AuthBloc());
   const state = useBlocState(bloc);
   const [submitted, setSubmitted] = useState(false);
+  const form = useFocusFirstInvalid<HTMLFormElement>();
 
   useEffect(() => {
     const stop = bindLoginReactions(bloc, sl.get(ReferralBlocToken), screen);
@@ -41,13 +43,17 @@ export function LoginPage() {
     setSubmitted(true);
     const email = state.emailController.text;
     const password = state.passwordController.text;
-    if (ValidationsMixin.validateEmail(email) || validatePassword(password)) return;
+    if (ValidationsMixin.validateEmail(email) || validatePassword(password)) {
+      form.refused();
+      return;
+    }
     void bloc.add(new LoginButtonPressed(email, password));
   };
 
   return (
     <BackdropScaffold>
       <form
+        ref={form.ref}
         className="auth-page"
         noValidate
         onSubmit={(e) => {

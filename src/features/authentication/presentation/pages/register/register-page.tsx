@@ -7,6 +7,7 @@ import { BackdropScaffold } from '../../../../../widgets/backdrop-scaffold';
 import { kalvioAppLogo } from '../../../../../widgets/kalvio-app-logo';
 import '../../auth-pages.css';
 import { useBlocState, useScreenBloc } from '../../use-bloc';
+import { useFocusFirstInvalid } from '../../use-focus-first-invalid';
 import { requiredField, validatePassword, ValidationsMixin } from '../../validations';
 import { EyeToggle } from '../../widgets/eye-toggle';
 import { GoogleSignInButton } from '../../widgets/google-sign-in-button';
@@ -28,6 +29,7 @@ export function RegisterPage() {
   const bloc = useScreenBloc(() => new RegisterBloc());
   const state = useBlocState(bloc);
   const [submitted, setSubmitted] = useState(false);
+  const form = useFocusFirstInvalid<HTMLFormElement>();
 
   useEffect(() => bindRegisterReactions(bloc, screen), [bloc, screen]);
 
@@ -40,7 +42,8 @@ export function RegisterPage() {
       ValidationsMixin.validateEmail(state.emailController.text),
       validatePassword(state.passwordController.text),
     ].some(Boolean);
-    if (!failed) void bloc.add(new OnPasswordConfirmed());
+    if (failed) form.refused();
+    else void bloc.add(new OnPasswordConfirmed());
   };
   // passwordVisible true means the text is hidden here.
   const hidden = state.passwordVisible;
@@ -48,6 +51,7 @@ export function RegisterPage() {
   return (
     <BackdropScaffold>
       <form
+        ref={form.ref}
         className="auth-page"
         noValidate
         onSubmit={(e) => {

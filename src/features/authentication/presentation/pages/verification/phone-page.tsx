@@ -5,6 +5,7 @@ import { AppTextButton } from '../../../../../widgets/app-text-button';
 import { BackdropScaffold } from '../../../../../widgets/backdrop-scaffold';
 import { kalvioAppLogo } from '../../../../../widgets/kalvio-app-logo';
 import '../../auth-pages.css';
+import { useFocusFirstInvalid } from '../../use-focus-first-invalid';
 import { PhoneNumberField } from '../../widgets/phone-number-field';
 import { validatePhone } from './phone-buffer';
 import { LogOut, SendVerificationCode } from './verification-events';
@@ -15,16 +16,19 @@ import { useVerificationBloc } from './use-verification-bloc';
 export function PhonePage() {
   const { bloc, state } = useVerificationBloc('phone');
   const [submitted, setSubmitted] = useState(false);
+  const form = useFocusFirstInvalid<HTMLFormElement>();
   const loading = state.status === VerificationStatus.loading;
 
   const send = () => {
     setSubmitted(true);
-    if (!validatePhone(state.phoneController)) void bloc.add(new SendVerificationCode());
+    if (validatePhone(state.phoneController)) form.refused();
+    else void bloc.add(new SendVerificationCode());
   };
 
   return (
     <BackdropScaffold>
       <form
+        ref={form.ref}
         className="auth-page"
         noValidate
         onSubmit={(e) => {

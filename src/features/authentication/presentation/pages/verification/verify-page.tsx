@@ -6,6 +6,7 @@ import { AppTextButton } from '../../../../../widgets/app-text-button';
 import { BackdropScaffold } from '../../../../../widgets/backdrop-scaffold';
 import { kalvioAppLogo } from '../../../../../widgets/kalvio-app-logo';
 import '../../auth-pages.css';
+import { useFocusFirstInvalid } from '../../use-focus-first-invalid';
 import { CODE_LENGTH, CodeField, validateCode } from '../../widgets/code-field';
 import { LogOut, VerifyManually } from './verification-events';
 import { VerificationStatus } from './verification-state';
@@ -15,18 +16,23 @@ import { useVerificationBloc } from './use-verification-bloc';
 export function VerifyPage() {
   const { bloc, state } = useVerificationBloc('verify');
   const [submitted, setSubmitted] = useState(false);
+  const form = useFocusFirstInvalid<HTMLFormElement>();
   const loading = state.status === VerificationStatus.loading;
 
   const verify = () => {
     setSubmitted(true);
     const code = state.otpController.text;
     if (!validateCode(code) && code.length >= CODE_LENGTH) void bloc.add(new VerifyManually());
-    else messenger.showToast('Please enter a valid code');
+    else {
+      messenger.showToast('Please enter a valid code');
+      form.refused();
+    }
   };
 
   return (
     <BackdropScaffold>
       <form
+        ref={form.ref}
         className="auth-page"
         noValidate
         onSubmit={(e) => {
