@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test } from './fixtures';
@@ -58,6 +58,8 @@ test.describe('referral gate', () => {
     const code = (await issued.locator('code').textContent()) ?? '';
     expect(code).toMatch(/^P[A-Z2-9]{7}$/);
 
+    // A tab in the background has its timers slowed down.
+    await page.bringToFront();
     await signIn(page, user);
     await allowHealth(page);
     await page.getByLabel('Code').fill(code);
@@ -101,6 +103,13 @@ test.describe('profile', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(snackBar(page)).toHaveText('Date of Birth is required.');
 
+    // The gender toggle is a radio group: arrow keys move the choice and the focus.
+    await expect(page.getByRole('radio', { name: 'Male', exact: true })).toBeChecked();
+    await page.getByRole('radio', { name: 'Male', exact: true }).focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByRole('radio', { name: 'Female' })).toBeChecked();
+    await expect(page.getByRole('radio', { name: 'Female' })).toBeFocused();
+
     await page.getByRole('slider', { name: 'Height' }).fill('70');
     await expect(page.getByText("5'10''").first()).toBeVisible();
     await page.getByRole('button', { name: 'CM' }).click();
@@ -139,7 +148,10 @@ test.describe('profile', () => {
 });
 
 test.describe('profile picture', () => {
-  test('an uploaded picture shows on the profile and in the drawer', async ({ page, sandbox }) => {
+  test('an uploaded picture and a new theme are saved; the drawer shows the picture', async ({
+    page,
+    sandbox,
+  }) => {
     await signIn(page, newUser(sandbox, { team: true, profile: completeProfile }));
     await allowHealth(page);
     await page.getByRole('button', { name: 'Open menu' }).click();
@@ -156,7 +168,12 @@ test.describe('profile picture', () => {
       mimeType: 'image/png',
       buffer: readFileSync(resolve('public/assets/contact.png')),
     });
+    await page.getByLabel('Select Theme').selectOption('Secondary');
     await page.getByRole('button', { name: 'Save' }).click();
+    // The theme changes with the save.
+    await expect
+      .poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor))
+      .toBe('rgb(34, 18, 66)');
     await expect(snackBar(page)).toHaveText('Profile updated successfully!');
     await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
 
@@ -217,6 +234,17 @@ test.describe('health permission', () => {
   });
 });
 
+/** True when nothing covers the centre of the element. */
+async function topmostAtCentreOf(locator: Locator): Promise<boolean> {
+  return locator.evaluate((el: HTMLElement) => {
+    // Hit testing skips elements that let touches through, as toasts do.
+    el.style.pointerEvents = 'auto';
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && el.contains(hit);
+  });
+}
+
 test.describe('daily claim', () => {
   test('the claim shows the ad, credits the calories and waits a minute', async ({
     page,
@@ -228,7 +256,8 @@ test.describe('daily claim', () => {
     // A claimable span from midnight, whatever time the test runs at.
     await advanceClock(page, sandbox.url, 120);
     await page.reload();
-    const claim = page.getByRole('button', { name: /^Claim \d+ kcal$/ });
+    const section = page.getByRole('region', { name: 'Daily Calories' });
+    const claim = section.getByRole('button', { name: /^Claim \d+ kcal$/ });
     await expect(claim).toBeEnabled();
     const claimed = page.getByTestId('claimed-calories');
     const before = parseFloat((await claimed.textContent()) ?? '0');
@@ -237,6 +266,8 @@ test.describe('daily claim', () => {
     const ad = page.getByRole('dialog', { name: 'Advertisement' });
     await expect(ad).toBeVisible();
     await expect(toast(page)).toHaveText('Claimed Successfully! 🎉');
+    // Like the phone's toast, it shows above the advertisement.
+    expect(await topmostAtCentreOf(toast(page))).toBe(true);
     await ad.getByRole('button', { name: 'Close ad' }).click();
     await expect
       .poll(async () => parseFloat((await claimed.textContent()) ?? '0'))

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { sandboxSettings, type BuiltInSettings } from './app/const/settings';
 import { captureExceptionSentry } from './app/globals';
 import { Kalvio } from './app/kalvio';
+import { appStateServiceProvider } from './app/providers';
 import { startUp } from './app/start-up';
 import { uncaughtErrors } from './app/uncaught-errors';
 import { ProviderContainer } from './core/state/providers';
@@ -53,6 +54,10 @@ async function choosePlatform(): Promise<{ platform: Platform; settings: BuiltIn
 function render(): void {
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('no #root element');
+  const container = new ProviderContainer();
+  // The root's first act is starting the app state (Kalvio does it too, sharing this run):
+  // begun here, its store and session reads overlap the first render instead of following it.
+  void container.read(appStateServiceProvider).init();
   createRoot(rootElement, {
     onUncaughtError: (error) => {
       guard(error);
@@ -64,7 +69,7 @@ function render(): void {
     },
   }).render(
     <StrictMode>
-      <ProviderContainerContext.Provider value={new ProviderContainer()}>
+      <ProviderContainerContext.Provider value={container}>
         <Kalvio />
       </ProviderContainerContext.Provider>
     </StrictMode>,

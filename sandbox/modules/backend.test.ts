@@ -169,6 +169,28 @@ describe('basal calories', () => {
     expect(user.totalKVOS).toBeCloseTo(claimed * CALORIE_KVOS_VALUE.bmr_calorie, 3);
   });
 
+  it('starts a new day at midnight: the span and the claimed figure forget yesterday', async () => {
+    const { uid } = newAccount(sandbox);
+    advanceToNextDay(sandbox, 22 * 3600);
+    const late = await call(sandbox, '/backend/claim-bmr-calories', { method: 'POST', uid });
+    expect(late.status).toBe(200);
+    const yesterday = (late.body as Json).claimed_calories as number;
+
+    advanceToNextDay(sandbox, 3600);
+    const today = (await call(sandbox, '/backend/claim-bmr-calories', { uid })).body as Json;
+    expect(today.claimed_calories_today).toBe(0);
+    expect(today.claimable_calories_seconds).toBeGreaterThanOrEqual(3600);
+    expect(today.claimable_calories_seconds).toBeLessThan(3605);
+    expect(Date.parse(today.last_bmr_claim as string)).toBeLessThan(
+      Date.parse(today.claimable_since as string),
+    );
+    const claim = await call(sandbox, '/backend/claim-bmr-calories', { method: 'POST', uid });
+    const claimed = (claim.body as Json).claimed_calories as number;
+    expect(claimed).toBeCloseTo(((today.daily_total_calories as number) * 3600) / 86_400, 0);
+    const user = (await call(sandbox, '/backend/user', { uid })).body as Json;
+    expect(user.totalCalories).toBeCloseTo(yesterday + claimed, 2);
+  });
+
   it('refuses a claim under 60 seconds after midnight or after the last claim', async () => {
     const { uid } = newAccount(sandbox);
     advanceToNextDay(sandbox, 30);

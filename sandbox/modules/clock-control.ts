@@ -9,7 +9,9 @@ import { backToConsole, consoleForm } from './console-forms';
 const MAX_ADVANCE_SECONDS = 366 * 86_400;
 
 function clockAnswer(c: Context, ctx: SandboxContext) {
-  return c.json({ now: ctx.clock.now().toISOString(), nowMs: ctx.clock.nowMs() });
+  // One reading, so both forms name the same instant.
+  const nowMs = ctx.clock.nowMs();
+  return c.json({ now: new Date(nowMs).toISOString(), nowMs });
 }
 
 function advance(ctx: SandboxContext, seconds: number | undefined): void {

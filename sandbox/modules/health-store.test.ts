@@ -4,6 +4,7 @@ import { createAccount } from './identity-accounts';
 import { addHealthRecord, seedDemoHistory } from './health-store';
 import type { IdentityPort } from '../../src/platform/identity/port';
 import { SandboxHealthStore } from '../../src/platform/health/sandbox-health-store';
+import { PromptWithdrawn } from '../../src/platform/permissions/permission-sheet';
 
 let sandbox: RunningSandbox;
 let uid: string;
@@ -261,5 +262,17 @@ describe('SandboxHealthStore', () => {
     });
     for (let i = 0; i < 3; i++) expect(await store.requestAuthorization(['STEPS'])).toBe(false);
     expect(asked).toBe(2);
+  });
+
+  it('a prompt withdrawn with its screen is no refusal', async () => {
+    let asked = 0;
+    const store = new SandboxHealthStore(sandbox.url, identity, async () => {
+      asked += 1;
+      if (asked <= 3) throw new PromptWithdrawn();
+      return true;
+    });
+    for (let i = 0; i < 3; i++) expect(await store.requestAuthorization(['STEPS'])).toBe(false);
+    expect(await store.requestAuthorization(['STEPS'])).toBe(true);
+    expect(asked).toBe(4);
   });
 });

@@ -42,6 +42,17 @@ export function identityError(
   return new BadInput(message, status, code);
 }
 
+/** No live account has that e-mail (400) or uid (404). */
+export const userNotFound = (status: 400 | 404 = 400) =>
+  identityError(
+    'user-not-found',
+    'There is no user record corresponding to this identifier. The user may have been deleted.',
+    status,
+  );
+
+export const userDisabled = () =>
+  identityError('user-disabled', 'The user account has been disabled by an administrator.', 403);
+
 export function normaliseEmail(raw: string): string {
   const email = raw.trim().toLowerCase();
   if (!EMAIL_RE.test(email) || email.length > 254) {
@@ -107,20 +118,8 @@ export function accountByEmail(ctx: SandboxContext, email: string): AccountRow |
 /** The live account behind a token's uid, or the service's "gone" / "disabled" failure. */
 export function activeAccount(ctx: SandboxContext, uid: string): AccountRow {
   const row = accountByUid(ctx, uid);
-  if (!row) {
-    throw identityError(
-      'user-not-found',
-      'There is no user record corresponding to this identifier. The user may have been deleted.',
-      404,
-    );
-  }
-  if (row.disabled) {
-    throw identityError(
-      'user-disabled',
-      'The user account has been disabled by an administrator.',
-      403,
-    );
-  }
+  if (!row) throw userNotFound(404);
+  if (row.disabled) throw userDisabled();
   return row;
 }
 

@@ -11,6 +11,8 @@ import {
   identityError,
   normaliseEmail,
   toPublicUser,
+  userDisabled,
+  userNotFound,
   verifyPassword,
   type AccountRow,
 } from './identity-accounts';
@@ -65,19 +67,8 @@ function mountAccounts(app: Hono, ctx: SandboxContext): void {
     const email = normaliseEmail(str(body, 'email', { max: 254 }));
     const password = str(body, 'password', { max: 1024 });
     const row = accountByEmail(ctx, email);
-    if (!row) {
-      throw identityError(
-        'user-not-found',
-        'There is no user record corresponding to this identifier. The user may have been deleted.',
-      );
-    }
-    if (row.disabled) {
-      throw identityError(
-        'user-disabled',
-        'The user account has been disabled by an administrator.',
-        403,
-      );
-    }
+    if (!row) throw userNotFound();
+    if (row.disabled) throw userDisabled();
     assertNotLockedOut(ctx, row.uid);
     if (!verifyPassword(password, row.password_hash)) {
       recordWrongPassword(ctx, row.uid);
@@ -107,13 +98,7 @@ function mountAccounts(app: Hono, ctx: SandboxContext): void {
       });
       row = activeAccount(ctx, uid);
     }
-    if (row.disabled) {
-      throw identityError(
-        'user-disabled',
-        'The user account has been disabled by an administrator.',
-        403,
-      );
-    }
+    if (row.disabled) throw userDisabled();
     return c.json(startSession(ctx, row));
   });
 
@@ -173,12 +158,7 @@ function mountAccounts(app: Hono, ctx: SandboxContext): void {
   app.post('/identity/v1/password-reset', async (c) => {
     const email = normaliseEmail(str(await jsonBody(c), 'email', { max: 254 }));
     const row = accountByEmail(ctx, email);
-    if (!row) {
-      throw identityError(
-        'user-not-found',
-        'There is no user record corresponding to this identifier. The user may have been deleted.',
-      );
-    }
+    if (!row) throw userNotFound();
     const link = `${ctx.origin()}/identity/reset?oob=${createOobCode(ctx, row.uid, 'password-reset')}`;
     putInOutbox(ctx, {
       kind: 'password-reset',

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from '@testing-library/react';
 import { createMemoryRouter } from 'react-router';
+import { useLayoutEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { StateHolder } from '../core/state/change-notifier';
 import { ProviderContainer, type Provider } from '../core/state/providers';
@@ -30,18 +31,22 @@ function controllableService() {
   return { service, finish: () => finish() };
 }
 
+function routedAppFactory(built: string[]): void {
+  provideRouterFactory((route) => {
+    built.push(route);
+    const router = createMemoryRouter([{ path: '*', element: <p>routed app</p> }], {
+      initialEntries: [route],
+    });
+    return { initialRoute: route, router, dispose: () => router.dispose() };
+  });
+}
+
 describe('the root Kalvio', () => {
   it('shows the loader until ready, then builds the router for the decided route', async () => {
     setPlatformForTest({ errorReporting: new FakeErrorReporting() });
     const { service, finish } = controllableService();
     const built: string[] = [];
-    provideRouterFactory((route) => {
-      built.push(route);
-      const router = createMemoryRouter([{ path: '*', element: <p>routed app</p> }], {
-        initialEntries: [route],
-      });
-      return { initialRoute: route, router, dispose: () => router.dispose() };
-    });
+    routedAppFactory(built);
     const container = new ProviderContainer(
       new Map<Provider<unknown>, unknown>([[appStateServiceProvider, service]]),
     );
@@ -56,6 +61,31 @@ describe('the root Kalvio', () => {
     await act(async () => finish());
     expect(built).toEqual(['/login']);
     expect(screen.queryByRole('progressbar', { name: 'Loading Kalvio' })).toBeNull();
+    expect(screen.getByText('routed app')).toBeTruthy();
+  });
+
+  it('shows the app when the state turns ready before the root has subscribed to it', () => {
+    // Start-up begins the app state's run before the first render: it may end in between.
+    setPlatformForTest({ errorReporting: new FakeErrorReporting() });
+    const { service } = controllableService();
+    routedAppFactory([]);
+    const container = new ProviderContainer(
+      new Map<Provider<unknown>, unknown>([[appStateServiceProvider, service]]),
+    );
+    function EndsFirst() {
+      // Layout effects run before the root's passive effects.
+      useLayoutEffect(() => {
+        service.initialRoute.value = '/login';
+        service.ready.value = true;
+      }, []);
+      return null;
+    }
+    render(
+      <ProviderContainerContext.Provider value={container}>
+        <Kalvio />
+        <EndsFirst />
+      </ProviderContainerContext.Provider>,
+    );
     expect(screen.getByText('routed app')).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { RouterProvider } from 'react-router';
 import { useListenable, useWatch, useContainer } from '../core/state/use-watch';
 import { platform } from '../platform/platform';
@@ -73,10 +73,15 @@ function RoutedApp() {
 /** The root: starts the app-state service, shows the loader until it is ready, then the app. */
 export function Kalvio() {
   const appState = useWatch(appStateServiceProvider);
-  useListenable(appState.ready);
+  // Read as an external store: start-up begins the run before this first render, so the state
+  // may turn ready before an effect could subscribe.
+  const ready = useSyncExternalStore(
+    useCallback((onChange: () => void) => appState.ready.addListener(onChange), [appState]),
+    () => appState.ready.value,
+  );
   useEffect(() => {
     // Not awaited: a failure stays on the loader and reaches the uncaught-error handler.
     void appState.init();
   }, [appState]);
-  return appState.ready.value ? <RoutedApp /> : <LoadingApp />;
+  return ready ? <RoutedApp /> : <LoadingApp />;
 }

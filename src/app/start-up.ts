@@ -48,7 +48,7 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
   registerServices();
   // The cloud clients exist since choosePlatform; the saved session is restored here.
   await platform().identity.ready();
-  // Sets the attestation up; its first token is fetched in the background.
+  // Sets the attestation up; its token is fetched when first needed.
   await platform().appCheck.activate();
   appLinks.onLink((uri) => handleReferralLink(uri));
   // A browser does not repeat the launch link on the stream: hand it over once.

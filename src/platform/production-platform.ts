@@ -9,6 +9,7 @@ import { BrowserDevice } from './device/browser-device';
 import { FirebaseDocumentStore } from './documents/firebase-documents';
 import { SentryErrorReporting } from './error-reporting/sentry-error-reporting';
 import { initFirebaseApp, type FirebaseOptions } from './firebase/firebase-app';
+import { FirebaseGoogleSignIn, firebasePopupAuth } from './google-sign-in/firebase-google-sign-in';
 import type { GoogleSignInPort } from './google-sign-in/port';
 import { BrowserHaptics } from './haptics/browser-haptics';
 import { UnavailableHealthStore } from './health/unavailable-health-store';
@@ -26,15 +27,9 @@ import { BrowserUrlLauncher } from './url-launcher/browser-url-launcher';
 export interface ProductionPlatformOptions {
   readonly firebaseOptions: FirebaseOptions;
   readonly recaptchaSiteKey: string;
-  /** The Google account chooser (the phone shell brings its own). */
+  /** The Google account chooser; the phone shell brings its own, the web build uses the pop-up. */
   readonly googleSignIn?: GoogleSignInPort;
 }
-
-/** Until a chooser is handed in, Google sign-in says plainly that it is not offered. */
-const noGoogleSignIn: GoogleSignInPort = {
-  signIn: () => Promise.reject(new Error('Google sign-in is not available in this build')),
-  signOut: async () => {},
-};
 
 /**
  * The production flavor: Firebase for the cloud services (initialised here), Sentry for
@@ -45,7 +40,7 @@ export function createProductionPlatform(options: ProductionPlatformOptions): Pl
   const app = initFirebaseApp(options.firebaseOptions);
   return {
     identity: new FirebaseIdentity(app),
-    googleSignIn: options.googleSignIn ?? noGoogleSignIn,
+    googleSignIn: options.googleSignIn ?? new FirebaseGoogleSignIn(firebasePopupAuth(app)),
     appleSignIn: new BrowserAppleSignIn(),
     documents: new FirebaseDocumentStore(app),
     realtime: new FirebaseRealtimeDatabase(app),

@@ -44,14 +44,37 @@ describe('AppDrawer', () => {
     expect(screen.getByText('4')).toBeTruthy();
   });
 
-  it('closes first and opens the chosen page after the wait', () => {
+  it('lists every entry in order with its icon; "Account" draws the account circle', () => {
+    renderDrawer('home');
+    const entries = screen
+      .getAllByRole('listitem')
+      .map((li) => [li.textContent, li.querySelector('img')?.getAttribute('src') ?? 'svg']);
+    expect(entries).toEqual([
+      ['Dashboard', '/assets/icon_dash.svg'],
+      ['Journal', '/assets/icon_journal.svg'],
+      ['Wallet', '/assets/icon_wallet.svg'],
+      ['Team', '/assets/icon_contacts.svg'],
+      ['NFTs', '/assets/icon_nft.svg'],
+      ['Contacts', '/assets/icon_contacts.svg'],
+      ['Calculator', '/assets/icon_calc.svg'],
+      ['Account', 'svg'],
+      ['Logout', '/assets/icon_logout.svg'],
+    ]);
+  });
+
+  it.each([
+    ['Wallet', 'wallet'],
+    ['Team', 'team'],
+    ['Account', 'account'],
+    ['Open profile', 'profile'],
+  ])('"%s" closes first and opens the %s page after the wait', (name, page) => {
     const { opened, onClose } = renderDrawer('home');
-    fireEvent.click(screen.getByRole('button', { name: 'Wallet' }));
+    fireEvent.click(screen.getByRole('button', { name }));
     expect(onClose).toHaveBeenCalledTimes(1);
     act(() => vi.advanceTimersByTime(DRAWER_SWITCH_DELAY_MS - 1));
     expect(opened).toEqual([]);
     act(() => vi.advanceTimersByTime(1));
-    expect(opened).toEqual(['wallet']);
+    expect(opened).toEqual([page]);
   });
 
   it('"Dashboard" on the home page only closes; "Logout" logs out', () => {

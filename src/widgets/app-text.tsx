@@ -17,6 +17,8 @@ export interface AppTextProps {
   /** The element to render (a heading for page titles); a paragraph-like span by default. */
   readonly as?: ElementType;
   readonly className?: string;
+  /** For aria-labelledby of the region the text names. */
+  readonly id?: string;
 }
 
 /** One themed text, cut with an ellipsis when it overflows its lines. */
@@ -31,6 +33,7 @@ export function AppText(props: AppTextProps) {
   if (props.className) classes.push(props.className);
   return (
     <Tag
+      id={props.id}
       className={classes.join(' ')}
       style={{
         color: cssColor(style.color),

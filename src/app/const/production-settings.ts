@@ -24,6 +24,8 @@ export function productionSettings(env: Env = import.meta.env as Env): BuiltInSe
     firebaseOptions: {
       apiKey: v('VITE_FIREBASE_API_KEY'),
       appId: v('VITE_FIREBASE_APP_ID'),
+      // The Google sign-in pop-up opens on this domain.
+      authDomain: v('VITE_FIREBASE_AUTH_DOMAIN'),
       messagingSenderId: v('VITE_FIREBASE_MESSAGING_SENDER_ID'),
       projectId: v('VITE_FIREBASE_PROJECT_ID'),
       databaseURL: v('VITE_FIREBASE_DATABASE_URL'),

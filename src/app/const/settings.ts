@@ -6,6 +6,8 @@ export interface FirebaseOptions {
   readonly projectId: string;
   readonly databaseURL: string;
   readonly storageBucket: string;
+  /** The domain the web build's Google sign-in pop-up opens on (production only). */
+  readonly authDomain?: string;
 }
 
 /** Settings fixed in the build (one set per flavor). */

@@ -12,6 +12,7 @@ import {
   reloadClaimableKvos,
   type DashboardLinkDeps,
 } from './dashboard-link-handler';
+import { dashboardGate } from './dashboard-gate';
 import { pageNames } from './dashboard-pages';
 import { dashboardViewModelProvider } from './dashboard-providers';
 import type { DashboardViewModel } from './dashboard-view-model';
@@ -42,12 +43,10 @@ function ActivePage({ viewModel }: { readonly viewModel: DashboardViewModel }) {
 
 /** What the dashboard shows now: the first gate that applies, else the active page. */
 function DashboardView({ viewModel: vm }: { readonly viewModel: DashboardViewModel }) {
-  const startBegun = vm.startMarker !== null || vm.referralRequired !== null;
-  if (startBegun && !vm.busy && vm.invalidProfileData && vm.activePage.kind !== 'profile') {
-    return <InvalidProfileScreen />;
-  }
-  if (vm.busy || !startBegun) return <StartView progressText={vm.progressText} />;
-  if (vm.referralRequired === true) {
+  const gate = dashboardGate(vm);
+  if (gate === 'invalidProfile') return <InvalidProfileScreen />;
+  if (gate === 'start') return <StartView progressText={vm.progressText} />;
+  if (gate === 'referral') {
     return (
       <ReferralWall
         codeController={vm.referralCodeController}
@@ -56,7 +55,7 @@ function DashboardView({ viewModel: vm }: { readonly viewModel: DashboardViewMod
       />
     );
   }
-  if (vm.isUserBlocked) {
+  if (gate === 'blocked') {
     return (
       <BlockedScreen
         reason={vm.accessRestrictionReason}
@@ -69,7 +68,7 @@ function DashboardView({ viewModel: vm }: { readonly viewModel: DashboardViewMod
       />
     );
   }
-  if (vm.needsHealthPermission) return <HealthPermissionsPage viewModel={vm} />;
+  if (gate === 'healthPermission') return <HealthPermissionsPage viewModel={vm} />;
   return <ActivePage viewModel={vm} />;
 }
 

@@ -8,8 +8,8 @@ interface AppCheckToken {
 
 /**
  * Attests the app to the sandbox. Like the cloud SDK, activation only sets the attestation up:
- * the first token is requested in the background and awaited by whoever needs to send it, so
- * start-up does not wait for a round trip. A failed request is retried on the next `getToken`.
+ * the token is requested when first needed, so start-up neither waits for a round trip nor
+ * spends its time on one. A failed request is tried again on the next `getToken`.
  */
 export class SandboxAppCheck implements AppCheckPort {
   private current: AppCheckToken | null = null;
@@ -19,10 +19,7 @@ export class SandboxAppCheck implements AppCheckPort {
   constructor(private readonly origin: string) {}
 
   async activate(): Promise<void> {
-    if (this.activated) return;
     this.activated = true;
-    // The failure is kept for getToken; nobody is waiting for it yet.
-    this.request().catch(() => {});
   }
 
   /** A valid attestation token, requested anew when there is none or it has expired. */

@@ -10,10 +10,19 @@ export class BrowserDevice implements DevicePort {
 
   async lockPortrait(): Promise<void> {
     const orientation = this.win.screen?.orientation as unknown as LockableOrientation | undefined;
+    // Asking in a plain tab costs a round trip to the browser just to be refused.
+    if (!this.mayLock()) return;
     try {
       await orientation?.lock?.('portrait-primary');
     } catch {
       // Ordinary browser tabs refuse the lock; the layout is portrait anyway.
     }
+  }
+
+  /** Browsers lock the orientation of a full-screen page or an installed app only. */
+  private mayLock(): boolean {
+    if (this.win.document?.fullscreenElement) return true;
+    return !!this.win.matchMedia?.('(display-mode: standalone), (display-mode: fullscreen)')
+      .matches;
   }
 }

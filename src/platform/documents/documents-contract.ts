@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DocumentStoreError, type DocumentSnapshot, type DocumentStorePort } from './port';
+import { failureCode } from '../testing/failure-code';
 
 /** A store signed in as one user, and a way to place documents the user did not write. */
 export interface DocumentsContractFixture {
@@ -11,14 +12,7 @@ export interface DocumentsContractFixture {
   close(): Promise<void>;
 }
 
-async function codeOf(work: Promise<unknown>): Promise<string> {
-  const e = await work.then(
-    () => null,
-    (err: unknown) => err,
-  );
-  expect(e).toBeInstanceOf(DocumentStoreError);
-  return (e as DocumentStoreError).code;
-}
+const codeOf = (work: Promise<unknown>) => failureCode(work, DocumentStoreError);
 
 /** The behaviour every DocumentStorePort adapter must show. */
 export function describeDocumentsContract(

@@ -20,21 +20,10 @@ import {
   type DocumentStorePort,
 } from './port';
 import type { Unsubscribe } from '../identity/port';
+import { firebaseErrorsAs, mappedErrors } from '../firebase/firebase-errors';
 
-function toError(e: unknown): unknown {
-  const err = e as { code?: unknown; message?: unknown } | null;
-  return typeof err?.code === 'string'
-    ? new DocumentStoreError(err.code, typeof err.message === 'string' ? err.message : err.code)
-    : e;
-}
-
-async function mapped<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (e) {
-    throw toError(e);
-  }
-}
+const toError = firebaseErrorsAs((code, message) => new DocumentStoreError(code, message));
+const mapped = <T>(work: () => Promise<T>) => mappedErrors(work, toError);
 
 function toSnapshot(s: FirestoreSnapshot): DocumentSnapshot {
   const data = s.data();

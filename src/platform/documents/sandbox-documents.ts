@@ -5,23 +5,8 @@ import {
   type DocumentStorePort,
 } from './port';
 import type { Unsubscribe } from '../identity/port';
-import {
-  NETWORK_FAILED,
-  requestJson,
-  SandboxServiceError,
-  withIdToken,
-  type IdTokenSource,
-  type JsonRequest,
-} from '../sandbox-client/sandbox-request';
-import { watchLive } from '../sandbox-client/server-sent-events';
-
-function toDocumentError(e: unknown): unknown {
-  if (e instanceof SandboxServiceError) {
-    // A transport failure is "unavailable", as the real store names it.
-    return new DocumentStoreError(e.code === NETWORK_FAILED ? 'unavailable' : e.code, e.message);
-  }
-  return e;
-}
+import { NETWORK_FAILED, type SandboxServiceError } from '../sandbox-client/sandbox-request';
+import { SignedInServiceAdapter } from '../sandbox-client/signed-in-service';
 
 function toSnapshot(raw: unknown): DocumentSnapshot {
   const s = raw as { id: string; exists: boolean; data: DocumentData | null };
@@ -29,14 +14,9 @@ function toSnapshot(raw: unknown): DocumentSnapshot {
 }
 
 /** The sandbox document store (collections `users` and `referral_codes`). */
-export class SandboxDocumentStore implements DocumentStorePort {
-  constructor(
-    private readonly origin: string,
-    private readonly identity: IdTokenSource,
-  ) {}
-
+export class SandboxDocumentStore extends SignedInServiceAdapter implements DocumentStorePort {
   async get(collection: string, id: string): Promise<DocumentSnapshot> {
-    return toSnapshot(await this.call(this.docPath(collection, id)));
+    return toSnapshot(await this.requestJson(this.docPath(collection, id)));
   }
 
   async set(
@@ -45,18 +25,18 @@ export class SandboxDocumentStore implements DocumentStorePort {
     data: DocumentData,
     options: { merge?: boolean } = {},
   ): Promise<void> {
-    await this.call(this.docPath(collection, id), {
+    await this.requestJson(this.docPath(collection, id), {
       method: 'PUT',
       body: { data, merge: options.merge === true },
     });
   }
 
   async update(collection: string, id: string, data: DocumentData): Promise<void> {
-    await this.call(this.docPath(collection, id), { method: 'PATCH', body: { data } });
+    await this.requestJson(this.docPath(collection, id), { method: 'PATCH', body: { data } });
   }
 
   async query(collection: string, equals: DocumentData): Promise<DocumentSnapshot[]> {
-    const answer = await this.call<{ documents: unknown[] }>(
+    const answer = await this.requestJson<{ documents: unknown[] }>(
       `/documents/v1/${encodeURIComponent(collection)}/query`,
       { body: { equals } },
     );
@@ -69,26 +49,20 @@ export class SandboxDocumentStore implements DocumentStorePort {
     onNext: (snapshot: DocumentSnapshot) => void,
     onError?: (error: unknown) => void,
   ): Unsubscribe {
-    return watchLive(
-      `${this.origin}${this.docPath(collection, id)}/listen`,
-      this.identity,
+    return this.watchLive(
+      `${this.docPath(collection, id)}/listen`,
       'snapshot',
       (data) => onNext(toSnapshot(data)),
-      onError && ((e) => onError(toDocumentError(e))),
+      onError,
     );
+  }
+
+  protected portError(e: SandboxServiceError): Error {
+    // A transport failure is "unavailable", as the real store names it.
+    return new DocumentStoreError(e.code === NETWORK_FAILED ? 'unavailable' : e.code, e.message);
   }
 
   private docPath(collection: string, id: string): string {
     return `/documents/v1/${encodeURIComponent(collection)}/${encodeURIComponent(id)}`;
-  }
-
-  private async call<T>(path: string, req: JsonRequest = {}): Promise<T> {
-    try {
-      return await withIdToken(this.identity, (authorization) =>
-        requestJson<T>(this.origin + path, { ...req, headers: { authorization } }),
-      );
-    } catch (e) {
-      throw toDocumentError(e);
-    }
   }
 }

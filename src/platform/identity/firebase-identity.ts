@@ -27,6 +27,7 @@ import {
   type Unsubscribe,
   type UserCredentialResult,
 } from './port';
+import { mappedErrors } from '../firebase/firebase-errors';
 
 /** Firebase names some failures differently on the web than the app's classification expects. */
 const CODE_ALIASES: Record<string, string> = {
@@ -48,13 +49,7 @@ export function toIdentityError(e: unknown): unknown {
   return new IdentityError(code, message);
 }
 
-async function mapped<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (e) {
-    throw toIdentityError(e);
-  }
-}
+const mapped = <T>(work: () => Promise<T>) => mappedErrors(work, toIdentityError);
 
 function toUser(u: User): IdentityUser {
   const created = u.metadata.creationTime ? new Date(u.metadata.creationTime) : null;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IdentityError, type IdentityPort, type IdentityUser, type PhoneCredential } from './port';
+import { failureCode } from '../testing/failure-code';
 
 /** What the identity contract needs of the service behind an adapter. */
 export interface IdentityContractFixture {
@@ -16,15 +17,7 @@ let counter = 0;
 const uniqueEmail = () => `contract.${Date.now()}.${++counter}@kalvio.test`;
 const uniquePhone = () => `+4072${String(Date.now() + ++counter).slice(-7)}`;
 
-async function codeOf(work: Promise<unknown>): Promise<string> {
-  try {
-    await work;
-  } catch (e) {
-    expect(e).toBeInstanceOf(IdentityError);
-    return (e as IdentityError).code;
-  }
-  throw new Error('expected the call to fail');
-}
+const codeOf = (work: Promise<unknown>) => failureCode(work, IdentityError);
 
 /** The behaviour every IdentityPort adapter must show. */
 export function describeIdentityContract(

@@ -2,13 +2,9 @@ import type { FirebaseApp } from 'firebase/app';
 import { get, getDatabase, onValue, ref, type Database } from 'firebase/database';
 import { RealtimeDatabaseError, type RealtimeDatabasePort } from './port';
 import type { Unsubscribe } from '../identity/port';
+import { firebaseErrorsAs, mappedErrors } from '../firebase/firebase-errors';
 
-const toError = (e: unknown) => {
-  const err = e as { code?: unknown; message?: unknown } | null;
-  return typeof err?.code === 'string'
-    ? new RealtimeDatabaseError(err.code, typeof err.message === 'string' ? err.message : err.code)
-    : e;
-};
+const toError = firebaseErrorsAs((code, message) => new RealtimeDatabaseError(code, message));
 
 /** Firebase Realtime Database (production; its URL comes from the app options). */
 export class FirebaseRealtimeDatabase implements RealtimeDatabasePort {
@@ -19,11 +15,7 @@ export class FirebaseRealtimeDatabase implements RealtimeDatabasePort {
   }
 
   async get(path: string): Promise<unknown> {
-    try {
-      return (await get(ref(this.db, path))).val() as unknown;
-    } catch (e) {
-      throw toError(e);
-    }
+    return mappedErrors(async () => (await get(ref(this.db, path))).val() as unknown, toError);
   }
 
   watch(

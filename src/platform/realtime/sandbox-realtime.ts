@@ -1,32 +1,15 @@
 import { RealtimeDatabaseError, type RealtimeDatabasePort } from './port';
 import type { Unsubscribe } from '../identity/port';
-import {
-  requestJson,
-  SandboxServiceError,
-  withIdToken,
-  type IdTokenSource,
-} from '../sandbox-client/sandbox-request';
-import { watchLive } from '../sandbox-client/server-sent-events';
-
-const toRealtimeError = (e: unknown) =>
-  e instanceof SandboxServiceError ? new RealtimeDatabaseError(e.code, e.message) : e;
+import type { SandboxServiceError } from '../sandbox-client/sandbox-request';
+import { SignedInServiceAdapter } from '../sandbox-client/signed-in-service';
 
 /** The sandbox realtime database: read-only JSON nodes for the app. */
-export class SandboxRealtimeDatabase implements RealtimeDatabasePort {
-  constructor(
-    private readonly origin: string,
-    private readonly identity: IdTokenSource,
-  ) {}
-
+export class SandboxRealtimeDatabase
+  extends SignedInServiceAdapter
+  implements RealtimeDatabasePort
+{
   async get(path: string): Promise<unknown> {
-    try {
-      const answer = await withIdToken(this.identity, (authorization) =>
-        requestJson<{ value: unknown }>(this.url('value', path), { headers: { authorization } }),
-      );
-      return answer.value;
-    } catch (e) {
-      throw toRealtimeError(e);
-    }
+    return (await this.requestJson<{ value: unknown }>(this.nodePath('value', path))).value;
   }
 
   watch(
@@ -34,16 +17,19 @@ export class SandboxRealtimeDatabase implements RealtimeDatabasePort {
     onValue: (value: unknown) => void,
     onError?: (e: unknown) => void,
   ): Unsubscribe {
-    return watchLive(
-      this.url('listen', path),
-      this.identity,
+    return this.watchLive(
+      this.nodePath('listen', path),
       'value',
       (data) => onValue((data as { value: unknown }).value),
-      onError && ((e) => onError(toRealtimeError(e))),
+      onError,
     );
   }
 
-  private url(kind: 'value' | 'listen', path: string): string {
-    return `${this.origin}/realtime/v1/${kind}?path=${encodeURIComponent(path)}`;
+  protected portError(e: SandboxServiceError): Error {
+    return new RealtimeDatabaseError(e.code, e.message);
+  }
+
+  private nodePath(kind: 'value' | 'listen', path: string): string {
+    return `/realtime/v1/${kind}?path=${encodeURIComponent(path)}`;
   }
 }

@@ -7,20 +7,13 @@ import {
   type FirebaseStorage,
 } from 'firebase/storage';
 import { FileStorageError, type FileStoragePort } from './port';
+import { firebaseErrorsAs, mappedErrors } from '../firebase/firebase-errors';
 
-async function mapped<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (e) {
-    const err = e as { code?: unknown; message?: unknown } | null;
-    if (typeof err?.code !== 'string') throw e;
-    // "storage/object-not-found" → "object-not-found"
-    throw new FileStorageError(
-      err.code.replace(/^storage\//, ''),
-      typeof err.message === 'string' ? err.message : err.code,
-    );
-  }
-}
+// "storage/object-not-found" → "object-not-found"
+const toError = firebaseErrorsAs(
+  (code, message) => new FileStorageError(code.replace(/^storage\//, ''), message),
+);
+const mapped = <T>(work: () => Promise<T>) => mappedErrors(work, toError);
 
 /** Cloud Storage for Firebase (production). */
 export class FirebaseFileStorage implements FileStoragePort {

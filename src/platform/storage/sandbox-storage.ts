@@ -1,53 +1,31 @@
 import { FileStorageError, type FileStoragePort } from './port';
-import {
-  errorOf,
-  requestJson,
-  sandboxFetch,
-  SandboxServiceError,
-  withIdToken,
-  type IdTokenSource,
-} from '../sandbox-client/sandbox-request';
+import { errorOf, sandboxFetch, type SandboxServiceError } from '../sandbox-client/sandbox-request';
+import { SignedInServiceAdapter } from '../sandbox-client/signed-in-service';
 
-const toStorageError = (e: unknown) =>
-  e instanceof SandboxServiceError ? new FileStorageError(e.code, e.message) : e;
+const objectQuery = (path: string) => `?name=${encodeURIComponent(path)}`;
 
 /** The sandbox file storage: the signed-in user's files under "users/<uid>/". */
-export class SandboxFileStorage implements FileStoragePort {
-  constructor(
-    private readonly origin: string,
-    private readonly identity: IdTokenSource,
-  ) {}
-
+export class SandboxFileStorage extends SignedInServiceAdapter implements FileStoragePort {
   async upload(path: string, bytes: Uint8Array, contentType?: string): Promise<void> {
-    try {
-      await withIdToken(this.identity, async (authorization) => {
-        const response = await sandboxFetch(
-          `${this.origin}/storage/v1/upload?name=${encodeURIComponent(path)}`,
-          {
-            method: 'POST',
-            headers: { authorization, 'content-type': contentType ?? 'application/octet-stream' },
-            // Picked files are plain (not shared) buffers, which is what a request body takes.
-            body: bytes as Uint8Array<ArrayBuffer>,
-          },
-        );
-        if (!response.ok) throw await errorOf(response);
+    await this.authorized(async (authorization) => {
+      const response = await sandboxFetch(`${this.origin}/storage/v1/upload${objectQuery(path)}`, {
+        method: 'POST',
+        headers: { authorization, 'content-type': contentType ?? 'application/octet-stream' },
+        // Picked files are plain (not shared) buffers, which is what a request body takes.
+        body: bytes as Uint8Array<ArrayBuffer>,
       });
-    } catch (e) {
-      throw toStorageError(e);
-    }
+      if (!response.ok) throw await errorOf(response);
+    });
   }
 
   async getDownloadURL(path: string): Promise<string> {
-    try {
-      const meta = await withIdToken(this.identity, (authorization) =>
-        requestJson<{ downloadURL: string }>(
-          `${this.origin}/storage/v1/meta?name=${encodeURIComponent(path)}`,
-          { headers: { authorization } },
-        ),
-      );
-      return meta.downloadURL;
-    } catch (e) {
-      throw toStorageError(e);
-    }
+    const meta = await this.requestJson<{ downloadURL: string }>(
+      `/storage/v1/meta${objectQuery(path)}`,
+    );
+    return meta.downloadURL;
+  }
+
+  protected portError(e: SandboxServiceError): Error {
+    return new FileStorageError(e.code, e.message);
   }
 }

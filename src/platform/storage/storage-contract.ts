@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FileStorageError, type FileStoragePort } from './port';
+import { failureCode } from '../testing/failure-code';
 
 export interface StorageContractFixture {
   readonly storage: FileStoragePort;
@@ -7,14 +8,7 @@ export interface StorageContractFixture {
   close(): Promise<void>;
 }
 
-async function codeOf(work: Promise<unknown>): Promise<string> {
-  const e = await work.then(
-    () => null,
-    (err: unknown) => err,
-  );
-  expect(e).toBeInstanceOf(FileStorageError);
-  return (e as FileStorageError).code;
-}
+const codeOf = (work: Promise<unknown>) => failureCode(work, FileStorageError);
 
 /** The behaviour every FileStoragePort adapter must show. */
 export function describeStorageContract(

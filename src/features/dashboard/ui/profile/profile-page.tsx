@@ -123,7 +123,19 @@ function ProfileForm({ vm }: { readonly vm: ProfileViewModel }) {
       <AppButton label="Change" width={140} onPressed={() => void vm.uploadUserImage()} />
 
       <AppText as="h2" text="Gender" color={white} size={16} weight={600} />
-      <div className="profile-form__toggle" role="radiogroup" aria-label="Gender">
+      <div
+        className="profile-form__toggle"
+        role="radiogroup"
+        aria-label="Gender"
+        onKeyDown={(e) => {
+          // Arrow keys move the choice, as in any radio group; only the chosen one is a Tab stop.
+          if (!['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown'].includes(e.key)) return;
+          e.preventDefault();
+          const next = u.gender === 'female' ? 'male' : 'female';
+          vm.updateGender(next);
+          e.currentTarget.querySelector<HTMLElement>(`[data-gender="${next}"]`)?.focus();
+        }}
+      >
         {(['male', 'female'] as const).map((g) => {
           const checked = (u.gender === 'female' ? 'female' : 'male') === g;
           return (
@@ -131,7 +143,9 @@ function ProfileForm({ vm }: { readonly vm: ProfileViewModel }) {
               key={g}
               type="button"
               role="radio"
+              data-gender={g}
               aria-checked={checked}
+              tabIndex={checked ? 0 : -1}
               className={checked ? 'is-on' : ''}
               onClick={() => vm.updateGender(g)}
             >

@@ -1,19 +1,16 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useKalvioConsumerState } from '../../../../../app/extensions/use-kalvio-consumer-state';
 import { ReferralBlocToken } from '../../../../../core/referral/referral-bloc';
 import { sl } from '../../../../../core/registry/service-locator';
 import { AppButton } from '../../../../../widgets/app-button';
-import { AppLoader } from '../../../../../widgets/app-loader';
 import { AppTextButton } from '../../../../../widgets/app-text-button';
 import { AppTextField } from '../../../../../widgets/app-text-field';
-import { BackdropScaffold } from '../../../../../widgets/backdrop-scaffold';
-import { kalvioAppLogo } from '../../../../../widgets/kalvio-app-logo';
-import '../../auth-pages.css';
 import { useBlocState, useScreenBloc } from '../../use-bloc';
-import { useFocusFirstInvalid } from '../../use-focus-first-invalid';
+import { useSubmitChecks } from '../../use-submit-checks';
 import { validatePassword, ValidationsMixin } from '../../validations';
-import { EyeToggle } from '../../widgets/eye-toggle';
+import { AuthPageFrame, AuthPageLoader } from '../../widgets/auth-page-frame';
 import { GoogleSignInButton } from '../../widgets/google-sign-in-button';
+import { PasswordField } from '../../widgets/password-field';
 import { AuthBloc } from './auth-bloc';
 import {
   InitEvent,
@@ -29,8 +26,8 @@ export function LoginPage() {
   const screen = useKalvioConsumerState();
   const bloc = useScreenBloc(() => new AuthBloc());
   const state = useBlocState(bloc);
-  const [submitted, setSubmitted] = useState(false);
-  const form = useFocusFirstInvalid<HTMLFormElement>();
+  const form = useSubmitChecks();
+  const { submitted } = form;
 
   useEffect(() => {
     const stop = bindLoginReactions(bloc, sl.get(ReferralBlocToken), screen);
@@ -40,75 +37,54 @@ export function LoginPage() {
 
   const loading = state.status === AuthStatus.loading;
   const signIn = () => {
-    setSubmitted(true);
     const email = state.emailController.text;
     const password = state.passwordController.text;
-    if (ValidationsMixin.validateEmail(email) || validatePassword(password)) {
-      form.refused();
-      return;
-    }
-    void bloc.add(new LoginButtonPressed(email, password));
+    const failed = ValidationsMixin.validateEmail(email) || validatePassword(password);
+    if (form.submit(!failed)) void bloc.add(new LoginButtonPressed(email, password));
   };
 
   return (
-    <BackdropScaffold>
-      <form
-        ref={form.ref}
-        className="auth-page"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          if (!loading) signIn();
-        }}
-      >
-        <div className="auth-page__logo">{kalvioAppLogo()}</div>
-        <h1 className="auth-page__title">Sign In</h1>
-        <AppTextField
-          label="Email"
-          hint="Enter your email address"
-          controller={state.emailController}
-          validator={submitted ? ValidationsMixin.validateEmail : undefined}
-          showValidation={submitted}
-          keyboard="email"
-          inputAction="next"
-          autoComplete="email"
-        />
-        <AppTextField
-          label="Password "
-          hint="Enter a strong password"
-          controller={state.passwordController}
-          validator={submitted ? validatePassword : undefined}
-          showValidation={submitted}
-          obscured={!state.passwordVisible}
-          inputAction="done"
-          autoComplete="current-password"
-          suffix={
-            <EyeToggle
-              crossed={state.passwordVisible}
-              textShown={state.passwordVisible}
-              onPressed={() => void bloc.add(new TogglePasswordVisibility())}
-            />
-          }
-        />
-        <AppTextButton
-          label="Forgot Password?"
-          onPressed={() => screen.navigationGo('/forgotPassword')}
-        />
-        {loading ? (
-          <div className="auth-page__loader">
-            <AppLoader label="Signing in" />
-          </div>
-        ) : (
-          <AppButton label="Sign In" type="submit" />
-        )}
-        {loading ? null : (
-          <GoogleSignInButton onPressed={() => void bloc.add(new LoginWithGoogle())} />
-        )}
-        <AppTextButton
-          label="Don't have an account? Sign Up"
-          onPressed={() => screen.navigationGo('/register')}
-        />
-      </form>
-    </BackdropScaffold>
+    <AuthPageFrame
+      title="Sign In"
+      formRef={form.ref}
+      onSubmit={() => {
+        if (!loading) signIn();
+      }}
+    >
+      <AppTextField
+        label="Email"
+        hint="Enter your email address"
+        controller={state.emailController}
+        validator={submitted ? ValidationsMixin.validateEmail : undefined}
+        showValidation={submitted}
+        keyboard="email"
+        inputAction="next"
+        autoComplete="email"
+      />
+      <PasswordField
+        controller={state.passwordController}
+        submitted={submitted}
+        textShown={state.passwordVisible}
+        crossedEye={state.passwordVisible}
+        autoComplete="current-password"
+        onToggle={() => void bloc.add(new TogglePasswordVisibility())}
+      />
+      <AppTextButton
+        label="Forgot Password?"
+        onPressed={() => screen.navigationGo('/forgotPassword')}
+      />
+      {loading ? (
+        <AuthPageLoader label="Signing in" />
+      ) : (
+        <AppButton label="Sign In" type="submit" />
+      )}
+      {loading ? null : (
+        <GoogleSignInButton onPressed={() => void bloc.add(new LoginWithGoogle())} />
+      )}
+      <AppTextButton
+        label="Don't have an account? Sign Up"
+        onPressed={() => screen.navigationGo('/register')}
+      />
+    </AuthPageFrame>
   );
 }

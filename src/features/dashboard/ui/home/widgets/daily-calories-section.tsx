@@ -28,6 +28,7 @@ export function DailyCaloriesSection() {
     <section className="daily-calories" aria-labelledby="daily-calories-title">
       <AppText
         as="h2"
+        id="daily-calories-title"
         text="Daily Calories"
         color={white}
         size={18}
