@@ -96,6 +96,9 @@ test.describe('profile', () => {
     await signIn(page, newUser(sandbox, { team: true, displayName: 'Pia Pace' }));
     // The check runs while the start is still asking for the health permissions.
     await expect(permissionSheet(page)).toBeVisible();
+    await expect(
+      page.getByRole('status').filter({ hasText: 'Connecting to your Health App... ⚙️' }),
+    ).toBeVisible();
     await expect(snackBar(page)).toHaveText('Please complete your profile with valid data.');
     await allowHealth(page);
 
@@ -259,7 +262,10 @@ test.describe('daily claim', () => {
     const section = page.getByRole('region', { name: 'Daily Calories' });
     const claim = section.getByRole('button', { name: /^Claim \d+ kcal$/ });
     await expect(claim).toBeEnabled();
+    await expect(section.getByText('BMR Cals to KVOS: x0.05')).toBeVisible();
+    await expect(section.getByText('Watch an ad to claim')).toBeVisible();
     const claimed = page.getByTestId('claimed-calories');
+    await expect(claimed).toHaveText(/^\d+\.\d \/ \d+ \(\$ \d+\.\d{3} \)$/);
     const before = parseFloat((await claimed.textContent()) ?? '0');
 
     await claim.click();

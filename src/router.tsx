@@ -172,16 +172,18 @@ export function isKnownLocation(pathname: string): boolean {
  * before anything is shown, so the current page keeps its state.
  */
 export function createAppRouter(initialRoute: string): AppRouter {
-  const launch = window.location;
+  const launch = locationText(window.location);
+  const launchPath = window.location.pathname;
   // A page opened by a referral link hands that link to the link handler; it is no location.
-  if (!isKnownLocation(launch.pathname) && !isReferralLink(launch.href)) {
-    reportUnknown(locationText(launch));
+  if (!isReferralLink(window.location.href)) {
+    // Only a report depends on it: checked once the first screen is drawn.
+    setTimeout(() => {
+      if (!isKnownLocation(launchPath)) reportUnknown(launch);
+    }, 0);
   }
   // The address becomes the initial route before the router reads it, so the router starts
   // there at once instead of starting elsewhere and navigating.
-  if (locationText(launch) !== initialRoute) {
-    window.history.replaceState(window.history.state, '', initialRoute);
-  }
+  if (launch !== initialRoute) window.history.replaceState(window.history.state, '', initialRoute);
   const holder: { router?: ReturnType<typeof createBrowserRouter> } = {};
   const unknownLocation = ({ request }: LoaderFunctionArgs) => {
     const current = holder.router;

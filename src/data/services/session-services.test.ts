@@ -103,8 +103,11 @@ describe('referral operations', () => {
         merge: false,
       },
     );
+    // A document without "used" was never issued as unused: it does not count.
+    setDoc(sandbox.ctx, 'referral_codes', 'pc-3', { code: 'P-THREE', email }, { merge: false });
     const uid = signInAs(email);
     expect(await referral().hasRedeemedPersonalCode()).toBe(false);
+    expect(await referral().validateReferralCode('P-THREE')).toBe(false);
     expect(await referral().validateReferralCode('P-TWO')).toBe(false);
     expect(await referral().validateReferralCode('P-ONE')).toBe(true);
     expect(getDoc(sandbox.ctx, 'referral_codes', 'pc-1').data).toMatchObject({

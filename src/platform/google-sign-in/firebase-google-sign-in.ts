@@ -33,7 +33,7 @@ export function firebasePopupAuth(app: FirebaseApp): GooglePopupAuth {
 const CANCELLED = new Set([
   'auth/popup-closed-by-user',
   'auth/cancelled-popup-request',
-
+  'auth/user-cancelled',
 ]);
 
 const isCancel = (e: unknown) => CANCELLED.has((e as { code?: unknown } | null)?.code as string);

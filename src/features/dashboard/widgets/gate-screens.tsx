@@ -9,9 +9,12 @@ export function StartView({ progressText }: { readonly progressText: string | nu
   return (
     <main className="dashboard-centre" aria-busy="true">
       <AppLoader label="Starting" />
-      {progressText ? (
-        <AppText text={progressText} color={0xffffffff} size={14} align="center" />
-      ) : null}
+      {/* Each step of the start is announced as it comes. */}
+      <div role="status">
+        {progressText ? (
+          <AppText text={progressText} color={0xffffffff} size={14} align="center" />
+        ) : null}
+      </div>
     </main>
   );
 }

@@ -2,11 +2,11 @@ import { useEffect } from 'react';
 import { useKalvioConsumerState } from '../../../../../app/extensions/use-kalvio-consumer-state';
 import { AppButton } from '../../../../../widgets/app-button';
 import { AppTextButton } from '../../../../../widgets/app-text-button';
-import { AppTextField } from '../../../../../widgets/app-text-field';
 import { useBlocState, useScreenBloc } from '../../use-bloc';
 import { useSubmitChecks } from '../../use-submit-checks';
 import { ValidationsMixin } from '../../validations';
 import { AuthPageFrame, AuthPageLoader } from '../../widgets/auth-page-frame';
+import { EmailField } from '../../widgets/email-field';
 import { ForgotPasswordBloc, ForgotPasswordStatus, SendLink } from './forgot-password-bloc';
 import { bindForgotPasswordReactions } from './forgot-password-reactions';
 
@@ -34,15 +34,11 @@ export function ForgotPasswordPage() {
         if (!loading) send();
       }}
     >
-      <AppTextField
-        label="Email"
-        hint="Enter your email address"
+      <EmailField
         controller={state.emailController}
-        validator={form.submitted ? ValidationsMixin.validateEmail : undefined}
-        showValidation={form.submitted}
-        keyboard="email"
+        submitted={form.submitted}
+        hint="Enter your email address"
         inputAction="send"
-        autoComplete="email"
       />
       {loading ? (
         <AuthPageLoader label="Sending" />

@@ -4,11 +4,11 @@ import { ReferralBlocToken } from '../../../../../core/referral/referral-bloc';
 import { sl } from '../../../../../core/registry/service-locator';
 import { AppButton } from '../../../../../widgets/app-button';
 import { AppTextButton } from '../../../../../widgets/app-text-button';
-import { AppTextField } from '../../../../../widgets/app-text-field';
 import { useBlocState, useScreenBloc } from '../../use-bloc';
 import { useSubmitChecks } from '../../use-submit-checks';
 import { validatePassword, ValidationsMixin } from '../../validations';
 import { AuthPageFrame, AuthPageLoader } from '../../widgets/auth-page-frame';
+import { EmailField } from '../../widgets/email-field';
 import { GoogleSignInButton } from '../../widgets/google-sign-in-button';
 import { PasswordField } from '../../widgets/password-field';
 import { AuthBloc } from './auth-bloc';
@@ -51,15 +51,11 @@ export function LoginPage() {
         if (!loading) signIn();
       }}
     >
-      <AppTextField
-        label="Email"
-        hint="Enter your email address"
+      <EmailField
         controller={state.emailController}
-        validator={submitted ? ValidationsMixin.validateEmail : undefined}
-        showValidation={submitted}
-        keyboard="email"
+        submitted={submitted}
+        hint="Enter your email address"
         inputAction="next"
-        autoComplete="email"
       />
       <PasswordField
         controller={state.passwordController}

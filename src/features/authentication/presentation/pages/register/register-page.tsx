@@ -7,6 +7,7 @@ import { useBlocState, useScreenBloc } from '../../use-bloc';
 import { useSubmitChecks } from '../../use-submit-checks';
 import { requiredField, validatePassword, ValidationsMixin } from '../../validations';
 import { AuthPageFrame } from '../../widgets/auth-page-frame';
+import { EmailField } from '../../widgets/email-field';
 import { GoogleSignInButton } from '../../widgets/google-sign-in-button';
 import { PasswordField } from '../../widgets/password-field';
 import { RegisterBloc } from './register-bloc';
@@ -70,15 +71,11 @@ export function RegisterPage() {
         inputAction="next"
         autoComplete="family-name"
       />
-      <AppTextField
-        label="Email"
-        hint="Enter a valid email address"
+      <EmailField
         controller={state.emailController}
-        validator={submitted ? ValidationsMixin.validateEmail : undefined}
-        showValidation={submitted}
-        keyboard="email"
+        submitted={submitted}
+        hint="Enter a valid email address"
         inputAction="next"
-        autoComplete="email"
       />
       <PasswordField
         controller={state.passwordController}
