@@ -28,6 +28,12 @@ export default defineConfig(({ mode }) => ({
   define: {
     __FLAVOR__: JSON.stringify(mode === productionFlavorMode ? 'production' : 'sandbox'),
   },
-  build: { outDir: 'dist', sourcemap: false, target: 'es2022' },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    target: 'es2022',
+    // Every browser the app runs in preloads modules itself: the polyfill would only add start-up work.
+    modulePreload: { polyfill: false },
+  },
   server: { proxy: {} },
 }));

@@ -55,9 +55,10 @@ function render(): void {
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('no #root element');
   const container = new ProviderContainer();
+  const appState = container.read(appStateServiceProvider);
   // The root's first act is starting the app state (Kalvio does it too, sharing this run):
   // begun here, its store and session reads overlap the first render instead of following it.
-  void container.read(appStateServiceProvider).init();
+  void appState.init();
   createRoot(rootElement, {
     onUncaughtError: (error) => {
       guard(error);

@@ -79,20 +79,6 @@ export function Kalvio() {
     useCallback((onChange: () => void) => appState.ready.addListener(onChange), [appState]),
     () => appState.ready.value,
   );
-  const container = useContainer();
-  useEffect(() => {
-    // The first route is decided before the theme is read: the router is built while the
-    // store works, rather than after it. A failure here is left to the routed app to meet.
-    const prebuild = () =>
-      setTimeout(() => {
-        try {
-          container.read(routerProvider);
-        } catch {
-          // RoutedApp builds it again and reports what goes wrong.
-        }
-      }, 0);
-    return appState.initialRoute.addListener(prebuild);
-  }, [appState, container]);
   useEffect(() => {
     // Not awaited: a failure stays on the loader and reaches the uncaught-error handler.
     void appState.init();

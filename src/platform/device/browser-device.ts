@@ -9,9 +9,9 @@ export class BrowserDevice implements DevicePort {
   constructor(private readonly win: Window = window) {}
 
   async lockPortrait(): Promise<void> {
-    const orientation = this.win.screen?.orientation as unknown as LockableOrientation | undefined;
     // Asking in a plain tab costs a round trip to the browser just to be refused.
     if (!this.mayLock()) return;
+    const orientation = this.win.screen?.orientation as unknown as LockableOrientation | undefined;
     try {
       await orientation?.lock?.('portrait-primary');
     } catch {
