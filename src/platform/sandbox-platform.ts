@@ -1,52 +1,71 @@
-import { SandboxAds } from './ads/sandbox-ads';
 import { SandboxAppCheck } from './app-check/sandbox-app-check';
 import { BrowserAppLinks } from './app-links/browser-app-links';
 import { BrowserAppleSignIn } from './apple-sign-in/browser-apple-sign-in';
-import { BrowserAudio } from './audio/browser-audio';
 import { BrowserConnectivity } from './connectivity/browser-connectivity';
 import { SandboxCrashReporting } from './crash-reporting/sandbox-crash-reporting';
 import { BrowserDevice } from './device/browser-device';
 import { SandboxDocumentStore } from './documents/sandbox-documents';
 import { SentryErrorReporting } from './error-reporting/sentry-error-reporting';
-import { SandboxGoogleSignIn } from './google-sign-in/sandbox-google-sign-in';
 import { BrowserHaptics } from './haptics/browser-haptics';
-import { SandboxHealthStore } from './health/sandbox-health-store';
 import { FetchHttp } from './http/fetch-http';
 import { SandboxIdentity } from './identity/sandbox-identity';
-import { BrowserImagePicker } from './image-picker/browser-image-picker';
 import { IndexedDbKeyValue } from './key-value/indexed-db-key-value';
+import { lazyPort } from './lazy-port';
 import { appVersion, StaticPackageInfo } from './package-info/static-package-info';
-import { BrowserPermissions } from './permissions/browser-permissions';
 import type { Platform } from './platform';
 import { SandboxRealtimeDatabase } from './realtime/sandbox-realtime';
-import { SandboxFileStorage } from './storage/sandbox-storage';
+import type { LaterAdapters } from './sandbox-later-adapters';
 import { BrowserUrlLauncher } from './url-launcher/browser-url-launcher';
 
 /** Every facility of the sandbox flavor: cloud services at the sandbox, the rest from the browser. */
 export function createSandboxPlatform(origin: string): Platform {
   const identity = new SandboxIdentity(origin);
+  // What the sign-in screen never calls loads on its first use, all of it in one chunk.
+  let later: Promise<LaterAdapters> | null = null;
+  const laterAdapters = (): Promise<LaterAdapters> =>
+    (later ??= import('./sandbox-later-adapters').then(
+      (m) => m.createLaterAdapters(origin, identity),
+      (error: unknown) => {
+        later = null;
+        throw error;
+      },
+    ));
+  const loadLater =
+    <K extends keyof LaterAdapters>(key: K) =>
+    () =>
+      laterAdapters().then((adapters) => adapters[key]);
   return {
     identity,
-    googleSignIn: new SandboxGoogleSignIn(origin),
+    googleSignIn: lazyPort(loadLater('googleSignIn'), { signIn: 'async', signOut: 'async' }),
     appleSignIn: new BrowserAppleSignIn(),
+    // Their subscriptions answer an unsubscribe at once: these two stay loaded from the start.
     documents: new SandboxDocumentStore(origin, identity),
     realtime: new SandboxRealtimeDatabase(origin, identity),
-    storage: new SandboxFileStorage(origin, identity),
+    storage: lazyPort(loadLater('storage'), { upload: 'async', getDownloadURL: 'async' }),
     appCheck: new SandboxAppCheck(origin),
     errorReporting: new SentryErrorReporting(),
     crashReporting: new SandboxCrashReporting(origin),
     connectivity: new BrowserConnectivity(),
     appLinks: new BrowserAppLinks(),
     packageInfo: new StaticPackageInfo(appVersion.version, appVersion.buildNumber),
-    ads: new SandboxAds(origin),
+    ads: lazyPort(loadLater('ads'), { initialize: 'async', loadInterstitial: 'sync' }),
     http: new FetchHttp(),
     keyValue: new IndexedDbKeyValue(),
     device: new BrowserDevice(),
-    health: new SandboxHealthStore(origin, identity),
-    permissions: new BrowserPermissions(),
+    health: lazyPort(loadLater('health'), {
+      getStatus: 'async',
+      hasPermissions: 'async',
+      requestAuthorization: 'async',
+      getRecords: 'async',
+    }),
+    permissions: lazyPort(loadLater('permissions'), {
+      status: 'async',
+      request: 'async',
+      withdrawPrompts: 'sync',
+    }),
     urlLauncher: new BrowserUrlLauncher(),
-    audio: new BrowserAudio(),
+    audio: lazyPort(loadLater('audio'), { playAsset: 'async', ringerMode: 'async' }),
     haptics: new BrowserHaptics(),
-    imagePicker: new BrowserImagePicker(),
+    imagePicker: lazyPort(loadLater('imagePicker'), { pickFromGallery: 'async' }),
   };
 }

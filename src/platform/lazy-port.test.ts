@@ -1,0 +1,66 @@
+import { describe, expect, it, vi } from 'vitest';
+import { lazyPort } from './lazy-port';
+
+interface Counter {
+  add(n: number): Promise<number>;
+  reset(): void;
+}
+
+class RealCounter implements Counter {
+  total = 0;
+  async add(n: number): Promise<number> {
+    return (this.total += n);
+  }
+  reset(): void {
+    this.total = 0;
+  }
+}
+
+function counterPort(load: () => Promise<Counter>) {
+  return lazyPort<Counter>(load, { add: 'async', reset: 'sync' });
+}
+
+describe('lazyPort', () => {
+  it('loads nothing until the first call, then loads once and keeps the adapter', async () => {
+    const real = new RealCounter();
+    const load = vi.fn(async () => real);
+    const port = counterPort(load);
+    expect(load).not.toHaveBeenCalled();
+    const answers = await Promise.all([port.add(2), port.add(3)]);
+    expect(answers).toEqual([2, 5]);
+    expect(await port.add(1)).toBe(6);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs a sync method at once when loaded and right after loading otherwise', async () => {
+    const real = new RealCounter();
+    const port = counterPort(async () => real);
+    real.total = 7;
+    port.reset();
+    // Not loaded yet: the call waits for the adapter.
+    expect(real.total).toBe(7);
+    await port.add(0);
+    expect(real.total).toBe(0);
+    await port.add(4);
+    port.reset();
+    expect(real.total).toBe(0);
+  });
+
+  it('fails the call whose load failed and loads again on the next one', async () => {
+    const real = new RealCounter();
+    const load = vi
+      .fn<() => Promise<Counter>>()
+      .mockRejectedValueOnce(new Error('chunk missing'))
+      .mockResolvedValue(real);
+    const port = counterPort(load);
+    await expect(port.add(1)).rejects.toThrow('chunk missing');
+    expect(await port.add(1)).toBe(1);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('passes the adapter itself as this', async () => {
+    // RealCounter.add reads this.total: a detached call would throw.
+    const port = counterPort(async () => new RealCounter());
+    await expect(port.add(5)).resolves.toBe(5);
+  });
+});

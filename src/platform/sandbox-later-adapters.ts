@@ -1,0 +1,27 @@
+import { SandboxAds } from './ads/sandbox-ads';
+import { BrowserAudio } from './audio/browser-audio';
+import { SandboxGoogleSignIn } from './google-sign-in/sandbox-google-sign-in';
+import { SandboxHealthStore } from './health/sandbox-health-store';
+import type { IdentityPort } from './identity/port';
+import { BrowserImagePicker } from './image-picker/browser-image-picker';
+import { BrowserPermissions } from './permissions/browser-permissions';
+import type { Platform } from './platform';
+import { SandboxFileStorage } from './storage/sandbox-storage';
+
+/** The sandbox flavor's adapters first used after the sign-in screen, loaded as one chunk. */
+export type LaterAdapters = Pick<
+  Platform,
+  'googleSignIn' | 'storage' | 'ads' | 'health' | 'permissions' | 'audio' | 'imagePicker'
+>;
+
+export function createLaterAdapters(origin: string, identity: IdentityPort): LaterAdapters {
+  return {
+    googleSignIn: new SandboxGoogleSignIn(origin),
+    storage: new SandboxFileStorage(origin, identity),
+    ads: new SandboxAds(origin),
+    health: new SandboxHealthStore(origin, identity),
+    permissions: new BrowserPermissions(),
+    audio: new BrowserAudio(),
+    imagePicker: new BrowserImagePicker(),
+  };
+}
