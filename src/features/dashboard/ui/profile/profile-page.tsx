@@ -100,6 +100,33 @@ function DateOfBirthPicker({
   );
 }
 
+/** A section heading followed by the unit switches of that section. */
+function UnitHeading<U extends string>({
+  title,
+  options,
+  selected,
+  onSelect,
+}: {
+  readonly title: string;
+  readonly options: ReadonlyArray<readonly [label: string, unit: U]>;
+  readonly selected: string;
+  readonly onSelect: (unit: U) => void;
+}) {
+  return (
+    <div className="profile-form__heading">
+      <AppText as="h2" text={title} color={white} size={16} weight={600} />
+      {options.map(([label, unit]) => (
+        <SwitchButton
+          key={unit}
+          label={label}
+          selected={selected === unit}
+          onPressed={() => onSelect(unit)}
+        />
+      ))}
+    </div>
+  );
+}
+
 function ProfileForm({ vm }: { readonly vm: ProfileViewModel }) {
   const u = vm.userData!;
   const [weightText, setWeightText] = useState(() => initialWeight(vm));
@@ -155,19 +182,15 @@ function ProfileForm({ vm }: { readonly vm: ProfileViewModel }) {
         })}
       </div>
 
-      <div className="profile-form__heading">
-        <AppText as="h2" text="Height" color={white} size={16} weight={600} />
-        <SwitchButton
-          label="CM"
-          selected={vm.heightParam === 'meter'}
-          onPressed={() => vm.updateHeightParam('meter')}
-        />
-        <SwitchButton
-          label="Feet"
-          selected={vm.heightParam === 'feet'}
-          onPressed={() => vm.updateHeightParam('feet')}
-        />
-      </div>
+      <UnitHeading
+        title="Height"
+        options={[
+          ['CM', 'meter'],
+          ['Feet', 'feet'],
+        ]}
+        selected={vm.heightParam}
+        onSelect={(unit) => vm.updateHeightParam(unit)}
+      />
       <div className="profile-form__slider">
         <output htmlFor={sliderId} className="profile-form__tooltip">
           {heightTooltip(vm.userHeight, vm.heightParam)}
@@ -190,19 +213,15 @@ function ProfileForm({ vm }: { readonly vm: ProfileViewModel }) {
         </div>
       </div>
 
-      <div className="profile-form__heading">
-        <AppText as="h2" text="Weight" color={white} size={16} weight={600} />
-        <SwitchButton
-          label="Kg"
-          selected={vm.weightParam === 'kg'}
-          onPressed={() => vm.updateWeightParam('kg')}
-        />
-        <SwitchButton
-          label="Pound"
-          selected={vm.weightParam === 'pound'}
-          onPressed={() => vm.updateWeightParam('pound')}
-        />
-      </div>
+      <UnitHeading
+        title="Weight"
+        options={[
+          ['Kg', 'kg'],
+          ['Pound', 'pound'],
+        ]}
+        selected={vm.weightParam}
+        onSelect={(unit) => vm.updateWeightParam(unit)}
+      />
       <AppTextField
         label="Weight value"
         hint="Add Weight in Kg"
