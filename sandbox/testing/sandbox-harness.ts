@@ -1,11 +1,14 @@
-import { startSandbox, type RunningSandbox } from '../../../sandbox/server';
-import type { SandboxSettings } from '../../../sandbox/settings';
-import { setDoc, type DocData } from '../../../sandbox/modules/documents-store';
-import { setNode } from '../../../sandbox/modules/realtime';
-import { readOutbox } from '../../../sandbox/modules/identity-store';
-import { DEMO_GOOGLE_ACCOUNTS, issueGoogleTokens } from '../../../sandbox/modules/identity-google';
-import { deleteAccount } from '../../../sandbox/modules/identity-accounts';
-import { SandboxIdentity, type SessionStorageLike } from '../identity/sandbox-identity';
+import { startSandbox, type RunningSandbox } from '../server';
+import type { SandboxSettings } from '../settings';
+import { setDoc, type DocData } from '../modules/documents-store';
+import { setNode } from '../modules/realtime';
+import { readOutbox } from '../modules/identity-store';
+import { DEMO_GOOGLE_ACCOUNTS, issueGoogleTokens } from '../modules/identity-google';
+import { deleteAccount } from '../modules/identity-accounts';
+import {
+  SandboxIdentity,
+  type SessionStorageLike,
+} from '../../src/platform/identity/sandbox-identity';
 
 /** Test only: an in-process sandbox and the controls the adapter tests need. */
 export interface SandboxHarness {
