@@ -1,10 +1,10 @@
 import { startSandbox, type RunningSandbox } from '../../../sandbox/server';
-import type { SandboxSettings } from '../../../sandbox/settings';
-import { setDoc, type DocData } from '../../../sandbox/modules/documents-store';
-import { setNode } from '../../../sandbox/modules/realtime';
-import { readOutbox } from '../../../sandbox/modules/identity-store';
-import { DEMO_GOOGLE_ACCOUNTS, issueGoogleTokens } from '../../../sandbox/modules/identity-google';
-import { deleteAccount } from '../../../sandbox/modules/identity-accounts';
+import type { SandboxSettings } from '../../../sandbox/shared/settings';
+import { setDoc, type DocData } from '../../../sandbox/documents/documents-store';
+import { setNode } from '../../../sandbox/realtime/realtime';
+import { readOutbox } from '../../../sandbox/identity/identity-store';
+import { DEMO_GOOGLE_ACCOUNTS, issueGoogleTokens } from '../../../sandbox/identity/identity-google';
+import { deleteAccount } from '../../../sandbox/identity/identity-accounts';
 import { SandboxIdentity, type SessionStorageLike } from '../identity/sandbox-identity';
 
 /** Test only: an in-process sandbox and the controls the adapter tests need. */
