@@ -1,10 +1,10 @@
 import { startSandbox, type RunningSandbox } from '../server';
-import type { SandboxSettings } from '../settings';
-import { setDoc, type DocData } from '../modules/documents-store';
-import { setNode } from '../modules/realtime';
-import { readOutbox } from '../modules/identity-store';
-import { DEMO_GOOGLE_ACCOUNTS, issueGoogleTokens } from '../modules/identity-google';
-import { deleteAccount } from '../modules/identity-accounts';
+import type { SandboxSettings } from '../shared/settings';
+import { setDoc, type DocData } from '../documents/documents-store';
+import { setNode } from '../realtime/realtime';
+import { readOutbox } from '../identity/identity-store';
+import { DEMO_GOOGLE_ACCOUNTS, issueGoogleTokens } from '../identity/identity-google';
+import { deleteAccount } from '../identity/identity-accounts';
 import {
   SandboxIdentity,
   type SessionStorageLike,
