@@ -5,6 +5,7 @@ import { BrowserAppleSignIn } from './apple-sign-in/browser-apple-sign-in';
 import { BrowserAudio } from './audio/browser-audio';
 import { BrowserConnectivity } from './connectivity/browser-connectivity';
 import { NoCrashReporting } from './crash-reporting/no-crash-reporting';
+import { BrowserAppShell } from './app-shell/browser-app-shell';
 import { BrowserDevice } from './device/browser-device';
 import { FirebaseDocumentStore } from './documents/firebase-documents';
 import { SentryErrorReporting } from './error-reporting/sentry-error-reporting';
@@ -61,5 +62,6 @@ export function createProductionPlatform(options: ProductionPlatformOptions): Pl
     audio: new BrowserAudio(),
     haptics: new BrowserHaptics(),
     imagePicker: new BrowserImagePicker(),
+    appShell: new BrowserAppShell({ workerUrl: import.meta.env.DEV ? null : '/sw.js' }),
   };
 }

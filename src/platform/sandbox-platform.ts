@@ -3,6 +3,7 @@ import { BrowserAppLinks } from './app-links/browser-app-links';
 import { BrowserAppleSignIn } from './apple-sign-in/browser-apple-sign-in';
 import { BrowserConnectivity } from './connectivity/browser-connectivity';
 import { SandboxCrashReporting } from './crash-reporting/sandbox-crash-reporting';
+import { BrowserAppShell } from './app-shell/browser-app-shell';
 import { BrowserDevice } from './device/browser-device';
 import { SandboxDocumentStore } from './documents/sandbox-documents';
 import { SentryErrorReporting } from './error-reporting/sentry-error-reporting';
@@ -67,5 +68,6 @@ export function createSandboxPlatform(origin: string): Platform {
     audio: lazyPort(loadLater('audio'), { playAsset: 'async', ringerMode: 'async' }),
     haptics: new BrowserHaptics(),
     imagePicker: lazyPort(loadLater('imagePicker'), { pickFromGallery: 'async' }),
+    appShell: new BrowserAppShell({ workerUrl: import.meta.env.DEV ? null : '/sw.js' }),
   };
 }
