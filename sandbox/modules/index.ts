@@ -11,12 +11,14 @@ import { reportsModule } from './reports';
 import { adsModule } from './ads';
 import { clockModule } from './clock-control';
 import { consoleModule } from './console';
+import { teamModule } from '../team';
 
 /** Every stand-in service, in mounting order. */
 export const modules: SandboxModule[] = [
   identityModule,
   documentsModule,
   backendModule, // seeds the demo account that later seeds use
+  teamModule,
   realtimeModule,
   storageModule,
   appCheckModule,
