@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { SandboxContext } from '../context';
+import type { SandboxContext } from '../shared/context';
 
 /** Colour pairs of the seeded people's pictures. */
 const PALETTES: ReadonlyArray<readonly [string, string, string]> = [

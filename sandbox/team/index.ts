@@ -1,9 +1,9 @@
 import type { Context, Hono } from 'hono';
-import type { SandboxContext } from '../context';
-import { BadInput, requireAuth } from '../http-util';
-import type { SandboxModule } from '../module';
-import { backendUserById } from '../modules/backend-db';
-import { currentUser, restricted } from '../modules/backend-user';
+import type { SandboxContext } from '../shared/context';
+import { BadInput, requireAuth } from '../shared/http-util';
+import type { SandboxModule } from '../shared/module';
+import { backendUserById } from '../backend/backend-db';
+import { currentUser, restricted } from '../backend/backend-user';
 import { followLedger } from './member-nodes';
 import { mountTeamConsole, teamConsole } from './team-console';
 import { claimableTeamKvos, depthBelow, migrateTeam } from './team-db';

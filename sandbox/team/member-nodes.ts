@@ -1,7 +1,7 @@
-import type { SandboxContext } from '../context';
-import { round } from '../modules/backend-bmr';
-import { LEDGER_TOPIC, totalsOf } from '../modules/backend-db';
-import { setNode } from '../modules/realtime';
+import type { SandboxContext } from '../shared/context';
+import { round } from '../backend/backend-bmr';
+import { LEDGER_TOPIC, totalsOf } from '../backend/backend-db';
+import { setNode } from '../realtime/realtime';
 import { swapsOf } from './team-db';
 
 /** Writes a member's live figures (keyed by backend user id) from the ledger. */

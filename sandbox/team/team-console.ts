@@ -1,17 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import type { Hono } from 'hono';
-import type { SandboxContext } from '../context';
-import { esc } from '../html';
-import { BadInput } from '../http-util';
-import type { ConsoleSection } from '../module';
-import { round } from '../modules/backend-bmr';
+import type { SandboxContext } from '../shared/context';
+import { esc } from '../shared/html';
+import { BadInput } from '../shared/http-util';
+import type { ConsoleSection } from '../shared/module';
+import { round } from '../backend/backend-bmr';
 import {
   addCredit,
   CALORIE_KVOS_VALUE,
   ensureAllBackendUsers,
   insertWorkout,
-} from '../modules/backend-db';
-import { backToConsole, consoleForm } from '../modules/console-forms';
+} from '../backend/backend-db';
+import { backToConsole, consoleForm } from '../console/console-forms';
 import { MAX_SWAP_KVOS, recordSwap, swapsOf } from './team-db';
 
 const MAX_WORKOUT_KCAL = 5000;

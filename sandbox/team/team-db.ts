@@ -1,6 +1,6 @@
-import type { SandboxContext } from '../context';
-import { round } from '../modules/backend-bmr';
-import { backendUserById, LEDGER_TOPIC, type BackendUserRow } from '../modules/backend-db';
+import type { SandboxContext } from '../shared/context';
+import { round } from '../backend/backend-bmr';
+import { backendUserById, LEDGER_TOPIC, type BackendUserRow } from '../backend/backend-db';
 /** Deepest level counted in a team and shown in its tree. */
 export const MAX_LEVELS = 8;
 /** A person's swaps in one go are bounded to what a wallet could plausibly hold. */

@@ -1,15 +1,15 @@
-import type { SandboxContext } from '../context';
-import { round } from '../modules/backend-bmr';
+import type { SandboxContext } from '../shared/context';
+import { round } from '../backend/backend-bmr';
 import {
   addCredit,
   CALORIE_KVOS_VALUE,
   ensureBackendUser,
   insertWorkout,
   setParent,
-} from '../modules/backend-db';
-import { DEMO_EMAIL } from '../modules/backend-seed';
-import { setDoc } from '../modules/documents-store';
-import { accountByEmail, createAccount } from '../modules/identity-accounts';
+} from '../backend/backend-db';
+import { DEMO_EMAIL } from '../backend/backend-seed';
+import { setDoc } from '../documents/documents-store';
+import { accountByEmail, createAccount } from '../identity/identity-accounts';
 import { storePortrait } from './avatars';
 import { syncMemberNode } from './member-nodes';
 import { recordSwap } from './team-db';

@@ -1,7 +1,7 @@
-import type { SandboxContext } from '../context';
-import { round } from '../modules/backend-bmr';
-import { totalsOf, type BackendUserRow } from '../modules/backend-db';
-import { personOf } from '../modules/backend-user';
+import type { SandboxContext } from '../shared/context';
+import { round } from '../backend/backend-bmr';
+import { totalsOf, type BackendUserRow } from '../backend/backend-db';
+import { personOf } from '../backend/backend-user';
 import {
   childrenOf,
   claimableTeamKvos,

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../server';
-import { ensureBackendUser, setParent } from '../modules/backend-db';
-import { call, newAccount } from '../modules/backend-test-kit';
-import { DEMO_EMAIL } from '../modules/backend-seed';
-import { accountByEmail } from '../modules/identity-accounts';
-import { getNode } from '../modules/realtime';
+import { ensureBackendUser, setParent } from '../backend/backend-db';
+import { call, newAccount } from '../backend/backend-test-kit';
+import { DEMO_EMAIL } from '../backend/backend-seed';
+import { accountByEmail } from '../identity/identity-accounts';
+import { getNode } from '../realtime/realtime';
 import { recordSwap } from './team-db';
 import { teamMemberEmail } from './team-seed';
 
