@@ -6,11 +6,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { StateHolder } from '../core/state/change-notifier';
 import { ProviderContainer, type Provider } from '../core/state/providers';
 import { ProviderContainerContext } from '../core/state/use-watch';
+import type { AppRouter } from '../router';
 import type { AppStateService } from '../data/services/app-state/app-state-service';
 import { setPlatformForTest } from '../platform/platform';
 import { Kalvio } from './kalvio';
-import { appStateServiceProvider, provideRouterFactory } from './providers';
-import { FakeErrorReporting } from './testing/fakes';
+import { routerFactoryProvider } from './router-provider';
+import { appStateServiceProvider } from '../data/services/app-state/app-state-service-provider';
+import { FakeErrorReporting } from '../app/testing/fakes';
 
 function controllableService() {
   let finish: () => void = () => {};
@@ -31,14 +33,14 @@ function controllableService() {
   return { service, finish: () => finish() };
 }
 
-function routedAppFactory(built: string[]): void {
-  provideRouterFactory((route) => {
+function routedAppFactory(built: string[]): (route: string) => AppRouter {
+  return (route) => {
     built.push(route);
     const router = createMemoryRouter([{ path: '*', element: <p>routed app</p> }], {
       initialEntries: [route],
     });
     return { initialRoute: route, router, dispose: () => router.dispose() };
-  });
+  };
 }
 
 describe('the root Kalvio', () => {
@@ -46,9 +48,11 @@ describe('the root Kalvio', () => {
     setPlatformForTest({ errorReporting: new FakeErrorReporting() });
     const { service, finish } = controllableService();
     const built: string[] = [];
-    routedAppFactory(built);
     const container = new ProviderContainer(
-      new Map<Provider<unknown>, unknown>([[appStateServiceProvider, service]]),
+      new Map<Provider<unknown>, unknown>([
+        [appStateServiceProvider, service],
+        [routerFactoryProvider, routedAppFactory(built)],
+      ]),
     );
     render(
       <ProviderContainerContext.Provider value={container}>
@@ -68,9 +72,11 @@ describe('the root Kalvio', () => {
     // Start-up begins the app state's run before the first render: it may end in between.
     setPlatformForTest({ errorReporting: new FakeErrorReporting() });
     const { service } = controllableService();
-    routedAppFactory([]);
     const container = new ProviderContainer(
-      new Map<Provider<unknown>, unknown>([[appStateServiceProvider, service]]),
+      new Map<Provider<unknown>, unknown>([
+        [appStateServiceProvider, service],
+        [routerFactoryProvider, routedAppFactory([])],
+      ]),
     );
     function EndsFirst() {
       // Layout effects run before the root's passive effects.

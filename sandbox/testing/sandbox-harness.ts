@@ -1,11 +1,14 @@
-import { startSandbox, type RunningSandbox } from '../../../sandbox/server';
-import type { SandboxSettings } from '../../../sandbox/shared/settings';
-import { setDoc, type DocData } from '../../../sandbox/documents/documents-store';
-import { setNode } from '../../../sandbox/realtime/realtime';
-import { readOutbox } from '../../../sandbox/identity/identity-store';
-import { DEMO_GOOGLE_ACCOUNTS, issueGoogleTokens } from '../../../sandbox/identity/identity-google';
-import { deleteAccount } from '../../../sandbox/identity/identity-accounts';
-import { SandboxIdentity, type SessionStorageLike } from '../identity/sandbox-identity';
+import { startSandbox, type RunningSandbox } from '../server';
+import type { SandboxSettings } from '../shared/settings';
+import { setDoc, type DocData } from '../documents/documents-store';
+import { setNode } from '../realtime/realtime';
+import { readOutbox } from '../identity/identity-store';
+import { DEMO_GOOGLE_ACCOUNTS, issueGoogleTokens } from '../identity/identity-google';
+import { deleteAccount } from '../identity/identity-accounts';
+import {
+  SandboxIdentity,
+  type SessionStorageLike,
+} from '../../src/platform/identity/sandbox-identity';
 
 /** Test only: an in-process sandbox and the controls the adapter tests need. */
 export interface SandboxHarness {

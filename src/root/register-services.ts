@@ -11,7 +11,7 @@ import {
   VerificationBlocToken,
 } from '../features/authentication';
 import { platform } from '../platform/platform';
-import { settings } from './const/settings';
+import { settings } from '../app/const/settings';
 
 /**
  * Fills the registry in its documented order. Nothing is built here: each factory runs on

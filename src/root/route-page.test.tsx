@@ -5,7 +5,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { setPlatformForTest } from '../platform/platform';
 import { RoutePage, RouterRoot } from './route-page';
-import { FakeErrorReporting } from './testing/fakes';
+import { FakeErrorReporting } from '../app/testing/fakes';
 
 function Counter() {
   const [n, setN] = useState(0);

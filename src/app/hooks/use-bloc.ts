@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { Bloc, BlocState } from '../../../core/state/bloc';
+import type { Bloc, BlocState } from '../../core/state/bloc';
 
 /** The bloc's current state; the screen redraws on each announced state. */
 export function useBlocState<S extends BlocState>(bloc: Bloc<object, S>): S {

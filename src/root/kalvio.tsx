@@ -2,22 +2,16 @@ import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { RouterProvider } from 'react-router';
 import { useListenable, useWatch, useContainer } from '../core/state/use-watch';
 import { platform } from '../platform/platform';
-import { createAppRouter } from '../router';
 import { AppLoader } from '../widgets/app-loader';
 import { LayoutWidthProvider } from '../widgets/layout-width';
 import { MessengerHost } from '../widgets/messenger-host';
-import {
-  appStateServiceProvider,
-  provideRouterFactory,
-  routerProvider,
-  themeProvider,
-} from './providers';
-import { themeCssVariables } from './theme/app-themes';
-import { cssColor } from './theme/colors';
-import { ThemeDataContext } from './theme/theme-context';
-import './theme/app.css';
-
-provideRouterFactory((initialRoute) => createAppRouter(initialRoute));
+import { themeProvider } from '../app/theme/theme-provider';
+import { appStateServiceProvider } from '../data/services/app-state/app-state-service-provider';
+import { routerProvider } from './router-provider';
+import { themeCssVariables } from '../app/theme/app-themes';
+import { cssColor } from '../app/theme/colors';
+import { ThemeDataContext } from '../app/theme/theme-context';
+import '../app/theme/app.css';
 
 const loaderBackground = cssColor(0xff000058);
 

@@ -7,10 +7,10 @@ import { sl } from '../core/registry/service-locator';
 import { FetchHttp } from '../platform/http/fetch-http';
 import type { IdentityPort } from '../platform/identity/port';
 import type { Platform } from '../platform/platform';
-import { dotenv } from './const/config';
-import { sandboxSettings } from './const/settings';
+import { dotenv } from '../app/const/config';
+import { sandboxSettings } from '../app/const/settings';
 import { startUp } from './start-up';
-import { FakeConnectivity, FakeErrorReporting } from './testing/fakes';
+import { FakeConnectivity, FakeErrorReporting } from '../app/testing/fakes';
 
 let sandbox: RunningSandbox;
 beforeAll(async () => {

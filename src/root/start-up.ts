@@ -1,8 +1,8 @@
 import type { Platform } from '../platform/platform';
 import { platform, setPlatform } from '../platform/platform';
 import { APP_STATE_BOX, APP_STATE_DATABASE } from '../data/database/app-state/app-state-db';
-import { deriveBaseUrl, dotenv } from './const/config';
-import { setSettings, type BuiltInSettings } from './const/settings';
+import { deriveBaseUrl, dotenv } from '../app/const/config';
+import { setSettings, type BuiltInSettings } from '../app/const/settings';
 import { handleReferralLink } from './referral-link-handler';
 import { registerServices } from './register-services';
 
