@@ -26,12 +26,14 @@ import { reportsModule } from './reports/reports';
 import { adsModule } from './ads/ads';
 import { clockModule } from './clock/clock-control';
 import { consoleModule } from './console/console';
+import { teamModule } from './team';
 
 /** Every stand-in service, in mounting order. */
 const services: SandboxModule[] = [
   identityModule,
   documentsModule,
   backendModule, // seeds the demo account that later seeds use
+  teamModule,
   realtimeModule,
   storageModule,
   appCheckModule,

@@ -10,6 +10,13 @@ import {
   VerificationBloc,
   VerificationBlocToken,
 } from '../features/authentication';
+import {
+  TeamDataSourceImpl,
+  TeamDataSourceToken,
+  TeamRepositoryImpl,
+  TeamRepositoryToken,
+  teamPaths,
+} from '../features/team';
 import { platform } from '../platform/platform';
 import { settings } from '../app/const/settings';
 
@@ -26,6 +33,11 @@ export function registerServices(): void {
     () => new AuthRepositoryImpl(sl.get(AuthRemoteDataSourceToken), sl.get(NetworkInfoToken)),
   );
   // TeamDataSource, TeamRepository
+  sl.registerLazySingleton(TeamDataSourceToken, () => new TeamDataSourceImpl(teamPaths));
+  sl.registerLazySingleton(
+    TeamRepositoryToken,
+    () => new TeamRepositoryImpl(sl.get(TeamDataSourceToken), sl.get(NetworkInfoToken)),
+  );
   // WalletDataSource, WalletRepository
   // VerificationBloc
   sl.registerLazySingleton(VerificationBlocToken, () => new VerificationBloc());
