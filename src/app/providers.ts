@@ -72,10 +72,17 @@ export const appStateServiceProvider = provider<AppStateService>(
     }),
 );
 
-/** Built for the initial route; the root rebuilds it if that route changes. */
+/** The location the app opens at, as the app-state service decided it; follows its changes. */
+export const initialRouteProvider = provider<string>('initialRouteProvider', (ref) => {
+  const route = ref.read(appStateServiceProvider).initialRoute;
+  ref.listen(route, () => ref.invalidateSelf());
+  return route.value;
+});
+
+/** Built for the initial route, and built again when that route changes. */
 export const routerProvider = provider<AppRouter>('routerProvider', (ref) => {
   if (!routerFactory) throw new Error('router factory not provided');
-  return routerFactory(ref.read(appStateServiceProvider).initialRoute.value, ref);
+  return routerFactory(ref.watch(initialRouteProvider), ref);
 });
 
 export const globalViewModelProvider = provider(

@@ -12,6 +12,7 @@ import {
 } from '../features/authentication';
 import { platform } from '../platform/platform';
 import { settings } from './const/settings';
+import { reportUnexpectedError } from './globals';
 
 /**
  * Fills the registry in its documented order. Nothing is built here: each factory runs on
@@ -29,7 +30,7 @@ export function registerServices(): void {
   // WalletDataSource, WalletRepository
   // VerificationBloc
   sl.registerLazySingleton(VerificationBlocToken, () => new VerificationBloc());
-  sl.registerLazySingleton(ReferralBlocToken, () => new ReferralBloc());
+  sl.registerLazySingleton(ReferralBlocToken, () => new ReferralBloc(reportUnexpectedError));
   sl.registerLazySingleton(
     AdServiceToken,
     () =>
