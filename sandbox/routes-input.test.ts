@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_BODY_BYTES } from './http-util';
-import { createAccount } from './modules/identity-accounts';
-import { MAX_UPLOAD_BYTES } from './modules/storage';
+import { MAX_BODY_BYTES } from './shared/http-util';
+import { createAccount } from './identity/identity-accounts';
+import { MAX_UPLOAD_BYTES } from './storage/storage';
 import { startSandbox, type RunningSandbox } from './server';
 
 /*

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { globalViewModelProvider } from '../../../../../app/providers';
+import { globalViewModelProvider } from '../../../../../app/global-view-model-provider';
 import { fixedDecimals } from '../../../../../app/utils/fixed-decimals';
 import { useWatch } from '../../../../../core/state/use-watch';
 import { AppText } from '../../../../../widgets/app-text';
