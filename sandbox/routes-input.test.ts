@@ -54,6 +54,7 @@ const PUBLIC = new Set([
   'GET /ads/interstitial',
   'GET /ads/creatives/:file',
   'POST /ads/settings',
+  'POST /functions/checkIfPhoneNumberExists',
 ]);
 
 /** Test hooks ("/sandbox/...") and the console with its forms are open to the local machine. */

@@ -27,6 +27,8 @@ import { adsModule } from './ads/ads';
 import { clockModule } from './clock/clock-control';
 import { consoleModule } from './console/console';
 import { teamModule } from './team';
+import { contactsModule } from './contacts';
+import { accountRemovalModule } from './account-removal';
 
 /** Every stand-in service, in mounting order. */
 const services: SandboxModule[] = [
@@ -34,6 +36,8 @@ const services: SandboxModule[] = [
   documentsModule,
   backendModule, // seeds the demo account that later seeds use
   teamModule,
+  contactsModule,
+  accountRemovalModule,
   realtimeModule,
   storageModule,
   appCheckModule,
