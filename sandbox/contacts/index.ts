@@ -62,7 +62,7 @@ function contactsConsole(ctx: SandboxContext): ConsoleSection {
   return {
     title: 'Address books',
     html: `<form method="post" action="/contacts/console/add" id="address-book">
-<label>Account e-mail <input name="email" type="email" required maxlength="254"></label>
+<label>Owner of the book <input name="email" type="email" placeholder="demo@kalvio.test" required maxlength="254"></label>
 <label>Name <input name="name" maxlength="${MAX_NAME_LENGTH}"></label>
 <label>Phone numbers <input name="phones" required maxlength="400" placeholder="+40 711 000 101, 0722 000 202"></label>
 <button type="submit">Add a contact</button></form>${books || '<p class="muted">No address books yet.</p>'}`,
