@@ -11,6 +11,10 @@ import { reportsModule } from './reports';
 import { adsModule } from './ads';
 import { clockModule } from './clock-control';
 import { consoleModule } from './console';
+import { chainModule } from '../chain';
+import { stakingModule } from '../staking';
+import { webWalletModule } from '../web-wallet';
+import { walletCallbacksModule } from '../wallet-callbacks';
 
 /** Every stand-in service, in mounting order. */
 export const modules: SandboxModule[] = [
@@ -25,5 +29,9 @@ export const modules: SandboxModule[] = [
   reportsModule,
   adsModule,
   clockModule,
+  chainModule,
+  stakingModule,
+  webWalletModule,
+  walletCallbacksModule,
   consoleModule,
 ];
