@@ -1,4 +1,4 @@
-import { createAccount } from '../sandbox/modules/identity-accounts';
+import { createAccount } from '../sandbox/identity/identity-accounts';
 import { test, expect } from './fixtures';
 
 test('the console blocks and unblocks an account, with the reason shown', async ({

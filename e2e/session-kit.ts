@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import type { RunningSandbox } from '../sandbox/server';
-import { ensureBackendUser, setParent, setRestriction } from '../sandbox/modules/backend-db';
-import { setDoc } from '../sandbox/modules/documents-store';
-import { setHealthAvailable } from '../sandbox/modules/health-store';
-import { createAccount } from '../sandbox/modules/identity-accounts';
+import { ensureBackendUser, setParent, setRestriction } from '../sandbox/backend/backend-db';
+import { setDoc } from '../sandbox/documents/documents-store';
+import { setHealthAvailable } from '../sandbox/health/health-store';
+import { createAccount } from '../sandbox/identity/identity-accounts';
 import { expect } from './fixtures';
 
 export const PASSWORD = 'session-pass-1';

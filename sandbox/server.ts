@@ -5,15 +5,51 @@ import { existsSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { SandboxClock } from './clock';
-import type { SandboxContext } from './context';
-import { openDatabase } from './db';
-import { EventHub } from './event-hub';
-import { BadInput } from './http-util';
-import { modules } from './modules';
-import { mountRequestLog } from './request-log';
-import { readSettings, type SandboxSettings } from './settings';
-import { TokenSigner } from './tokens';
+import { SandboxClock } from './clock/clock';
+import type { SandboxContext } from './shared/context';
+import { openDatabase } from './shared/db';
+import { EventHub } from './shared/event-hub';
+import { BadInput } from './shared/http-util';
+import { mountRequestLog } from './request-log/request-log';
+import { readSettings, type SandboxSettings } from './shared/settings';
+import { TokenSigner } from './shared/tokens';
+import type { SandboxModule } from './shared/module';
+import { identityModule } from './identity/identity';
+import { documentsModule } from './documents/documents';
+import { realtimeModule } from './realtime/realtime';
+import { storageModule } from './storage/storage';
+import { appCheckModule } from './app-check/app-check';
+import { healthStoreModule } from './health/health-store';
+import { backendModule } from './backend/backend';
+import { pricesModule } from './prices/prices';
+import { reportsModule } from './reports/reports';
+import { adsModule } from './ads/ads';
+import { clockModule } from './clock/clock-control';
+import { consoleModule } from './console/console';
+import { chainModule } from './chain/chain';
+import { stakingModule } from './staking/staking';
+import { webWalletModule } from './web-wallet/web-wallet';
+import { walletCallbacksModule } from './wallet-callbacks/wallet-callbacks';
+
+/** Every stand-in service, in mounting order. */
+const services: SandboxModule[] = [
+  identityModule,
+  documentsModule,
+  backendModule, // seeds the demo account that later seeds use
+  realtimeModule,
+  storageModule,
+  appCheckModule,
+  healthStoreModule,
+  pricesModule,
+  reportsModule,
+  adsModule,
+  clockModule,
+  chainModule, // after the backend: the demo wallet belongs to the demo account
+  stakingModule,
+  webWalletModule,
+  walletCallbacksModule,
+  consoleModule,
+];
 
 export interface SandboxOptions {
   /** 0 picks a free port. */
@@ -61,7 +97,7 @@ export function createApp(ctx: SandboxContext, staticDir: string | null): Hono {
     return c.json({ error: { code: 'internal', message: 'internal error' } }, 500);
   });
   mountRequestLog(app);
-  for (const m of modules) m.mount(app, ctx);
+  for (const m of ctx.services) m.mount(app, ctx);
   if (staticDir) mountStatic(app, ctx, staticDir);
   app.notFound((c) =>
     c.json({ error: { code: 'not-found', message: `no route for ${c.req.path}` } }, 404),
@@ -117,8 +153,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     events: new EventHub(),
     settings,
     origin: () => origin,
+    services,
   };
-  for (const m of modules) m.migrate?.(ctx);
+  for (const m of services) m.migrate?.(ctx);
   const app = createApp(ctx, options.staticDir ?? null);
   const server: ServerType = await new Promise((ok) => {
     const s = serve({ fetch: app.fetch, port: options.port ?? 0, hostname: '127.0.0.1' }, () =>
@@ -126,7 +163,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     );
   });
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  if (options.seed) for (const m of modules) await m.seed?.(ctx);
+  if (options.seed) for (const m of services) await m.seed?.(ctx);
   return {
     url: origin,
     ctx,

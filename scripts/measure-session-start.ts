@@ -8,10 +8,10 @@ import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { startSandbox } from '../sandbox/server';
-import { ensureBackendUser, setParent } from '../sandbox/modules/backend-db';
-import { setDoc } from '../sandbox/modules/documents-store';
-import { createAccount } from '../sandbox/modules/identity-accounts';
-import type { LoggedRequest } from '../sandbox/request-log';
+import { ensureBackendUser, setParent } from '../sandbox/backend/backend-db';
+import { setDoc } from '../sandbox/documents/documents-store';
+import { createAccount } from '../sandbox/identity/identity-accounts';
+import type { LoggedRequest } from '../sandbox/request-log/request-log';
 
 const dist = resolve(process.argv[2] ?? 'dist');
 const runs = Number(process.argv[3] ?? 5);

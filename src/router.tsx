@@ -7,9 +7,8 @@ import {
   type RouteObject,
 } from 'react-router';
 import { captureExceptionSentry } from './app/globals';
-import type { AppRouter } from './app/providers';
-import { isReferralLink } from './app/referral-link-handler';
-import { PlaceholderScreen, RouteError, RoutePage, RouterRoot } from './app/route-page';
+import { isReferralLink } from './root/referral-link-handler';
+import { PlaceholderScreen, RouteError, RoutePage, RouterRoot } from './root/route-page';
 import {
   ForgotPasswordPage,
   LoginPage,
@@ -25,6 +24,14 @@ const DashboardRoot = lazy(() =>
 const ProfilePage = lazy(() =>
   import('./features/dashboard').then((m) => ({ default: m.ProfilePage })),
 );
+
+/** The router as the root shows it; `initialRoute` is the location it was built for. */
+export interface AppRouter {
+  readonly initialRoute: string;
+  /** The router object handed to the toolkit. */
+  readonly router: ReturnType<typeof createBrowserRouter>;
+  dispose(): void;
+}
 
 /** One location of the table; a child gives only its own segment. */
 export interface LocationEntry {

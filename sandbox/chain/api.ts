@@ -1,5 +1,5 @@
 import type { Context, Hono } from 'hono';
-import type { SandboxContext } from '../context';
+import type { SandboxContext } from '../shared/context';
 import { nftArtwork } from './artwork';
 import { blockByHash, recentBlocks } from './blocks';
 import { DECIMALS, TOKENS } from './contracts';

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
-import { esc } from '../html';
+import { esc } from '../shared/html';
 
 function bytesOf(seed: string): Buffer {
   return createHash('sha256').update(seed).digest();

@@ -1,5 +1,5 @@
 import { createHmac, randomBytes } from 'node:crypto';
-import type { SandboxContext } from '../context';
+import type { SandboxContext } from '../shared/context';
 
 /** Seconds between blocks, as on the public chain. */
 export const BLOCK_SECONDS = 6;

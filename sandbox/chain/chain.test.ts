@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setDoc } from '../modules/documents-store';
-import { addCredit, ensureBackendUser } from '../modules/backend-db';
-import { call, newAccount } from '../modules/backend-test-kit';
+import { setDoc } from '../documents/documents-store';
+import { addCredit, ensureBackendUser } from '../backend/backend-db';
+import { call, newAccount } from '../backend/backend-test-kit';
 import { startSandbox, type RunningSandbox } from '../server';
 import { CONTRACTS, KVO, KVOS, UNIT, WKVO } from './contracts';
 import { balanceOf, transactionByHash } from './ledger';
@@ -319,7 +319,7 @@ describe('web wallet login and the cloud-function callbacks', () => {
     const saved = await call(sandbox, link.pathname + link.search, { redirect: 'manual' });
     expect(saved.status).toBe(303);
     expect(saved.headers.get('location')).toBe(`/?address=${w.address}`);
-    const doc = await import('../modules/documents-store').then((m) =>
+    const doc = await import('../documents/documents-store').then((m) =>
       m.getDoc(sandbox.ctx, 'users', account.uid),
     );
     expect(doc.data?.walletAddress).toBe(w.address);

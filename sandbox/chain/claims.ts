@@ -1,6 +1,6 @@
-import type { SandboxContext } from '../context';
-import { ensureBackendUser, totalsOf } from '../modules/backend-db';
-import { getDoc, queryDocs } from '../modules/documents-store';
+import type { SandboxContext } from '../shared/context';
+import { ensureBackendUser, totalsOf } from '../backend/backend-db';
+import { getDoc, queryDocs } from '../documents/documents-store';
 import { UNIT } from './contracts';
 
 /** KVOS the backend credited the account, in smallest units (it keeps four decimals). */

@@ -1,4 +1,4 @@
-import type { SandboxContext } from '../context';
+import type { SandboxContext } from '../shared/context';
 
 export function migrateChain(ctx: SandboxContext): void {
   ctx.db.exec(`

@@ -1,5 +1,5 @@
-import type { SandboxContext } from '../context';
-import { COACH_EMAIL, DEMO_EMAIL } from '../modules/backend-seed';
+import type { SandboxContext } from '../shared/context';
+import { COACH_EMAIL, DEMO_EMAIL } from '../backend/backend-seed';
 import { KVO, KVOS, NFT_COLLECTION, UNIT, WKVO } from './contracts';
 import { credit, type WalletRow } from './ledger';
 import { createWallet } from './wallets';

@@ -1,4 +1,4 @@
-import type { SandboxContext } from '../context';
+import type { SandboxContext } from '../shared/context';
 import { STAKING_YEARLY_RATE } from './contracts';
 
 const YEAR_MS = 365n * 86_400_000n;

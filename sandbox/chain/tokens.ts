@@ -1,6 +1,6 @@
 import type { Hono } from 'hono';
-import type { SandboxContext } from '../context';
-import { quotePrice } from '../modules/prices';
+import type { SandboxContext } from '../shared/context';
+import { quotePrice } from '../prices/prices';
 import { tokenIconPng } from './artwork';
 import { tokenInfo } from './contracts';
 

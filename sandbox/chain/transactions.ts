@@ -1,5 +1,5 @@
 import { Address, Transaction, TransactionComputer } from '@multiversx/sdk-core';
-import type { SandboxContext } from '../context';
+import type { SandboxContext } from '../shared/context';
 import { accountOfWallet, recordClaim, transferableKvos } from './claims';
 import { KVO, KVOS, SWAP_KVO_PER_KVOS_DEN, SWAP_KVO_PER_KVOS_NUM, WKVO } from './contracts';
 import { balanceOf, credit, walletByAddress } from './ledger';

@@ -1,5 +1,5 @@
 import { Message, MessageComputer, UserSecretKey } from '@multiversx/sdk-core';
-import type { SandboxContext } from '../context';
+import type { SandboxContext } from '../shared/context';
 import { allWallets, walletByAddress, type WalletRow } from './ledger';
 
 const MAX_LABEL = 60;

@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
-import { esc, page } from '../html';
-import { BadInput } from '../http-util';
+import { esc, page } from '../shared/html';
+import { BadInput } from '../shared/http-util';
 
 export const WALLET_PREFIX = '/mvx-wallet';
 const MAX_URL = 2048;

@@ -1,4 +1,4 @@
-import { decodeJson, isJsonObject } from '../data/api/http-client';
+import { decodeJson, isJsonObject } from './utils/json';
 import { platform } from '../platform/platform';
 import { settings } from './const/settings';
 import { KalvioViewModel } from './extensions/kalvio-view-model';

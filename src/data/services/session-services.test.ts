@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../../../sandbox/server';
-import { createAccount } from '../../../sandbox/modules/identity-accounts';
-import { ensureBackendUser } from '../../../sandbox/modules/backend-db';
-import { getDoc, setDoc } from '../../../sandbox/modules/documents-store';
-import { addWorkoutNow } from '../../../sandbox/modules/health-store';
+import { createAccount } from '../../../sandbox/identity/identity-accounts';
+import { ensureBackendUser } from '../../../sandbox/backend/backend-db';
+import { getDoc, setDoc } from '../../../sandbox/documents/documents-store';
+import { addWorkoutNow } from '../../../sandbox/health/health-store';
 import { dotenv } from '../../app/const/config';
 import { endpoints } from '../../app/const/endpoints';
 import { sandboxSettings, setSettings } from '../../app/const/settings';

@@ -4,7 +4,8 @@ import { sl } from '../../core/registry/service-locator';
 import { autoDisposeProvider } from '../../core/state/providers';
 import { platform } from '../../platform/platform';
 import { settings } from '../../app/const/settings';
-import { backendServiceProvider, userServiceProvider } from '../../app/providers';
+import { backendServiceProvider } from '../../data/services/backend/backend-service-provider';
+import { userServiceProvider } from '../../data/services/user/user-service-provider';
 import { healthServiceProvider } from '../../data/services/health/health-service-provider';
 import { DashboardViewModel } from './dashboard-view-model';
 

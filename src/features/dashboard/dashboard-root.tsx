@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useKalvioConsumerState } from '../../app/extensions/use-kalvio-consumer-state';
 import { captureExceptionSentry } from '../../app/globals';
-import { globalViewModelProvider } from '../../app/providers';
+import { globalViewModelProvider } from '../../app/global-view-model-provider';
 import { useContainer, useWatch } from '../../core/state/use-watch';
 import { platform } from '../../platform/platform';
 import { AppText } from '../../widgets/app-text';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SandboxAppCheck } from './sandbox-app-check';
-import { startSandboxHarness, type SandboxHarness } from '../testing/sandbox-harness';
+import { startSandboxHarness, type SandboxHarness } from '../../../sandbox/testing/sandbox-harness';
 
 describe('SandboxAppCheck', () => {
   let h: SandboxHarness;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../../../sandbox/server';
-import type { StoredReport } from '../../../sandbox/modules/reports';
+import type { StoredReport } from '../../../sandbox/reports/reports';
 import { SandboxCrashReporting } from './sandbox-crash-reporting';
 
 let sandbox: RunningSandbox;

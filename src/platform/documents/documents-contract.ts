@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DocumentStoreError, type DocumentSnapshot, type DocumentStorePort } from './port';
-import { failureCode } from '../testing/failure-code';
+import { failureCode } from '../../../sandbox/testing/failure-code';
 
 /** A store signed in as one user, and a way to place documents the user did not write. */
 export interface DocumentsContractFixture {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { describeDocumentsContract } from './documents-contract';
 import { SandboxDocumentStore } from './sandbox-documents';
-import { startSandboxHarness } from '../testing/sandbox-harness';
+import { startSandboxHarness } from '../../../sandbox/testing/sandbox-harness';
 
 describeDocumentsContract('SandboxDocumentStore', async () => {
   const h = await startSandboxHarness();

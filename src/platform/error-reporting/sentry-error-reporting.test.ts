@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../../../sandbox/server';
-import type { StoredReport } from '../../../sandbox/modules/reports';
+import type { StoredReport } from '../../../sandbox/reports/reports';
 import { startSentryClient } from './sentry-client';
 import { SentryErrorReporting } from './sentry-error-reporting';
 

@@ -1,7 +1,7 @@
 import type { OAuthCredential, UserCredential } from 'firebase/auth';
 import { describe, expect, it, vi } from 'vitest';
 import { IdentityError } from '../identity/port';
-import { failureCode } from '../testing/failure-code';
+import { failureCode } from '../../../sandbox/testing/failure-code';
 import { FirebaseGoogleSignIn, type GooglePopupAuth } from './firebase-google-sign-in';
 
 interface FakeUser {

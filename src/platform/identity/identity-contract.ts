@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IdentityError, type IdentityPort, type IdentityUser, type PhoneCredential } from './port';
-import { failureCode } from '../testing/failure-code';
+import { failureCode } from '../../../sandbox/testing/failure-code';
 
 /** What the identity contract needs of the service behind an adapter. */
 export interface IdentityContractFixture {

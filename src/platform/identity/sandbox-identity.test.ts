@@ -6,7 +6,7 @@ import {
   memoryStorage,
   startSandboxHarness,
   type SandboxHarness,
-} from '../testing/sandbox-harness';
+} from '../../../sandbox/testing/sandbox-harness';
 
 const AUTO = '+40700000999';
 

@@ -1,6 +1,6 @@
 import { describeRealtimeContract } from './realtime-contract';
 import { SandboxRealtimeDatabase } from './sandbox-realtime';
-import { startSandboxHarness } from '../testing/sandbox-harness';
+import { startSandboxHarness } from '../../../sandbox/testing/sandbox-harness';
 
 describeRealtimeContract('SandboxRealtimeDatabase', async () => {
   const h = await startSandboxHarness();

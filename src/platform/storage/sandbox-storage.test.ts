@@ -1,6 +1,6 @@
 import { describeStorageContract } from './storage-contract';
 import { SandboxFileStorage } from './sandbox-storage';
-import { startSandboxHarness } from '../testing/sandbox-harness';
+import { startSandboxHarness } from '../../../sandbox/testing/sandbox-harness';
 
 describeStorageContract('SandboxFileStorage', async () => {
   const h = await startSandboxHarness();

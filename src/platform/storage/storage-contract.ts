@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FileStorageError, type FileStoragePort } from './port';
-import { failureCode } from '../testing/failure-code';
+import { failureCode } from '../../../sandbox/testing/failure-code';
 
 export interface StorageContractFixture {
   readonly storage: FileStoragePort;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { newAccount } from '../../../../sandbox/modules/backend-test-kit';
-import { setRestriction } from '../../../../sandbox/modules/backend-db';
+import { newAccount } from '../../../../sandbox/backend/backend-test-kit';
+import { setRestriction } from '../../../../sandbox/backend/backend-db';
 import { startSandbox, type RunningSandbox } from '../../../../sandbox/server';
 import { endpoints } from '../../../app/const/endpoints';
 import { sandboxSettings, setSettings } from '../../../app/const/settings';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { getDoc, setDoc } from '../../../../sandbox/modules/documents-store';
-import { createAccount } from '../../../../sandbox/modules/identity-accounts';
+import { getDoc, setDoc } from '../../../../sandbox/documents/documents-store';
+import { createAccount } from '../../../../sandbox/identity/identity-accounts';
 import { startSandbox, type RunningSandbox } from '../../../../sandbox/server';
 import { FakeErrorReporting } from '../../../app/testing/fakes';
 import { SandboxDocumentStore } from '../../../platform/documents/sandbox-documents';

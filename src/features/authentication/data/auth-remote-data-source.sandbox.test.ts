@@ -13,7 +13,7 @@ import { setPlatformForTest } from '../../../platform/platform';
 import {
   startSandboxHarness,
   type SandboxHarness,
-} from '../../../platform/testing/sandbox-harness';
+} from '../../../../sandbox/testing/sandbox-harness';
 import { VerificationResult } from '../domain/verification-result';
 import { FakeErrorReporting } from '../testing/fakes';
 import { AuthRemoteDataSourceImpl } from './auth-remote-data-source';

@@ -1,7 +1,9 @@
 import { autoDisposeProvider } from '../../../../core/state/providers';
 import { platform } from '../../../../platform/platform';
 import { messenger } from '../../../../app/messenger';
-import { appStateDBProvider, themeProvider, userServiceProvider } from '../../../../app/providers';
+import { themeProvider } from '../../../../app/theme/theme-provider';
+import { appStateDBProvider } from '../../../../data/database/app-state/app-state-db-provider';
+import { userServiceProvider } from '../../../../data/services/user/user-service-provider';
 import { dashboardViewModelProvider } from '../../dashboard-providers';
 import { ProfileViewModel } from './profile-view-model';
 

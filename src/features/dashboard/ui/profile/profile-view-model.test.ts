@@ -3,7 +3,7 @@ import { AppThemes } from '../../../../app/theme/app-themes';
 import type { AppStateDB, UnitPrefs } from '../../../../data/database/app-state/app-state-db';
 import { UserData } from '../../../../data/models/user-data';
 import type { UserService } from '../../../../data/services/user/user-service';
-import { makeDashboard, signedIn } from '../../../dashboard/testing/dashboard-fakes';
+import { makeDashboard, signedIn } from '../../testing/dashboard-fakes';
 import {
   ageFrom,
   dateOfBirthBounds,

@@ -3,8 +3,8 @@ import { useKalvioConsumerState } from '../../../../../app/extensions/use-kalvio
 import { AppButton } from '../../../../../widgets/app-button';
 import { AppTextButton } from '../../../../../widgets/app-text-button';
 import { AppTextField } from '../../../../../widgets/app-text-field';
-import { useBlocState, useScreenBloc } from '../../use-bloc';
-import { useSubmitChecks } from '../../use-submit-checks';
+import { useBlocState, useScreenBloc } from '../../../../../app/hooks/use-bloc';
+import { useSubmitChecks } from '../../../../../app/hooks/use-submit-checks';
 import { requiredField, validatePassword, ValidationsMixin } from '../../validations';
 import { AuthPageFrame } from '../../widgets/auth-page-frame';
 import { EmailField } from '../../widgets/email-field';

@@ -1,6 +1,6 @@
 import { AppButton } from '../../../../../widgets/app-button';
 import { AppTextButton } from '../../../../../widgets/app-text-button';
-import { useSubmitChecks } from '../../use-submit-checks';
+import { useSubmitChecks } from '../../../../../app/hooks/use-submit-checks';
 import { AuthPageFrame, AuthPageLoader } from '../../widgets/auth-page-frame';
 import { PhoneNumberField } from '../../widgets/phone-number-field';
 import { validatePhone } from './phone-buffer';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useKalvioConsumerState } from '../../../../../app/extensions/use-kalvio-consumer-state';
 import { sl } from '../../../../../core/registry/service-locator';
-import { useBlocState } from '../../use-bloc';
+import { useBlocState } from '../../../../../app/hooks/use-bloc';
 import { VerificationBlocToken } from './verification-bloc';
 import { bindVerificationReactions } from './verification-reactions';
 

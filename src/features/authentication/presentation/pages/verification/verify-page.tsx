@@ -1,7 +1,7 @@
 import { messenger } from '../../../../../app/messenger';
 import { AppButton } from '../../../../../widgets/app-button';
 import { AppTextButton } from '../../../../../widgets/app-text-button';
-import { useSubmitChecks } from '../../use-submit-checks';
+import { useSubmitChecks } from '../../../../../app/hooks/use-submit-checks';
 import { AuthPageFrame, AuthPageLoader } from '../../widgets/auth-page-frame';
 import { CODE_LENGTH, CodeField, validateCode } from '../../widgets/code-field';
 import { LogOut, VerifyManually } from './verification-events';

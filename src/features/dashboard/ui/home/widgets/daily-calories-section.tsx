@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { globalViewModelProvider } from '../../../../../app/providers';
-import { fixedDecimals } from '../../../../../app/utils/fixed-decimals';
+import { globalViewModelProvider } from '../../../../../app/global-view-model-provider';
+import { fixedDecimals } from '../../../../../app/utils/number-pattern';
 import { useWatch } from '../../../../../core/state/use-watch';
 import { AppText } from '../../../../../widgets/app-text';
 import { CustomButton } from '../../../../../widgets/custom-button';

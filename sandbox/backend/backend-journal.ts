@@ -1,0 +1,78 @@
+import type { Hono, MiddlewareHandler } from 'hono';
+import type { SandboxContext } from '../shared/context';
+import { BadInput } from '../shared/http-util';
+import { localMidnight, round } from './backend-bmr';
+import { currentUser, restricted } from './backend-user';
+
+const MAX_RANGE_DAYS = 400;
+
+function dateParam(value: string | undefined, name: string): number {
+  if (!value) throw new BadInput(`missing query parameter "${name}"`);
+  const ms = Date.parse(value);
+  if (value.length > 64 || Number.isNaN(ms)) {
+    throw new BadInput(`query parameter "${name}" must be an ISO-8601 date-time`);
+  }
+  return ms;
+}
+
+interface CreditRow {
+  kind: 'bmr' | 'workout';
+  calories: number;
+  kvos: number;
+  at_ms: number;
+}
+
+interface WorkoutRow {
+  record: string;
+  kvos: number;
+}
+
+/** GET /backend/calories: the week the journal shows, per day and per uploaded workout. */
+export function mountJournal(app: Hono, ctx: SandboxContext, auth: MiddlewareHandler): void {
+  app.get('/backend/calories', auth, (c) => {
+    const row = currentUser(ctx, c);
+    const blocked = restricted(c, row);
+    if (blocked) return blocked;
+    const startMs = dateParam(c.req.query('startDate'), 'startDate');
+    const endMs = dateParam(c.req.query('endDate'), 'endDate');
+    if (endMs < startMs) throw new BadInput('"endDate" is before "startDate"');
+    if (endMs - startMs > MAX_RANGE_DAYS * 86_400_000) {
+      throw new BadInput(`at most ${MAX_RANGE_DAYS} days per request`);
+    }
+    const credits = ctx.db
+      .prepare(
+        `SELECT kind, calories, kvos, at_ms FROM backend_credits
+         WHERE user_id = ? AND at_ms BETWEEN ? AND ? ORDER BY at_ms`,
+      )
+      .all(row.id, startMs, endMs) as CreditRow[];
+    const days = new Map<number, { active: number; basal: number; kvos: number }>();
+    for (const credit of credits) {
+      const day = localMidnight(new Date(credit.at_ms)).getTime();
+      const entry = days.get(day) ?? { active: 0, basal: 0, kvos: 0 };
+      if (credit.kind === 'bmr') entry.basal += credit.calories;
+      else entry.active += credit.calories;
+      entry.kvos += credit.kvos;
+      days.set(day, entry);
+    }
+    const workouts = ctx.db
+      .prepare(
+        `SELECT record, kvos FROM backend_workouts
+         WHERE user_id = ? AND type = 'WORKOUT' AND date_to_ms BETWEEN ? AND ? ORDER BY date_to_ms`,
+      )
+      .all(row.id, startMs, endMs) as WorkoutRow[];
+    return c.json({
+      calories: [...days.entries()]
+        .sort(([a], [b]) => a - b)
+        .map(([day, e]) => ({
+          date: new Date(day).toISOString(),
+          active_calories: round(e.active, 2),
+          basal_calories: round(e.basal, 2),
+          kvos: round(e.kvos, 4),
+        })),
+      workouts: workouts.map((w) => ({
+        ...(JSON.parse(w.record) as Record<string, unknown>),
+        kvos: w.kvos,
+      })),
+    });
+  });
+}

@@ -1,0 +1,58 @@
+import type { RunningSandbox } from '../server';
+import { localMidnight } from './backend-bmr';
+import { setDoc } from '../documents/documents-store';
+import { createAccount } from '../identity/identity-accounts';
+
+let counter = 0;
+
+/** A fresh account with an optional profile document; tests share one sandbox. */
+export function newAccount(
+  sandbox: RunningSandbox,
+  profile: Record<string, unknown> | null = {
+    weight: 70,
+    weightUnit: 'kg',
+    height: 70,
+    age: 30,
+    gender: 'male',
+  },
+): { uid: string; email: string } {
+  counter += 1;
+  const email = `runner${counter}@kalvio.test`;
+  const uid = createAccount(sandbox.ctx, {
+    email,
+    password: 'test-pass-1',
+    displayName: `Runner Number${counter}`,
+  });
+  if (profile) setDoc(sandbox.ctx, 'users', uid, { id: uid, email, ...profile });
+  return { uid, email };
+}
+
+/** Headers for the product backend; a new token each time, as the clock may have moved. */
+export function tokenHeaders(sandbox: RunningSandbox, uid: string): Record<string, string> {
+  return { Authorization: `Token ${sandbox.ctx.tokens.issue(uid, null).token}` };
+}
+
+/** Moves the sandbox clock to the next local midnight plus `seconds`. */
+export function advanceToNextDay(sandbox: RunningSandbox, seconds: number): void {
+  const now = sandbox.ctx.clock.now();
+  const tomorrow = localMidnight(new Date(now.getTime() + 26 * 3_600_000));
+  sandbox.ctx.clock.advance(tomorrow.getTime() - now.getTime() + seconds * 1000);
+}
+
+export async function call(
+  sandbox: RunningSandbox,
+  path: string,
+  init: RequestInit & { uid?: string } = {},
+): Promise<{ status: number; body: unknown; text: string; headers: Headers }> {
+  const headers = new Headers(init.headers);
+  if (init.uid) headers.set('Authorization', tokenHeaders(sandbox, init.uid).Authorization);
+  const res = await fetch(sandbox.url + path, { ...init, headers });
+  const text = await res.text();
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    body = null;
+  }
+  return { status: res.status, body, text, headers: res.headers };
+}

@@ -1,0 +1,47 @@
+import type { Context } from 'hono';
+import type { SandboxContext } from '../shared/context';
+import { BadInput, jsonBody, num } from '../shared/http-util';
+import { esc } from '../shared/html';
+import type { SandboxModule } from '../shared/module';
+import { backToConsole, consoleForm } from '../console/console-forms';
+
+/** A year is more than any test or demo needs; beyond it is a typo. */
+const MAX_ADVANCE_SECONDS = 366 * 86_400;
+
+function clockAnswer(c: Context, ctx: SandboxContext) {
+  // One reading, so both forms name the same instant.
+  const nowMs = ctx.clock.nowMs();
+  return c.json({ now: new Date(nowMs).toISOString(), nowMs });
+}
+
+function advance(ctx: SandboxContext, seconds: number | undefined): void {
+  if (seconds === undefined || seconds < 0 || seconds > MAX_ADVANCE_SECONDS) {
+    throw new BadInput(`"seconds" must be between 0 and ${MAX_ADVANCE_SECONDS}`);
+  }
+  ctx.clock.advance(seconds * 1000);
+}
+
+/** Moves the sandbox's now forward, for tests (JSON) and the console (form). */
+export const clockModule: SandboxModule = {
+  name: 'clock',
+  mount(app, ctx) {
+    app.get('/sandbox/clock', (c) => clockAnswer(c, ctx));
+    app.post('/sandbox/clock/advance', async (c) => {
+      if ((c.req.header('content-type') ?? '').startsWith('application/x-www-form-urlencoded')) {
+        const form = await consoleForm(ctx, c);
+        const seconds = Number(form.seconds);
+        advance(ctx, form.seconds?.trim() && Number.isFinite(seconds) ? seconds : undefined);
+        return backToConsole(c, 'clock');
+      }
+      advance(ctx, num(await jsonBody(c), 'seconds'));
+      return clockAnswer(c, ctx);
+    });
+  },
+  console: (ctx) => ({
+    title: 'Clock',
+    html: `<p id="clock">Sandbox time: <strong>${esc(ctx.clock.now().toISOString())}</strong></p>
+<form method="post" action="/sandbox/clock/advance">
+<label>Advance by <input name="seconds" type="number" min="0" max="${MAX_ADVANCE_SECONDS}" value="3600" required> seconds</label>
+<button type="submit">Advance</button></form>`,
+  }),
+};

@@ -1,0 +1,37 @@
+import type { Context } from 'hono';
+import type { SandboxContext } from '../shared/context';
+import { BadInput, formBody } from '../shared/http-util';
+import { esc } from '../shared/html';
+
+/**
+ * Fields of a console form post. A post that names another origin is refused, so a page
+ * open in the same browser cannot drive the console behind the user's back.
+ */
+export async function consoleForm(
+  ctx: SandboxContext,
+  c: Context,
+): Promise<Record<string, string>> {
+  const origin = c.req.header('origin');
+  if (origin !== undefined && origin !== ctx.origin()) {
+    throw new BadInput('console forms are accepted from the console only', 403, 'forbidden');
+  }
+  return formBody(c);
+}
+
+/** Back to the console section the form came from (303, so the browser GETs it). */
+export function backToConsole(c: Context, anchor: string): Response {
+  return c.redirect(`/console#${anchor}`, 303);
+}
+
+/** A one-button form posting hidden fields to `action`. */
+export function buttonForm(
+  action: string,
+  label: string,
+  fields: Record<string, string> = {},
+  extra = '',
+): string {
+  const hidden = Object.entries(fields)
+    .map(([k, v]) => `<input type="hidden" name="${esc(k)}" value="${esc(v)}">`)
+    .join('');
+  return `<form method="post" action="${esc(action)}" style="display:inline">${hidden}${extra}<button type="submit">${esc(label)}</button></form>`;
+}

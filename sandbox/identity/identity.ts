@@ -1,0 +1,233 @@
+import type { Hono } from 'hono';
+import type { SandboxContext } from '../shared/context';
+import { esc } from '../shared/html';
+import type { SandboxModule } from '../shared/module';
+import { BadInput, claimsOf, jsonBody, requireAuth, str } from '../shared/http-util';
+import {
+  accountByEmail,
+  activeAccount,
+  createAccount,
+  deleteAccount,
+  identityError,
+  normaliseEmail,
+  toPublicUser,
+  userDisabled,
+  userNotFound,
+  verifyPassword,
+  type AccountRow,
+} from './identity-accounts';
+import { mountGoogleChooser, verifyGoogleCredential, googlePhotoUrl } from './identity-google';
+import { mountIdentityPages } from './identity-pages';
+import { mountPhone } from './identity-phone';
+import {
+  assertNotLockedOut,
+  clearWrongPasswords,
+  createOobCode,
+  issueIdToken,
+  migrateIdentity,
+  putInOutbox,
+  readOutbox,
+  recordWrongPassword,
+  refreshTokenOwner,
+  revokeAllSessions,
+  revokeRefreshToken,
+  startSession,
+} from './identity-store';
+
+const PHOTO_URL_MAX = 2048;
+
+function checkPhotoUrl(value: string): string | null {
+  if (value === '') return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new BadInput('field "photoURL" must be an absolute address');
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new BadInput('field "photoURL" must be an http(s) address');
+  }
+  return value;
+}
+
+function mountAccounts(app: Hono, ctx: SandboxContext): void {
+  const auth = requireAuth(ctx, 'Bearer');
+
+  app.post('/identity/v1/sign-up', async (c) => {
+    const body = await jsonBody(c);
+    const uid = createAccount(ctx, {
+      email: str(body, 'email', { max: 254 }),
+      password: str(body, 'password', { max: 1024 }),
+    });
+    return c.json(startSession(ctx, activeAccount(ctx, uid)));
+  });
+
+  app.post('/identity/v1/sign-in', async (c) => {
+    const body = await jsonBody(c);
+    const email = normaliseEmail(str(body, 'email', { max: 254 }));
+    const password = str(body, 'password', { max: 1024 });
+    const row = accountByEmail(ctx, email);
+    if (!row) throw userNotFound();
+    if (row.disabled) throw userDisabled();
+    assertNotLockedOut(ctx, row.uid);
+    if (!verifyPassword(password, row.password_hash)) {
+      recordWrongPassword(ctx, row.uid);
+      throw identityError(
+        'wrong-password',
+        'The password is invalid or the user does not have a password.',
+      );
+    }
+    clearWrongPasswords(ctx, row.uid);
+    return c.json(startSession(ctx, row));
+  });
+
+  app.post('/identity/v1/sign-in/google', async (c) => {
+    const body = await jsonBody(c);
+    const google = verifyGoogleCredential(
+      ctx,
+      str(body, 'idToken', { max: 4096 }),
+      str(body, 'accessToken', { max: 4096 }),
+    );
+    let row = accountByEmail(ctx, google.email);
+    if (!row) {
+      const uid = createAccount(ctx, {
+        email: google.email,
+        displayName: google.displayName,
+        photoUrl: googlePhotoUrl(ctx, google),
+        provider: 'google',
+      });
+      row = activeAccount(ctx, uid);
+    }
+    if (row.disabled) throw userDisabled();
+    return c.json(startSession(ctx, row));
+  });
+
+  app.post('/identity/v1/token', async (c) => {
+    const uid = refreshTokenOwner(ctx, str(await jsonBody(c), 'refreshToken', { max: 512 }));
+    return c.json(issueIdToken(ctx, activeAccount(ctx, uid)));
+  });
+
+  app.post('/identity/v1/sign-out', async (c) => {
+    revokeRefreshToken(ctx, str(await jsonBody(c), 'refreshToken', { max: 512 }));
+    return c.json({});
+  });
+
+  // Reload: fails for a deleted or disabled account.
+  app.get('/identity/v1/user', auth, (c) =>
+    c.json({ user: toPublicUser(activeAccount(ctx, claimsOf(c).uid)) }),
+  );
+
+  app.post('/identity/v1/user/profile', auth, async (c) => {
+    const body = await jsonBody(c);
+    const row = activeAccount(ctx, claimsOf(c).uid);
+    if (body.displayName !== undefined) {
+      const name = body.displayName === null ? null : str(body, 'displayName', { max: 256 });
+      ctx.db.prepare('UPDATE accounts SET display_name = ? WHERE uid = ?').run(name, row.uid);
+    }
+    if (body.photoURL !== undefined) {
+      const photo =
+        body.photoURL === null
+          ? null
+          : checkPhotoUrl(str(body, 'photoURL', { max: PHOTO_URL_MAX }));
+      ctx.db.prepare('UPDATE accounts SET photo_url = ? WHERE uid = ?').run(photo, row.uid);
+    }
+    return c.json({ user: toPublicUser(activeAccount(ctx, row.uid)) });
+  });
+
+  app.delete('/identity/v1/user', auth, (c) => {
+    const uid = activeAccount(ctx, claimsOf(c).uid).uid;
+    revokeAllSessions(ctx, uid);
+    deleteAccount(ctx, uid);
+    return c.json({});
+  });
+
+  app.post('/identity/v1/email-verification', auth, (c) => {
+    const row = activeAccount(ctx, claimsOf(c).uid);
+    if (!row.email) throw identityError('invalid-email', 'The account has no email address.');
+    const link = `${ctx.origin()}/identity/verify-email?oob=${createOobCode(ctx, row.uid, 'verify-email')}`;
+    putInOutbox(ctx, {
+      kind: 'verify-email',
+      to: row.email,
+      subject: 'Verify your email for Kalvio Ruravu',
+      text: `Follow this link to verify your email address: ${link}`,
+      link,
+    });
+    return c.json({});
+  });
+
+  app.post('/identity/v1/password-reset', async (c) => {
+    const email = normaliseEmail(str(await jsonBody(c), 'email', { max: 254 }));
+    const row = accountByEmail(ctx, email);
+    if (!row) throw userNotFound();
+    const link = `${ctx.origin()}/identity/reset?oob=${createOobCode(ctx, row.uid, 'password-reset')}`;
+    putInOutbox(ctx, {
+      kind: 'password-reset',
+      to: email,
+      subject: 'Reset your password for Kalvio Ruravu',
+      text: `Follow this link to reset your Kalvio Ruravu password for your ${email} account: ${link}`,
+      link,
+    });
+    return c.json({});
+  });
+}
+
+function mountTestHooks(app: Hono, ctx: SandboxContext): void {
+  app.get('/sandbox/identity/outbox', (c) => {
+    // An unencoded "+" of a phone number arrives as a space.
+    const to = c.req.query('to')?.replace(/^ (?=\d)/, '+');
+    return c.json({ messages: readOutbox(ctx, to && to.length <= 254 ? to : undefined) });
+  });
+  // The console's Disable / Enable buttons.
+  app.post('/sandbox/identity/accounts/:uid/:action{disable|enable}', (c) => {
+    const res = ctx.db
+      .prepare('UPDATE accounts SET disabled = ? WHERE uid = ? AND deleted = 0')
+      .run(c.req.param('action') === 'disable' ? 1 : 0, c.req.param('uid'));
+    if (res.changes === 0) throw new BadInput('no such account', 404, 'not-found');
+    const wantsJson = (c.req.header('accept') ?? '').includes('application/json');
+    return wantsJson ? c.json({}) : c.redirect('/console', 303);
+  });
+}
+
+function accountsSection(ctx: SandboxContext): string {
+  const rows = ctx.db
+    .prepare('SELECT * FROM accounts WHERE deleted = 0 ORDER BY created_at DESC LIMIT 500')
+    .all() as AccountRow[];
+  const body = rows
+    .map((r) => {
+      const action = r.disabled ? 'enable' : 'disable';
+      return `<tr><td>${esc(r.email)}</td><td><code>${esc(r.uid)}</code></td><td>${esc(r.provider)}</td>
+<td>${esc(r.display_name)}</td><td>${esc(r.phone_number)}</td><td>${esc(r.created_at)}</td>
+<td>${r.disabled ? 'yes' : 'no'}</td><td><form method="post" action="/sandbox/identity/accounts/${encodeURIComponent(r.uid)}/${action}">
+<button type="submit">${r.disabled ? 'Enable' : 'Disable'}</button></form></td></tr>`;
+    })
+    .join('');
+  return `<table><thead><tr><th>E-mail</th><th>uid</th><th>Provider</th><th>Name</th><th>Phone</th><th>Created</th><th>Disabled</th><th></th></tr></thead>
+<tbody>${body || '<tr><td colspan="8" class="muted">No accounts</td></tr>'}</tbody></table>`;
+}
+
+function outboxSection(ctx: SandboxContext): string {
+  const body = readOutbox(ctx, undefined, 100)
+    .map(
+      (m) => `<tr><td>${esc(m.createdAt)}</td><td>${esc(m.kind)}</td><td>${esc(m.to)}</td>
+<td>${esc(m.subject ?? m.text)}</td><td>${m.link ? `<a href="${esc(m.link)}">${esc(m.link)}</a>` : ''}</td><td>${esc(m.code)}</td></tr>`,
+    )
+    .join('');
+  return `<table><thead><tr><th>Sent</th><th>Kind</th><th>To</th><th>Subject / text</th><th>Link</th><th>Code</th></tr></thead>
+<tbody>${body || '<tr><td colspan="6" class="muted">The outbox is empty</td></tr>'}</tbody></table>`;
+}
+
+export const identityModule: SandboxModule = {
+  name: 'identity',
+  migrate: migrateIdentity,
+  mount(app, ctx) {
+    mountAccounts(app, ctx);
+    mountPhone(app, ctx);
+    mountGoogleChooser(app, ctx);
+    mountIdentityPages(app, ctx);
+    mountTestHooks(app, ctx);
+  },
+  console: (ctx) => [
+    { title: 'Accounts', html: accountsSection(ctx) },
+    { title: 'Outbox', html: outboxSection(ctx) },
+  ],
+};

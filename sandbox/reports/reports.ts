@@ -1,0 +1,175 @@
+import type { Context } from 'hono';
+import type { SandboxContext } from '../shared/context';
+import { BadInput, bool, jsonBody, MAX_BODY_BYTES, str } from '../shared/http-util';
+import { esc } from '../shared/html';
+import type { SandboxModule } from '../shared/module';
+import { EnvelopeError, parseEnvelope, readEvent, type ReportedEvent } from './reports-envelope';
+
+const LIST_LIMIT = 200;
+const CONSOLE_LIMIT = 100;
+const MAX_LOG_LINES = 100;
+
+/** The client posts from the page's origin and reads the rate-limit headers. */
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'POST, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type, X-Sentry-Auth',
+  'Access-Control-Expose-Headers': 'X-Sentry-Rate-Limits, Retry-After',
+  'Access-Control-Max-Age': '600',
+};
+
+export interface StoredReport {
+  id: number;
+  kind: 'event' | 'crash';
+  receivedAt: string;
+  project: string | null;
+  eventId: string | null;
+  level: string;
+  message: string;
+  exception: { type: string; value: string } | null;
+  user: { id: string | null; email: string | null } | null;
+  hint: unknown;
+  extra: unknown;
+  timestamp: string | null;
+  url: string | null;
+  breadcrumbs: ReportedEvent['breadcrumbs'] | null;
+  fatal: boolean | null;
+  stack: string | null;
+  logs: string[] | null;
+}
+
+interface ReportRow {
+  id: number;
+  kind: 'event' | 'crash';
+  received_at: string;
+  project: string | null;
+  details: string;
+}
+
+function migrate(ctx: SandboxContext): void {
+  // The columns queried are kept apart; the rest of a report is one JSON text.
+  ctx.db.exec(`CREATE TABLE IF NOT EXISTS reports_items (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    kind TEXT NOT NULL,
+    received_at TEXT NOT NULL,
+    project TEXT,
+    details TEXT NOT NULL
+  )`);
+}
+
+function store(
+  ctx: SandboxContext,
+  kind: StoredReport['kind'],
+  project: string | null,
+  details: Omit<StoredReport, 'id' | 'kind' | 'receivedAt' | 'project'>,
+): void {
+  ctx.db
+    .prepare('INSERT INTO reports_items (kind, received_at, project, details) VALUES (?, ?, ?, ?)')
+    .run(kind, ctx.clock.now().toISOString(), project, JSON.stringify(details));
+}
+
+/** Reports, newest first. */
+export function listReports(ctx: SandboxContext, limit = LIST_LIMIT): StoredReport[] {
+  const rows = ctx.db
+    .prepare('SELECT * FROM reports_items ORDER BY id DESC LIMIT ?')
+    .all(limit) as ReportRow[];
+  return rows.map((r) => ({
+    id: r.id,
+    kind: r.kind,
+    receivedAt: r.received_at,
+    project: r.project,
+    ...(JSON.parse(r.details) as Omit<StoredReport, 'id' | 'kind' | 'receivedAt' | 'project'>),
+  }));
+}
+
+async function receiveEnvelope(ctx: SandboxContext, c: Context): Promise<Response> {
+  const declared = Number(c.req.header('content-length') ?? '0');
+  const body = declared > MAX_BODY_BYTES ? null : new Uint8Array(await c.req.arrayBuffer());
+  if (!body || body.byteLength > MAX_BODY_BYTES) {
+    return c.json(
+      { error: { code: 'payload-too-large', message: 'envelope too large' } },
+      413,
+      CORS,
+    );
+  }
+  let eventId: string | null;
+  try {
+    const { header, items } = parseEnvelope(body);
+    eventId = typeof header.event_id === 'string' ? header.event_id : null;
+    // Sessions, client reports and transactions carry nothing a reader of errors needs.
+    for (const item of items.filter((i) => i.type === 'event')) {
+      const event = readEvent(item.payload);
+      store(ctx, 'event', c.req.param('project') ?? null, {
+        ...event,
+        fatal: null,
+        stack: null,
+        logs: null,
+      });
+    }
+  } catch (e) {
+    if (!(e instanceof EnvelopeError)) throw e;
+    return c.json({ error: { code: 'invalid-envelope', message: e.message } }, 400, CORS);
+  }
+  return c.json(eventId ? { id: eventId } : {}, 200, CORS);
+}
+
+function stringList(body: Record<string, unknown>, key: string): string[] | null {
+  const v = body[key];
+  if (v === undefined || v === null) return null;
+  if (!Array.isArray(v) || v.length > MAX_LOG_LINES || v.some((l) => typeof l !== 'string')) {
+    throw new BadInput(`field "${key}" must be a list of at most ${MAX_LOG_LINES} texts`);
+  }
+  return v as string[];
+}
+
+function reportRow(r: StoredReport): string {
+  const who = r.user ?? { id: null, email: null };
+  const hint =
+    r.hint && typeof r.hint === 'object'
+      ? Object.entries(r.hint as Record<string, unknown>)
+          .map(([k, v]) => `${esc(k)}: ${esc(typeof v === 'string' ? v : JSON.stringify(v))}`)
+          .join('<br>')
+      : esc(r.hint ?? '');
+  const kind = r.kind === 'crash' ? (r.fatal ? 'crash (fatal)' : 'crash') : esc(r.level);
+  return `<tr><td class="muted">${esc(r.receivedAt)}</td><td>${kind}</td><td>${esc(r.message)}</td>
+<td>${esc(who.id ?? '—')}<br><span class="muted">${esc(who.email ?? '—')}</span></td><td>${hint}</td></tr>`;
+}
+
+export const reportsModule: SandboxModule = {
+  name: 'reports',
+  migrate,
+  mount(app, ctx) {
+    app.options('/reports/api/:project/envelope/', (c) => c.body(null, 204, CORS));
+    app.post('/reports/api/:project/envelope/', (c) => receiveEnvelope(ctx, c));
+
+    app.post('/reports/crash', async (c) => {
+      const body = await jsonBody(c);
+      store(ctx, 'crash', null, {
+        eventId: null,
+        level: body.fatal ? 'fatal' : 'error',
+        message: str(body, 'message', { max: 5_000 }),
+        exception: null,
+        user: { id: str(body, 'userId', { optional: true, max: 200 }) || null, email: null },
+        hint: null,
+        extra: null,
+        timestamp: null,
+        url: null,
+        breadcrumbs: null,
+        fatal: bool(body, 'fatal') ?? false,
+        stack: str(body, 'stack', { optional: true, max: 50_000 }) || null,
+        logs: stringList(body, 'logs'),
+      });
+      return c.json({ ok: true });
+    });
+
+    app.get('/sandbox/reports', (c) => c.json(listReports(ctx)));
+  },
+  console: (ctx) => {
+    const rows = listReports(ctx, CONSOLE_LIMIT).map(reportRow).join('');
+    return {
+      title: 'Reports',
+      html: `<table id="reports"><thead><tr><th>Received</th><th>Kind</th><th>Message</th><th>User</th><th>Hint</th></tr></thead>
+<tbody>${rows || '<tr><td colspan="5" class="muted">No reports yet.</td></tr>'}</tbody></table>`,
+    };
+  },
+};

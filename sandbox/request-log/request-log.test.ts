@@ -1,0 +1,37 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSandbox, type RunningSandbox } from '../server';
+import type { LoggedRequest } from './request-log';
+
+let sandbox: RunningSandbox;
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0, dataDir: null });
+});
+afterAll(() => sandbox.close());
+
+const log = async (query = '') =>
+  (
+    (await (await fetch(`${sandbox.url}/sandbox/requests${query}`)).json()) as {
+      requests: LoggedRequest[];
+    }
+  ).requests;
+
+describe('request log', () => {
+  it('records method, path (without query), status and timing; reads are not logged', async () => {
+    await fetch(`${sandbox.url}/sandbox/requests`, { method: 'DELETE' });
+    const before = Date.now() - 5;
+    await fetch(`${sandbox.url}/health-store/v1/status?token=secret`);
+    await log();
+    const entries = await log();
+    expect(entries).toHaveLength(1);
+    const [entry] = entries;
+    expect(entry).toMatchObject({ method: 'GET', path: '/health-store/v1/status', status: 401 });
+    expect(entry.start).toBeGreaterThanOrEqual(before);
+    expect(entry.end).toBeGreaterThanOrEqual(entry.start);
+    expect(await log(`?since=${entry.end + 1000}`)).toEqual([]);
+  });
+
+  it('refuses a since that is no number', async () => {
+    const res = await fetch(`${sandbox.url}/sandbox/requests?since=soon`);
+    expect(res.status).toBe(400);
+  });
+});

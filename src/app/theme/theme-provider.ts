@@ -1,0 +1,4 @@
+import { provider } from '../../core/state/providers';
+import { AppThemes } from './app-themes';
+
+export const themeProvider = provider('themeProvider', () => new AppThemes());

@@ -1,0 +1,81 @@
+import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { RouterProvider } from 'react-router';
+import { useListenable, useWatch, useContainer } from '../core/state/use-watch';
+import { platform } from '../platform/platform';
+import { AppLoader } from '../widgets/app-loader';
+import { LayoutWidthProvider } from '../widgets/layout-width';
+import { MessengerHost } from '../widgets/messenger-host';
+import { themeProvider } from '../app/theme/theme-provider';
+import { appStateServiceProvider } from '../data/services/app-state/app-state-service-provider';
+import { routerProvider } from './router-provider';
+import { themeCssVariables } from '../app/theme/app-themes';
+import { cssColor } from '../app/theme/colors';
+import { ThemeDataContext } from '../app/theme/theme-context';
+import '../app/theme/app.css';
+
+const loaderBackground = cssColor(0xff000058);
+
+/** Shown until the app-state service is ready: the loader on the brand's dark blue. */
+export function LoadingApp() {
+  return (
+    <div
+      className="kalvio-frame kalvio-loading"
+      style={{ background: loaderBackground }}
+      lang="en-US"
+    >
+      <style>{`body{background:${loaderBackground}}`}</style>
+      <AppLoader label="Loading Kalvio" />
+    </div>
+  );
+}
+
+/** The routed app in the current theme; built only once the first route is decided. */
+function RoutedApp() {
+  const container = useContainer();
+  const themes = useWatch(themeProvider);
+  const appState = container.read(appStateServiceProvider);
+  useListenable(appState.initialRoute);
+  let appRouter = container.read(routerProvider);
+  if (appRouter.initialRoute !== appState.initialRoute.value) {
+    container.invalidate(routerProvider);
+    appRouter = container.read(routerProvider);
+  }
+  const theme = themes.current.data;
+  const variables = useMemo(() => themeCssVariables(theme), [theme]);
+  useEffect(() => {
+    // The first screen is up: what start-up put off may load now.
+    platform().errorReporting.firstScreenShown?.();
+  }, []);
+  const css = useMemo(
+    () =>
+      `:root{${Object.entries(variables)
+        .map(([k, v]) => `${k}:${v}`)
+        .join(';')}}body{background:var(--kalvio-page-bg)}`,
+    [variables],
+  );
+  return (
+    <ThemeDataContext.Provider value={theme}>
+      <style>{css}</style>
+      <LayoutWidthProvider className="kalvio-frame" lang="en-US" data-theme={themes.currentThemeId}>
+        <RouterProvider router={appRouter.router} />
+        <MessengerHost />
+      </LayoutWidthProvider>
+    </ThemeDataContext.Provider>
+  );
+}
+
+/** The root: starts the app-state service, shows the loader until it is ready, then the app. */
+export function Kalvio() {
+  const appState = useWatch(appStateServiceProvider);
+  // Read as an external store: start-up begins the run before this first render, so the state
+  // may turn ready before an effect could subscribe.
+  const ready = useSyncExternalStore(
+    useCallback((onChange: () => void) => appState.ready.addListener(onChange), [appState]),
+    () => appState.ready.value,
+  );
+  useEffect(() => {
+    // Not awaited: a failure stays on the loader and reaches the uncaught-error handler.
+    void appState.init();
+  }, [appState]);
+  return ready ? <RoutedApp /> : <LoadingApp />;
+}

@@ -1,0 +1,53 @@
+import { AdServiceImpl, AdServiceToken } from '../core/ad/ad-service';
+import { NetworkInfoImpl, NetworkInfoToken } from '../core/network/network-info';
+import { ReferralBloc, ReferralBlocToken } from '../core/referral/referral-bloc';
+import { sl } from '../core/registry/service-locator';
+import {
+  AuthRemoteDataSourceImpl,
+  AuthRemoteDataSourceToken,
+  AuthRepositoryImpl,
+  AuthRepositoryToken,
+  VerificationBloc,
+  VerificationBlocToken,
+} from '../features/authentication';
+import {
+  TeamDataSourceImpl,
+  TeamDataSourceToken,
+  TeamRepositoryImpl,
+  TeamRepositoryToken,
+  teamPaths,
+} from '../features/team';
+import { platform } from '../platform/platform';
+import { settings } from '../app/const/settings';
+
+/**
+ * Fills the registry in its documented order. Nothing is built here: each factory runs on
+ * the first request for its token.
+ */
+export function registerServices(): void {
+  sl.registerLazySingleton(NetworkInfoToken, () => new NetworkInfoImpl(platform().connectivity));
+  // AuthRemoteDataSource, AuthRepository
+  sl.registerLazySingleton(AuthRemoteDataSourceToken, () => new AuthRemoteDataSourceImpl());
+  sl.registerLazySingleton(
+    AuthRepositoryToken,
+    () => new AuthRepositoryImpl(sl.get(AuthRemoteDataSourceToken), sl.get(NetworkInfoToken)),
+  );
+  // TeamDataSource, TeamRepository
+  sl.registerLazySingleton(TeamDataSourceToken, () => new TeamDataSourceImpl(teamPaths));
+  sl.registerLazySingleton(
+    TeamRepositoryToken,
+    () => new TeamRepositoryImpl(sl.get(TeamDataSourceToken), sl.get(NetworkInfoToken)),
+  );
+  // WalletDataSource, WalletRepository
+  // VerificationBloc
+  sl.registerLazySingleton(VerificationBlocToken, () => new VerificationBloc());
+  sl.registerLazySingleton(ReferralBlocToken, () => new ReferralBloc());
+  sl.registerLazySingleton(
+    AdServiceToken,
+    () =>
+      new AdServiceImpl(
+        () => platform().ads,
+        () => settings().interstitialAdUnitId,
+      ),
+  );
+}

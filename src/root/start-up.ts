@@ -1,0 +1,58 @@
+import type { Platform } from '../platform/platform';
+import { platform, setPlatform } from '../platform/platform';
+import { APP_STATE_BOX, APP_STATE_DATABASE } from '../data/database/app-state/app-state-db';
+import { deriveBaseUrl, dotenv } from '../app/const/config';
+import { setSettings, type BuiltInSettings } from '../app/const/settings';
+import { handleReferralLink } from './referral-link-handler';
+import { registerServices } from './register-services';
+
+export interface StartUpSteps {
+  /** The flavor's adapters and settings. */
+  choosePlatform(): Promise<{ platform: Platform; settings: BuiltInSettings }>;
+  /** Address of the ".env" asset. */
+  readonly dotEnvUrl: string;
+  /** Shows the root object. */
+  render(): void;
+}
+
+/** Reads the ".env" asset into the configuration map; an unreadable asset stops the start. */
+export async function loadDotEnvAsset(url: string): Promise<void> {
+  const response = await platform().http.send({ method: 'GET', url });
+  if (response.status !== 200) throw new Error(`".env" could not be read (${response.status})`);
+  dotenv.load(response.body);
+}
+
+/**
+ * The start, each step awaited: configuration, error reporting, BASE_URL, the registry, the
+ * cloud services, referral links, then the root. A failing step stops it there (the caller's
+ * guard reports it) and the root is never shown.
+ */
+export async function startUp(steps: StartUpSteps): Promise<void> {
+  const chosen = await steps.choosePlatform();
+  setSettings(chosen.settings);
+  setPlatform(chosen.platform);
+  // The local store opens meanwhile: the first read of the app state waits for this opening,
+  // and meets its failure, if any, itself.
+  platform()
+    .keyValue.open(APP_STATE_DATABASE, APP_STATE_BOX)
+    .catch(() => {});
+  // Usually already fetched: index.html preloads it.
+  await loadDotEnvAsset(steps.dotEnvUrl);
+  await platform().errorReporting.init({
+    dsn: dotenv.get('SENTRY_DSN'),
+    tracesSampleRate: 1.0,
+    tracesSampler: () => 1.0,
+  });
+  deriveBaseUrl();
+  const appLinks = platform().appLinks;
+  registerServices();
+  // The cloud clients exist since choosePlatform; the saved session is restored here.
+  await platform().identity.ready();
+  // Sets the attestation up; its token is fetched when first needed.
+  await platform().appCheck.activate();
+  appLinks.onLink((uri) => handleReferralLink(uri));
+  // A browser does not repeat the launch link on the stream: hand it over once.
+  const launchLink = await appLinks.getInitialLink();
+  if (launchLink) handleReferralLink(launchLink);
+  steps.render();
+}
