@@ -30,12 +30,14 @@ import { chainModule } from './chain/chain';
 import { stakingModule } from './staking/staking';
 import { webWalletModule } from './web-wallet/web-wallet';
 import { walletCallbacksModule } from './wallet-callbacks/wallet-callbacks';
+import { teamModule } from './team';
 
 /** Every stand-in service, in mounting order. */
 const services: SandboxModule[] = [
   identityModule,
   documentsModule,
   backendModule, // seeds the demo account that later seeds use
+  teamModule,
   realtimeModule,
   storageModule,
   appCheckModule,
