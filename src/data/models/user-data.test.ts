@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { formatYMMMd } from '../../app/utils/date-format';
+import { formatDatePattern } from '../../app/utils/date-format';
 import { UserData } from './user-data';
 
 const base = { id: 'u1', email: 'a@kalvio.test', firstName: 'Ada', lastName: '' };
@@ -75,7 +75,9 @@ describe('the birth date is a calendar day', () => {
       '1992-05-14T23:30:00-05:00',
     ])('reads %s as May 14, 1992 and writes it back as that day', (stored) => {
       const user = UserData.fromJson({ ...base, dateOfBirth: stored });
-      expect(user.dateOfBirth && formatYMMMd(user.dateOfBirth)).toBe('May 14, 1992');
+      expect(user.dateOfBirth && formatDatePattern(user.dateOfBirth, 'MMM d, yyyy')).toBe(
+        'May 14, 1992',
+      );
       expect(user.toJson().dateOfBirth).toBe('1992-05-14T00:00:00.000Z');
     });
 
