@@ -26,12 +26,22 @@ import { reportsModule } from './reports/reports';
 import { adsModule } from './ads/ads';
 import { clockModule } from './clock/clock-control';
 import { consoleModule } from './console/console';
+import { chainModule } from './chain/chain';
+import { stakingModule } from './staking/staking';
+import { webWalletModule } from './web-wallet/web-wallet';
+import { walletCallbacksModule } from './wallet-callbacks/wallet-callbacks';
+import { teamModule } from './team';
+import { contactsModule } from './contacts';
+import { accountRemovalModule } from './account-removal';
 
 /** Every stand-in service, in mounting order. */
 const services: SandboxModule[] = [
   identityModule,
   documentsModule,
   backendModule, // seeds the demo account that later seeds use
+  teamModule,
+  contactsModule,
+  accountRemovalModule,
   realtimeModule,
   storageModule,
   appCheckModule,
@@ -40,6 +50,10 @@ const services: SandboxModule[] = [
   reportsModule,
   adsModule,
   clockModule,
+  chainModule, // after the backend: the demo wallet belongs to the demo account
+  stakingModule,
+  webWalletModule,
+  walletCallbacksModule,
   consoleModule,
 ];
 

@@ -1,3 +1,5 @@
+import { formatDatePattern } from '../../app/utils/date-format';
+
 /**
  * ISO-8601 date-times that remember whether they are UTC: text ending in "Z" or carrying an
  * offset reads as UTC, text without one as local time, and each writes back the same way.
@@ -52,16 +54,10 @@ export function parseIso8601(text: string): Date {
   return markUtc(new Date(millis));
 }
 
-const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-
 /** ISO-8601 text: UTC values end in "Z", local values carry no offset. */
 export function toIso8601(date: Date): string {
   if (isUtc(date)) return date.toISOString();
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
-    `.${pad(date.getMilliseconds(), 3)}`
-  );
+  return formatDatePattern(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
 }
 
 /** Readable form for diagnostics ("2024-01-02 10:00:00.000", "Z" for UTC). */

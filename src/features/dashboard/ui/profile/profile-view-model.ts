@@ -4,7 +4,7 @@ import type { ImagePickerPort, PickedImage } from '../../../../platform/image-pi
 import { KalvioViewModel } from '../../../../app/extensions/kalvio-view-model';
 import { captureExceptionSentry } from '../../../../app/globals';
 import type { AppThemes } from '../../../../app/theme/app-themes';
-import { fixedDecimals } from '../../../../app/utils/fixed-decimals';
+import { fixedDecimals } from '../../../../app/utils/number-pattern';
 import type { AppStateDB } from '../../../../data/database/app-state/app-state-db';
 import { parseDecimal } from '../../../../data/models/json-numbers';
 import type { UserData } from '../../../../data/models/user-data';
