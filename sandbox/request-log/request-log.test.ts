@@ -23,7 +23,7 @@ describe('request log', () => {
     await log();
     const entries = await log();
     expect(entries).toHaveLength(1);
-    const [entry] = entries;
+    const entry = entries[0]!;
     expect(entry).toMatchObject({ method: 'GET', path: '/health-store/v1/status', status: 401 });
     expect(entry.start).toBeGreaterThanOrEqual(before);
     expect(entry.end).toBeGreaterThanOrEqual(entry.start);

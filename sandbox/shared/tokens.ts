@@ -45,13 +45,16 @@ export class TokenSigner {
   /** The claims of a valid, unexpired token; null otherwise. */
   verify(token: string): IdTokenClaims | null {
     const parts = token.split('.');
-    if (parts.length !== 3) return null;
-    const expected = Buffer.from(this.sign(`${parts[0]}.${parts[1]}`));
-    const given = Buffer.from(parts[2]);
+    const [header, payload, signature] = parts;
+    if (parts.length !== 3 || header === undefined || payload === undefined || !signature) {
+      return null;
+    }
+    const expected = Buffer.from(this.sign(`${header}.${payload}`));
+    const given = Buffer.from(signature);
     if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null;
     try {
       const claims = JSON.parse(
-        Buffer.from(parts[1], 'base64url').toString('utf8'),
+        Buffer.from(payload, 'base64url').toString('utf8'),
       ) as IdTokenClaims;
       if (typeof claims.uid !== 'string' || typeof claims.exp !== 'number') return null;
       if (claims.exp * 1000 <= this.clock.nowMs()) return null;

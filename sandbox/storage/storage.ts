@@ -27,6 +27,7 @@ function ownPath(c: Context, path: string): string {
   const valid =
     segments.length === 3 &&
     root === 'users' &&
+    name !== undefined &&
     NAME_RE.test(name) &&
     name !== '.' &&
     name !== '..';
