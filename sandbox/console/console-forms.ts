@@ -2,6 +2,7 @@ import type { Context } from 'hono';
 import type { SandboxContext } from '../shared/context';
 import { BadInput, formBody } from '../shared/http-util';
 import { esc } from '../shared/html';
+import { mediaType } from '../shared/request-guard';
 
 /**
  * Fields of a console form post. The request guard has already refused a post from another
@@ -11,8 +12,7 @@ export async function consoleForm(
   _ctx: SandboxContext,
   c: Context,
 ): Promise<Record<string, string>> {
-  const type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
-  if (type !== 'application/x-www-form-urlencoded') {
+  if (mediaType(c) !== 'application/x-www-form-urlencoded') {
     throw new BadInput('console forms are sent form-encoded', 415, 'unsupported-media-type');
   }
   return formBody(c);

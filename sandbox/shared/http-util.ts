@@ -2,7 +2,7 @@ import type { Context, MiddlewareHandler } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import type { SandboxContext } from './context';
 import { parseBoundedJson } from './json-depth';
-import { MAX_BODY_BYTES } from './request-guard';
+import { isJsonType, MAX_BODY_BYTES, mediaType } from './request-guard';
 import type { IdTokenClaims } from './tokens';
 
 export { MAX_BODY_BYTES };
@@ -38,8 +38,7 @@ export function parseJsonText(text: string): unknown {
 
 /** A JSON body must say it is one, so no page can post it as a "simple" cross-site form. */
 function requireJsonType(c: Context): void {
-  const type = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
-  if (!/^application\/([\w.-]+\+)?json$/.test(type)) {
+  if (!isJsonType(mediaType(c))) {
     throw new BadInput(
       'send the body as "Content-Type: application/json"',
       415,

@@ -52,7 +52,11 @@ function hashesOf(html: string, tag: 'script'): string[] {
     hashes = [];
     const re = new RegExp(`<${tag}(?![^>]*\\ssrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'gi');
     for (const m of html.matchAll(re)) {
-      hashes.push(`'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`);
+      hashes.push(
+        `'sha256-${createHash('sha256')
+          .update(m[1] ?? '')
+          .digest('base64')}'`,
+      );
     }
     if (inlineHashes.size > 20) inlineHashes.clear();
     inlineHashes.set(key, hashes);

@@ -34,8 +34,12 @@ function isOwnOrigin(origin: string, port: string): boolean {
   return !host.includes('/') && isLoopbackHost(host, port);
 }
 
-const mediaType = (c: Context) =>
-  (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
+/** The request's media type without parameters, in lower case ("" when none is sent). */
+export const mediaType = (c: Context): string =>
+  (c.req.header('content-type') ?? '').split(';', 1)[0]?.trim().toLowerCase() ?? '';
+
+/** True for application/json and its "+json" kinds. */
+export const isJsonType = (type: string): boolean => JSON_TYPE.test(type);
 
 /**
  * What every request passes before any route sees it:
@@ -80,7 +84,7 @@ export function requestGuard(ctx: SandboxContext): MiddlewareHandler {
     if (SAFE_METHODS.has(c.req.method)) return next();
     const limit = limits.get(c.req.path) ?? MAX_BODY_BYTES;
     const checkJson = async () => {
-      if (JSON_TYPE.test(mediaType(c)) && textNestsDeeperThan(await c.req.text())) {
+      if (isJsonType(mediaType(c)) && textNestsDeeperThan(await c.req.text())) {
         c.res = refuse(c, 400, 'too-deep', `JSON nests deeper than ${MAX_JSON_DEPTH} levels`);
         return;
       }
