@@ -22,6 +22,9 @@ import { BrowserUrlLauncher } from './url-launcher/browser-url-launcher';
 /** Every facility of the sandbox flavor: cloud services at the sandbox, the rest from the browser. */
 export function createSandboxPlatform(origin: string): Platform {
   const identity = new SandboxIdentity(origin);
+  const errorReporting = new SentryErrorReporting();
+  // A live watch retries by itself; the report says the app lost its live updates for a while.
+  const reportFailure = (e: unknown) => void errorReporting.captureException(e);
   // What the sign-in screen never calls loads on its first use, all of it in one chunk.
   let later: Promise<LaterAdapters> | null = null;
   const laterAdapters = (): Promise<LaterAdapters> =>
@@ -42,11 +45,11 @@ export function createSandboxPlatform(origin: string): Platform {
     googleSignIn: lazyPort(loadLater('googleSignIn'), { signIn: 'async', signOut: 'async' }),
     appleSignIn: new BrowserAppleSignIn(),
     // Their subscriptions answer an unsubscribe at once: these two stay loaded from the start.
-    documents: new SandboxDocumentStore(origin, identity),
-    realtime: new SandboxRealtimeDatabase(origin, identity),
+    documents: new SandboxDocumentStore(origin, identity, reportFailure),
+    realtime: new SandboxRealtimeDatabase(origin, identity, reportFailure),
     storage: lazyPort(loadLater('storage'), { upload: 'async', getDownloadURL: 'async' }),
     appCheck: new SandboxAppCheck(origin),
-    errorReporting: new SentryErrorReporting(),
+    errorReporting,
     crashReporting: new SandboxCrashReporting(origin),
     connectivity: new BrowserConnectivity(),
     appLinks: new BrowserAppLinks(),
