@@ -8,6 +8,8 @@ import type { SandboxContext } from './shared/context';
 import { openDatabase } from './shared/db';
 import { EventHub } from './shared/event-hub';
 import { BadInput } from './shared/http-util';
+import { pagePolicy } from './shared/page-policy';
+import { requestGuard } from './shared/request-guard';
 import { mountRequestLog } from './request-log/request-log';
 import { readSettings, type SandboxSettings } from './shared/settings';
 import { TokenSigner } from './shared/tokens';
@@ -24,12 +26,22 @@ import { reportsModule } from './reports/reports';
 import { adsModule } from './ads/ads';
 import { clockModule } from './clock/clock-control';
 import { consoleModule } from './console/console';
+import { chainModule } from './chain/chain';
+import { stakingModule } from './staking/staking';
+import { webWalletModule } from './web-wallet/web-wallet';
+import { walletCallbacksModule } from './wallet-callbacks/wallet-callbacks';
+import { teamModule } from './team';
+import { contactsModule } from './contacts';
+import { accountRemovalModule } from './account-removal';
 
 /** Every stand-in service, in mounting order. */
 const services: SandboxModule[] = [
   identityModule,
   documentsModule,
   backendModule, // seeds the demo account that later seeds use
+  teamModule,
+  contactsModule,
+  accountRemovalModule,
   realtimeModule,
   storageModule,
   appCheckModule,
@@ -38,6 +50,10 @@ const services: SandboxModule[] = [
   reportsModule,
   adsModule,
   clockModule,
+  chainModule, // after the backend: the demo wallet belongs to the demo account
+  stakingModule,
+  webWalletModule,
+  walletCallbacksModule,
   consoleModule,
 ];
 
@@ -51,6 +67,16 @@ export interface SandboxOptions {
   readonly settings?: Partial<SandboxSettings>;
   /** Adds the demo account and its history on a fresh database. */
   readonly seed?: boolean;
+}
+
+/** The port asked for is taken by another program. */
+export class PortInUse extends Error {
+  override name = 'PortInUse';
+  constructor(readonly port: number) {
+    super(
+      `Port ${port} on 127.0.0.1 is in use: stop what runs there or set SANDBOX_PORT to another port (for example SANDBOX_PORT=${port + 1}).`,
+    );
+  }
 }
 
 export interface RunningSandbox {
@@ -72,7 +98,9 @@ export function createApp(ctx: SandboxContext, staticDir: string | null): Hono {
     console.error('[sandbox] unexpected error', err);
     return c.json({ error: { code: 'internal', message: 'internal error' } }, 500);
   });
-  mountRequestLog(app);
+  // Every route, a new service's too, is behind these.
+  app.use('*', requestGuard(ctx), pagePolicy(ctx));
+  if (ctx.settings.testHooks) mountRequestLog(app);
   for (const m of ctx.services) m.mount(app, ctx);
   if (staticDir) mountAppFiles(app, ctx, staticDir);
   app.notFound((c) =>
@@ -84,10 +112,11 @@ export function createApp(ctx: SandboxContext, staticDir: string | null): Hono {
 export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
   const dataDir = options.dataDir ?? null;
   const settings = { ...readSettings(), ...options.settings };
-  const clock = new SandboxClock();
+  const db = openDatabase(dataDir);
+  const clock = SandboxClock.kept(db);
   let origin = '';
   const ctx: SandboxContext = {
-    db: openDatabase(dataDir),
+    db,
     clock,
     tokens: TokenSigner.create(dataDir, clock, settings.idTokenSeconds),
     events: new EventHub(),
@@ -97,10 +126,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   };
   for (const m of services) m.migrate?.(ctx);
   const app = createApp(ctx, options.staticDir ?? null);
-  const server: ServerType = await new Promise((ok) => {
-    const s = serve({ fetch: app.fetch, port: options.port ?? 0, hostname: '127.0.0.1' }, () =>
-      ok(s),
-    );
+  const port = options.port ?? 0;
+  const server: ServerType = await new Promise((ok, fail) => {
+    const s = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, () => ok(s));
+    s.once('error', (e: NodeJS.ErrnoException) => {
+      ctx.db.close();
+      fail(e.code === 'EADDRINUSE' ? new PortInUse(port) : e);
+    });
   });
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   if (options.seed) for (const m of services) await m.seed?.(ctx);

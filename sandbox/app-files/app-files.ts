@@ -3,6 +3,8 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { SandboxContext } from '../shared/context';
+import { BadInput } from '../shared/http-util';
+import { appPolicy } from '../shared/page-policy';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -61,7 +63,13 @@ function hashedFiles(root: string): () => ReadonlySet<string> {
   };
 }
 
-async function sendFile(c: Context, file: string, path: string, hashed: boolean) {
+async function sendFile(
+  c: Context,
+  file: string,
+  path: string,
+  hashed: boolean,
+  extra: Record<string, string> = {},
+) {
   const ext = extname(file);
   const encodings = acceptedEncodings(c.req.header('accept-encoding'));
   const variant = encodings.map((e) => ({ e, f: file + suffix[e] })).find((v) => existsSync(v.f));
@@ -72,6 +80,7 @@ async function sendFile(c: Context, file: string, path: string, hashed: boolean)
     'content-type': MIME[ext] ?? 'application/octet-stream',
     'cache-control': hashed ? immutable : revalidate,
     etag,
+    ...extra,
   };
   // Caches must keep the encodings apart wherever the file has a compressed copy.
   if (existsSync(file + suffix.br) || existsSync(file + suffix.gzip)) {
@@ -111,7 +120,7 @@ export function mountAppFiles(app: Hono, ctx: SandboxContext, staticDir: string)
     try {
       path = decodeURIComponent(new URL(c.req.url).pathname);
     } catch {
-      return next();
+      throw new BadInput('the address holds a malformed %-escape');
     }
     const target = normalize(join(root, path));
     if (target !== root && !target.startsWith(root + sep)) return next();
@@ -123,6 +132,8 @@ export function mountAppFiles(app: Hono, ctx: SandboxContext, staticDir: string)
     if (extname(path)) return next();
     const index = join(root, 'index.html');
     if (!existsSync(index)) return next();
-    return sendFile(c, index, '/index.html', false);
+    // The policy lists the page's inline scripts by hash: it is read from the plain page.
+    const policy = appPolicy(readFileSync(index, 'utf8'), c.req.header('host') ?? '', ctx.origin());
+    return sendFile(c, index, '/index.html', false, { 'content-security-policy': policy });
   });
 }

@@ -4,6 +4,9 @@ import type { SandboxContext } from '../shared/context';
 /** KVOS credited per basal and per activity calorie (answered in "calorie_kvos_value"). */
 export const CALORIE_KVOS_VALUE = { bmr_calorie: 0.05, activity_calorie: 0.12 } as const;
 
+/** Published with a backend user id whenever that user's ledger changes. */
+export const LEDGER_TOPIC = 'backend:ledger-changed';
+
 export interface BackendUserRow {
   readonly id: number;
   readonly uid: string;
@@ -111,13 +114,16 @@ export function backendUserByCode(ctx: SandboxContext, code: string): BackendUse
     BackendUserRow | undefined;
 }
 
+/** Calories and KVOS credited to a user; team rewards (no calories) count towards the KVOS. */
 export function totalsOf(ctx: SandboxContext, userId: number): { calories: number; kvos: number } {
   return ctx.db
     .prepare(
-      `SELECT COALESCE(SUM(calories), 0) AS calories, COALESCE(SUM(kvos), 0) AS kvos
+      `SELECT COALESCE(SUM(calories), 0) AS calories,
+         COALESCE(SUM(kvos), 0) + (SELECT COALESCE(SUM(kvos), 0) FROM team_claims WHERE user_id = ?)
+           AS kvos
        FROM backend_credits WHERE user_id = ?`,
     )
-    .get(userId) as { calories: number; kvos: number };
+    .get(userId, userId) as { calories: number; kvos: number };
 }
 
 export function lastBmrClaimMs(ctx: SandboxContext, userId: number): number | null {
@@ -161,6 +167,7 @@ export function addCredit(
       credit.spanStartMs ?? null,
       credit.atMs,
     );
+  ctx.events.publish(LEDGER_TOPIC, credit.userId);
 }
 
 /** Stores one health record; false when this user already uploaded that uuid. */

@@ -35,7 +35,7 @@ function accountOf(ctx: SandboxContext, uid: string): AccountRow | undefined {
 const textOr = (v: unknown, fallback: string) => (typeof v === 'string' ? v : fallback);
 
 /** Names and picture as the team screens show them: the profile first, else the account. */
-function personOf(ctx: SandboxContext, row: BackendUserRow) {
+export function personOf(ctx: SandboxContext, row: BackendUserRow) {
   const profile = profileOf(ctx, row.uid);
   const account = accountOf(ctx, row.uid);
   const [first = '', last = ''] = (account?.display_name ?? '').trim().split(/\s+/);

@@ -10,8 +10,16 @@ import {
   VerificationBloc,
   VerificationBlocToken,
 } from '../features/authentication';
+import {
+  TeamDataSourceImpl,
+  TeamDataSourceToken,
+  TeamRepositoryImpl,
+  TeamRepositoryToken,
+  teamPaths,
+} from '../features/team';
 import { platform } from '../platform/platform';
 import { settings } from '../app/const/settings';
+import { reportUnexpectedError } from '../app/globals';
 
 /**
  * Fills the registry in its documented order. Nothing is built here: each factory runs on
@@ -26,10 +34,15 @@ export function registerServices(): void {
     () => new AuthRepositoryImpl(sl.get(AuthRemoteDataSourceToken), sl.get(NetworkInfoToken)),
   );
   // TeamDataSource, TeamRepository
+  sl.registerLazySingleton(TeamDataSourceToken, () => new TeamDataSourceImpl(teamPaths));
+  sl.registerLazySingleton(
+    TeamRepositoryToken,
+    () => new TeamRepositoryImpl(sl.get(TeamDataSourceToken), sl.get(NetworkInfoToken)),
+  );
   // WalletDataSource, WalletRepository
   // VerificationBloc
   sl.registerLazySingleton(VerificationBlocToken, () => new VerificationBloc());
-  sl.registerLazySingleton(ReferralBlocToken, () => new ReferralBloc());
+  sl.registerLazySingleton(ReferralBlocToken, () => new ReferralBloc(reportUnexpectedError));
   sl.registerLazySingleton(
     AdServiceToken,
     () =>

@@ -1,25 +1,95 @@
-const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-const shortMonths = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-];
+/**
+ * Date patterns in the English locale and local time: "yyyy-MM-dd", "dd MMM", "dd MMM yyyy",
+ * "dd MMM hh:mm a", "MMM d, yyyy". Letters: y year, M month (MMM short name, MMMM full
+ * name), d day, E weekday name, H hour 0-23, h hour 1-12, m minute, s second, S
+ * fraction of a second, a AM/PM; a
+ * repeated letter pads with zeros; text in single quotes ('' for a quote) is copied as is.
+ */
 
-/** "yyyy-MM-dd" of the local calendar day. */
-export function formatYmd(date: Date): string {
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+const names = {
+  MMM: new Intl.DateTimeFormat('en-US', { month: 'short' }),
+  MMMM: new Intl.DateTimeFormat('en-US', { month: 'long' }),
+  EEE: new Intl.DateTimeFormat('en-US', { weekday: 'short' }),
+  EEEE: new Intl.DateTimeFormat('en-US', { weekday: 'long' }),
+  a: new Intl.DateTimeFormat('en-US', { hour: 'numeric', hour12: true }),
+};
+
+const digits = new Map<number, Intl.NumberFormat>();
+
+function padded(value: number, width: number): string {
+  let format = digits.get(width);
+  if (!format) {
+    format = new Intl.NumberFormat('en-US', { minimumIntegerDigits: width, useGrouping: false });
+    digits.set(width, format);
+  }
+  return format.format(value);
 }
 
-/** "yMMMd" in English: "Jan 5, 1990". */
-export function formatYMMMd(date: Date): string {
-  return `${shortMonths[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
+function dayPeriod(date: Date): string {
+  return names.a.formatToParts(date).find((p) => p.type === 'dayPeriod')?.value ?? '';
+}
+
+function field(date: Date, letter: string, count: number): string {
+  switch (letter) {
+    case 'y':
+      return count === 2 ? padded(date.getFullYear() % 100, 2) : padded(date.getFullYear(), count);
+    case 'M':
+      if (count === 3) return names.MMM.format(date);
+      if (count >= 4) return names.MMMM.format(date);
+      return padded(date.getMonth() + 1, count);
+    case 'd':
+      return padded(date.getDate(), count);
+    case 'E':
+      return count >= 4 ? names.EEEE.format(date) : names.EEE.format(date);
+    case 'H':
+      return padded(date.getHours(), count);
+    case 'h':
+      return padded(date.getHours() % 12 || 12, count);
+    case 'm':
+      return padded(date.getMinutes(), count);
+    case 's':
+      return padded(date.getSeconds(), count);
+    case 'S':
+      // Fractions of a second: "SSS" is the milliseconds.
+      return padded(date.getMilliseconds(), 3).slice(0, count).padEnd(count, '0');
+    case 'a':
+      return dayPeriod(date);
+    default:
+      throw new RangeError(`Unsupported date pattern letter "${letter}"`);
+  }
+}
+
+/** `date` in local time, laid out by `pattern` (see the module note). */
+export function formatDatePattern(date: Date, pattern: string): string {
+  let out = '';
+  for (let i = 0; i < pattern.length;) {
+    const c = pattern.charAt(i);
+    if (c === "'") {
+      if (pattern.charAt(i + 1) === "'") {
+        out += "'";
+        i += 2;
+        continue;
+      }
+      // Quoted text runs to the next lone quote; a doubled quote inside stands for one.
+      i += 1;
+      while (i < pattern.length) {
+        if (pattern.charAt(i) === "'") {
+          if (pattern.charAt(i + 1) !== "'") break;
+          i += 1;
+        }
+        out += pattern.charAt(i);
+        i += 1;
+      }
+      i += 1;
+    } else if (/[A-Za-z]/.test(c)) {
+      let count = 1;
+      while (pattern.charAt(i + count) === c) count += 1;
+      out += field(date, c, count);
+      i += count;
+    } else {
+      out += c;
+      i += 1;
+    }
+  }
+  return out;
 }

@@ -14,7 +14,7 @@ import {
   logCrashlytics,
   logErrorCrashlytics,
 } from '../../app/globals';
-import { formatYmd } from '../../app/utils/date-format';
+import { formatDatePattern } from '../../app/utils/date-format';
 import { decodeJson, isJsonObject } from '../../data/api/http-client';
 import type { CaloriesEntry } from '../../data/models/calories-entry';
 import { parseIso8601 } from '../../data/models/iso-date';
@@ -419,7 +419,8 @@ export class DashboardViewModel extends KalvioViewModel {
   /** Fills `kvos` of each entry from the backend's conversion; null when it refused. */
   async getKVOSForCals(entries: CaloriesEntry[]): Promise<CaloriesEntry[] | null> {
     const request: Record<string, number> = {};
-    for (const e of entries) request[formatYmd(e.date)] = e.activeCalories + e.basalCalories;
+    for (const e of entries)
+      request[formatDatePattern(e.date, 'yyyy-MM-dd')] = e.activeCalories + e.basalCalories;
     const response = await this.deps.backendService.caloriesToKVOS(request);
     if (response.status !== 200 && response.status !== 201) {
       void captureExceptionSentry(new Error('Error in getting /caloriesToKVOS'), {
@@ -432,7 +433,7 @@ export class DashboardViewModel extends KalvioViewModel {
     if (!isJsonObject(body))
       throw new BackendFigureError('/caloriesToKVOS did not answer an object');
     for (const e of entries) {
-      const v = body[formatYmd(e.date)];
+      const v = body[formatDatePattern(e.date, 'yyyy-MM-dd')];
       if (v === undefined || v === null) continue;
       const text = String(v).trim();
       e.kvos = parseWhole(text) ?? parseDecimal(text) ?? 0;

@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { useKalvioConsumerState } from '../../../../app/extensions/use-kalvio-consumer-state';
-import { formatYmd, formatYMMMd } from '../../../../app/utils/date-format';
-import { fixedDecimals } from '../../../../app/utils/fixed-decimals';
+import { formatDatePattern } from '../../../../app/utils/date-format';
+import { fixedDecimals } from '../../../../app/utils/number-pattern';
 import { useWatch } from '../../../../core/state/use-watch';
 import { AppButton } from '../../../../widgets/app-button';
 import { AppLoader } from '../../../../widgets/app-loader';
@@ -12,6 +12,7 @@ import { SwitchButton } from '../../../../widgets/switch-button';
 import { dashboardViewModelProvider } from '../../dashboard-providers';
 import { viewModelProvider } from './profile-providers';
 import {
+  dayFromDateField,
   heightLabel,
   heightTooltip,
   validateWeight,
@@ -32,11 +33,6 @@ function initialWeight(vm: ProfileViewModel): string {
   return String(u.weight);
 }
 
-function parseDateInput(value: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
-}
-
 function DateOfBirthPicker({
   vm,
   onClose,
@@ -46,9 +42,12 @@ function DateOfBirthPicker({
 }) {
   const { first, last } = vm.dateOfBirthBounds;
   const stored = vm.userData?.dateOfBirth;
-  const [value, setValue] = useState(stored ? formatYmd(stored) : '');
-  const chosen = parseDateInput(value);
-  const inRange = chosen !== null && value >= formatYmd(first) && value <= formatYmd(last);
+  const [value, setValue] = useState(stored ? formatDatePattern(stored, 'yyyy-MM-dd') : '');
+  const chosen = dayFromDateField(value);
+  const inRange =
+    chosen !== null &&
+    value >= formatDatePattern(first, 'yyyy-MM-dd') &&
+    value <= formatDatePattern(last, 'yyyy-MM-dd');
   const dialogRef = useRef<HTMLDivElement>(null);
   return (
     <div
@@ -74,8 +73,8 @@ function DateOfBirthPicker({
           type="date"
           aria-label="Date of birth"
           className="profile-picker__input"
-          min={formatYmd(first)}
-          max={formatYmd(last)}
+          min={formatDatePattern(first, 'yyyy-MM-dd')}
+          max={formatDatePattern(last, 'yyyy-MM-dd')}
           value={value}
           autoFocus
           onChange={(e) => setValue(e.target.value)}
@@ -243,7 +242,9 @@ function ProfileForm({ vm }: { readonly vm: ProfileViewModel }) {
         className="profile-form__date"
         onClick={() => setPicking(true)}
       >
-        <span>{u.dateOfBirth ? formatYMMMd(u.dateOfBirth) : 'Select Date of Birth'}</span>
+        <span>
+          {u.dateOfBirth ? formatDatePattern(u.dateOfBirth, 'MMM d, yyyy') : 'Select Date of Birth'}
+        </span>
         <span aria-hidden="true">📅</span>
       </button>
       {picking ? (

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { globalViewModelProvider } from '../../../../../app/global-view-model-provider';
-import { fixedDecimals } from '../../../../../app/utils/fixed-decimals';
+import { fixedDecimals } from '../../../../../app/utils/number-pattern';
 import { useWatch } from '../../../../../core/state/use-watch';
 import { AppText } from '../../../../../widgets/app-text';
 import { CustomButton } from '../../../../../widgets/custom-button';
@@ -18,9 +18,8 @@ export function DailyCaloriesSection() {
   const prices = useWatch(globalViewModelProvider);
 
   useEffect(() => {
-    daily.attach(dashboard);
     void daily.init();
-  }, [daily, dashboard]);
+  }, [daily]);
 
   const share = claimedShare(daily.claimedCaloriesToday, daily.dailyTotalCalories);
   const span = claimSpanText(daily.claimableDuration);

@@ -1,4 +1,4 @@
-import { fixedDecimals, shortestDecimal } from '../../../../../app/utils/fixed-decimals';
+import { fixedDecimals, shortestDecimal } from '../../../../../app/utils/number-pattern';
 
 /** Share of today's total already claimed, 0 when either figure is 0, clamped to 0 … 1. */
 export function claimedShare(claimed: number | null, total: number | null): number {

@@ -1,0 +1,83 @@
+import { dotenv } from '../../../app/const/config';
+import { AuthError, ServerException } from '../../../core/errors/exceptions';
+import { Token } from '../../../core/registry/service-locator';
+import { decodeJson, HttpClient } from '../../../data/api/http-client';
+import type { HttpResponse } from '../../../platform/http/port';
+import { ClaimableModel, TeamResponse } from './models/team-models';
+
+export interface TeamDataSource {
+  getTeam(userId?: number): Promise<TeamResponse>;
+  getClaimableTeam(): Promise<ClaimableModel>;
+  claimTeam(): Promise<void>;
+}
+
+export const TeamDataSourceToken = new Token<TeamDataSource>('TeamDataSource');
+
+export interface TeamPaths {
+  readonly team: string;
+  readonly claim: string;
+  readonly claimable: string;
+}
+
+export const teamPaths: TeamPaths = {
+  team: '/team',
+  claim: '/team/claim',
+  claimable: '/team/claimable-kvos',
+};
+
+/** How long a team request may take before it counts as failed. */
+export const TEAM_REQUEST_LIMIT_MS = 20_000;
+
+/** Answers at most `ms` later, else fails as a server error. */
+function limited<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new ServerException('The request took too long')), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+function checkStatus(response: HttpResponse): void {
+  if (response.status >= 400 && response.status <= 499) throw new AuthError();
+  if (response.status >= 500) throw new ServerException();
+}
+
+export class TeamDataSourceImpl implements TeamDataSource {
+  constructor(
+    readonly paths: TeamPaths = teamPaths,
+    private readonly client: HttpClient = new HttpClient(),
+    private readonly baseUrl: () => string = () => dotenv.get('BASE_URL') ?? '',
+    private readonly limitMs = TEAM_REQUEST_LIMIT_MS,
+  ) {}
+
+  async getTeam(userId?: number): Promise<TeamResponse> {
+    const query = userId === undefined ? '' : `?user_id=${userId.toFixed(0)}`;
+    const response = await limited(
+      this.client.get(`${this.baseUrl()}${this.paths.team}${query}`, 'json'),
+      this.limitMs,
+    );
+    checkStatus(response);
+    return TeamResponse.decode(decodeJson(response.body));
+  }
+
+  async getClaimableTeam(): Promise<ClaimableModel> {
+    const response = await limited(
+      this.client.get(`${this.baseUrl()}${this.paths.claimable}`, 'json'),
+      this.limitMs,
+    );
+    checkStatus(response);
+    return ClaimableModel.decode(decodeJson(response.body));
+  }
+
+  async claimTeam(): Promise<void> {
+    const response = await limited(
+      this.client.post(`${this.baseUrl()}${this.paths.claim}`, 'json'),
+      this.limitMs,
+    );
+    if (response.status >= 400 && response.status <= 499) {
+      if (response.body.includes('Nothing to claim')) return;
+      throw new AuthError();
+    }
+    if (response.status >= 500) throw new ServerException();
+  }
+}

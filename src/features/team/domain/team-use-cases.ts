@@ -1,0 +1,33 @@
+import { sl } from '../../../core/registry/service-locator';
+import type { NoParamsUseCase, UseCase } from '../../../core/usecases/usecase';
+import type { ClaimableModel, TeamResponse } from '../data/models/team-models';
+import { TeamRepositoryToken, type TeamRepository } from './team-repository';
+
+/** Whose team to read: a member's id, or none for the signed-in user's own. */
+export class GetTeamParrams {
+  constructor(readonly userId?: number) {}
+}
+
+export class GetTeamUseCase implements UseCase<TeamResponse, GetTeamParrams> {
+  constructor(private readonly repository: TeamRepository = sl.get(TeamRepositoryToken)) {}
+
+  call(params: GetTeamParrams): Promise<TeamResponse> {
+    return this.repository.getTeam(params.userId);
+  }
+}
+
+export class GetClaimebleTeam implements NoParamsUseCase<ClaimableModel> {
+  constructor(private readonly repository: TeamRepository = sl.get(TeamRepositoryToken)) {}
+
+  call(): Promise<ClaimableModel> {
+    return this.repository.getClaimableTeam();
+  }
+}
+
+export class ClaimTeamAmountUseCase implements NoParamsUseCase<void> {
+  constructor(private readonly repository: TeamRepository = sl.get(TeamRepositoryToken)) {}
+
+  call(): Promise<void> {
+    return this.repository.claimTeam();
+  }
+}

@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { dayTicks } from './day-ticks';
+
+describe('dayTicks', () => {
+  it('lists every local midnight inside the range', () => {
+    const ticks = dayTicks(new Date(2024, 5, 1, 10), new Date(2024, 5, 8, 10));
+    expect(ticks.map((t) => new Date(t).getDate())).toEqual([2, 3, 4, 5, 6, 7, 8]);
+    expect(ticks.every((t) => new Date(t).getHours() === 0)).toBe(true);
+  });
+
+  it('includes ends that fall on midnight and crosses month ends', () => {
+    const ticks = dayTicks(new Date(2024, 4, 30), new Date(2024, 5, 2));
+    expect(ticks.map((t) => new Date(t).toDateString())).toEqual([
+      new Date(2024, 4, 30).toDateString(),
+      new Date(2024, 4, 31).toDateString(),
+      new Date(2024, 5, 1).toDateString(),
+      new Date(2024, 5, 2).toDateString(),
+    ]);
+  });
+
+  it('gives nothing for a reversed range', () => {
+    expect(dayTicks(new Date(2024, 5, 8), new Date(2024, 5, 1))).toEqual([]);
+  });
+});

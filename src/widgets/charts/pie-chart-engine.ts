@@ -1,0 +1,144 @@
+import {
+  ArcElement,
+  Chart,
+  PieController,
+  Tooltip,
+  type ChartConfiguration,
+  type Plugin,
+  type ScriptableContext,
+} from 'chart.js';
+import type { ChartHandle, PieChartSpec } from './chart-specs';
+import { sectorBox } from './sector-box';
+
+Chart.register(PieController, ArcElement, Tooltip);
+
+/** The pie's radius as a share of half the smaller side of the chart area. */
+const radiusShare = 0.8;
+
+function total(spec: PieChartSpec): number {
+  return spec.slices.reduce((sum, s) => sum + s.value, 0);
+}
+
+/** Each slice's radial fill, centred on the slice's bounding box. */
+function sliceFill(
+  spec: PieChartSpec,
+  ctx: ScriptableContext<'doughnut'>,
+): CanvasGradient | string {
+  const slice = spec.slices[ctx.dataIndex];
+  if (!slice) return 'transparent';
+  const area = ctx.chart.chartArea;
+  const sum = total(spec);
+  if (!area || sum <= 0) return slice.gradient[0];
+  const radius = (Math.min(area.width, area.height) / 2) * radiusShare;
+  const before = spec.slices.slice(0, ctx.dataIndex).reduce((s, x) => s + x.value, 0);
+  const start = -Math.PI / 2 + (before / sum) * 2 * Math.PI;
+  const end = start + (slice.value / sum) * 2 * Math.PI;
+  const centre = { x: (area.left + area.right) / 2, y: (area.top + area.bottom) / 2 };
+  const box = sectorBox(centre, radius, start, end);
+  const cx = box.left + box.width / 2;
+  const cy = box.top + box.height / 2;
+  const fill = ctx.chart.ctx.createRadialGradient(cx, cy, 0, cx, cy, Math.max(1, box.width / 1.3));
+  fill.addColorStop(0.1, slice.gradient[0]);
+  fill.addColorStop(0.7, slice.gradient[1]);
+  return fill;
+}
+
+/** Writes each slice's text inside it. */
+function sliceTexts(spec: () => PieChartSpec): Plugin<'pie'> {
+  return {
+    id: 'kalvioSliceTexts',
+    afterDatasetsDraw(chart) {
+      const current = spec();
+      const text = current.sliceText;
+      if (!text) return;
+      const sum = total(current);
+      const g = chart.ctx;
+      g.save();
+      g.fillStyle = 'rgb(255, 255, 255)';
+      g.font = '500 20px Montserrat, sans-serif';
+      g.textAlign = 'center';
+      g.textBaseline = 'middle';
+      chart.getDatasetMeta(0).data.forEach((arc, i) => {
+        const slice = current.slices[i];
+        const label = slice ? text(slice.value, sum) : '';
+        if (!label) return;
+        const at = arc.tooltipPosition(false);
+        g.fillText(label, at.x ?? 0, at.y ?? 0);
+      });
+      g.restore();
+    },
+  };
+}
+
+function configure(
+  spec: PieChartSpec,
+  current: () => PieChartSpec,
+  onTap: () => void,
+): ChartConfiguration<'pie', number[]> {
+  return {
+    type: 'pie',
+    data: {
+      labels: spec.slices.map((s) => s.label),
+      datasets: [
+        {
+          data: spec.slices.map((s) => s.value),
+          backgroundColor: (ctx) => sliceFill(current(), ctx),
+          borderWidth: 0,
+          // The library resolves `offset` per slice at draw time, but its types list only
+          // numbers; the chart area is known only then.
+          offset: ((ctx: ScriptableContext<'doughnut'>) => {
+            const area = ctx.chart.chartArea;
+            if (!area) return 0;
+            const radius = (Math.min(area.width, area.height) / 2) * radiusShare;
+            return radius * (current().offsetRatio ?? 0);
+          }) as unknown as number,
+        },
+      ],
+    },
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      radius: `${radiusShare * 100}%`,
+      animation: { duration: 300 },
+      events: ['click'],
+      onClick: onTap,
+      plugins: {
+        tooltip: {
+          callbacks: { title: () => '', label: (item) => item.label },
+        },
+      },
+    },
+    plugins: [sliceTexts(current)],
+  };
+}
+
+/** Draws a pie on `canvas`; `update` redraws it for a new spec. */
+export function drawPieChart(
+  canvas: HTMLCanvasElement,
+  first: PieChartSpec,
+): ChartHandle<PieChartSpec> {
+  let spec = first;
+  const current = () => spec;
+  let hideTimer: ReturnType<typeof setTimeout> | undefined;
+  const onTap = () => {
+    clearTimeout(hideTimer);
+    if (spec.tooltipHideAfterMs === undefined) return;
+    hideTimer = setTimeout(() => {
+      chart.tooltip?.setActiveElements([], { x: 0, y: 0 });
+      chart.setActiveElements([]);
+      chart.update();
+    }, spec.tooltipHideAfterMs);
+  };
+  const chart = new Chart(canvas, configure(spec, current, onTap));
+  return {
+    update(next) {
+      spec = next;
+      chart.data = configure(next, current, onTap).data;
+      chart.update();
+    },
+    destroy() {
+      clearTimeout(hideTimer);
+      chart.destroy();
+    },
+  };
+}
