@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newAccount } from '../../../../../sandbox/backend/backend-test-kit';
 import { startSandbox, type RunningSandbox } from '../../../../../sandbox/server';
 import { HttpClient } from '../../../../data/api/http-client';
@@ -126,7 +126,7 @@ describe('ContactsViewModel', () => {
     ];
     const { vm } = viewModel(book);
     await vm.getContacts();
-    await settle();
+    await vi.waitFor(() => expect(vm.isMember(book[0] as DeviceContact)).toBe(true));
     expect(vm.contacts?.map((c) => c.displayName)).toEqual(['Amy', 'Bo', 'Cy', 'Zed']);
     expect(sent).toHaveLength(1);
     const body = new URLSearchParams(sent[0]?.body);
@@ -145,8 +145,8 @@ describe('ContactsViewModel', () => {
     expect(sent).toEqual([]);
     const broken = viewModel([contact('Ann', '+40711222333')], 'granted', '/nowhere');
     await broken.vm.getContacts();
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
     await settle();
-    expect(sent).toHaveLength(1);
     expect(broken.vm.isMember(contact('Ann', '+40711222333'))).toBe(false);
     expect(broken.vm.memberNumbers).toEqual(new Map([['+40711222333', false]]));
   });
@@ -154,7 +154,7 @@ describe('ContactsViewModel', () => {
   it('selects a contact, opens the details and clears the selection on the way back', async () => {
     const { vm, pushes } = viewModel([contact('Ann', '+40711222333')]);
     await vm.getContacts();
-    await settle();
+    await vi.waitFor(() => expect(vm.memberNumbers.get('+40711222333')).toBe(true));
     const ann = vm.contacts?.[0];
     if (!ann) throw new Error('no contact');
     vm.selectAndNavigateToContact(ann);
