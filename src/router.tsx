@@ -169,7 +169,8 @@ export function isKnownLocation(pathname: string): boolean {
     appRoutes(() => null),
     pathname,
   );
-  return !!matches && matches[matches.length - 1].route.path !== UNKNOWN;
+  const deepest = matches?.at(-1);
+  return !!deepest && deepest.route.path !== UNKNOWN;
 }
 
 /**

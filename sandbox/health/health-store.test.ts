@@ -63,7 +63,7 @@ describe('records', () => {
     const { records } = (await res.json()) as { records: Record<string, unknown>[] };
     // The second record ends after the window and is left out.
     expect(records).toHaveLength(1);
-    expect(Object.keys(records[0])).toEqual([
+    expect(Object.keys(records[0]!)).toEqual([
       'uuid',
       'value',
       'type',
@@ -187,7 +187,7 @@ describe('console controls', () => {
   it('lists every account with its controls on the console section', async () => {
     const { healthStoreModule } = await import('./health-store');
     const section = healthStoreModule.console!(sandbox.ctx);
-    const html = Array.isArray(section) ? section[0].html : section.html;
+    const html = Array.isArray(section) ? section[0]!.html : section.html;
     expect(html).toContain('walker@kalvio.test');
     expect(html).toContain('Add a workout now');
     expect(html).toContain('Make Health Connect unavailable');

@@ -30,11 +30,11 @@ class FakeAds implements AdsPort {
   }
   loadLatest(): FakeAd {
     const ad = new FakeAd();
-    this.requests[this.requests.length - 1].callbacks.onLoaded(ad);
+    this.requests[this.requests.length - 1]!.callbacks.onLoaded(ad);
     return ad;
   }
   failLatest(): void {
-    this.requests[this.requests.length - 1].callbacks.onFailed(new Error('no fill'));
+    this.requests[this.requests.length - 1]!.callbacks.onFailed(new Error('no fill'));
   }
 }
 

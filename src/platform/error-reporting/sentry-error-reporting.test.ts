@@ -42,7 +42,7 @@ describe('SentryErrorReporting against the sandbox intake', () => {
       user: { id: 'uid-42', email: 'runner@kalvio.test' },
       hint: { msg: 'Error in /nowhere' },
     });
-    expect(latest.breadcrumbs).toContainEqual({
+    expect(latest!.breadcrumbs).toContainEqual({
       category: 'navigation',
       message: null,
       data: { from: '/', to: '/nowhere' },
@@ -53,7 +53,7 @@ describe('SentryErrorReporting against the sandbox intake', () => {
     await reporting.captureException('plain failure', { stackTrace: 'at view (page.ts:4:2)' });
     await reporting.flush();
     const [latest] = await reports();
-    expect(latest.extra).toMatchObject({ stackTrace: 'at view (page.ts:4:2)' });
+    expect(latest!.extra).toMatchObject({ stackTrace: 'at view (page.ts:4:2)' });
   });
 
   it('delivers a text message with the unknown user after sign-out', async () => {
@@ -102,7 +102,7 @@ describe('SentryErrorReporting before its SDK is loaded', () => {
       exception: { type: 'RangeError', value: 'before the first screen' },
       user: { id: 'uid-7', email: 'early@kalvio.test' },
     });
-    expect(exception.breadcrumbs).toContainEqual({
+    expect(exception!.breadcrumbs).toContainEqual({
       category: 'navigation',
       message: null,
       data: { from: null, to: '/login' },
@@ -128,7 +128,7 @@ describe('SentryErrorReporting before its SDK is loaded', () => {
     expect(await flaky.flush()).toBe(true);
     expect(attempts).toBe(2);
     const [next, kept] = await reports();
-    expect([kept.exception?.value, next.exception?.value]).toEqual([
+    expect([kept!.exception?.value, next!.exception?.value]).toEqual([
       'kept through a failed load',
       'the next report',
     ]);

@@ -63,7 +63,7 @@ describe('AppStateDB', () => {
     const { db } = freshStore();
     await db.saveCurrencies([{ symbol: 'KVOS' }]);
     const first = await db.getCurrencies();
-    first![0].symbol = 'changed';
+    first![0]!.symbol = 'changed';
     expect(await db.getCurrencies()).toEqual([{ symbol: 'KVOS' }]);
   });
 
