@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { parseIso8601, toIso8601 } from './iso-date';
+import { calendarDayToIso, parseCalendarDay, parseIso8601, toIso8601 } from './iso-date';
 
 /**
  * How one field of the user document is stored and read. Everywhere null counts as absent.
@@ -7,10 +7,12 @@ import { parseIso8601, toIso8601 } from './iso-date';
  * - `text`, `truth`, `number`: optional text, true/false, finite number.
  * - `whole`: an optional number kept whole (a real one is truncated toward zero when read).
  * - `dateTime`: optional ISO-8601 text, a date-time in memory.
+ * - `calendarDay`: optional ISO-8601 text of which only the day counts, the same day in every
+ *   time zone (held as that day's local midnight, written as the day at "T00:00:00.000Z").
  * - `any`: kept as stored.
  */
 export type UserFieldKind =
-  'requiredText' | 'text' | 'truth' | 'number' | 'whole' | 'dateTime' | 'any';
+  'requiredText' | 'text' | 'truth' | 'number' | 'whole' | 'dateTime' | 'calendarDay' | 'any';
 
 /** The fields of the document `users`/<uid>, in the order they are written. */
 export const userDataFields = {
@@ -21,7 +23,7 @@ export const userDataFields = {
   phoneNumber: 'text',
   verifiedPhoneNumber: 'truth',
   imageUrl: 'text',
-  dateOfBirth: 'dateTime',
+  dateOfBirth: 'calendarDay',
   height: 'number',
   weight: 'whole',
   weightUnit: 'text',
@@ -49,6 +51,7 @@ interface InMemory {
   number: number | null;
   whole: number | null;
   dateTime: Date | null;
+  calendarDay: Date | null;
   any: unknown;
 }
 
@@ -59,17 +62,24 @@ export type UserDataValues = {
     : InMemory[(typeof userDataFields)[K]];
 };
 
-function isIso8601(text: string): boolean {
+const readable = (parse: (text: string) => Date) => (text: string) => {
   try {
-    parseIso8601(text);
+    parse(text);
     return true;
   } catch {
     return false;
   }
-}
+};
 
 const finite = v.pipe(v.number(), v.finite());
-const isoText = v.pipe(v.string(), v.check(isIso8601, 'must be an ISO-8601 date-time'));
+const isoText = v.pipe(
+  v.string(),
+  v.check(readable(parseIso8601), 'must be an ISO-8601 date-time'),
+);
+const dayText = v.pipe(
+  v.string(),
+  v.check(readable(parseCalendarDay), 'must be an ISO-8601 calendar day'),
+);
 const orNull = <T>(value: T | null | undefined): T | null => value ?? null;
 
 /** Each kind's stored form, and how it is read into memory. */
@@ -93,6 +103,13 @@ const kinds = {
     read: v.pipe(
       v.nullish(isoText),
       v.transform((t) => (t === null || t === undefined ? null : parseIso8601(t))),
+    ),
+  },
+  calendarDay: {
+    stored: v.nullish(dayText),
+    read: v.pipe(
+      v.nullish(dayText),
+      v.transform((t) => (t === null || t === undefined ? null : parseCalendarDay(t))),
     ),
   },
   any: {
@@ -132,5 +149,7 @@ export const userDataReadSchema = v.object(entries('read'));
 /** One in-memory value in its stored form. */
 export function encodeUserField(kind: UserFieldKind, value: unknown): unknown {
   if (value === null || value === undefined) return null;
-  return kind === 'dateTime' && value instanceof Date ? toIso8601(value) : value;
+  if (!(value instanceof Date)) return value;
+  if (kind === 'calendarDay') return calendarDayToIso(value);
+  return kind === 'dateTime' ? toIso8601(value) : value;
 }
