@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../server';
+import Database from 'better-sqlite3';
 import { SandboxClock } from '../clock/clock';
 import { createAccount } from '../identity/identity-accounts';
 import { addHealthRecord, seedDemoHistory } from './health-store';
@@ -201,7 +202,7 @@ describe('demo history', () => {
     'writes three weeks of records ending no later than now, when seeded at %s',
     (time) => {
       const [hours = 0, minutes = 0] = time.split(':').map(Number);
-      const clock = new SandboxClock();
+      const clock = SandboxClock.kept(new Database(':memory:'));
       const then = new Date();
       then.setDate(then.getDate() + 1);
       then.setHours(hours, minutes, 0, 0);
