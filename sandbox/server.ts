@@ -69,6 +69,16 @@ export interface SandboxOptions {
   readonly seed?: boolean;
 }
 
+/** The port asked for is taken by another program. */
+export class PortInUse extends Error {
+  override name = 'PortInUse';
+  constructor(readonly port: number) {
+    super(
+      `Port ${port} on 127.0.0.1 is in use: stop what runs there or set SANDBOX_PORT to another port (for example SANDBOX_PORT=${port + 1}).`,
+    );
+  }
+}
+
 export interface RunningSandbox {
   readonly url: string;
   readonly ctx: SandboxContext;
@@ -116,10 +126,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   };
   for (const m of services) m.migrate?.(ctx);
   const app = createApp(ctx, options.staticDir ?? null);
-  const server: ServerType = await new Promise((ok) => {
-    const s = serve({ fetch: app.fetch, port: options.port ?? 0, hostname: '127.0.0.1' }, () =>
-      ok(s),
-    );
+  const port = options.port ?? 0;
+  const server: ServerType = await new Promise((ok, fail) => {
+    const s = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, () => ok(s));
+    s.once('error', (e: NodeJS.ErrnoException) => {
+      ctx.db.close();
+      fail(e.code === 'EADDRINUSE' ? new PortInUse(port) : e);
+    });
   });
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   if (options.seed) for (const m of services) await m.seed?.(ctx);

@@ -21,6 +21,15 @@ import {
 const DashboardRoot = lazy(() =>
   import('./features/dashboard').then((m) => ({ default: m.DashboardRoot })),
 );
+const TeamRouteScreen = lazy(() =>
+  import('./features/dashboard').then((m) => ({ default: m.TeamRouteScreen })),
+);
+const ContactsRouteScreen = lazy(() =>
+  import('./features/dashboard').then((m) => ({ default: m.ContactsRouteScreen })),
+);
+const ContactDetailsRouteScreen = lazy(() =>
+  import('./features/dashboard').then((m) => ({ default: m.ContactDetailsRouteScreen })),
+);
 const ProfilePage = lazy(() =>
   import('./features/dashboard').then((m) => ({ default: m.ProfilePage })),
 );
@@ -53,7 +62,7 @@ export const locations: readonly LocationEntry[] = [
     pageName: 'Dashboard',
     screen: DashboardRoot,
     children: [
-      { path: 'team', name: 'Team', pageName: 'Team', screen: PlaceholderScreen },
+      { path: 'team', name: 'Team', pageName: 'Team', screen: TeamRouteScreen },
       {
         path: 'home',
         name: 'Home',
@@ -71,13 +80,13 @@ export const locations: readonly LocationEntry[] = [
             path: 'contacts',
             name: 'Contacts',
             pageName: 'Contacts',
-            screen: PlaceholderScreen,
+            screen: ContactsRouteScreen,
             children: [
               {
                 path: 'contact-details',
                 name: 'Contact Details',
                 pageName: 'Contact Details',
-                screen: PlaceholderScreen,
+                screen: ContactDetailsRouteScreen,
               },
             ],
           },

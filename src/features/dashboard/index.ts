@@ -9,3 +9,5 @@ export {
   type DashboardPageKind,
 } from './dashboard-pages';
 export { setClaimableKvosReloader } from './dashboard-link-handler';
+export { TeamRouteScreen } from './ui/team/team-screen';
+export { ContactDetailsRouteScreen, ContactsRouteScreen } from './ui/contacts/contacts-screens';
