@@ -20,6 +20,8 @@ import type { PackageInfoPort } from './package-info/port';
 import type { PermissionsPort } from './permissions/port';
 import type { RealtimeDatabasePort } from './realtime/port';
 import type { UrlLauncherPort } from './url-launcher/port';
+import type { WalletConnectPort } from './wallet-connect/port';
+import type { WebViewPort } from './web-view/port';
 
 /** Every platform facility the app uses, chosen once at start-up by the build's flavor. */
 export interface Platform {
@@ -45,6 +47,8 @@ export interface Platform {
   readonly audio: AudioPort;
   readonly haptics: HapticsPort;
   readonly imagePicker: ImagePickerPort;
+  readonly webView: WebViewPort;
+  readonly walletConnect: WalletConnectPort;
 }
 
 let current: Platform | null = null;

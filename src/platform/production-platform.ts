@@ -23,12 +23,16 @@ import type { Platform } from './platform';
 import { FirebaseRealtimeDatabase } from './realtime/firebase-realtime';
 import { FirebaseFileStorage } from './storage/firebase-storage';
 import { BrowserUrlLauncher } from './url-launcher/browser-url-launcher';
+import { FrameWebView } from './web-view/frame-web-view';
+import { SignClientWalletConnect } from './wallet-connect/sign-client-wallet-connect';
 
 export interface ProductionPlatformOptions {
   readonly firebaseOptions: FirebaseOptions;
   readonly recaptchaSiteKey: string;
   /** The Google account chooser; the phone shell brings its own, the web build uses the pop-up. */
   readonly googleSignIn?: GoogleSignInPort;
+  /** The public WalletConnect relay unless given. */
+  readonly walletConnectRelayUrl?: string;
 }
 
 /**
@@ -61,5 +65,12 @@ export function createProductionPlatform(options: ProductionPlatformOptions): Pl
     audio: new BrowserAudio(),
     haptics: new BrowserHaptics(),
     imagePicker: new BrowserImagePicker(),
+    webView: new FrameWebView(),
+    // The wallet-app link is not opened in this build.
+    walletConnect: new SignClientWalletConnect({
+      relayUrl: () => options.walletConnectRelayUrl ?? 'wss://relay.walletconnect.com',
+      offline: false,
+      handOver: () => Promise.resolve(),
+    }),
   };
 }

@@ -16,6 +16,9 @@ import type { Platform } from './platform';
 import { SandboxRealtimeDatabase } from './realtime/sandbox-realtime';
 import type { LaterAdapters } from './sandbox-later-adapters';
 import { BrowserUrlLauncher } from './url-launcher/browser-url-launcher';
+import { FrameWebView } from './web-view/frame-web-view';
+import { SignClientWalletConnect } from './wallet-connect/sign-client-wallet-connect';
+import { handOverToSandboxWallet } from './wallet-connect/sandbox-wallet-hand-over';
 
 /** Every facility of the sandbox flavor: cloud services at the sandbox, the rest from the browser. */
 export function createSandboxPlatform(origin: string): Platform {
@@ -67,5 +70,12 @@ export function createSandboxPlatform(origin: string): Platform {
     audio: lazyPort(loadLater('audio'), { playAsset: 'async', ringerMode: 'async' }),
     haptics: new BrowserHaptics(),
     imagePicker: lazyPort(loadLater('imagePicker'), { pickFromGallery: 'async' }),
+    webView: new FrameWebView(),
+    // The sandbox's relay on its own port; its wallet page plays the wallet app.
+    walletConnect: new SignClientWalletConnect({
+      relayUrl: () => `${origin.replace(/^http/, 'ws')}/wc-relay`,
+      offline: true,
+      handOver: (link) => handOverToSandboxWallet(origin, link),
+    }),
   };
 }
