@@ -24,7 +24,9 @@ describe('account removal', () => {
     const leader = newAccount(sandbox).uid;
     const { uid, email } = newAccount(sandbox, { phoneNumber: '+40799000001' });
     const member = newAccount(sandbox).uid;
-    const [leaderId, id, memberId] = [leader, uid, member].map((u) => ensureBackendUser(ctx, u).id);
+    const [leaderId, id, memberId] = [leader, uid, member].map(
+      (u) => ensureBackendUser(ctx, u).id,
+    ) as [number, number, number];
     setParent(ctx, id, leaderId);
     setParent(ctx, memberId, id);
     recordSwap(ctx, id, 30);

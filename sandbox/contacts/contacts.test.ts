@@ -100,7 +100,7 @@ describe('address book', () => {
     const removed = await call(
       sandbox,
       '/contacts/console/remove',
-      form({ email, id: String(book.contacts[0].id) }),
+      form({ email, id: String(book.contacts[0]!.id) }),
     );
     expect(removed.status).toBe(303);
     const after = await call(sandbox, '/contacts/v1/address-book', { headers: bearer(uid) });

@@ -28,6 +28,7 @@ import {
 } from '../data/services/wallet/wallet-repository';
 import { platform } from '../platform/platform';
 import { settings } from '../app/const/settings';
+import { reportUnexpectedError } from '../app/globals';
 
 /**
  * Fills the registry in its documented order. Nothing is built here: each factory runs on
@@ -55,7 +56,7 @@ export function registerServices(): void {
   );
   // VerificationBloc
   sl.registerLazySingleton(VerificationBlocToken, () => new VerificationBloc());
-  sl.registerLazySingleton(ReferralBlocToken, () => new ReferralBloc());
+  sl.registerLazySingleton(ReferralBlocToken, () => new ReferralBloc(reportUnexpectedError));
   sl.registerLazySingleton(
     AdServiceToken,
     () =>
