@@ -17,7 +17,11 @@ export interface WcMetadata {
   readonly description: string;
   readonly url: string;
   readonly icons: readonly string[];
-  readonly redirect: { readonly native: string; readonly universal: string; readonly linkMode: boolean };
+  readonly redirect: {
+    readonly native: string;
+    readonly universal: string;
+    readonly linkMode: boolean;
+  };
 }
 
 export interface WcRequest {

@@ -21,7 +21,10 @@ export interface SignClientOptions {
 type SignClientModule = typeof import('@walletconnect/sign-client');
 type Client = Awaited<ReturnType<SignClientModule['SignClient']['init']>>;
 
-function toSession(raw: { topic: string; namespaces: Record<string, { accounts: string[] }> }): WcSession {
+function toSession(raw: {
+  topic: string;
+  namespaces: Record<string, { accounts: string[] }>;
+}): WcSession {
   return { topic: raw.topic, namespaces: raw.namespaces };
 }
 
@@ -77,7 +80,10 @@ class SignClientAdapter implements WalletConnectClient {
 export class SignClientWalletConnect implements WalletConnectPort {
   constructor(private readonly options: SignClientOptions) {}
 
-  async createClient(init: { projectId: string; metadata: WcMetadata }): Promise<WalletConnectClient> {
+  async createClient(init: {
+    projectId: string;
+    metadata: WcMetadata;
+  }): Promise<WalletConnectClient> {
     const { SignClient } = await import('@walletconnect/sign-client');
     const client = await SignClient.init({
       projectId: init.projectId,

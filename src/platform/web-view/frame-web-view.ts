@@ -1,4 +1,10 @@
-import { isWebAddress, type WebViewController, type WebViewEvents, type WebViewOptions, type WebViewPort } from './port';
+import {
+  isWebAddress,
+  type WebViewController,
+  type WebViewEvents,
+  type WebViewOptions,
+  type WebViewPort,
+} from './port';
 
 /** What a page inside the frame posts when it leaves for an address the frame cannot read. */
 export interface WebViewNavigationMessage {

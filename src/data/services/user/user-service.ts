@@ -215,8 +215,8 @@ export class UserServiceImpl implements UserService {
     const url = `${settings().mvxMainnetApiBaseUrl}/accounts/${encodeURIComponent(address)}/nfts?search=RUZIVA`;
     const response = await withTimeLimit(this.client.get(url, 'none'), CHAIN_REQUEST_LIMIT_MS);
     if (response.status !== 200) return [];
-    return v.parse(v.array(v.record(v.string(), v.unknown())), decodeJson(response.body)).map(
-      (nft) => ({ ...nft }),
-    );
+    return v
+      .parse(v.array(v.record(v.string(), v.unknown())), decodeJson(response.body))
+      .map((nft) => ({ ...nft }));
   }
 }

@@ -52,7 +52,12 @@ export function swapRequest(ctx: HookContext, amount: number | string): string {
 
 export function rewardRequest(ctx: HookContext): string {
   const s = ctx.settings;
-  return hookRequest(s.mvxMainnetWalletBaseUrl, s.stakingContract, 'harvest', callback(ctx, 'claim'));
+  return hookRequest(
+    s.mvxMainnetWalletBaseUrl,
+    s.stakingContract,
+    'harvest',
+    callback(ctx, 'claim'),
+  );
 }
 
 /** The claim goes to the contract chosen by `ENV` and returns to the cloud function. */

@@ -72,7 +72,11 @@ export class WalletConnectionService {
         description: 'Kalvio Network dApp',
         url: s.dappUrl,
         icons: [s.dappIconUrl],
-        redirect: { native: s.dappNativeRedirect, universal: s.dappUniversalRedirect, linkMode: false },
+        redirect: {
+          native: s.dappNativeRedirect,
+          universal: s.dappUniversalRedirect,
+          linkMode: false,
+        },
       },
     });
     if (this.client) throw new Error('the sign client is already started');
@@ -115,7 +119,11 @@ export class WalletConnectionService {
   /** Proposes a session and answers the wallet-app link (only the pairing URI is encoded). */
   async connect(): Promise<string> {
     const uri = await this.signClient.connect({
-      mvx: { chains: [`mvx:${this.flavorSettings.chainId}`], methods: [...MVX_METHODS], events: [] },
+      mvx: {
+        chains: [`mvx:${this.flavorSettings.chainId}`],
+        methods: [...MVX_METHODS],
+        events: [],
+      },
     });
     const s = this.settings;
     return (

@@ -24,7 +24,11 @@ function NftTile({ nft }: { readonly nft: Record<string, unknown> }) {
       {picture ? (
         <img className="nft-tile__picture" src={picture} alt={name} loading="lazy" />
       ) : (
-        <div className="nft-tile__picture nft-tile__picture--none" role="img" aria-label={`${name}: no picture`} />
+        <div
+          className="nft-tile__picture nft-tile__picture--none"
+          role="img"
+          aria-label={`${name}: no picture`}
+        />
       )}
       <div className="nft-tile__panel">
         <AppText as="h2" text={name} color={white} size={18} weight={600} />
@@ -60,7 +64,14 @@ export function NFTPage() {
   const address = dashboard.currentUserData?.walletAddress;
   return (
     <main className="nft-page" aria-label="NFTs">
-      <AppText as="h1" text="NFTs" className="nft-page__title" color={white} size={20} weight={700} />
+      <AppText
+        as="h1"
+        text="NFTs"
+        className="nft-page__title"
+        color={white}
+        size={20}
+        weight={700}
+      />
       {!address ? (
         <div className="nft-page__center">
           <AppText

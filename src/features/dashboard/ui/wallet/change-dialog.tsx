@@ -56,7 +56,12 @@ export function ChangeDialog(props: ChangeDialogProps) {
         aria-labelledby={titleId}
         style={{ background: cssColor(props.backgroundColor) }}
       >
-        <button type="button" className="change-dialog__close" aria-label="Close" onClick={props.onClose}>
+        <button
+          type="button"
+          className="change-dialog__close"
+          aria-label="Close"
+          onClick={props.onClose}
+        >
           ×
         </button>
         <h2 id={titleId} className="change-dialog__title">

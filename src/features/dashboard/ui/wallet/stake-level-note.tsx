@@ -10,7 +10,13 @@ const LEVELS = [
 ];
 
 /** The stake limit sentence with the level table in a tooltip that opens upwards. */
-export function StakeLevelNote({ level, share }: { readonly level: number; readonly share: number }) {
+export function StakeLevelNote({
+  level,
+  share,
+}: {
+  readonly level: number;
+  readonly share: number;
+}) {
   const [open, setOpen] = useState(false);
   const tipId = useId();
   return (

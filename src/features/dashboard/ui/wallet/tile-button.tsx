@@ -15,7 +15,14 @@ function withAlpha(color: ArgbColor, alpha: number): string {
 }
 
 /** An operation tile: icon over label; a disabled one is paler and does nothing. */
-export function TileButton({ color, borderColor, icon, disabled, label, onPressed }: TileButtonProps) {
+export function TileButton({
+  color,
+  borderColor,
+  icon,
+  disabled,
+  label,
+  onPressed,
+}: TileButtonProps) {
   const alpha = (c: ArgbColor) => withAlpha(c, disabled ? 50 : (c >>> 24) & 0xff);
   return (
     <button

@@ -30,7 +30,13 @@ export interface ChartData {
 /** The five pie slices; null until every figure they need is known. */
 export function pieSlices(vm: WalletViewModel): ChartData[] | null {
   const { aprModel, kvoBalance, unstakedBalance, stakedBalance, rewards } = vm;
-  if (!aprModel || kvoBalance === null || unstakedBalance === null || stakedBalance === null || rewards === null) {
+  if (
+    !aprModel ||
+    kvoBalance === null ||
+    unstakedBalance === null ||
+    stakedBalance === null ||
+    rewards === null
+  ) {
     return null;
   }
   return [

@@ -44,7 +44,13 @@ const started = new WeakSet<WalletViewModel>();
 
 const isValidAddress = (text: string) => text !== '' && text.startsWith('erd');
 
-function NotConnected({ vm, onConnect }: { readonly vm: WalletViewModel; readonly onConnect: () => void }) {
+function NotConnected({
+  vm,
+  onConnect,
+}: {
+  readonly vm: WalletViewModel;
+  readonly onConnect: () => void;
+}) {
   const theme = useThemeData();
   const [controller] = useState(() => new TextEditingController());
   const [showValidation, setShowValidation] = useState(false);
@@ -122,12 +128,20 @@ function BalanceCards({ vm }: { readonly vm: WalletViewModel }) {
       <div className="wallet-card__row">
         <AppText text="KVO" color={white} size={14} />
         <AppProgressBar value={0.45} label="KVO share" />
-        <AppText text={`$ ${formatNumberPattern(kvoValueUsd(vm), '###,###.####')}`} color={white} size={14} />
+        <AppText
+          text={`$ ${formatNumberPattern(kvoValueUsd(vm), '###,###.####')}`}
+          color={white}
+          size={14}
+        />
       </div>
       <div className="wallet-card__row">
         <AppText text="KVOS" color={white} size={14} />
         <AppProgressBar value={0.3} label="KVOS share" />
-        <AppText text={`$ ${formatNumberPattern(kvosValueUsd(vm), '###,###.##')}`} color={white} size={14} />
+        <AppText
+          text={`$ ${formatNumberPattern(kvosValueUsd(vm), '###,###.##')}`}
+          color={white}
+          size={14}
+        />
       </div>
     </div>,
     <div className="wallet-card" key="kvo" aria-label="Balance in KVO">
@@ -136,7 +150,10 @@ function BalanceCards({ vm }: { readonly vm: WalletViewModel }) {
         <AppLoader label="Loading the KVO balance" />
       ) : (
         <p className="wallet-card__kvo">
-          <span className="wallet-card__big">{formatNumberPattern(vm.kvoBalance, '###,###,###.##')}</span> KVO
+          <span className="wallet-card__big">
+            {formatNumberPattern(vm.kvoBalance, '###,###,###.##')}
+          </span>{' '}
+          KVO
         </p>
       )}
       <p className="wallet-card__price">
@@ -188,19 +205,30 @@ function Connected({
 }) {
   const theme = useThemeData();
   const themes = useWatch(themeProvider);
-  const tile = { color: ((85 << 24) | (theme.primary & 0xffffff)) >>> 0, borderColor: theme.primary };
+  const tile = {
+    color: ((85 << 24) | (theme.primary & 0xffffff)) >>> 0,
+    borderColor: theme.primary,
+  };
   const slices = pieSlices(vm);
   return (
     <div className="wallet-page__connected">
       <BalanceCards vm={vm} />
       <div className="wallet-page__tiles">
-        <TileButton {...tile} icon="/assets/swap_icon.svg" label="Swap" disabled={vm.kvosBalance === 0} onPressed={() => openDialog('swap')} />
+        <TileButton
+          {...tile}
+          icon="/assets/swap_icon.svg"
+          label="Swap"
+          disabled={vm.kvosBalance === 0}
+          onPressed={() => openDialog('swap')}
+        />
         <TileButton
           {...tile}
           icon="/assets/swap_icon.svg"
           label="Wrap"
           disabled={!vm.kvoBalance}
-          onPressed={() => (vm.kvoBalance ? openDialog('wrap') : messenger.showToast('No KVO available to wrap.'))}
+          onPressed={() =>
+            vm.kvoBalance ? openDialog('wrap') : messenger.showToast('No KVO available to wrap.')
+          }
         />
         <TileButton
           {...tile}
@@ -208,14 +236,29 @@ function Connected({
           label="Unwrap"
           disabled={!vm.wkvoBalance}
           onPressed={() =>
-            vm.wkvoBalance ? openDialog('unwrap') : messenger.showToast('No WKVO available to unwrap.')
+            vm.wkvoBalance
+              ? openDialog('unwrap')
+              : messenger.showToast('No WKVO available to unwrap.')
           }
         />
-        <TileButton {...tile} icon="/assets/swap_icon.svg" label="Stake" disabled={vm.unstakedBalance === 0} onPressed={() => openDialog('stake')} />
+        <TileButton
+          {...tile}
+          icon="/assets/swap_icon.svg"
+          label="Stake"
+          disabled={vm.unstakedBalance === 0}
+          onPressed={() => openDialog('stake')}
+        />
       </div>
-      <AppButton label="Transfer to Wallet" disabled={vm.transferableKvos === 0} onPressed={() => void vm.claimKvos()} />
+      <AppButton
+        label="Transfer to Wallet"
+        disabled={vm.transferableKvos === 0}
+        onPressed={() => void vm.claimKvos()}
+      />
       <hr className="wallet-page__divider" />
-      <KalvioCards viewModel={vm} onClaimReward={() => void openWebViewPage(push, vm.getRewardUrl())} />
+      <KalvioCards
+        viewModel={vm}
+        onClaimReward={() => void openWebViewPage(push, vm.getRewardUrl())}
+      />
       <hr className="wallet-page__divider" />
       {slices ? <WalletPieChart slices={slices} themeId={themes.currentThemeId} /> : null}
       <button
@@ -261,7 +304,9 @@ export function WalletPage() {
   }, [vm]);
 
   useEffect(() => {
-    setClaimableKvosReloader(() => void vm.getClaimable().catch((e: unknown) => void captureExceptionSentry(e)));
+    setClaimableKvosReloader(
+      () => void vm.getClaimable().catch((e: unknown) => void captureExceptionSentry(e)),
+    );
     return () => setClaimableKvosReloader(null);
   }, [vm]);
 
@@ -296,7 +341,10 @@ export function WalletPage() {
       case 'wrap':
         return { maxValue: vm.kvoBalance ?? 0, onChanged: (t: string) => vm.updateKvosToWrap(t) };
       case 'unwrap':
-        return { maxValue: vm.wkvoBalance ?? 0, onChanged: (t: string) => vm.updateWKvosToUnwrap(t) };
+        return {
+          maxValue: vm.wkvoBalance ?? 0,
+          onChanged: (t: string) => vm.updateWKvosToUnwrap(t),
+        };
       case 'swap':
         return { maxValue: vm.displayedKvos, onChanged: (t: string) => vm.updateKvosToSwap(t) };
     }
@@ -324,7 +372,11 @@ export function WalletPage() {
           buttonLabel={dialogTexts[dialog].title}
           description={dialogTexts[dialog].description}
           unit={dialogTexts[dialog].unit}
-          descriptionWidget={dialog === 'stake' ? <StakeLevelNote level={vm.nftLevel} share={vm.stakeShare} /> : undefined}
+          descriptionWidget={
+            dialog === 'stake' ? (
+              <StakeLevelNote level={vm.nftLevel} share={vm.stakeShare} />
+            ) : undefined
+          }
           onConfirm={confirm(dialog)}
           onClose={() => setDialog(null)}
           {...dialogProps(dialog)}

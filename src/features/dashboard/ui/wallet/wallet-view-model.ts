@@ -77,7 +77,8 @@ const tokenList = v.array(
 /** A chain balance (smallest units, as text) in whole tokens. */
 function wholeTokens(balance: string | number): number {
   const n = Number(balance);
-  if (!Number.isFinite(n)) throw new TypeError(`token balance "${String(balance)}" is not a number`);
+  if (!Number.isFinite(n))
+    throw new TypeError(`token balance "${String(balance)}" is not a number`);
   return n / 1e9;
 }
 
@@ -226,7 +227,10 @@ export class WalletViewModel extends KalvioViewModel {
     try {
       // Encoded: a typed address must not change the path or the host.
       const url = `${this.deps.endpoints.accountsBaseUrl}/${encodeURIComponent(address)}/tokens`;
-      const response = await withTimeLimit(this.deps.client.get(url, 'none'), CHAIN_REQUEST_LIMIT_MS);
+      const response = await withTimeLimit(
+        this.deps.client.get(url, 'none'),
+        CHAIN_REQUEST_LIMIT_MS,
+      );
       if (response.status !== 200) {
         await staking;
         return null;

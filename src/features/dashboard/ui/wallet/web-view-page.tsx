@@ -27,6 +27,7 @@ export function WebViewPage() {
   const hostRef = useRef<HTMLDivElement>(null);
   const navigate = useNavigate();
   const closedRef = useRef(false);
+  const liveRef = useRef(false);
 
   const close = () => {
     if (closedRef.current) return;
@@ -67,13 +68,13 @@ export function WebViewPage() {
       { title: 'Web wallet', userAgent: USER_AGENT },
     );
     controller.loadRequest(request.url);
-    // Strict mode mounts twice: the request ends only if no mount follows at once.
-    let ended = false;
+    liveRef.current = true;
     return () => {
       controller.dispose();
-      ended = true;
+      liveRef.current = false;
+      // Strict mode mounts twice: the request ends only if no mount follows at once.
       setTimeout(() => {
-        if (ended && !closedRef.current && hostRef.current === null) request.closed();
+        if (!liveRef.current) request.closed();
       }, 0);
     };
   }, [request]);
