@@ -50,5 +50,6 @@ export function productionSettings(env: Env = import.meta.env as Env): BuiltInSe
     walletConnectRelayUrl: v('VITE_WALLET_CONNECT_RELAY_URL'),
     xPortalLinkBaseUrl: v('VITE_XPORTAL_LINK_BASE_URL'),
     xPortalWebUrl: v('VITE_XPORTAL_WEB_URL'),
+    productWebsiteUrl: v('VITE_PRODUCT_WEBSITE_URL'),
   };
 }

@@ -48,6 +48,8 @@ export interface BuiltInSettings {
   /** The wallet app's dynamic-link base and web address (ends in "/"). */
   readonly xPortalLinkBaseUrl: string;
   readonly xPortalWebUrl: string;
+  /** The product's web address, written into invitations. */
+  readonly productWebsiteUrl: string;
 }
 
 /** The health store app's public store listing (the same for every flavor). */
@@ -95,6 +97,7 @@ export function sandboxSettings(origin: string): BuiltInSettings {
     walletConnectRelayUrl: `${base.replace(/^http/, 'ws')}/wc-relay`,
     xPortalLinkBaseUrl: `${base}/mvx-wallet/xportal-link`,
     xPortalWebUrl: `${base}/mvx-wallet/xportal/`,
+    productWebsiteUrl: base,
   };
 }
 

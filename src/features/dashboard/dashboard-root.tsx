@@ -20,6 +20,7 @@ import type { DashboardViewModel } from './dashboard-view-model';
 import { HomePage } from './ui/home/home-page';
 import { ProfilePage } from './ui/profile/profile-page';
 import { DashboardTeamPage } from './ui/team/team-screen';
+import { DashboardContactsPage } from './ui/contacts/contacts-screens';
 import { DashboardPageScaffold, UserBarTitle } from './widgets/dashboard-page-scaffold';
 import { BlockedScreen, InvalidProfileScreen, StartView } from './widgets/gate-screens';
 import { HealthPermissionsPage } from './widgets/health-permissions-page';
@@ -50,6 +51,8 @@ function ActivePage({ viewModel }: { readonly viewModel: DashboardViewModel }) {
         <Suspense fallback={<AppLoader label="Loading" />}>
           {kind === 'wallet' ? <WalletPage /> : <NFTPage />}
         </Suspense>
+      ) : kind === 'contacts' ? (
+        <DashboardContactsPage />
       ) : (
         <main className="placeholder-page">
           <AppText as="h1" text={pageNames[kind]} color={0xffffffff} size={20} weight={800} />
