@@ -7,6 +7,7 @@ import { BrowserClipboard } from './clipboard/browser-clipboard';
 import { BrowserConnectivity } from './connectivity/browser-connectivity';
 import { lazyPort } from './lazy-port';
 import { NoCrashReporting } from './crash-reporting/no-crash-reporting';
+import { BrowserAppShell } from './app-shell/browser-app-shell';
 import { BrowserDevice } from './device/browser-device';
 import { FirebaseDocumentStore } from './documents/firebase-documents';
 import { SentryErrorReporting } from './error-reporting/sentry-error-reporting';
@@ -80,6 +81,7 @@ export function createProductionPlatform(options: ProductionPlatformOptions): Pl
         }),
       { getContacts: 'async' },
     ),
+    appShell: new BrowserAppShell({ workerUrl: import.meta.env.DEV ? null : '/sw.js' }),
     webView: new FrameWebView(),
     // The wallet-app link is not opened in this build.
     walletConnect: new SignClientWalletConnect({
