@@ -27,6 +27,10 @@ import { adsModule } from './ads/ads';
 import { clockModule } from './clock/clock-control';
 import { consoleModule } from './console/console';
 import { teamModule } from './team';
+import { chainTokensModule } from './chain/tokens';
+import { watchlistModule } from './watchlist/watchlist';
+import { newsModule } from './news/news';
+import { tutorialsModule } from './tutorials/tutorials';
 
 /** Every stand-in service, in mounting order. */
 const services: SandboxModule[] = [
@@ -42,6 +46,10 @@ const services: SandboxModule[] = [
   reportsModule,
   adsModule,
   clockModule,
+  chainTokensModule,
+  watchlistModule,
+  newsModule,
+  tutorialsModule,
   consoleModule,
 ];
 
