@@ -11,9 +11,15 @@ import '../dashboard.css';
 export function DashboardPageScaffold({
   viewModel,
   children,
+  title,
+  extraActions,
 }: {
   readonly viewModel: DashboardViewModel;
   readonly children: ReactNode;
+  /** The navigation bar's title; the product logo when absent. */
+  readonly title?: ReactNode;
+  /** Buttons before the drawer's menu button. */
+  readonly extraActions?: ReactNode;
 }) {
   const theme = useThemeData();
   const [open, setOpen] = useState(false);
@@ -29,7 +35,7 @@ export function DashboardPageScaffold({
   };
   return (
     <div className="dashboard-page">
-      <Navbar onOpenDrawer={() => setOpen(true)} />
+      <Navbar title={title} extraActions={extraActions} onOpenDrawer={() => setOpen(true)} />
       <div className="dashboard-page__body">{children}</div>
       <AppDrawer
         open={open}
