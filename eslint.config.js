@@ -5,8 +5,10 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 import { readdirSync } from 'node:fs';
 
-// Imports run one way: platform and core know nothing of data, app or features;
-// data knows nothing of features or widgets; a feature keeps out of another feature's internals.
+// Imports run one way: platform < core < app < data < widgets < features < the composition
+// root (src/root, src/router.tsx, src/main.tsx); a feature keeps out of another feature's
+// internals.
+const compositionRoot = ['./src/root', './src/router.tsx', './src/main.tsx'];
 const layerRules = [
   {
     target: './src/platform',
@@ -19,10 +21,45 @@ const layerRules = [
     message: 'core knows nothing of data, app or features',
   },
   {
+    target: './src/app',
+    from: ['./src/data', './src/features', './src/widgets'],
+    message: 'app is the foundation: it knows nothing of data, widgets or features',
+  },
+  {
     target: './src/data',
     from: ['./src/features', './src/widgets'],
     message: 'data knows nothing of features or widgets',
   },
+  {
+    target: './src/widgets',
+    from: ['./src/features'],
+    message: 'shared widgets know nothing of features',
+  },
+  {
+    target: [
+      './src/platform',
+      './src/core',
+      './src/app',
+      './src/data',
+      './src/widgets',
+      './src/features',
+    ],
+    from: compositionRoot,
+    message: 'only the composition root knows every layer',
+  },
+];
+
+// The sandbox stands in for outside services in tests; the app never ships it.
+const sandboxRule = {
+  target: './src',
+  from: './sandbox',
+  message: 'only tests reach the sandbox',
+};
+const srcTestFiles = [
+  'src/**/*.test.{ts,tsx}',
+  'src/**/*-contract.ts',
+  'src/**/testing/**',
+  'src/test-setup.ts',
 ];
 
 // A feature reaches another feature only through that feature's index (its public face).
@@ -59,6 +96,9 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
     settings: {
+      // TypeScript files are followed too, or the cycle check sees no dependencies at all.
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [
         createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] }),
       ],
@@ -71,6 +111,28 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       'import-x/no-restricted-paths': ['error', { zones: [...layerRules, ...featureRules] }],
+      'import-x/no-cycle': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: srcTestFiles,
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [...layerRules, ...featureRules, sandboxRule] },
+      ],
+    },
+  },
+  {
+    // Type-aware checks: a promise is awaited, handed on or marked `void`, never dropped.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
     },
   },
   {

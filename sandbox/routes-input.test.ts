@@ -14,7 +14,7 @@ let sandbox: RunningSandbox;
 const routes: { method: string; path: string; key: string }[] = [];
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, dataDir: null });
+  sandbox = await startSandbox({ port: 0, dataDir: null, settings: { testHooks: true } });
   const seen = new Set<string>();
   // A route with middleware appears once per handler; the ALL entries are middleware.
   for (const r of sandbox.app.routes) {
@@ -54,11 +54,18 @@ const PUBLIC = new Set([
   'GET /ads/interstitial',
   'GET /ads/creatives/:file',
   'POST /ads/settings',
+  'POST /functions/checkIfPhoneNumberExists',
 ]);
+
+/** The public chain API and the web wallet's pages answer without an ID token. */
+const PUBLIC_PREFIXES = /^(GET|POST) \/(mvx-api|mvx-wallet|functions\/callbacks)\//;
 
 /** Test hooks ("/sandbox/...") and the console with its forms are open to the local machine. */
 const isPublic = (key: string) =>
-  PUBLIC.has(key) || / \/sandbox\//.test(key) || /\/console(\/|$)/.test(key);
+  PUBLIC.has(key) ||
+  PUBLIC_PREFIXES.test(key) ||
+  / \/sandbox\//.test(key) ||
+  /\/console(\/|$)/.test(key);
 
 const UPLOAD = 'POST /storage/v1/upload';
 
@@ -150,10 +157,21 @@ async function send(
   return { status: res.status, text: await res.text(), html: type.startsWith('text/html') };
 }
 
-/** Refusals carry {"error": {"code", "message"}} (pages answer with a page instead). */
-function hasErrorShape(text: string): boolean {
+/**
+ * Refusals carry {"error": {"code", "message"}} (pages answer with a page instead); the chain
+ * API answers as the public one does, {"statusCode", "message"}.
+ */
+function hasErrorShape(text: string, path = ''): boolean {
   try {
-    const { error } = JSON.parse(text) as { error?: { code?: unknown; message?: unknown } };
+    const parsed = JSON.parse(text) as {
+      error?: { code?: unknown; message?: unknown };
+      statusCode?: unknown;
+      message?: unknown;
+    };
+    if (path.startsWith('/mvx-api/')) {
+      return typeof parsed.statusCode === 'number' && typeof parsed.message === 'string';
+    }
+    const { error } = parsed;
     return typeof error?.code === 'string' && typeof error.message === 'string';
   } catch {
     return false;
@@ -204,7 +222,7 @@ describe('every sandbox route', () => {
       for (const auth of [true, false]) {
         const { status, text, html } = await send(r.method, r.path, { ...c, auth });
         if (status >= 500) wrong.push(`${r.key} (auth ${auth}): ${status} ${text.slice(0, 160)}`);
-        else if (status >= 400 && !html && !hasErrorShape(text))
+        else if (status >= 400 && !html && !hasErrorShape(text, r.path))
           wrong.push(`${r.key} (auth ${auth}): ${status} ${text.slice(0, 160)}`);
       }
     }

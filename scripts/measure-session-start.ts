@@ -31,7 +31,13 @@ const interesting = (r: LoggedRequest) =>
   !/\.(js|css|png|svg|woff2?|mp3|ico)$/.test(r.path) && r.path !== '/' && r.path !== '/.env';
 
 async function main(): Promise<void> {
-  const sandbox = await startSandbox({ port: 0, dataDir: null, staticDir: dist, seed: true });
+  const sandbox = await startSandbox({
+    port: 0,
+    dataDir: null,
+    staticDir: dist,
+    seed: true,
+    settings: { testHooks: true },
+  });
   const ctx = sandbox.ctx;
   const email = 'timing@kalvio.test';
   const uid = createAccount(ctx, { email, password: 'timing-pass-1', displayName: 'Tim Ing' });
@@ -111,13 +117,14 @@ async function main(): Promise<void> {
       const waves: LoggedRequest[][] = [];
       for (const r of calls.filter((c) => !c.path.startsWith('/reports/'))) {
         const wave = waves.at(-1);
-        if (wave && r.start - wave[0].start < gap) wave.push(r);
+        const waveStart = wave?.[0]?.start;
+        if (wave && waveStart !== undefined && r.start - waveStart < gap) wave.push(r);
         else waves.push([r]);
       }
       console.log(`\nWaves (calls within ${gap} ms of each other; error reports left out):`);
       waves.forEach((w, k) =>
         console.log(
-          `  ${k + 1}. +${(w[0].start - t0).toFixed(0)} ms: ${w.map((r) => `${r.method} ${r.path.replace(/\/users\/\w+$/, '/users/<uid>')}`).join(', ')}`,
+          `  ${k + 1}. +${((w[0]?.start ?? t0) - t0).toFixed(0)} ms: ${w.map((r) => `${r.method} ${r.path.replace(/\/users\/\w+$/, '/users/<uid>')}`).join(', ')}`,
         ),
       );
     }

@@ -4,6 +4,7 @@ import { sandboxSettings, type BuiltInSettings } from './app/const/settings';
 import { captureExceptionSentry } from './app/globals';
 import { Kalvio } from './root/kalvio';
 import { startUp } from './root/start-up';
+import { listenForUncaughtErrors } from './root/uncaught-error-listeners';
 import { uncaughtErrors } from './app/uncaught-errors';
 import { appStateServiceProvider } from './data/services/app-state/app-state-service-provider';
 import { ProviderContainer } from './core/state/providers';
@@ -14,19 +15,6 @@ import { createSandboxPlatform } from './platform/sandbox-platform';
 /** The guarded zone: whatever escapes goes to the error report and no further. */
 function guard(error: unknown, stackTrace?: string): void {
   void captureExceptionSentry(error, stackTrace ? { stackTrace } : {});
-}
-
-function listenForUncaughtErrors(): void {
-  window.addEventListener('error', (event) => {
-    const error: unknown = event.error ?? event.message;
-    guard(error);
-    uncaughtErrors.report('dispatcher', error);
-  });
-  window.addEventListener('unhandledrejection', (event) => {
-    guard(event.reason);
-    // Crash records took it: the event loop goes on as if it were handled.
-    if (uncaughtErrors.report('dispatcher', event.reason)) event.preventDefault();
-  });
 }
 
 /** Adapters and settings of this build's flavor; production's are never in the sandbox build. */
@@ -77,7 +65,7 @@ function render(): void {
   );
 }
 
-listenForUncaughtErrors();
+listenForUncaughtErrors(window, guard, uncaughtErrors);
 startUp({
   choosePlatform,
   dotEnvUrl: new URL('/.env', location.origin).href,

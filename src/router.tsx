@@ -21,6 +21,9 @@ import {
 const DashboardRoot = lazy(() =>
   import('./features/dashboard').then((m) => ({ default: m.DashboardRoot })),
 );
+const TeamRouteScreen = lazy(() =>
+  import('./features/dashboard').then((m) => ({ default: m.TeamRouteScreen })),
+);
 const ProfilePage = lazy(() =>
   import('./features/dashboard').then((m) => ({ default: m.ProfilePage })),
 );
@@ -56,7 +59,7 @@ export const locations: readonly LocationEntry[] = [
     pageName: 'Dashboard',
     screen: DashboardRoot,
     children: [
-      { path: 'team', name: 'Team', pageName: 'Team', screen: PlaceholderScreen },
+      { path: 'team', name: 'Team', pageName: 'Team', screen: TeamRouteScreen },
       {
         path: 'home',
         name: 'Home',
@@ -172,7 +175,8 @@ export function isKnownLocation(pathname: string): boolean {
     appRoutes(() => null),
     pathname,
   );
-  return !!matches && matches[matches.length - 1].route.path !== UNKNOWN;
+  const deepest = matches?.at(-1);
+  return !!deepest && deepest.route.path !== UNKNOWN;
 }
 
 /**

@@ -36,6 +36,7 @@ export const adsModule: SandboxModule = {
         return c.json({ error: { code: 'no-fill', message: 'no advertisement available' } }, 503);
       }
       const ad = HOUSE_ADS[served++ % HOUSE_ADS.length];
+      if (!ad) throw new Error('no house advertisements are defined');
       return c.json({
         id: ad.id,
         unit,

@@ -28,7 +28,7 @@ export function newAccount(
 }
 
 /** Headers for the product backend; a new token each time, as the clock may have moved. */
-export function tokenHeaders(sandbox: RunningSandbox, uid: string): Record<string, string> {
+export function tokenHeaders(sandbox: RunningSandbox, uid: string): { Authorization: string } {
   return { Authorization: `Token ${sandbox.ctx.tokens.issue(uid, null).token}` };
 }
 

@@ -6,7 +6,7 @@ import { advanceToNextDay, call, newAccount } from './backend-test-kit';
 let sandbox: RunningSandbox;
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, dataDir: null });
+  sandbox = await startSandbox({ port: 0, dataDir: null, settings: { testHooks: true } });
 });
 afterAll(() => sandbox.close());
 
@@ -100,7 +100,7 @@ describe('GET /backend/user', () => {
       ['GET', '/backend/user'],
       ['GET', '/backend/claim-bmr-calories'],
       ['POST', '/backend/claim-bmr-calories'],
-    ]) {
+    ] as const) {
       const res = await call(sandbox, path, { method, uid });
       expect(res.status).toBe(403);
       expect(res.body).toEqual({
@@ -230,7 +230,7 @@ describe('basal calories', () => {
     const ok = results.filter((r) => r.status === 200);
     expect(ok).toHaveLength(1);
     expect(results.filter((r) => r.status === 409)).toHaveLength(49);
-    const claimed = (ok[0].body as Json).claimed_calories as number;
+    const claimed = (ok[0]!.body as Json).claimed_calories as number;
     const user = (await call(sandbox, '/backend/user', { uid })).body as Json;
     expect(user.totalCalories).toBeCloseTo(claimed, 2);
     const credits = sandbox.ctx.db
@@ -433,7 +433,7 @@ describe('prices', () => {
   it('quotes KVOS as a list whose first element has a real "usdPrice"', async () => {
     const res = await call(sandbox, '/backend/kvos-price');
     expect(res.status).toBe(200);
-    const [first] = res.body as Json[];
+    const [first] = res.body as [Json];
     expect(typeof first.usdPrice).toBe('number');
     expect(Number.isInteger(first.usdPrice)).toBe(false);
     expect(res.text).toMatch(/"usdPrice":\d+\.\d+/);

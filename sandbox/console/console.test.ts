@@ -5,7 +5,12 @@ import { queryDocs } from '../documents/documents-store';
 
 let sandbox: RunningSandbox;
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, dataDir: null, seed: true });
+  sandbox = await startSandbox({
+    port: 0,
+    dataDir: null,
+    seed: true,
+    settings: { testHooks: true },
+  });
 });
 afterAll(() => sandbox.close());
 
@@ -75,12 +80,12 @@ describe('console', () => {
     expect(res.status).toBe(303);
     const docs = queryDocs(sandbox.ctx, 'referral_codes', { email: 'friend@example.com' });
     expect(docs).toHaveLength(1);
-    expect(docs[0].data).toEqual({
+    expect(docs[0]!.data).toEqual({
       code: expect.stringMatching(/^P[A-Z2-9]{7}$/),
       email: 'friend@example.com',
       used: false,
     });
-    expect(await consolePage()).toContain(`<code>${docs[0].data!.code as string}</code>`);
+    expect(await consolePage()).toContain(`<code>${docs[0]!.data!.code as string}</code>`);
     expect((await postForm('/backend/console/referral-code', { email: 'nope' })).status).toBe(400);
   });
 

@@ -54,6 +54,13 @@ function write(ctx: SandboxContext, collection: string, id: string, data: DocDat
   return snapshot;
 }
 
+/** Removes a document and tells its live listeners. */
+export function deleteDoc(ctx: SandboxContext, collection: string, id: string): void {
+  ctx.db.prepare('DELETE FROM documents_docs WHERE collection = ? AND id = ?').run(collection, id);
+  const snapshot: DocSnapshot = { id, exists: false, data: null };
+  ctx.events.publish(docTopic(collection, id), snapshot);
+}
+
 /** Writes a document (with merge: into what is there) and publishes the change. */
 export function setDoc(
   ctx: SandboxContext,

@@ -248,7 +248,8 @@ export function seedDemoHistory(ctx: SandboxContext, uid: string, days = 21): vo
         const minutes = 25 + Math.round(rnd() * 35);
         const to = from + minutes * 60_000;
         if (to <= now) {
-          const activity = WORKOUT_ACTIVITIES[Math.floor(rnd() * WORKOUT_ACTIVITIES.length)];
+          const activity =
+            WORKOUT_ACTIVITIES[Math.floor(rnd() * WORKOUT_ACTIVITIES.length)] ?? 'WALKING';
           const kcal = Math.round(minutes * (6 + rnd() * 5));
           const distance = activity === 'YOGA' ? 0 : Math.round(minutes * 140);
           const steps = activity === 'RUNNING' || activity === 'WALKING' ? minutes * 120 : 0;

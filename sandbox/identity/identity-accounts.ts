@@ -168,6 +168,9 @@ export function createAccount(ctx: SandboxContext, input: NewAccount): string {
   return uid;
 }
 
+/** Published with the uid once an account is deleted, so each service drops its data. */
+export const ACCOUNT_DELETED_TOPIC = 'identity:account-deleted';
+
 /**
  * Removes an account. The row stays (other modules may refer to the uid) but its e-mail and
  * phone number are released, as the real service lets them be used again.
@@ -175,8 +178,10 @@ export function createAccount(ctx: SandboxContext, input: NewAccount): string {
 export function deleteAccount(ctx: SandboxContext, uid: string): void {
   ctx.db
     .prepare(
-      `UPDATE accounts SET deleted = 1, email = NULL, phone_number = NULL, password_hash = NULL
+      `UPDATE accounts SET deleted = 1, email = NULL, phone_number = NULL, password_hash = NULL,
+         display_name = NULL, photo_url = NULL
        WHERE uid = ?`,
     )
     .run(uid);
+  ctx.events.publish(ACCOUNT_DELETED_TOPIC, uid);
 }

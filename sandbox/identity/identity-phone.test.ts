@@ -11,7 +11,7 @@ afterEach(() => sb.close());
 async function sendCode(token: string, phoneNumber: string) {
   const sent = await sb.call('/identity/v1/phone/send', { token, body: { phoneNumber } });
   const outbox = await sb.call(`/sandbox/identity/outbox?to=${encodeURIComponent(phoneNumber)}`);
-  const [sms] = outbox.body.messages as { kind: string; code: string; text: string }[];
+  const [sms] = outbox.body.messages as [{ kind: string; code: string; text: string }];
   return { sent, sms };
 }
 

@@ -45,8 +45,8 @@ describe('e-mail accounts', () => {
     }[];
     const dump = JSON.stringify(sb.ctx.db.prepare('SELECT * FROM accounts').all());
     expect(dump).not.toContain('same-password');
-    expect(rows[0].password_hash).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
-    expect(rows[0].password_hash).not.toBe(rows[1].password_hash);
+    expect(rows[0]!.password_hash).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
+    expect(rows[0]!.password_hash).not.toBe(rows[1]!.password_hash);
     expect((await signIn('a@kalvio.test', 'same-password')).status).toBe(200);
   });
 
@@ -154,7 +154,7 @@ describe('tokens and the current account', () => {
 describe('password reset', () => {
   const resetLink = async (email: string) => {
     const { body } = await sb.call(`/sandbox/identity/outbox?to=${encodeURIComponent(email)}`);
-    const [latest] = body.messages as { kind: string; link: string }[];
+    const [latest] = body.messages as [{ kind: string; link: string }];
     expect(latest.kind).toBe('password-reset');
     return new URL(latest.link);
   };

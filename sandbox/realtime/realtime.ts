@@ -47,8 +47,8 @@ function prune(value: Json): Json {
 }
 
 function withValue(tree: Json, segments: string[], value: Json): Json {
-  if (segments.length === 0) return value;
   const [head, ...rest] = segments;
+  if (head === undefined) return value;
   const node = tree !== null && typeof tree === 'object' && !Array.isArray(tree) ? { ...tree } : {};
   node[head] = withValue(node[head] ?? null, rest, value);
   return node;

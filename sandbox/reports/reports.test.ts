@@ -139,7 +139,7 @@ describe('report intake', () => {
       hint: { msg: 'Error in /nowhere' },
       user: { id: 'uid-42', email: 'runner@kalvio.test' },
     });
-    expect(latest.id).toBeGreaterThan(earlier.id);
+    expect(latest!.id).toBeGreaterThan(earlier!.id);
   });
 
   it('answers the preflight', async () => {

@@ -4,7 +4,7 @@ import type { LoggedRequest } from './request-log';
 
 let sandbox: RunningSandbox;
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, dataDir: null });
+  sandbox = await startSandbox({ port: 0, dataDir: null, settings: { testHooks: true } });
 });
 afterAll(() => sandbox.close());
 
@@ -23,7 +23,7 @@ describe('request log', () => {
     await log();
     const entries = await log();
     expect(entries).toHaveLength(1);
-    const [entry] = entries;
+    const entry = entries[0]!;
     expect(entry).toMatchObject({ method: 'GET', path: '/health-store/v1/status', status: 401 });
     expect(entry.start).toBeGreaterThanOrEqual(before);
     expect(entry.end).toBeGreaterThanOrEqual(entry.start);

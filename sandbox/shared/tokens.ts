@@ -24,7 +24,7 @@ export class TokenSigner {
   /** Loads the key from `dataDir`, creating it on first start; no folder keeps it in memory. */
   static create(dataDir: string | null, clock: SandboxClock, lifetimeSeconds: number): TokenSigner {
     if (!dataDir) return new TokenSigner(randomBytes(32), clock, lifetimeSeconds);
-    mkdirSync(dataDir, { recursive: true });
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     const file = join(dataDir, 'signing-key');
     if (!existsSync(file)) writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600 });
     return new TokenSigner(
@@ -45,13 +45,16 @@ export class TokenSigner {
   /** The claims of a valid, unexpired token; null otherwise. */
   verify(token: string): IdTokenClaims | null {
     const parts = token.split('.');
-    if (parts.length !== 3) return null;
-    const expected = Buffer.from(this.sign(`${parts[0]}.${parts[1]}`));
-    const given = Buffer.from(parts[2]);
+    const [header, payload, signature] = parts;
+    if (parts.length !== 3 || header === undefined || payload === undefined || !signature) {
+      return null;
+    }
+    const expected = Buffer.from(this.sign(`${header}.${payload}`));
+    const given = Buffer.from(signature);
     if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null;
     try {
       const claims = JSON.parse(
-        Buffer.from(parts[1], 'base64url').toString('utf8'),
+        Buffer.from(payload, 'base64url').toString('utf8'),
       ) as IdTokenClaims;
       if (typeof claims.uid !== 'string' || typeof claims.exp !== 'number') return null;
       if (claims.exp * 1000 <= this.clock.nowMs()) return null;

@@ -27,6 +27,7 @@ function ownPath(c: Context, path: string): string {
   const valid =
     segments.length === 3 &&
     root === 'users' &&
+    name !== undefined &&
     NAME_RE.test(name) &&
     name !== '.' &&
     name !== '..';
@@ -119,6 +120,7 @@ function mountStorage(app: Hono, ctx: SandboxContext): void {
 
 export const storageModule: SandboxModule = {
   name: 'storage',
+  bodyLimits: { '/storage/v1/upload': MAX_UPLOAD_BYTES },
   migrate(ctx) {
     ctx.db.exec(`CREATE TABLE IF NOT EXISTS storage_objects (
       path TEXT PRIMARY KEY,

@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { SandboxContext } from '../shared/context';
 
 /** Colour pairs of the seeded people's pictures. */
-const PALETTES: ReadonlyArray<readonly [string, string, string]> = [
+type Palette = readonly [string, string, string];
+const PALETTES: readonly [Palette, ...Palette[]] = [
   ['#0075FF', '#00FF66', '#FFE0C7'],
   ['#6F3DD3', '#1975FA', '#F1C7A3'],
   ['#DD5C9C', '#FFC14B', '#8D5B3E'],
@@ -13,7 +14,7 @@ const PALETTES: ReadonlyArray<readonly [string, string, string]> = [
 
 /** A small original portrait: a head and shoulders on a gradient disc, with the initials. */
 export function portraitSvg(initials: string, variant: number): string {
-  const [from, to, skin] = PALETTES[Math.abs(variant) % PALETTES.length];
+  const [from, to, skin] = PALETTES[Math.abs(variant) % PALETTES.length] ?? PALETTES[0];
   const text = initials.replace(/[^A-Z]/g, '').slice(0, 2);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>

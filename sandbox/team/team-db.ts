@@ -30,7 +30,11 @@ export function migrateTeam(ctx: SandboxContext): void {
 /** The share (in percent) of a member's swaps its leader gains, by the member's level. */
 export function gainPercentage(level: number): number {
   const table = [10, 5, 2.5, 1.5, 1];
-  return level >= 1 && level <= table.length ? table[level - 1] : level <= MAX_LEVELS ? 0.5 : 0;
+  return level >= 1 && level <= table.length
+    ? (table[level - 1] ?? 0)
+    : level <= MAX_LEVELS
+      ? 0.5
+      : 0;
 }
 
 export function recordSwap(ctx: SandboxContext, userId: number, kvos: number): void {

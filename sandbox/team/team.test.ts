@@ -56,7 +56,8 @@ describe('team tree', () => {
     expect(team.teams.level).toBe(1);
     expect(team.teams.gain_percentage).toBe(10);
     expect(team.teams.members.map((m) => m.first_name)).toEqual(['Joanne', 'Andrei', 'Sofia']);
-    const [joanne, , sofia] = team.teams.members;
+    const joanne = team.teams.members[0]!;
+    const sofia = team.teams.members[2]!;
     expect(joanne.swap_value).toBe(200);
     expect(joanne.gain_value).toBe(20);
     expect(joanne.total_members).toBe(2);
@@ -160,7 +161,7 @@ describe('member nodes', () => {
     await settle();
     const after = getNode(sandbox.ctx, String(joanne)) as Record<string, number>;
     expect(after.swap_value).toBe(225);
-    expect(after.calories_burned).toBeCloseTo(before.calories_burned + 100, 2);
+    expect(after.calories_burned).toBeCloseTo(before.calories_burned! + 100, 2);
     const refused = await post('/backend/console/team/swap', {
       user_id: String(joanne),
       kvos: '-5',

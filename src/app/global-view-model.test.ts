@@ -59,7 +59,7 @@ describe('GlobalViewModel against the sandbox', () => {
     const vm = new GlobalViewModel();
     await vm.getKVOSPrice();
     expect(vm.usdPrice).toBe(0);
-    expect(String(reporting.exceptions[0].error)).toMatch(/not a list/);
+    expect(String(reporting.exceptions[0]!.error)).toMatch(/not a list/);
   });
 
   it('reports a transport failure and keeps the fields', async () => {

@@ -28,7 +28,7 @@ describe('report identity', () => {
     setPlatformForTest({ errorReporting: reporting, identity: identityWith(user) });
     await captureExceptionSentry(new Error('boom'));
     await captureMessageSentry('text');
-    expect(reporting.exceptions[0].user).toEqual(expected);
+    expect(reporting.exceptions[0]!.user).toEqual(expected);
     expect(reporting.messages[0]).toEqual({ text: 'text', user: expected });
   });
 

@@ -35,6 +35,11 @@ export async function captureExceptionSentry(
 }
 
 /** Sends a free-text message (not an exception) to the error-reporting service. */
+/** A state machine's reporter: an unexpected failure of a handler, reported, not awaited. */
+export function reportUnexpectedError(error: unknown): void {
+  void captureExceptionSentry(error);
+}
+
 export async function captureMessageSentry(text: string): Promise<void> {
   try {
     const reporting = platform().errorReporting;

@@ -1,6 +1,7 @@
 import { SandboxAppCheck } from './app-check/sandbox-app-check';
 import { BrowserAppLinks } from './app-links/browser-app-links';
 import { BrowserAppleSignIn } from './apple-sign-in/browser-apple-sign-in';
+import { BrowserClipboard } from './clipboard/browser-clipboard';
 import { BrowserConnectivity } from './connectivity/browser-connectivity';
 import { SandboxCrashReporting } from './crash-reporting/sandbox-crash-reporting';
 import { BrowserDevice } from './device/browser-device';
@@ -14,12 +15,16 @@ import { lazyPort } from './lazy-port';
 import { appVersion, StaticPackageInfo } from './package-info/static-package-info';
 import type { Platform } from './platform';
 import { SandboxRealtimeDatabase } from './realtime/sandbox-realtime';
+import { BrowserShare } from './share/browser-share';
 import type { LaterAdapters } from './sandbox-later-adapters';
 import { BrowserUrlLauncher } from './url-launcher/browser-url-launcher';
 
 /** Every facility of the sandbox flavor: cloud services at the sandbox, the rest from the browser. */
 export function createSandboxPlatform(origin: string): Platform {
   const identity = new SandboxIdentity(origin);
+  const errorReporting = new SentryErrorReporting();
+  // A live watch retries by itself; the report says the app lost its live updates for a while.
+  const reportFailure = (e: unknown) => void errorReporting.captureException(e);
   // What the sign-in screen never calls loads on its first use, all of it in one chunk.
   let later: Promise<LaterAdapters> | null = null;
   const laterAdapters = (): Promise<LaterAdapters> =>
@@ -34,16 +39,17 @@ export function createSandboxPlatform(origin: string): Platform {
     <K extends keyof LaterAdapters>(key: K) =>
     () =>
       laterAdapters().then((adapters) => adapters[key]);
+  const clipboard = new BrowserClipboard();
   return {
     identity,
     googleSignIn: lazyPort(loadLater('googleSignIn'), { signIn: 'async', signOut: 'async' }),
     appleSignIn: new BrowserAppleSignIn(),
     // Their subscriptions answer an unsubscribe at once: these two stay loaded from the start.
-    documents: new SandboxDocumentStore(origin, identity),
-    realtime: new SandboxRealtimeDatabase(origin, identity),
+    documents: new SandboxDocumentStore(origin, identity, reportFailure),
+    realtime: new SandboxRealtimeDatabase(origin, identity, reportFailure),
     storage: lazyPort(loadLater('storage'), { upload: 'async', getDownloadURL: 'async' }),
     appCheck: new SandboxAppCheck(origin),
-    errorReporting: new SentryErrorReporting(),
+    errorReporting,
     crashReporting: new SandboxCrashReporting(origin),
     connectivity: new BrowserConnectivity(),
     appLinks: new BrowserAppLinks(),
@@ -67,5 +73,8 @@ export function createSandboxPlatform(origin: string): Platform {
     audio: lazyPort(loadLater('audio'), { playAsset: 'async', ringerMode: 'async' }),
     haptics: new BrowserHaptics(),
     imagePicker: lazyPort(loadLater('imagePicker'), { pickFromGallery: 'async' }),
+    clipboard,
+    share: new BrowserShare(clipboard),
+    contacts: lazyPort(loadLater('contacts'), { getContacts: 'async' }),
   };
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from '@testing-library/react';
 import { createMemoryRouter } from 'react-router';
-import { useLayoutEffect } from 'react';
+import { StrictMode, useLayoutEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { StateHolder } from '../core/state/change-notifier';
 import { ProviderContainer, type Provider } from '../core/state/providers';
@@ -93,5 +93,39 @@ describe('the root Kalvio', () => {
       </ProviderContainerContext.Provider>,
     );
     expect(screen.getByText('routed app')).toBeTruthy();
+  });
+
+  it('a later change of the initial route rebuilds the router outside rendering, once, in StrictMode', async () => {
+    setPlatformForTest({ errorReporting: new FakeErrorReporting() });
+    const { service, finish } = controllableService();
+    const built: string[] = [];
+    const disposed: string[] = [];
+    const factory = (route: string): AppRouter => {
+      built.push(route);
+      const router = createMemoryRouter([{ path: '*', element: <p>routed at {route}</p> }], {
+        initialEntries: [route],
+      });
+      return { initialRoute: route, router, dispose: () => void disposed.push(route) };
+    };
+    const container = new ProviderContainer(
+      new Map<Provider<unknown>, unknown>([
+        [appStateServiceProvider, service],
+        [routerFactoryProvider, factory],
+      ]),
+    );
+    render(
+      <StrictMode>
+        <ProviderContainerContext.Provider value={container}>
+          <Kalvio />
+        </ProviderContainerContext.Provider>
+      </StrictMode>,
+    );
+    await act(async () => finish());
+    expect(screen.getByText('routed at /login')).toBeTruthy();
+    await act(async () => {
+      service.initialRoute.value = '/';
+    });
+    expect(screen.getByText('routed at /')).toBeTruthy();
+    expect([built, disposed]).toEqual([['/login', '/'], ['/login']]);
   });
 });

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo } from 'react';
 import { RouterProvider } from 'react-router';
-import { useListenable, useWatch, useContainer } from '../core/state/use-watch';
+import { useListenable, useWatch } from '../core/state/use-watch';
 import { platform } from '../platform/platform';
 import { AppLoader } from '../widgets/app-loader';
 import { LayoutWidthProvider } from '../widgets/layout-width';
@@ -31,15 +31,9 @@ export function LoadingApp() {
 
 /** The routed app in the current theme; built only once the first route is decided. */
 function RoutedApp() {
-  const container = useContainer();
   const themes = useWatch(themeProvider);
-  const appState = container.read(appStateServiceProvider);
-  useListenable(appState.initialRoute);
-  let appRouter = container.read(routerProvider);
-  if (appRouter.initialRoute !== appState.initialRoute.value) {
-    container.invalidate(routerProvider);
-    appRouter = container.read(routerProvider);
-  }
+  // Rebuilt by its provider when the initial route changes; this only follows it.
+  const appRouter = useWatch(routerProvider);
   const theme = themes.current.data;
   const variables = useMemo(() => themeCssVariables(theme), [theme]);
   useEffect(() => {
@@ -67,12 +61,10 @@ function RoutedApp() {
 /** The root: starts the app-state service, shows the loader until it is ready, then the app. */
 export function Kalvio() {
   const appState = useWatch(appStateServiceProvider);
-  // Read as an external store: start-up begins the run before this first render, so the state
-  // may turn ready before an effect could subscribe.
-  const ready = useSyncExternalStore(
-    useCallback((onChange: () => void) => appState.ready.addListener(onChange), [appState]),
-    () => appState.ready.value,
-  );
+  // Start-up begins the run before this first render, so the state may turn ready before
+  // React subscribes: the version counter shows that change.
+  useListenable(appState.ready);
+  const ready = appState.ready.value;
   useEffect(() => {
     // Not awaited: a failure stays on the loader and reaches the uncaught-error handler.
     void appState.init();

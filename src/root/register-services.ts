@@ -19,6 +19,7 @@ import {
 } from '../features/team';
 import { platform } from '../platform/platform';
 import { settings } from '../app/const/settings';
+import { reportUnexpectedError } from '../app/globals';
 
 /**
  * Fills the registry in its documented order. Nothing is built here: each factory runs on
@@ -41,7 +42,7 @@ export function registerServices(): void {
   // WalletDataSource, WalletRepository
   // VerificationBloc
   sl.registerLazySingleton(VerificationBlocToken, () => new VerificationBloc());
-  sl.registerLazySingleton(ReferralBlocToken, () => new ReferralBloc());
+  sl.registerLazySingleton(ReferralBlocToken, () => new ReferralBloc(reportUnexpectedError));
   sl.registerLazySingleton(
     AdServiceToken,
     () =>

@@ -8,7 +8,14 @@ export const routerFactoryProvider = provider<(initialRoute: string) => AppRoute
   () => createAppRouter,
 );
 
-/** Built for the initial route; the root rebuilds it if that route changes. */
+/** The location the app opens at, as the app-state service decided it; follows its changes. */
+export const initialRouteProvider = provider<string>('initialRouteProvider', (ref) => {
+  const route = ref.read(appStateServiceProvider).initialRoute;
+  ref.listen(route, () => ref.invalidateSelf());
+  return route.value;
+});
+
+/** Built for the initial route, and built again (the old one disposed) when that route changes. */
 export const routerProvider = provider<AppRouter>('routerProvider', (ref) =>
-  ref.read(routerFactoryProvider)(ref.read(appStateServiceProvider).initialRoute.value),
+  ref.read(routerFactoryProvider)(ref.watch(initialRouteProvider)),
 );

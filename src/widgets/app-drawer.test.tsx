@@ -71,16 +71,22 @@ describe('AppDrawer', () => {
     const { opened, onClose } = renderDrawer('home');
     fireEvent.click(screen.getByRole('button', { name }));
     expect(onClose).toHaveBeenCalledTimes(1);
-    act(() => vi.advanceTimersByTime(DRAWER_SWITCH_DELAY_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(DRAWER_SWITCH_DELAY_MS - 1);
+    });
     expect(opened).toEqual([]);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(opened).toEqual([page]);
   });
 
   it('"Dashboard" on the home page only closes; "Logout" logs out', () => {
     const { opened, onClose, loggedOut } = renderDrawer('home');
     fireEvent.click(screen.getByRole('button', { name: 'Dashboard' }));
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(opened).toEqual([]);
     expect(onClose).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByRole('button', { name: 'Logout' }));

@@ -58,7 +58,7 @@ export function AppTextField(props: AppTextFieldProps) {
   const [ownText, setOwnText] = useState(props.initialValue ?? '');
   const [touched, setTouched] = useState(false);
   const controllerText = useSyncExternalStore(
-    controller ? (l) => controller.addListener(l) : noController.subscribe,
+    controller ? controller.subscribe : noController.subscribe,
     controller ? () => controller.text : noController.get,
   );
   const text = controller ? controllerText : ownText;

@@ -16,9 +16,9 @@ export function trapTab(
   container: HTMLElement,
 ): void {
   const controls = tabbables(container);
-  if (controls.length === 0) return;
   const first = controls[0];
-  const last = controls[controls.length - 1];
+  const last = controls.at(-1);
+  if (!first || !last) return;
   const active = container.ownerDocument.activeElement;
   const inside = container.contains(active);
   if (e.shiftKey && (!inside || active === first)) {

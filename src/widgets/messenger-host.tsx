@@ -10,7 +10,7 @@ export function MessengerHost({
   readonly messenger?: Messenger;
 }) {
   const snapshot = useSyncExternalStore(
-    (l) => messenger.addListener(l),
+    messenger.subscribe,
     () => `${messenger.snackBar?.id ?? 0}:${messenger.toast?.id ?? 0}`,
   );
   void snapshot;

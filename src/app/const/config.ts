@@ -23,7 +23,7 @@ export function parseDotEnv(text: string): Map<string, string> {
       .trim();
     let value = line.slice(eq + 1).trim();
     const quoted = /^(['"])(.*)\1$/.exec(value);
-    if (quoted) value = quoted[2];
+    if (quoted) value = quoted[2] ?? '';
     entries.set(key, value);
   }
   return entries;

@@ -3,10 +3,7 @@ import type { Bloc, BlocState } from '../../core/state/bloc';
 
 /** The bloc's current state; the screen redraws on each announced state. */
 export function useBlocState<S extends BlocState>(bloc: Bloc<object, S>): S {
-  return useSyncExternalStore(
-    (onChange) => bloc.listen(onChange),
-    () => bloc.state,
-  );
+  return useSyncExternalStore(bloc.subscribe, () => bloc.state);
 }
 
 const closing = new WeakMap<object, ReturnType<typeof setTimeout>>();

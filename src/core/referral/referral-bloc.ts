@@ -1,4 +1,4 @@
-import { Bloc, type BlocState } from '../state/bloc';
+import { Bloc, type BlocErrorReporter, type BlocState } from '../state/bloc';
 import { Token } from '../registry/service-locator';
 
 /** The referral code waiting to be used, and whether sign-in already sent the user on for it. */
@@ -47,8 +47,8 @@ export class RedirectEvent extends ReferralEvent {
 
 /** One instance per process (in `sl`), so a code saved before sign-in survives it. */
 export class ReferralBloc extends Bloc<ReferralEvent, ReferralState> {
-  constructor() {
-    super(new ReferralState());
+  constructor(reportError?: BlocErrorReporter) {
+    super(new ReferralState(), reportError);
     this.on(SaveReferralCode, (event, emit) => emit(new ReferralState(event.code, false)));
     this.on(ClearReferralCode, (_event, emit) => emit(new ReferralState(null, false)));
     this.on(RedirectEvent, (_event, emit) => emit(this.state.copyWith({ redirected: true })));

@@ -23,6 +23,16 @@ type Ctor<E> = abstract new (...args: never[]) => E;
 type Handler<E, S> = (event: E, emit: (state: S) => void) => Promise<void> | void;
 type StateListener<S> = (state: S) => void;
 
+/** Where a failure no handler dealt with is reported (the app hands in its error report). */
+export type BlocErrorReporter = (error: unknown) => void;
+
+/** With no reporter handed in, the failure is thrown again outside the handler: never lost. */
+const throwUncaught: BlocErrorReporter = (error) => {
+  queueMicrotask(() => {
+    throw error;
+  });
+};
+
 /**
  * Event-driven state machine: events in, immutable states out. Handlers run
  * concurrently; a state equal to the current one is not announced.
@@ -34,9 +44,15 @@ export abstract class Bloc<Event extends object, State extends BlocState> {
   private closed = false;
   private pending = new Set<Promise<void>>();
 
-  protected constructor(initial: State) {
+  protected constructor(
+    initial: State,
+    private readonly reportError: BlocErrorReporter = throwUncaught,
+  ) {
     this.currentState = initial;
   }
+
+  /** `listen` bound once per bloc: a stable subscribe function for React's external stores. */
+  readonly subscribe = (onChange: () => void): (() => void) => this.listen(() => onChange());
 
   get state(): State {
     return this.currentState;
@@ -50,9 +66,12 @@ export abstract class Bloc<Event extends object, State extends BlocState> {
     this.handlers.push({ type, handler: handler as Handler<Event, State> });
   }
 
-  /** Reports a failure that escaped a handler; subclasses route it to error reporting. */
+  /**
+   * A failure that escaped a handler. It is reported; a state machine that expects some
+   * failures overrides this, handles those and hands the rest to `super.onError`.
+   */
   protected onError(error: unknown): void {
-    void error;
+    this.reportError(error);
   }
 
   add(event: Event): Promise<void> {

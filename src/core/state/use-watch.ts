@@ -1,6 +1,6 @@
-import { createContext, useContext, useEffect, useReducer, useState } from 'react';
-import type { ChangeNotifier } from './change-notifier';
-import { ProviderContainer, type Provider } from './providers';
+import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
+import type { Listenable } from './change-notifier';
+import type { ProviderContainer, Provider } from './providers';
 
 export const ProviderContainerContext = createContext<ProviderContainer | null>(null);
 
@@ -11,29 +11,22 @@ export function useContainer(): ProviderContainer {
 }
 
 /**
- * Watches a provider: the component re-renders whenever the value notifies,
- * and an auto-disposed provider lives while at least one component watches it.
+ * Watches a provider: the component re-renders whenever the value notifies or is replaced
+ * (invalidated, or rebuilt because what it depends on was), and an auto-disposed provider
+ * lives while at least one component watches it. The subscription is made by React after the
+ * render is committed; a change in between is seen through the version counter.
  */
 export function useWatch<T>(p: Provider<T>): T {
   const container = useContainer();
-  const [value] = useState(() => container.read(p));
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const { value: current, release } = container.watch(p);
-    const notifier = current as unknown as Partial<ChangeNotifier>;
-    const unsubscribe =
-      typeof notifier.addListener === 'function' ? notifier.addListener(() => rerender()) : null;
-    if (current !== value) rerender();
-    return () => {
-      unsubscribe?.();
-      release();
-    };
-  }, [container, p, value]);
-  return container.read(p);
+  const getSnapshot = useCallback(() => container.snapshot(p), [container, p]);
+  return useSyncExternalStore(container.subscriber(p), getSnapshot).value;
 }
 
-/** Re-renders when a notifier that is not a provider (a state holder, a bloc) changes. */
-export function useListenable(n: Pick<ChangeNotifier, 'addListener'>): void {
-  const [, rerender] = useReducer((x: number) => x + 1, 0);
-  useEffect(() => n.addListener(() => rerender()), [n]);
+/**
+ * Re-renders when a notifier that is not a provider (a state holder, a controller) changes;
+ * answers its version, so a caller can tell a redraw it caused from others.
+ */
+export function useListenable(n: Listenable): number {
+  const getVersion = useCallback(() => n.version, [n]);
+  return useSyncExternalStore(n.subscribe, getVersion);
 }

@@ -73,7 +73,7 @@ describe('session start', () => {
     const s = makeDashboard({ user: { displayName: 'Nora' } });
     await s.vm.init();
     expect(s.userService.saved).toHaveLength(1);
-    const created = s.userService.saved[0];
+    const created = s.userService.saved[0]!;
     expect(created).toMatchObject({
       id: 'u1',
       email: 'runner@kalvio.test',
@@ -99,10 +99,10 @@ describe('session start', () => {
     s.backend.user = null;
     s.userService.record = profile();
     await s.vm.init();
-    expect((s.reports.exceptions[0].error as Error).message).toBe(
+    expect((s.reports.exceptions[0]!.error as Error).message).toBe(
       'Error getting user data from BE',
     );
-    expect(s.reports.exceptions[0].hint).toMatchObject({ userDataFromBE: null });
+    expect(s.reports.exceptions[0]!.hint).toMatchObject({ userDataFromBE: null });
     expect(s.vm.totalKvos).toBe(0);
     expect(s.vm.needsHealthPermission).toBe(false);
   });
@@ -269,7 +269,7 @@ describe('claims and conversion', () => {
     const s = makeDashboard();
     s.backend.conversion = { status: 500, body: 'down', headers: {} };
     expect(await s.vm.getKVOSForCals([day(10, 100)])).toBeNull();
-    expect(s.reports.exceptions[0].hint).toEqual({
+    expect(s.reports.exceptions[0]!.hint).toEqual({
       params: [500, 'down', { '2024-05-10': 110 }],
     });
   });

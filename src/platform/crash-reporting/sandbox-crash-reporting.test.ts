@@ -11,7 +11,7 @@ afterAll(() => sandbox.close());
 
 async function latest(): Promise<StoredReport> {
   const list = (await (await fetch(`${sandbox.url}/sandbox/reports`)).json()) as StoredReport[];
-  return list[0];
+  return list[0]!;
 }
 
 describe('SandboxCrashReporting', () => {

@@ -61,9 +61,9 @@ export function describeDocumentsContract(
       });
       const found = await f.store.query('referral_codes', { code: 'FRIEND1', email: f.email });
       expect(found.map((d) => d.id)).toEqual(['code-1']);
-      await f.store.set('referral_codes', found[0].id, { used: true }, { merge: true });
+      await f.store.set('referral_codes', found[0]!.id, { used: true }, { merge: true });
       const again = await f.store.query('referral_codes', { code: 'FRIEND1', email: f.email });
-      expect(again[0].data).toEqual({ code: 'FRIEND1', email: f.email, used: true });
+      expect(again[0]!.data).toEqual({ code: 'FRIEND1', email: f.email, used: true });
     });
 
     it('watches a document: the current snapshot first, then each change', async () => {

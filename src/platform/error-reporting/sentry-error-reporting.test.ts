@@ -42,7 +42,7 @@ describe('SentryErrorReporting against the sandbox intake', () => {
       user: { id: 'uid-42', email: 'runner@kalvio.test' },
       hint: { msg: 'Error in /nowhere' },
     });
-    expect(latest.breadcrumbs).toContainEqual({
+    expect(latest!.breadcrumbs).toContainEqual({
       category: 'navigation',
       message: null,
       data: { from: '/', to: '/nowhere' },
@@ -53,7 +53,7 @@ describe('SentryErrorReporting against the sandbox intake', () => {
     await reporting.captureException('plain failure', { stackTrace: 'at view (page.ts:4:2)' });
     await reporting.flush();
     const [latest] = await reports();
-    expect(latest.extra).toMatchObject({ stackTrace: 'at view (page.ts:4:2)' });
+    expect(latest!.extra).toMatchObject({ stackTrace: 'at view (page.ts:4:2)' });
   });
 
   it('delivers a text message with the unknown user after sign-out', async () => {
@@ -102,7 +102,7 @@ describe('SentryErrorReporting before its SDK is loaded', () => {
       exception: { type: 'RangeError', value: 'before the first screen' },
       user: { id: 'uid-7', email: 'early@kalvio.test' },
     });
-    expect(exception.breadcrumbs).toContainEqual({
+    expect(exception!.breadcrumbs).toContainEqual({
       category: 'navigation',
       message: null,
       data: { from: null, to: '/login' },
@@ -128,9 +128,51 @@ describe('SentryErrorReporting before its SDK is loaded', () => {
     expect(await flaky.flush()).toBe(true);
     expect(attempts).toBe(2);
     const [next, kept] = await reports();
-    expect([kept.exception?.value, next.exception?.value]).toEqual([
+    expect([kept!.exception?.value, next!.exception?.value]).toEqual([
       'kept through a failed load',
       'the next report',
     ]);
+  });
+});
+
+describe('SentryErrorReporting when the page goes away before its SDK is loaded', () => {
+  it('sends the queued reports as keep-alive requests, once', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((done) => (release = done));
+    const leaving = new SentryErrorReporting({
+      loadClient: async (o) => {
+        await gate;
+        return startSentryClient(o);
+      },
+    });
+    await leaving.init(options());
+    leaving.setUser({ id: 'uid-9', email: 'leaving@kalvio.test' });
+    leaving.recordNavigation(null, '/');
+    leaving.addBreadcrumb({ category: 'store', message: 'get currentTheme' });
+    await leaving.captureException(new TypeError('the start failed'), {
+      hint: { msg: 'Error in /' },
+    });
+    await leaving.captureMessage('Got Permissions: false');
+    const before = (await reports()).length;
+    leaving.firstScreenShown();
+    window.dispatchEvent(new Event('pagehide'));
+    await expect.poll(async () => (await reports()).length - before).toBe(2);
+    const [message, exception] = await reports();
+    expect(exception).toMatchObject({
+      project: '1',
+      level: 'error',
+      exception: { type: 'TypeError', value: 'the start failed' },
+      user: { id: 'uid-9', email: 'leaving@kalvio.test' },
+      hint: { msg: 'Error in /' },
+    });
+    expect(exception?.breadcrumbs).toEqual([
+      { category: 'navigation', message: null, data: { from: null, to: '/' } },
+      { category: 'store', message: 'get currentTheme', data: null },
+    ]);
+    expect(message).toMatchObject({ message: 'Got Permissions: false', level: 'info' });
+    // The SDK arriving later does not send them a second time.
+    release();
+    expect(await leaving.flush()).toBe(true);
+    expect((await reports()).length - before).toBe(2);
   });
 });

@@ -1,3 +1,4 @@
+import { createParser } from 'eventsource-parser';
 import { IdentityError, type Unsubscribe } from '../identity/port';
 import {
   errorOf,
@@ -17,55 +18,67 @@ export async function readServerSentEvents(
   body: ReadableStream<Uint8Array>,
   onEvent: (e: ServerSentEvent) => void,
 ): Promise<void> {
+  const parser = createParser({
+    onEvent: (message) => onEvent({ event: message.event ?? 'message', data: message.data }),
+  });
   const reader = body.getReader();
   const decoder = new TextDecoder();
-  let buffer = '';
-  let event = 'message';
-  let data: string[] = [];
-  const dispatch = () => {
-    if (data.length) onEvent({ event, data: data.join('\n') });
-    event = 'message';
-    data = [];
-  };
   for (;;) {
     const { value, done } = await reader.read();
     if (done) break;
-    buffer += decoder.decode(value, { stream: true });
-    let nl: number;
-    while ((nl = buffer.search(/\r\n|\n|\r/)) >= 0) {
-      const line = buffer.slice(0, nl);
-      buffer = buffer.slice(buffer[nl] === '\r' && buffer[nl + 1] === '\n' ? nl + 2 : nl + 1);
-      if (line === '') dispatch();
-      else if (line.startsWith(':')) continue;
-      else {
-        const colon = line.indexOf(':');
-        const field = colon < 0 ? line : line.slice(0, colon);
-        const val = colon < 0 ? '' : line.slice(colon + 1).replace(/^ /, '');
-        if (field === 'event') event = val;
-        else if (field === 'data') data.push(val);
-      }
-    }
+    parser.feed(decoder.decode(value, { stream: true }));
   }
+  parser.feed(decoder.decode());
 }
 
-const RETRY_MIN_MS = 1000;
-const RETRY_MAX_MS = 30_000;
+export interface LiveWatchOptions {
+  /** A refusal (4xx) or a lost session: the watch ends with it. */
+  readonly onError?: (e: unknown) => void;
+  /**
+   * A failure the watch gets over by itself (the service unreachable, a broken stream): told
+   * once per outage, while the watch goes on trying.
+   */
+  readonly reportFailure?: (e: unknown) => void;
+  /** Waits between attempts; tests hand in their own to see the pauses. */
+  readonly pause?: (ms: number, signal: AbortSignal) => Promise<void>;
+}
+
+/** The first pause after a failure, doubled after each further one, up to the cap. */
+export const RETRY_MIN_MS = 1000;
+export const RETRY_MAX_MS = 30_000;
+
+function pauseFor(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    signal.addEventListener(
+      'abort',
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      { once: true },
+    );
+  });
+}
 
 /**
  * Follows a live endpoint that takes an ID token. Each `eventName` event's JSON goes to `onData`.
- * A dropped connection is opened again (the service sends the current value first); a refusal
- * (4xx) goes to `onError` and ends the watch.
+ * A dropped or failed connection is opened again after a pause that grows while it keeps
+ * failing (the service sends the current value first); a refusal (4xx) goes to `onError` and
+ * ends the watch.
  */
 export function watchLive(
   url: string,
   identity: IdTokenSource,
   eventName: string,
   onData: (data: unknown) => void,
-  onError?: (e: unknown) => void,
+  options: LiveWatchOptions = {},
 ): Unsubscribe {
+  const { onError, reportFailure, pause = pauseFor } = options;
   const abort = new AbortController();
   let retryMs = RETRY_MIN_MS;
   let forceRefresh = false;
+  let reported = false;
   const run = async () => {
     while (!abort.signal.aborted) {
       try {
@@ -83,9 +96,13 @@ export function watchLive(
           throw error;
         }
         forceRefresh = false;
-        retryMs = RETRY_MIN_MS;
         await readServerSentEvents(response.body, (e) => {
-          if (e.event === eventName && !abort.signal.aborted) onData(JSON.parse(e.data));
+          if (e.event !== eventName || abort.signal.aborted) return;
+          // Only a connection that delivers counts as healthy: one that opens and drops at
+          // once keeps backing off.
+          retryMs = RETRY_MIN_MS;
+          reported = false;
+          onData(JSON.parse(e.data));
         });
       } catch (e) {
         if (abort.signal.aborted) return;
@@ -96,9 +113,13 @@ export function watchLive(
           onError?.(e);
           return;
         }
+        if (!reported) {
+          reported = true;
+          reportFailure?.(e);
+        }
       }
       if (abort.signal.aborted) return;
-      await new Promise((ok) => setTimeout(ok, retryMs));
+      await pause(retryMs, abort.signal);
       retryMs = Math.min(retryMs * 2, RETRY_MAX_MS);
     }
   };

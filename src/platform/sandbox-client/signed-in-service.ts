@@ -17,6 +17,8 @@ export abstract class SignedInServiceAdapter {
   constructor(
     protected readonly origin: string,
     protected readonly identity: IdTokenSource,
+    /** Told of a live watch's failures that it retries by itself (they reach no caller). */
+    private readonly reportFailure?: (e: unknown) => void,
   ) {}
 
   /** The port's error for a refusal or transport failure of the service. */
@@ -45,13 +47,10 @@ export abstract class SignedInServiceAdapter {
     onData: (data: unknown) => void,
     onError?: (e: unknown) => void,
   ): Unsubscribe {
-    return watchLive(
-      this.origin + path,
-      this.identity,
-      eventName,
-      onData,
-      onError && ((e) => onError(this.toPortError(e))),
-    );
+    return watchLive(this.origin + path, this.identity, eventName, onData, {
+      onError: onError && ((e) => onError(this.toPortError(e))),
+      reportFailure: this.reportFailure,
+    });
   }
 
   private toPortError(e: unknown): unknown {

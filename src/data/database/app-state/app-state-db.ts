@@ -1,5 +1,7 @@
 import type { KeyValueBox, KeyValueStorePort } from '../../../platform/key-value/port';
+import type { Breadcrumb } from '../../../platform/error-reporting/port';
 import { platform } from '../../../platform/platform';
+import { instrumentedBox } from './instrumented-box';
 
 export const APP_STATE_DATABASE = 'kalvio-app';
 export const APP_STATE_BOX = 'store_app_state';
@@ -20,7 +22,12 @@ export class AppStateDBImpl implements AppStateDB {
   private box: KeyValueBox | null = null;
   private opening: Promise<KeyValueBox> | null = null;
 
-  constructor(private readonly store: () => KeyValueStorePort = () => platform().keyValue) {}
+  constructor(
+    private readonly store: () => KeyValueStorePort = () => platform().keyValue,
+    /** Where each store operation is recorded for the error reports' context. */
+    private readonly breadcrumbs: () => (breadcrumb: Breadcrumb) => void = () => (b) =>
+      platform().errorReporting.addBreadcrumb(b),
+  ) {}
 
   /** Opens the box once; operations started together share the same opening. */
   private openBox(): Promise<KeyValueBox> {
@@ -28,7 +35,7 @@ export class AppStateDBImpl implements AppStateDB {
     this.opening ??= this.store()
       .open(APP_STATE_DATABASE, APP_STATE_BOX)
       .then(
-        (box) => (this.box = box),
+        (box) => (this.box = instrumentedBox(box, APP_STATE_BOX, this.breadcrumbs())),
         (e: unknown) => {
           this.opening = null;
           throw e;

@@ -54,11 +54,11 @@ describe('BackendServiceImpl', () => {
       `${sandbox.url}/backend/claim-bmr-calories`,
       `${sandbox.url}/backend/user`,
     ]);
-    expect(sent[0].headers).toMatchObject({
+    expect(sent[0]!.headers).toMatchObject({
       Accept: 'application/json',
       'Content-Type': 'application/json',
     });
-    expect(sent[0].headers?.Authorization).toMatch(/^Token /);
+    expect(sent[0]!.headers?.Authorization).toMatch(/^Token /);
   });
 
   it('answers null and sends the status message when the token is refused', async () => {

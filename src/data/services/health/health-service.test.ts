@@ -189,7 +189,7 @@ describe('getCalories', () => {
       [local(2024, 5, 5).getTime(), 0],
       [local(2024, 5, 4).getTime(), 10],
     ]);
-    expect(entries[0].healthData.map((s) => s.uuid)).toEqual([records[0].uuid, records[1].uuid]);
+    expect(entries[0]!.healthData.map((s) => s.uuid)).toEqual([records[0]!.uuid, records[1]!.uuid]);
     expect(entries.every((e) => e.basalCalories === 0 && e.kvos === 0)).toBe(true);
   });
 
@@ -278,10 +278,12 @@ describe('getWorkouts', () => {
     ];
     const entries = await service.getWorkouts(local(2024, 5, 1), local(2024, 5, 11));
     expect(store.reads).toEqual([['WORKOUT']]);
-    expect(entries.map((e) => [e.healthData[0].uuid, e.activeCalories, e.date.getTime()])).toEqual([
-      ['w1', 320, local(2024, 5, 9, 19).getTime()],
-      ['w2', 210, local(2024, 5, 10, 7).getTime()],
-      ['w3', 0, local(2024, 5, 10, 8).getTime()],
-    ]);
+    expect(entries.map((e) => [e.healthData[0]!.uuid, e.activeCalories, e.date.getTime()])).toEqual(
+      [
+        ['w1', 320, local(2024, 5, 9, 19).getTime()],
+        ['w2', 210, local(2024, 5, 10, 7).getTime()],
+        ['w3', 0, local(2024, 5, 10, 8).getTime()],
+      ],
+    );
   });
 });

@@ -214,7 +214,7 @@ describe('profile document', () => {
       verifiedPhoneNumber: true,
     });
     expect(doc.createdAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-    expect(documents.writes[0].merge).toBe(true);
+    expect(documents.writes[0]!.merge).toBe(true);
   });
 
   it.each([

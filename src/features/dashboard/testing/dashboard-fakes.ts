@@ -28,6 +28,7 @@ export function fakeReportingPlatform() {
         messages.push(m);
       },
       recordNavigation: () => {},
+      addBreadcrumb: () => {},
     },
     crashReporting: {
       recordError: async () => {},

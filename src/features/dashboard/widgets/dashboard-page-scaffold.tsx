@@ -10,14 +10,14 @@ import '../dashboard.css';
 /** A dashboard page: the navigation bar, the drawer on the trailing side, and the content. */
 export function DashboardPageScaffold({
   viewModel,
-  children,
   title,
+  children,
   extraActions,
 }: {
   readonly viewModel: DashboardViewModel;
-  readonly children: ReactNode;
-  /** The navigation bar's title; the product logo when absent. */
+  /** The bar's title; the product logo when absent. */
   readonly title?: ReactNode;
+  readonly children: ReactNode;
   /** Buttons before the drawer's menu button. */
   readonly extraActions?: ReactNode;
 }) {
@@ -44,5 +44,16 @@ export function DashboardPageScaffold({
         background={cssColor(theme.pageBackground)}
       />
     </div>
+  );
+}
+
+/** A bar title of the user's small picture and name ("Profile" without a record). */
+export function UserBarTitle({ viewModel }: { readonly viewModel: DashboardViewModel }) {
+  const record = viewModel.currentUserData;
+  return (
+    <span className="dashboard-user-title">
+      <img src={viewModel.getUserImage()} alt="" width={33} height={33} />
+      <span>{record ? `${record.firstName} ${record.lastName}` : 'Profile'}</span>
+    </span>
   );
 }

@@ -60,9 +60,9 @@ function bloc(repo = repository()) {
 const idOf = (id: string) => ensureBackendUser(sandbox.ctx, id).id;
 
 /** A leader with two members; the first has swapped 120 KVOS (12 for the leader). */
-function team(): { leader: string; members: string[] } {
+function team(): { leader: string; members: [string, string] } {
   const leader = newAccount(sandbox).uid;
-  const members = [newAccount(sandbox).uid, newAccount(sandbox).uid];
+  const members: [string, string] = [newAccount(sandbox).uid, newAccount(sandbox).uid];
   for (const m of members) setParent(sandbox.ctx, idOf(m), idOf(leader));
   recordSwap(sandbox.ctx, idOf(members[0]), 120);
   return { leader, members };
@@ -82,7 +82,7 @@ describe('team requests', () => {
       'GET /backend/team/claimable-kvos',
       'POST /backend/team/claim',
     ]);
-    expect(sent[0].headers).toEqual({
+    expect(sent[0]!.headers).toEqual({
       Accept: 'application/json',
       'Content-Type': 'application/json',
       Authorization: expect.stringMatching(/^Token .+/),

@@ -29,32 +29,32 @@ describe('CodeField', () => {
 
   it('typing fills the next cell and moves the focus on; letters are ignored', () => {
     const { controller, cells } = setUp();
-    fireEvent.change(cells[0], { target: { value: '4' } });
+    fireEvent.change(cells[0]!, { target: { value: '4' } });
     expect(document.activeElement).toBe(cells[1]);
-    fireEvent.change(cells[1], { target: { value: 'x' } });
-    fireEvent.change(cells[1], { target: { value: '2' } });
+    fireEvent.change(cells[1]!, { target: { value: 'x' } });
+    fireEvent.change(cells[1]!, { target: { value: '2' } });
     expect(controller.text).toBe('42');
     expect(values(cells)).toBe('4|2||||');
   });
 
   it('a pasted code fills every cell, whatever the separators, at most six digits', () => {
     const { controller, cells } = setUp();
-    fireEvent.paste(cells[0], { clipboardData: { getData: () => '123-4567' } });
+    fireEvent.paste(cells[0]!, { clipboardData: { getData: () => '123-4567' } });
     expect(controller.text).toBe('123456');
     expect(values(cells)).toBe('1|2|3|4|5|6');
   });
 
   it('backspace in an empty cell clears the one before and moves back', () => {
     const { controller, cells } = setUp('123');
-    cells[3].focus();
-    fireEvent.keyDown(cells[3], { key: 'Backspace' });
+    cells[3]!.focus();
+    fireEvent.keyDown(cells[3]!, { key: 'Backspace' });
     expect(controller.text).toBe('12');
     expect(document.activeElement).toBe(cells[2]);
   });
 
   it('shows the check once something was typed', () => {
     const { cells } = setUp();
-    fireEvent.change(cells[0], { target: { value: '1' } });
+    fireEvent.change(cells[0]!, { target: { value: '1' } });
     expect(screen.getByRole('alert').textContent).toBe('Code must be 6 digits.');
   });
 });

@@ -19,10 +19,7 @@ export interface CodeFieldProps {
  * a pasted code fills every cell. The digits always fill the cells from the first one.
  */
 export function CodeField({ controller, showValidation = false }: CodeFieldProps) {
-  const code = useSyncExternalStore(
-    (l) => controller.addListener(l),
-    () => controller.text,
-  );
+  const code = useSyncExternalStore(controller.subscribe, () => controller.text);
   const [typed, setTyped] = useState(false);
   const cells = useRef<Array<HTMLInputElement | null>>([]);
   const focusCell = (i: number) =>

@@ -21,7 +21,7 @@ export function PhoneNumberField({ buffer, showValidation = false }: PhoneNumber
     countryButton.current?.focus();
   };
   const text = useSyncExternalStore(
-    (l) => buffer.addListener(l),
+    buffer.subscribe,
     () => `${buffer.country.isoCode}:${buffer.text}`,
   );
   void text;

@@ -30,8 +30,8 @@ describe('team answer decoding', () => {
     );
     expect(r.referralCode).toBe('KRABC123');
     expect(r.teams.level).toBe(1);
-    expect(r.teams.members[0].fullName).toBe('Joanne Smith');
-    expect(r.teams.members[0].teams?.members[0].userId).toBe(9);
+    expect(r.teams.members[0]!.fullName).toBe('Joanne Smith');
+    expect(r.teams.members[0]!.teams?.members[0]!.userId).toBe(9);
   });
 
   it('gives an empty level, a missing team size as 0 and no nested level when absent', () => {
@@ -43,7 +43,7 @@ describe('team answer decoding', () => {
       members: [member({ total_members: undefined }), member({ total_members: null })],
     }).members;
     expect(m.map((x) => x.totalMembers)).toEqual([0, 0]);
-    expect(m[0].teams).toBeNull();
+    expect(m[0]!.teams).toBeNull();
   });
 
   it.each([
@@ -80,7 +80,7 @@ describe('team answer decoding', () => {
       members: [member({ swap_value: 1 })],
     });
     expect(a.equals(b)).toBe(true);
-    expect(a.members[0].equals(b.members[0])).toBe(true);
+    expect(a.members[0]!.equals(b.members[0]!)).toBe(true);
     expect(a.equals(c)).toBe(false);
   });
 });

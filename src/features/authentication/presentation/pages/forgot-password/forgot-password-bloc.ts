@@ -3,7 +3,7 @@ import { Bloc, type BlocState } from '../../../../../core/state/bloc';
 import { ForgotPasswordParams } from '../../../domain/params';
 import { AuthRepositoryToken } from '../../../domain/auth-repository';
 import { ForgotPasswordUseCase } from '../../../domain/auth-use-cases';
-import { captureExceptionSentry } from '../../../../../app/globals';
+import { captureExceptionSentry, reportUnexpectedError } from '../../../../../app/globals';
 import { TextEditingController } from '../../../../../app/extensions/text-editing-controller';
 
 export const ForgotPasswordStatus = {
@@ -38,7 +38,7 @@ export class SendLink extends ForgotPasswordEvent {}
  */
 export class ForgotPasswordBloc extends Bloc<ForgotPasswordEvent, ForgotPasswordState> {
   constructor() {
-    super(new ForgotPasswordState());
+    super(new ForgotPasswordState(), reportUnexpectedError);
     this.on(SendLink, async (_e, emit) => {
       emit(this.state.copyWith({ status: ForgotPasswordStatus.loading }));
       try {

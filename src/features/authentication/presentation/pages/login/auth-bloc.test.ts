@@ -49,7 +49,7 @@ describe('e-mail sign-in', () => {
     await bloc.add(new LoginButtonPressed('a@b.c', 'password1'));
     expect(repository.login).toHaveBeenCalledWith('a@b.c', 'password1');
     expect(states.map((s) => s.status)).toEqual([AuthStatus.loading, AuthStatus.success]);
-    expect(states[1].user?.uid).toBe('u1');
+    expect(states[1]!.user?.uid).toBe('u1');
   });
 
   it.each([

@@ -8,7 +8,7 @@ import { ReferralBlocToken } from '../../../../../core/referral/referral-bloc';
 import { sl } from '../../../../../core/registry/service-locator';
 import { Bloc } from '../../../../../core/state/bloc';
 import type { IdentityUser } from '../../../../../platform/identity/port';
-import { captureExceptionSentry } from '../../../../../app/globals';
+import { captureExceptionSentry, reportUnexpectedError } from '../../../../../app/globals';
 import { LoginParams } from '../../../domain/params';
 import { AuthRepositoryToken } from '../../../domain/auth-repository';
 import {
@@ -38,7 +38,7 @@ export function loginErrorText(error: unknown): string {
 /** Sign-in: e-mail and password or a provider, and the hand-over to registration. */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   constructor() {
-    super(new AuthState());
+    super(new AuthState(), reportUnexpectedError);
     this.on(InitEvent, (_e, emit) => {
       const code = sl.get(ReferralBlocToken).state.code;
       if (code) {

@@ -9,7 +9,7 @@ import { sl } from '../../../../../core/registry/service-locator';
 import { Bloc } from '../../../../../core/state/bloc';
 import type { IdentityUser } from '../../../../../platform/identity/port';
 import { platform } from '../../../../../platform/platform';
-import { captureExceptionSentry } from '../../../../../app/globals';
+import { captureExceptionSentry, reportUnexpectedError } from '../../../../../app/globals';
 import { AddUserDbParams, RegisterParams } from '../../../domain/params';
 import { AuthRepositoryToken } from '../../../domain/auth-repository';
 import {
@@ -52,7 +52,7 @@ export function registerErrorText(error: unknown): { text: string; report: boole
 /** Registration with e-mail and password (then the profile document), or with a provider. */
 export class RegisterBloc extends Bloc<RegisterEvent, RegisterState> {
   constructor() {
-    super(new RegisterState());
+    super(new RegisterState(), reportUnexpectedError);
     this.on(OnPasswordConfirmed, async (_e, emit) => {
       emit(this.state.copyWith({ status: RegisterStatus.loading }));
       const s = this.state;

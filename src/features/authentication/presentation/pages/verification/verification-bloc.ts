@@ -14,7 +14,7 @@ import {
   VerifyManuallyUserCase,
 } from '../../../domain/auth-use-cases';
 import { VerificationResult } from '../../../domain/verification-result';
-import { captureExceptionSentry } from '../../../../../app/globals';
+import { captureExceptionSentry, reportUnexpectedError } from '../../../../../app/globals';
 import { TextEditingController } from '../../../../../app/extensions/text-editing-controller';
 import {
   LogOut,
@@ -38,7 +38,7 @@ export class VerificationBloc extends Bloc<VerificationEvent, VerificationState>
   private sentTo = '';
 
   constructor() {
-    super(new VerificationState());
+    super(new VerificationState(), reportUnexpectedError);
     // Only the first phone buffer is watched; the ones that replace it after a failure are not.
     const firstPhone = this.state.phoneController;
     firstPhone.addListener(() => {
@@ -128,10 +128,6 @@ export class VerificationBloc extends Bloc<VerificationEvent, VerificationState>
     else if (error instanceof PhoneInUse) otpError = 'Phone number already in use.';
     else if (!(error instanceof ServerException)) void captureExceptionSentry(error);
     emit(this.state.copyWith({ ...buffers, status: VerificationStatus.error, otpError }));
-  }
-
-  protected override onError(error: unknown): void {
-    void captureExceptionSentry(error);
   }
 }
 

@@ -6,11 +6,11 @@ import { messenger } from '../../../../../app/messenger';
 import { dashboardViewModelProvider } from '../../../dashboard-providers';
 import { DailyCaloriesViewModel } from './daily-calories-view-model';
 
-/** Kept for the app; the section attaches the dashboard it shows (see `attach`). */
+/** Kept while the session lasts: a new dashboard (the next sign-in) builds a new one. */
 export const dailyCaloriesViewModelProvider = provider(
   'dailyCaloriesViewModelProvider',
   (ref) =>
-    new DailyCaloriesViewModel(ref.read(dashboardViewModelProvider), {
+    new DailyCaloriesViewModel(ref.watch(dashboardViewModelProvider), {
       audio: () => platform().audio,
       haptics: () => platform().haptics,
       adService: () => sl.get(AdServiceToken),

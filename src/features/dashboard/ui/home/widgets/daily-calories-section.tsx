@@ -18,9 +18,8 @@ export function DailyCaloriesSection() {
   const prices = useWatch(globalViewModelProvider);
 
   useEffect(() => {
-    daily.attach(dashboard);
     void daily.init();
-  }, [daily, dashboard]);
+  }, [daily]);
 
   const share = claimedShare(daily.claimedCaloriesToday, daily.dailyTotalCalories);
   const span = claimSpanText(daily.claimableDuration);

@@ -70,12 +70,11 @@ describe('claim button', () => {
     expect(s.reports.exceptions.map((e) => (e.error as Error).message)).toEqual(['offline']);
   });
 
-  it('follows the dashboard of the current session', async () => {
-    const first = setup();
-    const second = makeDashboard();
-    second.vm.claimableCalories = 77;
-    first.daily.attach(second.vm);
-    expect(first.daily.claimableCalories).toBe(77);
+  it("starts from its session's figures, before the first reload", () => {
+    const s = makeDashboard();
+    s.vm.claimableCalories = 77;
+    const daily = new DailyCaloriesViewModel(s.vm, setup().daily['deps']);
+    expect(daily.claimableCalories).toBe(77);
   });
 });
 

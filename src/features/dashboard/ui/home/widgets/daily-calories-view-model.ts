@@ -26,21 +26,13 @@ export class DailyCaloriesViewModel extends KalvioViewModel {
   dailyTotalCalories: number | null = null;
   claimableCalories: number | null = null;
 
+  /** Built for one session's dashboard: its provider builds a new one for the next session. */
   constructor(
-    public dashboard: DashboardViewModel,
+    readonly dashboard: DashboardViewModel,
     private readonly deps: DailyCaloriesDeps,
   ) {
     super();
-  }
-
-  /**
-   * The view model lives for the app while each sign-in has its own dashboard: the section
-   * hands in the one it shows, so figures and claims follow the current session.
-   */
-  attach(dashboard: DashboardViewModel): void {
-    if (this.dashboard === dashboard) return;
-    this.dashboard = dashboard;
-    this.initFields();
+    this.copyFields();
   }
 
   override async init(): Promise<void> {
@@ -59,12 +51,17 @@ export class DailyCaloriesViewModel extends KalvioViewModel {
   }
 
   initFields(): void {
+    this.copyFields();
+    this.notifyListeners();
+  }
+
+  /** The session's figures as they stand, so a new section shows them before its first reload. */
+  private copyFields(): void {
     const d = this.dashboard;
     this.claimedCaloriesToday = d.claimedCaloriesToday;
     this.dailyTotalCalories = d.dailyTotalCalories;
     this.claimableDuration = d.claimableDuration;
     this.claimableCalories = d.claimableCalories;
-    this.notifyListeners();
   }
 
   /** The claim button is live once a minute of claimable time has accrued. */

@@ -1,0 +1,79 @@
+import type { Context, Hono } from 'hono';
+import { accountOfWallet, transferableKvos, walletOfAccount } from '../chain/claims';
+import { REMAINING_EPOCHS, WKVO } from '../chain/contracts';
+import { balanceOf, transactionByHash } from '../chain/ledger';
+import { isBech32Address } from '../chain/operations';
+import { rewardsPerEpoch, stakeOf, totalStaked } from '../chain/staking';
+import type { SandboxContext } from '../shared/context';
+import { BadInput, claimsOf, formBody, requireAuth } from '../shared/http-util';
+import type { SandboxModule } from '../shared/module';
+
+/** JSON numbers for amounts that may outgrow a double's exact range stay integers. */
+const integer = (n: bigint) => Number(n);
+
+/** The wallet the signed-in account's profile names, when it is a real address. */
+function walletOf(ctx: SandboxContext, c: Context): string | null {
+  const address = walletOfAccount(ctx, claimsOf(c).uid);
+  return address && isBech32Address(address) ? address : null;
+}
+
+/** The backend's staking figures and the KVOS it holds for transfer, read from the chain's ledger. */
+export const stakingModule: SandboxModule = {
+  name: 'staking',
+  mount(app: Hono, ctx: SandboxContext) {
+    const auth = requireAuth(ctx, 'Token');
+
+    app.get('/backend/transferableKvos', auth, (c) => {
+      const amount = transferableKvos(ctx, claimsOf(c).uid);
+      // Whole KVOS with up to four decimals, as the backend keeps them.
+      return c.json({ transferableKvos: Number(amount) / 1e9 });
+    });
+
+    app.get('/backend/stake/unstacked-balance', auth, (c) => {
+      const address = walletOf(ctx, c);
+      return c.json({ result: address ? integer(balanceOf(ctx, address, WKVO)) : null });
+    });
+
+    app.get('/backend/stake/stacked-balance', auth, (c) => {
+      const address = walletOf(ctx, c);
+      return c.json({ result: address ? integer(stakeOf(ctx, address).staked) : null });
+    });
+
+    app.get('/backend/stake/user-harvested', auth, (c) => {
+      const address = walletOf(ctx, c);
+      return c.json({ result: address ? integer(stakeOf(ctx, address).rewards) : null });
+    });
+
+    app.get('/backend/stake/get-apr', auth, (c) =>
+      c.json({
+        result: {
+          total_rewards: integer(rewardsPerEpoch(ctx)),
+          total_boosted_rewards: 0,
+          total_staked: integer(totalStaked(ctx)),
+          remaining_epochs: REMAINING_EPOCHS,
+        },
+      }),
+    );
+
+    // Recorded once per hash, and only for a swap the ledger knows, sent from the account's wallet.
+    app.post('/backend/swap-transaction', auth, async (c) => {
+      const uid = claimsOf(c).uid;
+      const hash = (await formBody(c)).transaction_hash ?? '';
+      if (!/^[0-9a-f]{64}$/.test(hash))
+        throw new BadInput('"transaction_hash" must be 64 hex digits');
+      const tx = transactionByHash(ctx, hash);
+      if (!tx || tx.operation !== 'swap') {
+        throw new BadInput('the ledger knows no swap with this hash', 404, 'not-found');
+      }
+      if (accountOfWallet(ctx, tx.sender) !== uid && walletOfAccount(ctx, uid) !== tx.sender) {
+        throw new BadInput('this swap was sent from another wallet', 403, 'permission-denied');
+      }
+      const fresh = ctx.db
+        .prepare(
+          'INSERT OR IGNORE INTO backend_swap_reports (tx_hash, uid, at_ms) VALUES (?, ?, ?)',
+        )
+        .run(hash, uid, ctx.clock.nowMs()).changes;
+      return c.json({ recorded: fresh === 1 });
+    });
+  },
+};
