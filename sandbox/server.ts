@@ -31,15 +31,12 @@ import { stakingModule } from './staking/staking';
 import { webWalletModule } from './web-wallet/web-wallet';
 import { walletCallbacksModule } from './wallet-callbacks/wallet-callbacks';
 import { teamModule } from './team';
-<<<<<<< HEAD
-import { chainTokensModule } from './chain/tokens';
+import { contactsModule } from './contacts';
+import { accountRemovalModule } from './account-removal';
+import { chainTokenFaultsModule } from './chain/tokens';
 import { watchlistModule } from './watchlist/watchlist';
 import { newsModule } from './news/news';
 import { tutorialsModule } from './tutorials/tutorials';
-=======
-import { contactsModule } from './contacts';
-import { accountRemovalModule } from './account-removal';
->>>>>>> main
 
 /** Every stand-in service, in mounting order. */
 const services: SandboxModule[] = [
@@ -57,17 +54,14 @@ const services: SandboxModule[] = [
   reportsModule,
   adsModule,
   clockModule,
-<<<<<<< HEAD
-  chainTokensModule,
-  watchlistModule,
-  newsModule,
-  tutorialsModule,
-=======
   chainModule, // after the backend: the demo wallet belongs to the demo account
   stakingModule,
   webWalletModule,
   walletCallbacksModule,
->>>>>>> main
+  chainTokenFaultsModule,
+  watchlistModule,
+  newsModule,
+  tutorialsModule,
   consoleModule,
 ];
 

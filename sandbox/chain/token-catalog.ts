@@ -1,6 +1,6 @@
 import { KVOS_USD_PRICE, quotePrice } from '../prices/prices';
 
-/** A token the chain API knows, with what its answer shows. */
+/** A token of the watch list's catalogue, with its name, decimals and price level. */
 export interface ChainToken {
   readonly identifier: string;
   readonly name: string;
@@ -8,8 +8,6 @@ export interface ChainToken {
   readonly decimals: number;
   /** Dollar price before the drift. */
   readonly basePrice: number;
-  /** Colours of its generated icon. */
-  readonly colors: readonly [string, string];
 }
 
 /** The app's three tokens (the sandbox settings' identifiers) and a few pool tokens. */
@@ -20,7 +18,6 @@ export const chainTokens: readonly ChainToken[] = [
     ticker: 'KVO',
     decimals: 9,
     basePrice: quotePrice('KVO-a1b2c3'),
-    colors: ['#17A6FB', '#00CE79'],
   },
   {
     identifier: 'KVOS-d4e5f6',
@@ -28,7 +25,6 @@ export const chainTokens: readonly ChainToken[] = [
     ticker: 'KVOS',
     decimals: 9,
     basePrice: KVOS_USD_PRICE,
-    colors: ['#00FF66', '#0075FF'],
   },
   {
     identifier: 'WKVO-0a9b8c',
@@ -36,7 +32,6 @@ export const chainTokens: readonly ChainToken[] = [
     ticker: 'WKVO',
     decimals: 9,
     basePrice: quotePrice('KVO-a1b2c3'),
-    colors: ['#4600D1', '#0068FF'],
   },
   {
     identifier: 'STRDX-5e7f21',
@@ -44,7 +39,6 @@ export const chainTokens: readonly ChainToken[] = [
     ticker: 'STRDX',
     decimals: 18,
     basePrice: 0.00412,
-    colors: ['#FB3838', '#4201AC'],
   },
   {
     identifier: 'PULSE-7c31aa',
@@ -52,7 +46,6 @@ export const chainTokens: readonly ChainToken[] = [
     ticker: 'PULSE',
     decimals: 18,
     basePrice: 0.0871,
-    colors: ['#FFDB1C', '#DF6BDA'],
   },
   {
     identifier: 'USDS-3b9e04',
@@ -60,7 +53,6 @@ export const chainTokens: readonly ChainToken[] = [
     ticker: 'USDS',
     decimals: 6,
     basePrice: 1,
-    colors: ['#2E7D32', '#A5D6A7'],
   },
 ];
 

@@ -58,12 +58,11 @@ describe('chain token lookups', () => {
     expect(body.price).toBeGreaterThan(0);
     expect(body.assets.pngUrl.startsWith(sandbox.url)).toBe(true);
     const icon = await fetch(body.assets.pngUrl);
-    expect(icon.headers.get('content-type')).toBe('image/svg+xml');
+    expect(icon.headers.get('content-type')).toBe('image/png');
   });
 
   it.each([
-    ['/mvx-api/tokens/NOPE-000000', 404],
-    ['/mvx-api/tokens/bad%20id', 400],
+    ['/mvx-api/tokens/bad%20id', 404],
     ['/mvx-api/media/tokens/NOPE.svg', 404],
   ])('%s answers %s', async (path, status) => {
     expect((await call(sandbox, path)).status).toBe(status);
@@ -106,7 +105,7 @@ describe('console failure switches', () => {
       (r: Json) => r.status === 'error',
     ],
     [
-      '/mvx-api/tokens',
+      '/chain-tokens',
       'chain-token-lookup',
       '/mvx-api/tokens/KVO-a1b2c3',
       (r: Json) => r.statusCode === 503,

@@ -9,8 +9,5 @@ export {
   type DashboardPageKind,
 } from './dashboard-pages';
 export { setClaimableKvosReloader } from './dashboard-link-handler';
-<<<<<<< HEAD
 export { EditWatchlist } from './ui/home/watchlist/edit-watchlist';
-=======
 export { TeamRouteScreen } from './ui/team/team-screen';
->>>>>>> main

@@ -39,7 +39,12 @@ function setup() {
     opened,
     requests: () => requests,
     advance: (ms: number) => (now += ms),
-    settle: () => new Promise((ok) => setTimeout(ok, 50)),
+    /** Until the running request has answered. */
+    settle: async () => {
+      for (let i = 0; i < 200 && vm.isLoading; i++) {
+        await new Promise((ok) => setTimeout(ok, 10));
+      }
+    },
   };
 }
 

@@ -27,7 +27,8 @@ export class NewsViewModel extends KalvioViewModel {
   selectedIndex = 0;
   carouselController: CarouselController | null = null;
   private _newsAPI: NewsAPI | null = null;
-  private loading = false;
+  /** A request for the news is running. */
+  isLoading = false;
   /** Empty answers are asked again after a pause that doubles each time. */
   private retryPauseMs = FIRST_RETRY_MS;
   private nextTryAt = 0;
@@ -46,7 +47,7 @@ export class NewsViewModel extends KalvioViewModel {
    */
   override async init(): Promise<void> {
     this._newsAPI ??= this.deps.createApi();
-    if (this.news.length === 0 && !this.loading && this.now() >= this.nextTryAt) {
+    if (this.news.length === 0 && !this.isLoading && this.now() >= this.nextTryAt) {
       void this.getNews();
     }
     void super.init();
@@ -54,14 +55,14 @@ export class NewsViewModel extends KalvioViewModel {
 
   async getNews(): Promise<void> {
     const api = (this._newsAPI ??= this.deps.createApi());
-    this.loading = true;
+    this.isLoading = true;
     let list: News[] = [];
     try {
       list = await api.getNews();
     } catch (e) {
       this.deps.report(e);
     } finally {
-      this.loading = false;
+      this.isLoading = false;
     }
     if (list.length === 0) {
       this.nextTryAt = this.now() + this.retryPauseMs;
@@ -76,7 +77,7 @@ export class NewsViewModel extends KalvioViewModel {
 
   /** When the next try is due (the banner schedules a redraw for it); 0 when none waits. */
   get nextTryInMs(): number {
-    return this.news.length > 0 || this.loading ? 0 : Math.max(0, this.nextTryAt - this.now());
+    return this.news.length > 0 || this.isLoading ? 0 : Math.max(0, this.nextTryAt - this.now());
   }
 
   /** The card row scrolled to `offset` pixels. */
