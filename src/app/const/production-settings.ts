@@ -44,5 +44,6 @@ export function productionSettings(env: Env = import.meta.env as Env): BuiltInSe
       .split(',')
       .map((u) => u.trim())
       .filter(Boolean),
+    productWebsiteUrl: v('VITE_PRODUCT_WEBSITE_URL'),
   };
 }

@@ -36,6 +36,8 @@ export interface BuiltInSettings {
   readonly newsApiBaseUrl: string;
   /** The five tutorial videos of the home page, in their order. */
   readonly tutorialVideoUrls: readonly string[];
+  /** The product's web address, written into invitations. */
+  readonly productWebsiteUrl: string;
 }
 
 /** The health store app's public store listing (the same for every flavor). */
@@ -72,6 +74,7 @@ export function sandboxSettings(origin: string): BuiltInSettings {
     healthConnectStoreUrl: healthConnectStoreListing,
     newsApiBaseUrl: `${base}/news-api`,
     tutorialVideoUrls: [1, 2, 3, 4, 5].map((n) => `${base}/tutorials/${n}`),
+    productWebsiteUrl: base,
   };
 }
 

@@ -11,3 +11,4 @@ export {
 export { setClaimableKvosReloader } from './dashboard-link-handler';
 export { EditWatchlist } from './ui/home/watchlist/edit-watchlist';
 export { TeamRouteScreen } from './ui/team/team-screen';
+export { ContactDetailsRouteScreen, ContactsRouteScreen } from './ui/contacts/contacts-screens';
