@@ -50,6 +50,12 @@ export function productionSettings(env: Env = import.meta.env as Env): BuiltInSe
     walletConnectRelayUrl: v('VITE_WALLET_CONNECT_RELAY_URL'),
     xPortalLinkBaseUrl: v('VITE_XPORTAL_LINK_BASE_URL'),
     xPortalWebUrl: v('VITE_XPORTAL_WEB_URL'),
+    newsApiBaseUrl: v('VITE_NEWS_API_BASE_URL'),
+    // Five addresses, separated by commas.
+    tutorialVideoUrls: v('VITE_TUTORIAL_VIDEO_URLS')
+      .split(',')
+      .map((u) => u.trim())
+      .filter(Boolean),
     productWebsiteUrl: v('VITE_PRODUCT_WEBSITE_URL'),
   };
 }

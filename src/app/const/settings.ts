@@ -48,6 +48,10 @@ export interface BuiltInSettings {
   /** The wallet app's dynamic-link base and web address (ends in "/"). */
   readonly xPortalLinkBaseUrl: string;
   readonly xPortalWebUrl: string;
+  /** The news API the home page's banner reads. */
+  readonly newsApiBaseUrl: string;
+  /** The five tutorial videos of the home page, in their order. */
+  readonly tutorialVideoUrls: readonly string[];
   /** The product's web address, written into invitations. */
   readonly productWebsiteUrl: string;
 }
@@ -97,6 +101,8 @@ export function sandboxSettings(origin: string): BuiltInSettings {
     walletConnectRelayUrl: `${base.replace(/^http/, 'ws')}/wc-relay`,
     xPortalLinkBaseUrl: `${base}/mvx-wallet/xportal-link`,
     xPortalWebUrl: `${base}/mvx-wallet/xportal/`,
+    newsApiBaseUrl: `${base}/news-api`,
+    tutorialVideoUrls: [1, 2, 3, 4, 5].map((n) => `${base}/tutorials/${n}`),
     productWebsiteUrl: base,
   };
 }
