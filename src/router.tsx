@@ -27,6 +27,9 @@ const DashboardRoot = lazyScreen(() =>
 const TeamRouteScreen = lazyScreen(() =>
   import('./features/dashboard').then((m) => ({ default: m.TeamRouteScreen })),
 );
+const WebViewPage = lazyScreen(() =>
+  import('./features/dashboard').then((m) => ({ default: m.WebViewPage })),
+);
 const ContactsRouteScreen = lazyScreen(() =>
   import('./features/dashboard').then((m) => ({ default: m.ContactsRouteScreen })),
 );
@@ -35,6 +38,9 @@ const ContactDetailsRouteScreen = lazyScreen(() =>
 );
 const ProfilePage = lazyScreen(() =>
   import('./features/dashboard').then((m) => ({ default: m.ProfilePage })),
+);
+const EditWatchlist = lazyScreen(() =>
+  import('./features/dashboard').then((m) => ({ default: m.EditWatchlist })),
 );
 
 /**
@@ -87,7 +93,7 @@ export const locations: readonly LocationEntry[] = [
             path: 'edit_watchlist',
             name: 'Edit Watchlist',
             pageName: 'Edit Watchlist',
-            screen: PlaceholderScreen,
+            screen: EditWatchlist,
           },
           { path: 'journal', name: 'Journal', pageName: 'Journal', screen: PlaceholderScreen },
           {
@@ -109,7 +115,7 @@ export const locations: readonly LocationEntry[] = [
             name: 'Wallet',
             pageName: 'Wallet',
             screen: PlaceholderScreen,
-            children: [{ path: 'web', name: 'Web', pageName: 'Web', screen: PlaceholderScreen }],
+            children: [{ path: 'web', name: 'Web', pageName: 'Web', screen: WebViewPage }],
           },
         ],
       },
@@ -252,7 +258,8 @@ export function createAppRouter(
     if (state.historyAction !== 'POP' || state.navigation.state !== 'idle') return;
     const first = signedIn() ? '/' : '/login';
     const at = state.location.pathname;
-    if (isKnownLocation(at) && !fitsSession(at, first)) void router.navigate(first, { replace: true });
+    if (isKnownLocation(at) && !fitsSession(at, first))
+      void router.navigate(first, { replace: true });
   });
   return {
     initialRoute,

@@ -42,10 +42,10 @@ const USER_DATA_KEYS = [
 ];
 
 describe('demo data', () => {
-  it('creates the demo account with the password setting and a complete profile', () => {
+  it('creates the demo account with the password setting and a complete profile', async () => {
     const demo = accountByEmail(sandbox.ctx, DEMO_EMAIL)!;
     expect(demo.display_name).toBe('Demo Runner');
-    expect(verifyPassword('seeded-pass-1', demo.password_hash)).toBe(true);
+    expect(await verifyPassword('seeded-pass-1', demo.password_hash)).toBe(true);
     const profile = getDoc(sandbox.ctx, 'users', demo.uid).data!;
     expect(Object.keys(profile).sort()).toEqual([...USER_DATA_KEYS].sort());
     expect(profile).toMatchObject({
@@ -65,7 +65,7 @@ describe('demo data', () => {
   it('gives the demo account a referrer and a few weeks of history', async () => {
     const demo = accountByEmail(sandbox.ctx, DEMO_EMAIL)!;
     const coach = accountByEmail(sandbox.ctx, COACH_EMAIL)!;
-    expect(verifyPassword('seeded-pass-1', coach.password_hash)).toBe(true);
+    expect(await verifyPassword('seeded-pass-1', coach.password_hash)).toBe(true);
     const user = (await call(sandbox, '/backend/user', { uid: demo.uid })).body as Record<
       string,
       unknown
@@ -85,6 +85,14 @@ describe('demo data', () => {
     ).body as { calories: unknown[]; workouts: unknown[] };
     expect(week.calories.length).toBeGreaterThanOrEqual(20);
     expect(week.workouts.length).toBeGreaterThanOrEqual(10);
+    // The backend's own history comes in snake case, value keys included ("__type" kept).
+    expect(week.workouts[0]).toMatchObject({
+      date_from: expect.any(String),
+      date_to: expect.any(String),
+      source_device_id: 'sandbox-pixel',
+      value: { __type: 'WorkoutHealthValue', total_energy_burned: expect.any(Number) },
+      kvos: expect.any(Number),
+    });
 
     const bmr = (await call(sandbox, '/backend/claim-bmr-calories', { uid: demo.uid }))
       .body as Record<string, number>;
