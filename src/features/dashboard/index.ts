@@ -11,3 +11,4 @@ export {
 export { setClaimableKvosReloader } from './dashboard-link-handler';
 export { TeamRouteScreen } from './ui/team/team-screen';
 export { ContactDetailsRouteScreen, ContactsRouteScreen } from './ui/contacts/contacts-screens';
+export { SettingsRouteScreen } from './ui/settings/settings-route-screen';
