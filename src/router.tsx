@@ -36,6 +36,9 @@ const SettingsRouteScreen = lazy(() =>
 const ProfilePage = lazy(() =>
   import('./features/dashboard').then((m) => ({ default: m.ProfilePage })),
 );
+const EditWatchlist = lazy(() =>
+  import('./features/dashboard').then((m) => ({ default: m.EditWatchlist })),
+);
 
 /** The router as the root shows it; `initialRoute` is the location it was built for. */
 export interface AppRouter {
@@ -76,7 +79,7 @@ export const locations: readonly LocationEntry[] = [
             path: 'edit_watchlist',
             name: 'Edit Watchlist',
             pageName: 'Edit Watchlist',
-            screen: PlaceholderScreen,
+            screen: EditWatchlist,
           },
           { path: 'journal', name: 'Journal', pageName: 'Journal', screen: PlaceholderScreen },
           {
