@@ -24,6 +24,9 @@ const DashboardRoot = lazy(() =>
 const TeamRouteScreen = lazy(() =>
   import('./features/dashboard').then((m) => ({ default: m.TeamRouteScreen })),
 );
+const WebViewPage = lazy(() =>
+  import('./features/dashboard').then((m) => ({ default: m.WebViewPage })),
+);
 const ContactsRouteScreen = lazy(() =>
   import('./features/dashboard').then((m) => ({ default: m.ContactsRouteScreen })),
 );
@@ -98,7 +101,7 @@ export const locations: readonly LocationEntry[] = [
             name: 'Wallet',
             pageName: 'Wallet',
             screen: PlaceholderScreen,
-            children: [{ path: 'web', name: 'Web', pageName: 'Web', screen: PlaceholderScreen }],
+            children: [{ path: 'web', name: 'Web', pageName: 'Web', screen: WebViewPage }],
           },
         ],
       },
