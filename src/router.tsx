@@ -36,6 +36,9 @@ const ContactsRouteScreen = lazyScreen(() =>
 const ContactDetailsRouteScreen = lazyScreen(() =>
   import('./features/dashboard').then((m) => ({ default: m.ContactDetailsRouteScreen })),
 );
+const SettingsRouteScreen = lazyScreen(() =>
+  import('./features/dashboard').then((m) => ({ default: m.SettingsRouteScreen })),
+);
 const ProfilePage = lazyScreen(() =>
   import('./features/dashboard').then((m) => ({ default: m.ProfilePage })),
 );
@@ -126,7 +129,7 @@ export const locations: readonly LocationEntry[] = [
         screen: PlaceholderScreen,
       },
       { path: 'nfts', name: 'nfts', pageName: 'NFTs', screen: PlaceholderScreen },
-      { path: 'settings', name: 'Settings', pageName: 'Settings', screen: PlaceholderScreen },
+      { path: 'settings', name: 'Settings', pageName: 'Settings', screen: SettingsRouteScreen },
     ],
   },
   { path: '/login', name: '/login', pageName: 'Login', screen: LoginPage },

@@ -22,6 +22,8 @@ import type { DashboardViewModel } from './dashboard-view-model';
 import { HomePage } from './ui/home/home-page';
 import { ProfilePage } from './ui/profile/profile-page';
 import { DashboardTeamPage } from './ui/team/team-screen';
+import { AccountPage } from './ui/account/account-page';
+import { SettingsPage } from './ui/settings/settings-page';
 import { DashboardContactsPage } from './ui/contacts/contacts-screens';
 import { DashboardPageScaffold, UserBarTitle } from './widgets/dashboard-page-scaffold';
 import { BlockedScreen, InvalidProfileScreen, StartView } from './widgets/gate-screens';
@@ -41,6 +43,8 @@ function ActivePage({ viewModel }: { readonly viewModel: DashboardViewModel }) {
   // One address for all of them: the title says which page this is.
   useDocumentTitle(pageNames[kind]);
   if (kind === 'profile') return <ProfilePage />;
+  if (kind === 'account') return <AccountPage />;
+  if (kind === 'settings') return <SettingsPage />;
   const title =
     kind === 'team' || kind === 'contacts' || kind === 'wallet' ? (
       <UserBarTitle viewModel={viewModel} />
