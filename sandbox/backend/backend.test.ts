@@ -335,7 +335,8 @@ describe('POST /backend/user (workout uploads)', () => {
 
   it('returns uploaded workouts in the journal week with their KVOS', async () => {
     const { uid } = newAccount(sandbox);
-    await call(sandbox, '/backend/user', { ...json({ hdp: [workout('j-1', 250)] }), uid });
+    const sent = workout('j-1', 250);
+    await call(sandbox, '/backend/user', { ...json({ hdp: [sent] }), uid });
     const res = await call(
       sandbox,
       '/backend/calories?startDate=2026-03-01T00:00:00&endDate=2026-03-07T23:59:59',
@@ -347,7 +348,7 @@ describe('POST /backend/user (workout uploads)', () => {
     // Uploads come back as the phone sent them, in camel case.
     expect(body.workouts[0]).toMatchObject({
       uuid: 'j-1',
-      dateFrom: '2026-03-02T08:00:00Z',
+      dateFrom: sent.dateFrom,
       type: 'WORKOUT',
       kvos: 250 * CALORIE_KVOS_VALUE.activity_calorie,
     });
