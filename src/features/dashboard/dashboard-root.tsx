@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { useKalvioConsumerState } from '../../app/extensions/use-kalvio-consumer-state';
 import { captureExceptionSentry } from '../../app/globals';
 import { globalViewModelProvider } from '../../app/global-view-model-provider';
@@ -17,12 +17,19 @@ import { pageNames } from './dashboard-pages';
 import { dashboardViewModelProvider } from './dashboard-providers';
 import type { DashboardViewModel } from './dashboard-view-model';
 import { HomePage } from './ui/home/home-page';
+import { CalculatorPage } from './ui/home/calculator/calculator-page';
+import { AppLoader } from '../../widgets/app-loader';
 import { ProfilePage } from './ui/profile/profile-page';
 import { DashboardTeamPage } from './ui/team/team-screen';
 import { DashboardContactsPage } from './ui/contacts/contacts-screens';
 import { DashboardPageScaffold, UserBarTitle } from './widgets/dashboard-page-scaffold';
 import { BlockedScreen, InvalidProfileScreen, StartView } from './widgets/gate-screens';
 import { HealthPermissionsPage } from './widgets/health-permissions-page';
+
+// The journal brings the charts: it loads when first opened.
+const JournalPage = lazy(() =>
+  import('./ui/home/journal/journal-page').then((m) => ({ default: m.JournalPage })),
+);
 
 /** Each session is started once, also when a strict-mode remount runs the effect again. */
 const started = new WeakSet<DashboardViewModel>();
@@ -40,6 +47,12 @@ function ActivePage({ viewModel }: { readonly viewModel: DashboardViewModel }) {
         <DashboardTeamPage viewModel={viewModel} />
       ) : kind === 'contacts' ? (
         <DashboardContactsPage />
+      ) : kind === 'journal' ? (
+        <Suspense fallback={<AppLoader label="Loading the journal" />}>
+          <JournalPage />
+        </Suspense>
+      ) : kind === 'calculator' ? (
+        <CalculatorPage />
       ) : (
         <main className="placeholder-page">
           <AppText as="h1" text={pageNames[kind]} color={0xffffffff} size={20} weight={800} />
