@@ -7,12 +7,14 @@ import { useContainer, useWatch } from '../../core/state/use-watch';
 import { platform } from '../../platform/platform';
 import { AppText } from '../../widgets/app-text';
 import { BackdropScaffold } from '../../widgets/backdrop-scaffold';
+import { useDocumentTitle } from '../../widgets/document-title';
 import { ReferralWall } from '../referral';
 import {
   handleDashboardLink,
   reloadClaimableKvos,
   type DashboardLinkDeps,
 } from './dashboard-link-handler';
+import { useDashboardAddress } from './dashboard-address';
 import { dashboardGate } from './dashboard-gate';
 import { pageNames } from './dashboard-pages';
 import { dashboardViewModelProvider } from './dashboard-providers';
@@ -38,6 +40,8 @@ const started = new WeakSet<DashboardViewModel>();
 
 function ActivePage({ viewModel }: { readonly viewModel: DashboardViewModel }) {
   const kind = viewModel.activePage.kind;
+  // One address for all of them: the title says which page this is.
+  useDocumentTitle(pageNames[kind]);
   if (kind === 'profile') return <ProfilePage />;
   if (kind === 'account') return <AccountPage />;
   if (kind === 'settings') return <SettingsPage />;
@@ -102,6 +106,7 @@ export function DashboardRoot() {
   const vm = useWatch(dashboardViewModelProvider);
   const consumer = useKalvioConsumerState(vm);
   const container = useContainer();
+  useDashboardAddress(vm);
 
   useEffect(() => {
     if (started.has(vm)) return;
