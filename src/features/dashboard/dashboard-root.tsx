@@ -20,6 +20,7 @@ import { pageNames } from './dashboard-pages';
 import { dashboardViewModelProvider } from './dashboard-providers';
 import type { DashboardViewModel } from './dashboard-view-model';
 import { HomePage } from './ui/home/home-page';
+import { CalculatorPage } from './ui/home/calculator/calculator-page';
 import { ProfilePage } from './ui/profile/profile-page';
 import { DashboardTeamPage } from './ui/team/team-screen';
 import { AccountPage } from './ui/account/account-page';
@@ -34,6 +35,10 @@ const WalletPage = lazy(() =>
   import('./ui/wallet/wallet-page').then((m) => ({ default: m.WalletPage })),
 );
 const NFTPage = lazy(() => import('./ui/nfts/nft-page').then((m) => ({ default: m.NFTPage })));
+// The journal brings the charts: it loads when first opened.
+const JournalPage = lazy(() =>
+  import('./ui/home/journal/journal-page').then((m) => ({ default: m.JournalPage })),
+);
 
 /** Each session is started once, also when a strict-mode remount runs the effect again. */
 const started = new WeakSet<DashboardViewModel>();
@@ -61,6 +66,12 @@ function ActivePage({ viewModel }: { readonly viewModel: DashboardViewModel }) {
         </Suspense>
       ) : kind === 'contacts' ? (
         <DashboardContactsPage />
+      ) : kind === 'journal' ? (
+        <Suspense fallback={<AppLoader label="Loading the journal" />}>
+          <JournalPage />
+        </Suspense>
+      ) : kind === 'calculator' ? (
+        <CalculatorPage />
       ) : (
         <main className="placeholder-page">
           <AppText as="h1" text={pageNames[kind]} color={0xffffffff} size={20} weight={800} />
