@@ -60,6 +60,30 @@ function optionalDay(json: Json, key: string): Date | null {
   return v === null ? null : parseCalendarDay(v);
 }
 
+/** A key of the user's document (a field of the record). */
+export type UserDataKey =
+  | 'id'
+  | 'email'
+  | 'firstName'
+  | 'lastName'
+  | 'phoneNumber'
+  | 'verifiedPhoneNumber'
+  | 'imageUrl'
+  | 'dateOfBirth'
+  | 'height'
+  | 'weight'
+  | 'weightUnit'
+  | 'heightUnit'
+  | 'gender'
+  | 'age'
+  | 'unitPref'
+  | 'formatPref'
+  | 'walletAddress'
+  | 'createdAt'
+  | 'claimedAt'
+  | 'claimHistory'
+  | 'historySynced';
+
 /** The signed-in user's profile: the document `users`/<uid>. Mutable: the session edits fields. */
 export class UserData {
   id: string;
@@ -163,7 +187,7 @@ export class UserData {
   }
 
   /** All twenty-one keys, absent values as null, date-times as ISO-8601 text. */
-  toJson(): Json {
+  toJson(): Record<UserDataKey, unknown> {
     return {
       id: this.id,
       email: this.email,

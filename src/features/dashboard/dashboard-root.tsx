@@ -10,6 +10,7 @@ import { ReferralWall } from '../referral';
 import {
   handleDashboardLink,
   reloadClaimableKvos,
+  takeLaunchLink,
   type DashboardLinkDeps,
 } from './dashboard-link-handler';
 import { dashboardGate } from './dashboard-gate';
@@ -20,7 +21,12 @@ import { HomePage } from './ui/home/home-page';
 import { ProfilePage } from './ui/profile/profile-page';
 import { DashboardTeamPage } from './ui/team/team-screen';
 import { DashboardPageScaffold, UserBarTitle } from './widgets/dashboard-page-scaffold';
-import { BlockedScreen, InvalidProfileScreen, StartView } from './widgets/gate-screens';
+import {
+  BlockedScreen,
+  InvalidProfileScreen,
+  StartFailedScreen,
+  StartView,
+} from './widgets/gate-screens';
 import { HealthPermissionsPage } from './widgets/health-permissions-page';
 
 /** Each session is started once, also when a strict-mode remount runs the effect again. */
@@ -49,6 +55,14 @@ function ActivePage({ viewModel }: { readonly viewModel: DashboardViewModel }) {
 /** What the dashboard shows now: the first gate that applies, else the active page. */
 function DashboardView({ viewModel: vm }: { readonly viewModel: DashboardViewModel }) {
   const gate = dashboardGate(vm);
+  if (gate === 'startFailed') {
+    return (
+      <StartFailedScreen
+        onTryAgain={() => void vm.retryStart()}
+        onLogOut={() => void vm.logoutUser()}
+      />
+    );
+  }
   if (gate === 'invalidProfile') return <InvalidProfileScreen />;
   if (gate === 'start') return <StartView progressText={vm.progressText} />;
   if (gate === 'referral') {
@@ -104,7 +118,9 @@ export function DashboardRoot() {
     const links = platform().appLinks;
     void (async () => {
       try {
-        void handleDashboardLink(await links.getInitialLink(), deps).catch(() => {});
+        const launch = await links.getInitialLink();
+        // Taken only by a dashboard still shown (a strict-mode remount leaves it to the next).
+        if (shown) void handleDashboardLink(takeLaunchLink(launch), deps).catch(() => {});
       } catch {
         // A launch link that cannot be read is ignored.
       }
