@@ -24,8 +24,17 @@ const DashboardRoot = lazy(() =>
 const TeamRouteScreen = lazy(() =>
   import('./features/dashboard').then((m) => ({ default: m.TeamRouteScreen })),
 );
+const ContactsRouteScreen = lazy(() =>
+  import('./features/dashboard').then((m) => ({ default: m.ContactsRouteScreen })),
+);
+const ContactDetailsRouteScreen = lazy(() =>
+  import('./features/dashboard').then((m) => ({ default: m.ContactDetailsRouteScreen })),
+);
 const ProfilePage = lazy(() =>
   import('./features/dashboard').then((m) => ({ default: m.ProfilePage })),
+);
+const EditWatchlist = lazy(() =>
+  import('./features/dashboard').then((m) => ({ default: m.EditWatchlist })),
 );
 
 /** The router as the root shows it; `initialRoute` is the location it was built for. */
@@ -67,20 +76,20 @@ export const locations: readonly LocationEntry[] = [
             path: 'edit_watchlist',
             name: 'Edit Watchlist',
             pageName: 'Edit Watchlist',
-            screen: PlaceholderScreen,
+            screen: EditWatchlist,
           },
           { path: 'journal', name: 'Journal', pageName: 'Journal', screen: PlaceholderScreen },
           {
             path: 'contacts',
             name: 'Contacts',
             pageName: 'Contacts',
-            screen: PlaceholderScreen,
+            screen: ContactsRouteScreen,
             children: [
               {
                 path: 'contact-details',
                 name: 'Contact Details',
                 pageName: 'Contact Details',
-                screen: PlaceholderScreen,
+                screen: ContactDetailsRouteScreen,
               },
             ],
           },

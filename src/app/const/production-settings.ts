@@ -38,5 +38,12 @@ export function productionSettings(env: Env = import.meta.env as Env): BuiltInSe
     interstitialAdUnitId: v('VITE_INTERSTITIAL_AD_UNIT_ID'),
     referralExemptEmail: v('VITE_REFERRAL_EXEMPT_EMAIL'),
     healthConnectStoreUrl: healthConnectStoreListing,
+    newsApiBaseUrl: v('VITE_NEWS_API_BASE_URL'),
+    // Five addresses, separated by commas.
+    tutorialVideoUrls: v('VITE_TUTORIAL_VIDEO_URLS')
+      .split(',')
+      .map((u) => u.trim())
+      .filter(Boolean),
+    productWebsiteUrl: v('VITE_PRODUCT_WEBSITE_URL'),
   };
 }

@@ -32,6 +32,12 @@ export interface BuiltInSettings {
   readonly referralExemptEmail: string;
   /** Store listing of the health store app, opened by "Install Health Connect". */
   readonly healthConnectStoreUrl: string;
+  /** The news API the home page's banner reads. */
+  readonly newsApiBaseUrl: string;
+  /** The five tutorial videos of the home page, in their order. */
+  readonly tutorialVideoUrls: readonly string[];
+  /** The product's web address, written into invitations. */
+  readonly productWebsiteUrl: string;
 }
 
 /** The health store app's public store listing (the same for every flavor). */
@@ -66,6 +72,9 @@ export function sandboxSettings(origin: string): BuiltInSettings {
     interstitialAdUnitId: 'sandbox-interstitial',
     referralExemptEmail: 'exempt@kalvio.test',
     healthConnectStoreUrl: healthConnectStoreListing,
+    newsApiBaseUrl: `${base}/news-api`,
+    tutorialVideoUrls: [1, 2, 3, 4, 5].map((n) => `${base}/tutorials/${n}`),
+    productWebsiteUrl: base,
   };
 }
 

@@ -10,7 +10,7 @@ import { useKalvioConsumerState } from './use-kalvio-consumer-state';
 
 beforeEach(() => {
   setPlatformForTest({ connectivity: new FakeConnectivity() });
-  messenger.hideSnackBar();
+  messenger.clear();
 });
 
 function Screen({ vm }: { vm: KalvioViewModel }) {

@@ -4,7 +4,8 @@ import type { GoogleSignInPort } from '../../../platform/google-sign-in/port';
 import type { IdentityPort, IdentityUser, Unsubscribe } from '../../../platform/identity/port';
 import type { PackageInfo, PackageInfoPort } from '../../../platform/package-info/port';
 import { platform } from '../../../platform/platform';
-import { UserData, type UserDataKey } from '../../models/user-data';
+import { UserData } from '../../models/user-data';
+import type { UserDataField } from '../../models/user-data-fields';
 import { HttpClient } from '../../api/http-client';
 import { dotenv } from '../../../app/const/config';
 import { referralOperations } from './referral-operations';
@@ -27,7 +28,7 @@ export interface UserService {
    * Merges the record into the user's document: every key, or only `fields` when given (a form
    * that edits some fields must not undo others written meanwhile, such as the wallet address).
    */
-  updateUserProfile(userData: UserData, fields?: readonly UserDataKey[]): Promise<UserData | null>;
+  updateUserProfile(userData: UserData, fields?: readonly UserDataField[]): Promise<UserData | null>;
   saveWalletAddress(address: string): Promise<void>;
   removeWalletAddress(): Promise<void>;
   getUserStream(): ValueStream<UserData | null>;
@@ -88,7 +89,7 @@ export class UserServiceImpl implements UserService {
 
   async updateUserProfile(
     userData: UserData,
-    fields?: readonly UserDataKey[],
+    fields?: readonly UserDataField[],
   ): Promise<UserData | null> {
     try {
       const user = this.requireUser();

@@ -8,7 +8,8 @@ import { fixedDecimals } from '../../../../app/utils/number-pattern';
 import type { AppStateDB } from '../../../../data/database/app-state/app-state-db';
 import { FormatException, parseCalendarDay } from '../../../../data/models/iso-date';
 import { parseDecimal } from '../../../../data/models/json-numbers';
-import type { UserData, UserDataKey } from '../../../../data/models/user-data';
+import type { UserData } from '../../../../data/models/user-data';
+import type { UserDataField } from '../../../../data/models/user-data-fields';
 import type { UserService } from '../../../../data/services/user/user-service';
 import { dashboardPage } from '../../dashboard-pages';
 import type { DashboardViewModel } from '../../dashboard-view-model';
@@ -16,7 +17,7 @@ import type { DashboardViewModel } from '../../dashboard-view-model';
 export type HeightParam = 'meter' | 'feet';
 
 /** The fields this page edits: a save writes these and leaves the rest of the document alone. */
-export const PROFILE_FIELDS: readonly UserDataKey[] = [
+export const PROFILE_FIELDS: readonly UserDataField[] = [
   'gender',
   'height',
   'heightUnit',
