@@ -28,7 +28,10 @@ export interface UserService {
    * Merges the record into the user's document: every key, or only `fields` when given (a form
    * that edits some fields must not undo others written meanwhile, such as the wallet address).
    */
-  updateUserProfile(userData: UserData, fields?: readonly UserDataField[]): Promise<UserData | null>;
+  updateUserProfile(
+    userData: UserData,
+    fields?: readonly UserDataField[],
+  ): Promise<UserData | null>;
   saveWalletAddress(address: string): Promise<void>;
   removeWalletAddress(): Promise<void>;
   getUserStream(): ValueStream<UserData | null>;
