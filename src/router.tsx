@@ -24,11 +24,17 @@ const DashboardRoot = lazy(() =>
 const TeamRouteScreen = lazy(() =>
   import('./features/dashboard').then((m) => ({ default: m.TeamRouteScreen })),
 );
+const WebViewPage = lazy(() =>
+  import('./features/dashboard').then((m) => ({ default: m.WebViewPage })),
+);
 const ContactsRouteScreen = lazy(() =>
   import('./features/dashboard').then((m) => ({ default: m.ContactsRouteScreen })),
 );
 const ContactDetailsRouteScreen = lazy(() =>
   import('./features/dashboard').then((m) => ({ default: m.ContactDetailsRouteScreen })),
+);
+const SettingsRouteScreen = lazy(() =>
+  import('./features/dashboard').then((m) => ({ default: m.SettingsRouteScreen })),
 );
 const ProfilePage = lazy(() =>
   import('./features/dashboard').then((m) => ({ default: m.ProfilePage })),
@@ -98,7 +104,7 @@ export const locations: readonly LocationEntry[] = [
             name: 'Wallet',
             pageName: 'Wallet',
             screen: PlaceholderScreen,
-            children: [{ path: 'web', name: 'Web', pageName: 'Web', screen: PlaceholderScreen }],
+            children: [{ path: 'web', name: 'Web', pageName: 'Web', screen: WebViewPage }],
           },
         ],
       },
@@ -109,7 +115,7 @@ export const locations: readonly LocationEntry[] = [
         screen: PlaceholderScreen,
       },
       { path: 'nfts', name: 'nfts', pageName: 'NFTs', screen: PlaceholderScreen },
-      { path: 'settings', name: 'Settings', pageName: 'Settings', screen: PlaceholderScreen },
+      { path: 'settings', name: 'Settings', pageName: 'Settings', screen: SettingsRouteScreen },
     ],
   },
   { path: '/login', name: '/login', pageName: 'Login', screen: LoginPage },

@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
+import { AppLoader } from '../../widgets/app-loader';
 import { useKalvioConsumerState } from '../../app/extensions/use-kalvio-consumer-state';
 import { captureExceptionSentry } from '../../app/globals';
 import { globalViewModelProvider } from '../../app/global-view-model-provider';
@@ -20,6 +21,8 @@ import type { DashboardViewModel } from './dashboard-view-model';
 import { HomePage } from './ui/home/home-page';
 import { ProfilePage } from './ui/profile/profile-page';
 import { DashboardTeamPage } from './ui/team/team-screen';
+import { AccountPage } from './ui/account/account-page';
+import { SettingsPage } from './ui/settings/settings-page';
 import { DashboardContactsPage } from './ui/contacts/contacts-screens';
 import { DashboardPageScaffold, UserBarTitle } from './widgets/dashboard-page-scaffold';
 import {
@@ -30,20 +33,34 @@ import {
 } from './widgets/gate-screens';
 import { HealthPermissionsPage } from './widgets/health-permissions-page';
 
+// The wallet and NFT screens load on their first visit.
+const WalletPage = lazy(() =>
+  import('./ui/wallet/wallet-page').then((m) => ({ default: m.WalletPage })),
+);
+const NFTPage = lazy(() => import('./ui/nfts/nft-page').then((m) => ({ default: m.NFTPage })));
+
 /** Each session is started once, also when a strict-mode remount runs the effect again. */
 const started = new WeakSet<DashboardViewModel>();
 
 function ActivePage({ viewModel }: { readonly viewModel: DashboardViewModel }) {
   const kind = viewModel.activePage.kind;
   if (kind === 'profile') return <ProfilePage />;
+  if (kind === 'account') return <AccountPage />;
+  if (kind === 'settings') return <SettingsPage />;
   const title =
-    kind === 'team' || kind === 'contacts' ? <UserBarTitle viewModel={viewModel} /> : undefined;
+    kind === 'team' || kind === 'contacts' || kind === 'wallet' ? (
+      <UserBarTitle viewModel={viewModel} />
+    ) : undefined;
   return (
     <DashboardPageScaffold viewModel={viewModel} title={title}>
       {kind === 'home' ? (
         <HomePage />
       ) : kind === 'team' ? (
         <DashboardTeamPage viewModel={viewModel} />
+      ) : kind === 'wallet' || kind === 'nfts' ? (
+        <Suspense fallback={<AppLoader label="Loading" />}>
+          {kind === 'wallet' ? <WalletPage /> : <NFTPage />}
+        </Suspense>
       ) : kind === 'contacts' ? (
         <DashboardContactsPage />
       ) : (
