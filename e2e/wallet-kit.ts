@@ -37,3 +37,18 @@ export async function openWallet(page: Page, user: SessionUser): Promise<void> {
   await openFromDrawer(page, user, 'Wallet');
   await expect(page.getByRole('main', { name: 'Wallet' })).toBeVisible();
 }
+
+/** Runs in the page: the native-auth token the app stored ("" when none). */
+export function readStoredToken(): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open('shared_preferences');
+    req.onerror = () => reject(new Error('no preferences database'));
+    req.onsuccess = () => {
+      const db = req.result;
+      if (!db.objectStoreNames.contains('values')) return resolve('');
+      const get = db.transaction('values').objectStore('values').get('nativeAuthTokenKey');
+      get.onsuccess = () => resolve(typeof get.result === 'string' ? get.result : '');
+      get.onerror = () => reject(new Error('read failed'));
+    };
+  });
+}
