@@ -4,13 +4,13 @@ import { dashboardViewModelProvider } from '../../dashboard-providers';
 import { HomeViewModel } from './home-view-model';
 import { dailyCaloriesViewModelProvider } from './widgets/daily-calories-provider';
 
-/** Kept for the app; the page attaches the dashboard it shows. */
+/** Kept while the session lasts: the next sign-in's dashboard builds a new one. */
 export const homeViewModelProvider = provider(
   'homeViewModelProvider',
   (ref) =>
     new HomeViewModel(
-      ref.read(dashboardViewModelProvider),
-      ref.read(dailyCaloriesViewModelProvider),
+      ref.watch(dashboardViewModelProvider),
+      ref.watch(dailyCaloriesViewModelProvider),
       {
         report: (e) => {
           void logErrorCrashlytics(e);

@@ -4,7 +4,9 @@ import {
   InvalidEmail,
   UserNotFound,
   WeakPassword,
+  AccountExistsWithDifferentCredential,
 } from '../../../../../core/errors/exceptions';
+import { ACCOUNT_EXISTS_TEXT } from '../login/auth-bloc';
 import { sl } from '../../../../../core/registry/service-locator';
 import { Bloc } from '../../../../../core/state/bloc';
 import type { IdentityUser } from '../../../../../platform/identity/port';
@@ -121,7 +123,11 @@ export class RegisterBloc extends Bloc<RegisterEvent, RegisterState> {
       emit(this.state.copyWith({ status: RegisterStatus.success, currentUser }));
     } catch (error) {
       if (!(error instanceof UserNotFound)) void captureExceptionSentry(error);
-      emit(this.state.copyWith({ status: RegisterStatus.failure, error: PROVIDER_ERROR_TEXT }));
+      const text =
+        error instanceof AccountExistsWithDifferentCredential
+          ? ACCOUNT_EXISTS_TEXT
+          : PROVIDER_ERROR_TEXT;
+      emit(this.state.copyWith({ status: RegisterStatus.failure, error: text }));
     }
   }
 
