@@ -52,3 +52,19 @@ export function readStoredToken(): Promise<string> {
     };
   });
 }
+
+/** Leaves the wallet page and opens it again: a fresh view model reads every figure anew. */
+export async function reopenWallet(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page
+    .getByRole('dialog', { name: 'Menu' })
+    .getByRole('button', { name: 'Dashboard' })
+    .click();
+  await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Wallet' }).click();
+  await expect(page.getByRole('main', { name: 'Wallet' })).toBeVisible();
+}
+
+/** The web view's frame (the web wallet's hook page). */
+export const webWalletFrame = (page: Page) => page.frameLocator('iframe[title="Web wallet"]');

@@ -146,13 +146,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     });
   });
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  // The WalletConnect relay shares the port: upgrades on its path are its.
+  // The WalletConnect relay shares the port: WebSocket upgrades are its.
   const relay = new Relay();
-  server.on('upgrade', (req, socket, head) => {
-    if (!relay.handleUpgrade(req, socket, head) && server.listenerCount('upgrade') === 1) {
-      socket.destroy();
-    }
-  });
+  server.on('upgrade', (req, socket, head) => relay.handleUpgrade(req, socket, head));
   if (options.seed) for (const m of services) await m.seed?.(ctx);
   return {
     url: origin,

@@ -28,6 +28,10 @@ interface Peer {
   readonly subscriptions: Map<string, string>;
 }
 
+function refuse(socket: Duplex, status: string): void {
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
 /** A request id echoed exactly as it was written (they outgrow a double's precision). */
 function rawId(text: string): string | null {
   const m = /"id"\s*:\s*("?)(\d{1,24})\1/.exec(text);
@@ -53,19 +57,21 @@ export class Relay {
     this.timer.unref();
   }
 
-  /** Takes a WebSocket upgrade on the relay's path; answers false for other paths. */
-  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
+  /**
+   * Takes every WebSocket upgrade of the server: the relay's path is served, anything else is
+   * refused with a plain HTTP answer (no other route speaks WebSocket).
+   */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(req.url ?? '/', 'http://relay.invalid');
-    if (url.pathname !== RELAY_PATH) return false;
     const host = req.headers.host ?? '';
     // Loopback names only, and a browser page only from this very origin.
     const hostname = host.replace(/:\d+$/, '');
     const origin = req.headers.origin;
     const foreign = origin !== undefined && origin.replace(/^https?:\/\//, '') !== host;
     if (!['127.0.0.1', 'localhost'].includes(hostname) || foreign) {
-      socket.destroy();
-      return true;
+      return refuse(socket, '403 Forbidden');
     }
+    if (url.pathname !== RELAY_PATH) return refuse(socket, '404 Not Found');
     const claims = verifyRelayJwt(
       url.searchParams.get('auth') ?? '',
       (aud) => {
@@ -86,7 +92,6 @@ export class Relay {
       }
       this.connect(ws, claims.iss);
     });
-    return true;
   }
 
   private connect(socket: WebSocket, clientId: string): void {
