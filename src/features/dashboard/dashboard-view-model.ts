@@ -54,6 +54,8 @@ function applied<T>(reading: FigureReading<T>, apply: (figures: Partial<T>) => v
 /** The signed-in session: the backend figures, the profile, the gates and the active page. */
 export class DashboardViewModel extends KalvioViewModel {
   activePage: DashboardPage = dashboardPage('home');
+  /** How the last page change enters the browser's history. */
+  activePageEntry: 'push' | 'replace' = 'push';
   currentUserData: UserData | null = null;
   backendUser: BackendObject = {};
   hasParentAccount: boolean | null = null;
@@ -320,11 +322,17 @@ export class DashboardViewModel extends KalvioViewModel {
     if (u.height !== null && u.weight !== null && u.age !== null && !this.invalidProfileData)
       return;
     this.showSnackBarMessage('Please complete your profile with valid data.');
-    this.setActivePage(dashboardPage('profile'));
+    // Sent there, not gone there: Back must not return to the page that sends here again.
+    this.setActivePage(dashboardPage('profile'), 'replace');
   }
 
-  setActivePage(page: DashboardPage): void {
+  /**
+   * Shows `page`. The address follows (see dashboard-address.ts): as a new history entry, so
+   * Back returns to the page before, or in place of the current one with `entry` "replace".
+   */
+  setActivePage(page: DashboardPage, entry: 'push' | 'replace' = 'push'): void {
     this.activePage = page;
+    this.activePageEntry = entry;
     this.notifyListeners();
   }
 
@@ -361,19 +369,22 @@ export class DashboardViewModel extends KalvioViewModel {
     const health = this.deps.healthService;
     this.busy = true;
     this.notifyListeners();
-    await health.init();
+    const granted = await health.init();
     // A session that ended while a prompt was up asks nothing more (its prompt was withdrawn).
     if (this.isDisposed) return;
     const all = await health.isAllDataAvailable();
     this.hasHealthPermissions = all;
     if (this.isDisposed) return;
-    // The service's init runs once more in both branches, on purpose: each asks again after
-    // the availability check.
+    // The service's init runs once more after the availability check, except after a refusal:
+    // running it then would ask the refused question again at once, turning one "Don't allow"
+    // into two, which makes the refusal final.
     if (!all) {
-      try {
-        await health.init();
-      } catch {
-        // Counts as not authorised.
+      if (granted) {
+        try {
+          await health.init();
+        } catch {
+          // Counts as not authorised.
+        }
       }
       this.needsHealthPermission = health.authorized !== true;
     } else {

@@ -1,0 +1,8 @@
+import { autoDisposeProvider } from '../../../../../core/state/providers';
+import { CalculatorViewModel } from './calculator-view-model';
+
+/** A fresh calculator each time the page opens. */
+export const calculatorViewModelProvider = autoDisposeProvider(
+  'calculatorViewModelProvider',
+  () => new CalculatorViewModel(),
+);
