@@ -24,6 +24,7 @@ import {
 import { VerificationResult, VerificationSendResult } from '../domain/verification-result';
 import { captureExceptionSentry } from '../../../app/globals';
 import { generateNonce, sha256ofString } from './nonce';
+import { signOutOfBoth } from '../../../data/services/user/sign-out';
 
 export interface AuthRemoteDataSource {
   login(email: string, password: string): Promise<IdentityUser | null>;
@@ -277,7 +278,7 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   }
 
   async logOut(): Promise<void> {
-    await Promise.all([platform().googleSignIn.signOut(), this.identity.signOut()]);
+    await signOutOfBoth(platform().googleSignIn, this.identity);
   }
 
   generateNonce(): string {
