@@ -38,6 +38,8 @@ export class FrameWebView implements WebViewPort {
     frame.referrerPolicy = 'same-origin';
     host.appendChild(frame);
     let last = '';
+    // The frame's navigations are entries of the page's own history.
+    const startLength = this.win.history.length;
     const report = (url: string) => {
       if (url === last || !isWebAddress(url)) return;
       last = url;
@@ -74,6 +76,7 @@ export class FrameWebView implements WebViewPort {
           // Nothing to go forward to.
         }
       },
+      historyEntries: () => Math.max(0, this.win.history.length - startLength),
       dispose: () => {
         frame.removeEventListener('load', onLoad);
         this.win.removeEventListener('message', onMessage);
