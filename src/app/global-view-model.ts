@@ -1,6 +1,7 @@
 import { decodeJson, isJsonObject } from './utils/json';
-import { platform } from '../platform/platform';
-import { settings } from './const/settings';
+import type { ConnectivityPort } from '../platform/connectivity/port';
+import type { HttpPort } from '../platform/http/port';
+import type { BuiltInSettings } from './const/settings';
 import { KalvioViewModel } from './extensions/kalvio-view-model';
 import { captureExceptionSentry } from './globals';
 
@@ -17,16 +18,29 @@ export function realNumber(value: unknown, key: string): number {
 }
 
 /** The KVO and KVOS prices in US dollars, for the whole app. */
+export interface GlobalViewModelDeps {
+  readonly connectivity: ConnectivityPort;
+  readonly http: HttpPort;
+  readonly settings: () => Pick<
+    BuiltInSettings,
+    'mvxDataApiBaseUrl' | 'kvoTokenId' | 'productionBackendBaseUrl'
+  >;
+}
+
 export class GlobalViewModel extends KalvioViewModel {
   kvoQuote: Record<string, unknown> = {};
   kvosPriceRecord: Record<string, unknown> = {};
   price = 0;
   usdPrice = 0;
 
+  constructor(private readonly deps: GlobalViewModelDeps) {
+    super(deps.connectivity);
+  }
+
   async getKVOPrice(): Promise<void> {
     try {
-      const s = settings();
-      const response = await platform().http.send({
+      const s = this.deps.settings();
+      const response = await this.deps.http.send({
         method: 'GET',
         url: `${s.mvxDataApiBaseUrl}/v1/quotes/xexchange/${s.kvoTokenId}`,
       });
@@ -43,9 +57,9 @@ export class GlobalViewModel extends KalvioViewModel {
 
   async getKVOSPrice(): Promise<void> {
     try {
-      const response = await platform().http.send({
+      const response = await this.deps.http.send({
         method: 'GET',
-        url: `${settings().productionBackendBaseUrl}/kvos-price`,
+        url: `${this.deps.settings().productionBackendBaseUrl}/kvos-price`,
       });
       const list = decodeJson(response.body);
       if (!Array.isArray(list) || !isJsonObject(list[0])) {

@@ -2,14 +2,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPlatformForTest } from '../../platform/platform';
 import { messenger } from '../messenger';
 import { FakeConnectivity } from '../testing/fakes';
 import { KalvioViewModel } from './kalvio-view-model';
 import { useKalvioConsumerState } from './use-kalvio-consumer-state';
 
 beforeEach(() => {
-  setPlatformForTest({ connectivity: new FakeConnectivity() });
   messenger.hideSnackBar();
 });
 
@@ -33,7 +31,7 @@ function app(vm: KalvioViewModel) {
 
 describe('useKalvioConsumerState', () => {
   it('binds the view model: go replaces, push pushes, messages reach the messenger', async () => {
-    const vm = new KalvioViewModel();
+    const vm = new KalvioViewModel(new FakeConnectivity());
     const router = app(vm);
     act(() => vm.showSnackBarMessage('Validated Successfully'));
     expect(messenger.snackBar?.text).toBe('Validated Successfully');
@@ -45,7 +43,7 @@ describe('useKalvioConsumerState', () => {
   });
 
   it('go replaces the location', async () => {
-    const vm = new KalvioViewModel();
+    const vm = new KalvioViewModel(new FakeConnectivity());
     const router = app(vm);
     await act(async () => vm.navigationGo('/c'));
     expect(router.state.location.pathname).toBe('/c');
@@ -53,7 +51,7 @@ describe('useKalvioConsumerState', () => {
   });
 
   it('is inert once the screen is unmounted', async () => {
-    const vm = new KalvioViewModel();
+    const vm = new KalvioViewModel(new FakeConnectivity());
     const router = app(vm);
     await act(async () => vm.navigationGo('/b'));
     await act(async () => vm.navigationGo('/c'));

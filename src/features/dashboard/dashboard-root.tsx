@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import { useKalvioConsumerState } from '../../app/extensions/use-kalvio-consumer-state';
 import { captureExceptionSentry } from '../../app/globals';
 import { globalViewModelProvider } from '../../app/global-view-model-provider';
+import { platformProvider } from '../../app/platform-provider';
 import { useContainer, useWatch } from '../../core/state/use-watch';
-import { platform } from '../../platform/platform';
 import { AppText } from '../../widgets/app-text';
 import { BackdropScaffold } from '../../widgets/backdrop-scaffold';
 import { ReferralWall } from '../referral';
@@ -43,6 +43,7 @@ function ActivePage({ viewModel }: { readonly viewModel: DashboardViewModel }) {
 
 /** What the dashboard shows now: the first gate that applies, else the active page. */
 function DashboardView({ viewModel: vm }: { readonly viewModel: DashboardViewModel }) {
+  const identity = useContainer().read(platformProvider).identity;
   const gate = dashboardGate(vm);
   if (gate === 'invalidProfile') return <InvalidProfileScreen />;
   if (gate === 'start') return <StartView progressText={vm.progressText} />;
@@ -60,8 +61,8 @@ function DashboardView({ viewModel: vm }: { readonly viewModel: DashboardViewMod
       <BlockedScreen
         reason={vm.accessRestrictionReason}
         onLogOut={() => {
-          void platform()
-            .identity.signOut()
+          void identity
+            .signOut()
             .catch((e: unknown) => void captureExceptionSentry(e));
           vm.navigationGo('/login');
         }}
@@ -96,7 +97,7 @@ export function DashboardRoot() {
       report: (e) => void captureExceptionSentry(e),
       wait: (ms) => new Promise((ok) => setTimeout(ok, ms)),
     };
-    const links = platform().appLinks;
+    const links = container.read(platformProvider).appLinks;
     void (async () => {
       try {
         void handleDashboardLink(await links.getInitialLink(), deps).catch(() => {});
@@ -110,7 +111,7 @@ export function DashboardRoot() {
       shown = false;
       unsubscribe();
     };
-  }, [vm, consumer]);
+  }, [vm, consumer, container]);
 
   // After every frame: the profile check (it may switch to the profile page).
   useEffect(() => {

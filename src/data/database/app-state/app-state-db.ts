@@ -1,5 +1,4 @@
 import type { KeyValueBox, KeyValueStorePort } from '../../../platform/key-value/port';
-import { platform } from '../../../platform/platform';
 
 export const APP_STATE_DATABASE = 'kalvio-app';
 export const APP_STATE_BOX = 'store_app_state';
@@ -20,7 +19,7 @@ export class AppStateDBImpl implements AppStateDB {
   private box: KeyValueBox | null = null;
   private opening: Promise<KeyValueBox> | null = null;
 
-  constructor(private readonly store: () => KeyValueStorePort = () => platform().keyValue) {}
+  constructor(private readonly store: () => KeyValueStorePort) {}
 
   /** Opens the box once; operations started together share the same opening. */
   private openBox(): Promise<KeyValueBox> {

@@ -6,8 +6,10 @@ import { FakeErrorReporting } from '../../../app/testing/fakes';
 import { SandboxDocumentStore } from '../../../platform/documents/sandbox-documents';
 import { SandboxGoogleSignIn } from '../../../platform/google-sign-in/sandbox-google-sign-in';
 import { SandboxIdentity } from '../../../platform/identity/sandbox-identity';
+import { FetchHttp } from '../../../platform/http/fetch-http';
 import { StaticPackageInfo } from '../../../platform/package-info/static-package-info';
 import { setPlatformForTest } from '../../../platform/platform';
+import { HttpClient } from '../../api/http-client';
 import { UserData } from '../../models/user-data';
 import { UserServiceImpl } from './user-service';
 
@@ -33,7 +35,13 @@ beforeEach(async () => {
     packageInfo: new StaticPackageInfo('2.3.4', '56'),
   };
   setPlatformForTest({ ...ports, errorReporting: reporting });
-  service = new UserServiceImpl(() => ports);
+  service = new UserServiceImpl(
+    () => ports,
+    new HttpClient(
+      () => new FetchHttp(),
+      () => identity.getIdToken(),
+    ),
+  );
 });
 
 /** A fresh account, signed in, with an optional profile document. */

@@ -1,3 +1,4 @@
+import type { ConnectivityPort } from '../../../../platform/connectivity/port';
 import type { FileStoragePort } from '../../../../platform/storage/port';
 import type { IdentityPort } from '../../../../platform/identity/port';
 import type { ImagePickerPort, PickedImage } from '../../../../platform/image-picker/port';
@@ -63,6 +64,7 @@ export function storageFileName(localPath: string): string {
 }
 
 export interface ProfileDeps {
+  readonly connectivity: ConnectivityPort;
   readonly appStateDB: AppStateDB;
   readonly userService: UserService;
   readonly themes: AppThemes;
@@ -84,7 +86,7 @@ export class ProfileViewModel extends KalvioViewModel {
   pickedImage: PickedImage | null = null;
 
   constructor(private readonly deps: ProfileDeps) {
-    super();
+    super(deps.connectivity);
   }
 
   private now(): Date {
