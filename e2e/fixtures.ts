@@ -11,6 +11,8 @@ export const test = base.extend<object, { sandbox: RunningSandbox }>({
         dataDir: null,
         staticDir: resolve(process.env.E2E_DIST ?? 'dist'),
         seed: true,
+        // The journeys move the clock.
+        settings: { testHooks: true },
       });
       await use(sandbox);
       await sandbox.close();

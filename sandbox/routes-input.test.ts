@@ -14,7 +14,7 @@ let sandbox: RunningSandbox;
 const routes: { method: string; path: string; key: string }[] = [];
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, dataDir: null });
+  sandbox = await startSandbox({ port: 0, dataDir: null, settings: { testHooks: true } });
   const seen = new Set<string>();
   // A route with middleware appears once per handler; the ALL entries are middleware.
   for (const r of sandbox.app.routes) {

@@ -1,15 +1,15 @@
 import { serve, type ServerType } from '@hono/node-server';
 import { Hono } from 'hono';
 import { HTTPException } from 'hono/http-exception';
-import { existsSync, readFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { mountAppFiles } from './app-files/app-files';
 import { SandboxClock } from './clock/clock';
 import type { SandboxContext } from './shared/context';
 import { openDatabase } from './shared/db';
 import { EventHub } from './shared/event-hub';
 import { BadInput } from './shared/http-util';
+import { pagePolicy } from './shared/page-policy';
+import { requestGuard } from './shared/request-guard';
 import { mountRequestLog } from './request-log/request-log';
 import { readSettings, type SandboxSettings } from './shared/settings';
 import { TokenSigner } from './shared/tokens';
@@ -69,26 +69,22 @@ export interface SandboxOptions {
   readonly seed?: boolean;
 }
 
+/** The port asked for is taken by another program. */
+export class PortInUse extends Error {
+  override name = 'PortInUse';
+  constructor(readonly port: number) {
+    super(
+      `Port ${port} on 127.0.0.1 is in use: stop what runs there or set SANDBOX_PORT to another port (for example SANDBOX_PORT=${port + 1}).`,
+    );
+  }
+}
+
 export interface RunningSandbox {
   readonly url: string;
   readonly ctx: SandboxContext;
   readonly app: Hono;
   close(): Promise<void>;
 }
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.mp3': 'audio/mpeg',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.json': 'application/json',
-  '.ico': 'image/x-icon',
-  '.env': 'text/plain; charset=utf-8',
-};
 
 export function createApp(ctx: SandboxContext, staticDir: string | null): Hono {
   const app = new Hono();
@@ -102,58 +98,25 @@ export function createApp(ctx: SandboxContext, staticDir: string | null): Hono {
     console.error('[sandbox] unexpected error', err);
     return c.json({ error: { code: 'internal', message: 'internal error' } }, 500);
   });
-  mountRequestLog(app);
+  // Every route, a new service's too, is behind these.
+  app.use('*', requestGuard(ctx), pagePolicy(ctx));
+  if (ctx.settings.testHooks) mountRequestLog(app);
   for (const m of ctx.services) m.mount(app, ctx);
-  if (staticDir) mountStatic(app, ctx, staticDir);
+  if (staticDir) mountAppFiles(app, ctx, staticDir);
   app.notFound((c) =>
     c.json({ error: { code: 'not-found', message: `no route for ${c.req.path}` } }, 404),
   );
   return app;
 }
 
-/** Serves the built app; unknown paths get index.html so client routes load. */
-function mountStatic(app: Hono, ctx: SandboxContext, staticDir: string): void {
-  const root = resolve(staticDir);
-  app.get('/.env', async (c) => {
-    // The shipped asset names the sandbox as {{ORIGIN}}; fill in the address we answer on.
-    const file = join(root, '.env');
-    const text = existsSync(file) ? await readFile(file, 'utf8') : '';
-    return c.text(
-      text
-        .replaceAll('{{ORIGIN}}', ctx.origin())
-        .replaceAll('{{ORIGIN_HOST}}', new URL(ctx.origin()).host)
-        .replaceAll('{{ORIGIN_PORT}}', new URL(ctx.origin()).port),
-    );
-  });
-  app.get('*', async (c, next) => {
-    const path = decodeURIComponent(new URL(c.req.url).pathname);
-    const target = normalize(join(root, path));
-    if (target !== root && !target.startsWith(root + sep)) return next();
-    const file = existsSync(target) && !target.endsWith(sep) && extname(target) ? target : null;
-    if (file) {
-      const body = await readFile(file);
-      const cache = path.startsWith('/assets/')
-        ? 'public, max-age=31536000, immutable'
-        : 'no-cache';
-      return c.body(body, 200, {
-        'content-type': MIME[extname(file)] ?? 'application/octet-stream',
-        'cache-control': cache,
-      });
-    }
-    if (extname(path)) return next();
-    const index = join(root, 'index.html');
-    if (!existsSync(index)) return next();
-    return c.html(readFileSync(index, 'utf8'));
-  });
-}
-
 export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
   const dataDir = options.dataDir ?? null;
   const settings = { ...readSettings(), ...options.settings };
-  const clock = new SandboxClock();
+  const db = openDatabase(dataDir);
+  const clock = SandboxClock.kept(db);
   let origin = '';
   const ctx: SandboxContext = {
-    db: openDatabase(dataDir),
+    db,
     clock,
     tokens: TokenSigner.create(dataDir, clock, settings.idTokenSeconds),
     events: new EventHub(),
@@ -163,10 +126,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   };
   for (const m of services) m.migrate?.(ctx);
   const app = createApp(ctx, options.staticDir ?? null);
-  const server: ServerType = await new Promise((ok) => {
-    const s = serve({ fetch: app.fetch, port: options.port ?? 0, hostname: '127.0.0.1' }, () =>
-      ok(s),
-    );
+  const port = options.port ?? 0;
+  const server: ServerType = await new Promise((ok, fail) => {
+    const s = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, () => ok(s));
+    s.once('error', (e: NodeJS.ErrnoException) => {
+      ctx.db.close();
+      fail(e.code === 'EADDRINUSE' ? new PortInUse(port) : e);
+    });
   });
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   if (options.seed) for (const m of services) await m.seed?.(ctx);

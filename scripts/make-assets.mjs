@@ -173,6 +173,14 @@ function logo(width, height, colour) {
   ]);
 }
 
+/** The outline of a rectangle, drawn with four strokes. */
+const frame = (x0, y0, x1, y1, w, colour) => [
+  stroke(x0, y0, x1, y0, w, colour),
+  stroke(x1, y0, x1, y1, w, colour),
+  stroke(x1, y1, x0, y1, w, colour),
+  stroke(x0, y1, x0, y0, w, colour),
+];
+
 const files = {
   'logo-white.png': logo(320, 85, white),
   'kalvio_logo.png': logo(320, 85, brand(320)),
@@ -185,6 +193,12 @@ const files = {
     stroke(10, 14, 38, 14, 4, white),
     stroke(16, 24, 38, 24, 4, white),
     stroke(10, 34, 38, 34, 4, white),
+  ]),
+  // Copy: a sheet in front of another, only the visible part of the back one drawn.
+  'carbon_copy.png': render(48, 48, [
+    ...frame(16, 16, 40, 40, 3.5, white),
+    stroke(8, 8, 30, 8, 3.5, white),
+    stroke(8, 8, 8, 30, 3.5, white),
   ]),
 };
 

@@ -31,7 +31,13 @@ const interesting = (r: LoggedRequest) =>
   !/\.(js|css|png|svg|woff2?|mp3|ico)$/.test(r.path) && r.path !== '/' && r.path !== '/.env';
 
 async function main(): Promise<void> {
-  const sandbox = await startSandbox({ port: 0, dataDir: null, staticDir: dist, seed: true });
+  const sandbox = await startSandbox({
+    port: 0,
+    dataDir: null,
+    staticDir: dist,
+    seed: true,
+    settings: { testHooks: true },
+  });
   const ctx = sandbox.ctx;
   const email = 'timing@kalvio.test';
   const uid = createAccount(ctx, { email, password: 'timing-pass-1', displayName: 'Tim Ing' });

@@ -4,6 +4,7 @@ import { sandboxSettings, type BuiltInSettings } from './app/const/settings';
 import { captureExceptionSentry } from './app/globals';
 import { Kalvio } from './root/kalvio';
 import { startUp } from './root/start-up';
+import { listenForUncaughtErrors } from './root/uncaught-error-listeners';
 import { uncaughtErrors } from './app/uncaught-errors';
 import { platformProvider } from './app/platform-provider';
 import { appStateServiceProvider } from './data/services/app-state/app-state-service-provider';
@@ -15,19 +16,6 @@ import { createSandboxPlatform } from './platform/sandbox-platform';
 /** The guarded zone: whatever escapes goes to the error report and no further. */
 function guard(error: unknown, stackTrace?: string): void {
   void captureExceptionSentry(error, stackTrace ? { stackTrace } : {});
-}
-
-function listenForUncaughtErrors(): void {
-  window.addEventListener('error', (event) => {
-    const error: unknown = event.error ?? event.message;
-    guard(error);
-    uncaughtErrors.report('dispatcher', error);
-  });
-  window.addEventListener('unhandledrejection', (event) => {
-    guard(event.reason);
-    // Crash records took it: the event loop goes on as if it were handled.
-    if (uncaughtErrors.report('dispatcher', event.reason)) event.preventDefault();
-  });
 }
 
 /** Adapters and settings of this build's flavor; production's are never in the sandbox build. */
@@ -79,7 +67,7 @@ function render(platform: Platform): void {
   );
 }
 
-listenForUncaughtErrors();
+listenForUncaughtErrors(window, guard, uncaughtErrors);
 startUp({
   choosePlatform,
   dotEnvUrl: new URL('/.env', location.origin).href,

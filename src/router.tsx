@@ -21,6 +21,9 @@ import {
 const DashboardRoot = lazy(() =>
   import('./features/dashboard').then((m) => ({ default: m.DashboardRoot })),
 );
+const TeamRouteScreen = lazy(() =>
+  import('./features/dashboard').then((m) => ({ default: m.TeamRouteScreen })),
+);
 const ProfilePage = lazy(() =>
   import('./features/dashboard').then((m) => ({ default: m.ProfilePage })),
 );
@@ -53,7 +56,7 @@ export const locations: readonly LocationEntry[] = [
     pageName: 'Dashboard',
     screen: DashboardRoot,
     children: [
-      { path: 'team', name: 'Team', pageName: 'Team', screen: PlaceholderScreen },
+      { path: 'team', name: 'Team', pageName: 'Team', screen: TeamRouteScreen },
       {
         path: 'home',
         name: 'Home',

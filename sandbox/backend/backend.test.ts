@@ -6,7 +6,7 @@ import { advanceToNextDay, call, newAccount } from './backend-test-kit';
 let sandbox: RunningSandbox;
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, dataDir: null });
+  sandbox = await startSandbox({ port: 0, dataDir: null, settings: { testHooks: true } });
 });
 afterAll(() => sandbox.close());
 

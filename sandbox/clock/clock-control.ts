@@ -21,10 +21,14 @@ function advance(ctx: SandboxContext, seconds: number | undefined): void {
   ctx.clock.advance(seconds * 1000);
 }
 
-/** Moves the sandbox's now forward, for tests (JSON) and the console (form). */
+/**
+ * Moves the sandbox's now forward, for tests (JSON) and the console (form). A test hook: moving
+ * the clock lets anyone earn a day of basal points, so it exists only when the setting asks.
+ */
 export const clockModule: SandboxModule = {
   name: 'clock',
   mount(app, ctx) {
+    if (!ctx.settings.testHooks) return;
     app.get('/sandbox/clock', (c) => clockAnswer(c, ctx));
     app.post('/sandbox/clock/advance', async (c) => {
       if ((c.req.header('content-type') ?? '').startsWith('application/x-www-form-urlencoded')) {
@@ -39,9 +43,15 @@ export const clockModule: SandboxModule = {
   },
   console: (ctx) => ({
     title: 'Clock',
-    html: `<p id="clock">Sandbox time: <strong>${esc(ctx.clock.now().toISOString())}</strong></p>
-<form method="post" action="/sandbox/clock/advance">
-<label>Advance by <input name="seconds" type="number" min="0" max="${MAX_ADVANCE_SECONDS}" value="3600" required> seconds</label>
-<button type="submit">Advance</button></form>`,
+    html: ctx.settings.testHooks
+      ? clockForm(ctx)
+      : '<p class="muted">Clock control is off (see the README).</p>',
   }),
 };
+
+function clockForm(ctx: SandboxContext): string {
+  return `<p id="clock">Sandbox time: <strong>${esc(ctx.clock.now().toISOString())}</strong></p>
+<form method="post" action="/sandbox/clock/advance">
+<label>Advance by <input name="seconds" type="number" min="0" max="${MAX_ADVANCE_SECONDS}" value="3600" required> seconds</label>
+<button type="submit">Advance</button></form>`;
+}

@@ -2,18 +2,18 @@ import type { Context } from 'hono';
 import type { SandboxContext } from '../shared/context';
 import { BadInput, formBody } from '../shared/http-util';
 import { esc } from '../shared/html';
+import { mediaType } from '../shared/request-guard';
 
 /**
- * Fields of a console form post. A post that names another origin is refused, so a page
- * open in the same browser cannot drive the console behind the user's back.
+ * Fields of a console form post. The request guard has already refused a post from another
+ * site's page, so a page open in the same browser cannot drive the console.
  */
 export async function consoleForm(
-  ctx: SandboxContext,
+  _ctx: SandboxContext,
   c: Context,
 ): Promise<Record<string, string>> {
-  const origin = c.req.header('origin');
-  if (origin !== undefined && origin !== ctx.origin()) {
-    throw new BadInput('console forms are accepted from the console only', 403, 'forbidden');
+  if (mediaType(c) !== 'application/x-www-form-urlencoded') {
+    throw new BadInput('console forms are sent form-encoded', 415, 'unsupported-media-type');
   }
   return formBody(c);
 }

@@ -5,7 +5,12 @@ import { queryDocs } from '../documents/documents-store';
 
 let sandbox: RunningSandbox;
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, dataDir: null, seed: true });
+  sandbox = await startSandbox({
+    port: 0,
+    dataDir: null,
+    seed: true,
+    settings: { testHooks: true },
+  });
 });
 afterAll(() => sandbox.close());
 

@@ -1,6 +1,7 @@
 import type { SandboxContext } from '../shared/context';
 import { esc, page } from '../shared/html';
 import type { ConsoleSection, SandboxModule } from '../shared/module';
+import { refuseFraming } from '../shared/page-policy';
 
 function sectionsOf(m: SandboxModule, ctx: SandboxContext): ConsoleSection[] {
   if (!m.console) return [];
@@ -38,6 +39,10 @@ export function renderConsole(ctx: SandboxContext): string {
 export const consoleModule: SandboxModule = {
   name: 'console',
   mount(app, ctx) {
-    app.get('/console', (c) => c.html(renderConsole(ctx), 200, { 'cache-control': 'no-store' }));
+    app.get('/console', (c) => {
+      // Its buttons block accounts and move the clock: no page may frame it to trick a click.
+      refuseFraming();
+      return c.html(renderConsole(ctx), 200, { 'cache-control': 'no-store' });
+    });
   },
 };

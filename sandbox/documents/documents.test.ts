@@ -150,8 +150,16 @@ describe('input checks', () => {
     ['an oversized body', { body: { data: { big: 'x'.repeat(300_000) } } }, 413],
     [
       'values nested 40 000 deep',
-      { rawBody: `{"data":${'{"a":'.repeat(40_000)}1${'}'.repeat(40_001)}` },
+      {
+        rawBody: `{"data":${'{"a":'.repeat(40_000)}1${'}'.repeat(40_001)}`,
+        headers: { 'content-type': 'application/json' },
+      },
       400,
+    ],
+    [
+      'a JSON body that calls itself plain text',
+      { rawBody: '{"data":{"a":1}}', headers: { 'content-type': 'text/plain' } },
+      415,
     ],
   ])('a write with %s is a 4xx', async (_name, opts, status) => {
     const r = await sb.call(userDoc(), { method: 'PUT', token: me.idToken, ...opts });

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../server';
+import Database from 'better-sqlite3';
+import { SandboxClock } from '../clock/clock';
 import { createAccount } from '../identity/identity-accounts';
 import { addHealthRecord, seedDemoHistory } from './health-store';
 import type { IdentityPort } from '../../src/platform/identity/port';
@@ -195,30 +197,51 @@ describe('console controls', () => {
 });
 
 describe('demo history', () => {
-  it('writes three weeks of records ending no later than now', () => {
-    const demoUid = createAccount(sandbox.ctx, {
-      email: 'history@kalvio.test',
-      password: 'history-pass-1',
-      displayName: 'Hal History',
-    });
-    seedDemoHistory(sandbox.ctx, demoUid);
-    const rows = sandbox.ctx.db
-      .prepare(
-        'SELECT type, MIN(date_from_ms) AS first, MAX(date_to_ms) AS last, COUNT(*) AS n FROM health_records WHERE uid = ? GROUP BY type',
-      )
-      .all(demoUid) as { type: string; first: number; last: number; n: number }[];
-    expect(rows.map((r) => r.type).sort()).toEqual([
-      'ACTIVE_ENERGY_BURNED',
-      'DISTANCE_DELTA',
-      'STEPS',
-      'WORKOUT',
-    ]);
-    const now = sandbox.ctx.clock.nowMs();
-    for (const r of rows) {
-      expect(r.last).toBeLessThanOrEqual(now);
-      expect(now - r.first).toBeGreaterThan(19 * 86_400_000);
-    }
-  });
+  // The seed runs at whatever hour the sandbox starts: what it promises must hold at each.
+  it.each(['00:05', '07:59', '08:30', '12:00', '17:59', '18:30', '23:59'])(
+    'writes three weeks of records ending no later than now, when seeded at %s',
+    (time) => {
+      const [hours = 0, minutes = 0] = time.split(':').map(Number);
+      const clock = SandboxClock.kept(new Database(':memory:'));
+      const then = new Date();
+      then.setDate(then.getDate() + 1);
+      then.setHours(hours, minutes, 0, 0);
+      clock.advance(then.getTime() - Date.now());
+      const ctx = { ...sandbox.ctx, clock };
+      const demoUid = createAccount(ctx, {
+        email: `history-${time.replace(':', '')}@kalvio.test`,
+        password: 'history-pass-1',
+        displayName: 'Hal History',
+      });
+      seedDemoHistory(ctx, demoUid);
+      const rows = ctx.db
+        .prepare(
+          'SELECT type, MIN(date_from_ms) AS first, MAX(date_to_ms) AS last FROM health_records WHERE uid = ? GROUP BY type',
+        )
+        .all(demoUid) as { type: string; first: number; last: number }[];
+      expect(rows.map((r) => r.type).sort()).toEqual([
+        'ACTIVE_ENERGY_BURNED',
+        'DISTANCE_DELTA',
+        'STEPS',
+        'WORKOUT',
+      ]);
+      const now = clock.nowMs();
+      const windowStart = new Date(now);
+      windowStart.setHours(0, 0, 0, 0);
+      const firstDay = windowStart.getTime() - 20 * 86_400_000;
+      for (const r of rows) {
+        expect(r.last).toBeLessThanOrEqual(now);
+        expect(r.first).toBeGreaterThanOrEqual(firstDay);
+      }
+      const first = Object.fromEntries(rows.map((r) => [r.type, r.first]));
+      // The day records start on the window's first day, 08:00; workouts every third day from
+      // its second day, 18:00.
+      for (const type of ['ACTIVE_ENERGY_BURNED', 'DISTANCE_DELTA', 'STEPS']) {
+        expect(first[type]).toBe(firstDay + 8 * 3_600_000);
+      }
+      expect(first.WORKOUT).toBe(firstDay + 86_400_000 + 18 * 3_600_000);
+    },
+  );
 });
 
 describe('SandboxHealthStore', () => {

@@ -103,7 +103,7 @@ function chooserPage(): string {
   }</span></button></li>`,
   ).join('');
   // The choice goes back to the embedding app (same origin) with postMessage.
-  const script = `<script>
+  const script = `
 const send = (account) => parent.postMessage({ type: 'kalvio-google-sign-in', account }, location.origin);
 for (const b of document.querySelectorAll('button.acct')) {
   b.addEventListener('click', async () => {
@@ -117,15 +117,18 @@ for (const b of document.querySelectorAll('button.acct')) {
 document.getElementById('cancel').addEventListener('click', () => send(null));
 document.addEventListener('keydown', (e) => { if (e.key === 'Escape') send(null); });
 document.querySelector('button')?.focus();
-</script>`;
+`;
   return page(
     'Choose an account',
-    `<style>body{background:#fff;color:#202124}ul{list-style:none;padding:0;margin:0}
+    `<main><h1>Choose an account</h1><p class="muted">to continue to Kalvio Ruravu</p>
+<ul>${items}</ul><button type="button" id="cancel">Cancel</button></main>`,
+    {
+      script,
+      style: `body{background:#fff;color:#202124}ul{list-style:none;padding:0;margin:0}
 .acct{display:flex;gap:12px;align-items:center;width:100%;text-align:left;background:#fff;color:#202124;border:0;border-bottom:1px solid #eee;border-radius:0;padding:12px}
 .acct:hover,.acct:focus{background:#f1f3f4}.av{flex:none;display:inline-flex;width:32px;height:32px;border-radius:50%;color:#fff;align-items:center;justify-content:center;font-size:13px}
-.name{font-weight:600}.muted{color:#5f6368;font-size:13px}#cancel{margin-top:16px;background:#fff;color:#1a73e8;border:1px solid #dadce0}</style>
-<main><h1>Choose an account</h1><p class="muted">to continue to Kalvio Ruravu</p>
-<ul>${items}</ul><button type="button" id="cancel">Cancel</button></main>${script}`,
+.name{font-weight:600}.muted{color:#5f6368;font-size:13px}#cancel{margin-top:16px;background:#fff;color:#1a73e8;border:1px solid #dadce0}`,
+    },
   );
 }
 

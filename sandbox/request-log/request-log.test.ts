@@ -4,7 +4,7 @@ import type { LoggedRequest } from './request-log';
 
 let sandbox: RunningSandbox;
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, dataDir: null });
+  sandbox = await startSandbox({ port: 0, dataDir: null, settings: { testHooks: true } });
 });
 afterAll(() => sandbox.close());
 

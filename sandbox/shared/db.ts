@@ -1,14 +1,21 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** Opens the sandbox database: a file in the data folder, or memory for tests. */
 export function openDatabase(dataDir: string | null): Database.Database {
   let db: Database.Database;
   if (dataDir) {
-    mkdirSync(dataDir, { recursive: true });
-    db = new Database(join(dataDir, 'sandbox.sqlite'));
+    // Accounts, password hashes and the signing key live here: the owner alone reads them.
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    chmodSync(dataDir, 0o700);
+    const file = join(dataDir, 'sandbox.sqlite');
+    closeSync(openSync(file, 'a', 0o600));
+    chmodSync(file, 0o600);
+    db = new Database(file);
     db.pragma('journal_mode = WAL');
+    // Credits are acknowledged only once they are on disk, even if the machine stops at once.
+    db.pragma('synchronous = FULL');
   } else {
     db = new Database(':memory:');
   }
@@ -27,5 +34,19 @@ export function openDatabase(dataDir: string | null): Database.Database {
     disabled INTEGER NOT NULL DEFAULT 0,
     deleted INTEGER NOT NULL DEFAULT 0
   )`);
+  addColumnIfMissing(db, 'accounts', 'tokens_valid_after_ms', 'INTEGER NOT NULL DEFAULT 0');
   return db;
+}
+
+/** Adds a column to a table made by an earlier version of the sandbox. */
+export function addColumnIfMissing(
+  db: Database.Database,
+  table: string,
+  column: string,
+  declaration: string,
+): void {
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  if (!columns.some((c) => c.name === column)) {
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${declaration}`);
+  }
 }

@@ -1,54 +1,65 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import type { SandboxContext } from './context';
+import { parseBoundedJson } from './json-depth';
+import { isJsonType, MAX_BODY_BYTES, mediaType } from './request-guard';
 import type { IdTokenClaims } from './tokens';
 
-export const MAX_BODY_BYTES = 1_000_000;
+export { MAX_BODY_BYTES };
 
 /** A 4xx with a clear message; the server turns it into {"error": {code, message}}. */
 export class BadInput extends Error {
   constructor(
     message: string,
-    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 422 | 429 = 400,
+    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 422 | 429 = 400,
     readonly code = 'invalid-argument',
   ) {
     super(message);
   }
 }
 
+// The request guard has already counted the bytes against the route's limit while they arrived.
 async function readText(c: Context, limit = MAX_BODY_BYTES): Promise<string> {
-  const declared = Number(c.req.header('content-length') ?? '0');
-  if (declared > limit)
+  const text = await c.req.text();
+  if (Buffer.byteLength(text) > limit)
     throw new BadInput(`body larger than ${limit} bytes`, 413, 'payload-too-large');
-  const buf = await c.req.arrayBuffer();
-  if (buf.byteLength > limit)
-    throw new BadInput(`body larger than ${limit} bytes`, 413, 'payload-too-large');
-  return new TextDecoder().decode(buf);
+  return text;
 }
 
-/** The JSON object in the request body, or a 400 that says what is wrong. */
-export async function jsonBody(c: Context, limit?: number): Promise<Record<string, unknown>> {
-  const text = await readText(c, limit);
-  let parsed: unknown;
+/** JSON text to a value: malformed or too deeply nested text is a 400 that says so. */
+export function parseJsonText(text: string): unknown {
   try {
-    parsed = JSON.parse(text);
-  } catch {
+    return parseBoundedJson(text);
+  } catch (e) {
+    if (e instanceof RangeError) throw new BadInput(e.message, 400, 'too-deep');
     throw new BadInput('body is not valid JSON');
   }
+}
+
+/** A JSON body must say it is one, so no page can post it as a "simple" cross-site form. */
+function requireJsonType(c: Context): void {
+  if (!isJsonType(mediaType(c))) {
+    throw new BadInput(
+      'send the body as "Content-Type: application/json"',
+      415,
+      'unsupported-media-type',
+    );
+  }
+}
+
+/** The JSON object in the request body, or a 4xx that says what is wrong. */
+export async function jsonBody(c: Context, limit?: number): Promise<Record<string, unknown>> {
+  const parsed = await jsonValue(c, limit);
   if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
     throw new BadInput('body must be a JSON object');
   }
   return parsed as Record<string, unknown>;
 }
 
-/** The JSON value in the request body (any shape), or a 400. */
+/** The JSON value in the request body (any shape), or a 4xx. */
 export async function jsonValue(c: Context, limit?: number): Promise<unknown> {
-  const text = await readText(c, limit);
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw new BadInput('body is not valid JSON');
-  }
+  requireJsonType(c);
+  return parseJsonText(await readText(c, limit));
 }
 
 /** Form fields of an application/x-www-form-urlencoded body. */

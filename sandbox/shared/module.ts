@@ -16,6 +16,8 @@ export interface SandboxModule {
   /** What this service shows on /console (its forms post to the module's own routes). */
   console?(ctx: SandboxContext): ConsoleSection | ConsoleSection[];
   migrate?(ctx: SandboxContext): void;
+  /** Paths whose bodies may be larger than the default limit, with their own limit in bytes. */
+  readonly bodyLimits?: Readonly<Record<string, number>>;
   mount(app: Hono, ctx: SandboxContext): void;
   seed?(ctx: SandboxContext): void | Promise<void>;
 }

@@ -26,7 +26,11 @@ export interface TestSandbox extends RunningSandbox {
 export async function startTestSandbox(
   settings: Partial<SandboxSettings> = {},
 ): Promise<TestSandbox> {
-  const sandbox = await startSandbox({ port: 0, dataDir: null, settings });
+  const sandbox = await startSandbox({
+    port: 0,
+    dataDir: null,
+    settings: { testHooks: true, ...settings },
+  });
   const call: TestSandbox['call'] = async (path, opts = {}) => {
     const headers: Record<string, string> = { ...opts.headers };
     if (opts.token) headers.authorization = `Bearer ${opts.token}`;

@@ -9,7 +9,19 @@ export interface SandboxSettings {
   readonly maxWrongPasswords: number;
   readonly lockoutSeconds: number;
   readonly idTokenSeconds: number;
+  /** Clock control and the request log: on for tests only, never for a shared sandbox. */
+  readonly testHooks: boolean;
+  /** Sign-in and sign-up attempts per client address, and per e-mail, in one minute. */
+  readonly signInsPerAddressPerMinute: number;
+  readonly signInsPerEmailPerMinute: number;
+  /** Wrong SMS codes before the verification session ends. */
+  readonly maxWrongSmsCodes: number;
+  /** Open live (server-sent event) streams per account, and in all. */
+  readonly maxStreamsPerUser: number;
+  readonly maxStreams: number;
 }
+
+const on = (v: string | undefined) => v === '1' || v?.toLowerCase() === 'true';
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): SandboxSettings {
   const num = (v: string | undefined, d: number) => {
@@ -26,5 +38,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): SandboxSetti
     maxWrongPasswords: num(env.SANDBOX_MAX_WRONG_PASSWORDS, 5),
     lockoutSeconds: num(env.SANDBOX_LOCKOUT_SECONDS, 60),
     idTokenSeconds: 3600,
+    testHooks: on(env.SANDBOX_TEST_HOOKS),
+    signInsPerAddressPerMinute: num(env.SANDBOX_SIGN_INS_PER_ADDRESS, 300),
+    signInsPerEmailPerMinute: num(env.SANDBOX_SIGN_INS_PER_EMAIL, 20),
+    maxWrongSmsCodes: 5,
+    maxStreamsPerUser: 16,
+    maxStreams: 512,
   };
 }

@@ -24,7 +24,7 @@ export class TokenSigner {
   /** Loads the key from `dataDir`, creating it on first start; no folder keeps it in memory. */
   static create(dataDir: string | null, clock: SandboxClock, lifetimeSeconds: number): TokenSigner {
     if (!dataDir) return new TokenSigner(randomBytes(32), clock, lifetimeSeconds);
-    mkdirSync(dataDir, { recursive: true });
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     const file = join(dataDir, 'signing-key');
     if (!existsSync(file)) writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600 });
     return new TokenSigner(

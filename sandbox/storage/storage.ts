@@ -120,6 +120,7 @@ function mountStorage(app: Hono, ctx: SandboxContext): void {
 
 export const storageModule: SandboxModule = {
   name: 'storage',
+  bodyLimits: { '/storage/v1/upload': MAX_UPLOAD_BYTES },
   migrate(ctx) {
     ctx.db.exec(`CREATE TABLE IF NOT EXISTS storage_objects (
       path TEXT PRIMARY KEY,

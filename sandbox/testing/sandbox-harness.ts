@@ -41,7 +41,11 @@ export function memoryStorage(): SessionStorageLike & { map: Map<string, string>
 export async function startSandboxHarness(
   settings: Partial<SandboxSettings> = {},
 ): Promise<SandboxHarness> {
-  const sandbox = await startSandbox({ port: 0, dataDir: null, settings });
+  const sandbox = await startSandbox({
+    port: 0,
+    dataDir: null,
+    settings: { testHooks: true, ...settings },
+  });
   const { ctx } = sandbox;
   const newIdentity = (storage: SessionStorageLike = memoryStorage()) =>
     new SandboxIdentity(sandbox.url, { storage });

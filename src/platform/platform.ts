@@ -3,7 +3,9 @@ import type { AppCheckPort } from './app-check/port';
 import type { AppLinksPort } from './app-links/port';
 import type { AppleSignInPort } from './apple-sign-in/port';
 import type { AudioPort } from './audio/port';
+import type { ClipboardPort } from './clipboard/port';
 import type { ConnectivityPort } from './connectivity/port';
+import type { ContactsPort } from './contacts/port';
 import type { CrashReportingPort } from './crash-reporting/port';
 import type { DevicePort } from './device/port';
 import type { DocumentStorePort } from './documents/port';
@@ -19,6 +21,7 @@ import type { KeyValueStorePort } from './key-value/port';
 import type { PackageInfoPort } from './package-info/port';
 import type { PermissionsPort } from './permissions/port';
 import type { RealtimeDatabasePort } from './realtime/port';
+import type { SharePort } from './share/port';
 import type { UrlLauncherPort } from './url-launcher/port';
 
 /** Every platform facility the app uses, chosen once at start-up by the build's flavor. */
@@ -45,6 +48,9 @@ export interface Platform {
   readonly audio: AudioPort;
   readonly haptics: HapticsPort;
   readonly imagePicker: ImagePickerPort;
+  readonly clipboard: ClipboardPort;
+  readonly share: SharePort;
+  readonly contacts: ContactsPort;
 }
 
 let current: Platform | null = null;

@@ -3,7 +3,9 @@ import { FirebaseAppCheck } from './app-check/firebase-app-check';
 import { BrowserAppLinks } from './app-links/browser-app-links';
 import { BrowserAppleSignIn } from './apple-sign-in/browser-apple-sign-in';
 import { BrowserAudio } from './audio/browser-audio';
+import { BrowserClipboard } from './clipboard/browser-clipboard';
 import { BrowserConnectivity } from './connectivity/browser-connectivity';
+import { lazyPort } from './lazy-port';
 import { NoCrashReporting } from './crash-reporting/no-crash-reporting';
 import { BrowserDevice } from './device/browser-device';
 import { FirebaseDocumentStore } from './documents/firebase-documents';
@@ -21,6 +23,7 @@ import { appVersion, StaticPackageInfo } from './package-info/static-package-inf
 import { BrowserPermissions } from './permissions/browser-permissions';
 import type { Platform } from './platform';
 import { FirebaseRealtimeDatabase } from './realtime/firebase-realtime';
+import { BrowserShare } from './share/browser-share';
 import { FirebaseFileStorage } from './storage/firebase-storage';
 import { BrowserUrlLauncher } from './url-launcher/browser-url-launcher';
 
@@ -38,6 +41,7 @@ export interface ProductionPlatformOptions {
  */
 export function createProductionPlatform(options: ProductionPlatformOptions): Platform {
   const app = initFirebaseApp(options.firebaseOptions);
+  const clipboard = new BrowserClipboard();
   return {
     identity: new FirebaseIdentity(app),
     googleSignIn: options.googleSignIn ?? new FirebaseGoogleSignIn(firebasePopupAuth(app)),
@@ -61,5 +65,16 @@ export function createProductionPlatform(options: ProductionPlatformOptions): Pl
     audio: new BrowserAudio(),
     haptics: new BrowserHaptics(),
     imagePicker: new BrowserImagePicker(),
+    clipboard,
+    share: new BrowserShare(clipboard),
+    // The phone number library loads with the contacts screen only.
+    contacts: lazyPort(
+      () =>
+        import('./contacts/picker-contacts').then((m) => {
+          const picker = m.contactPicker();
+          return picker ? new m.PickerContacts(picker) : new m.NoContacts();
+        }),
+      { getContacts: 'async' },
+    ),
   };
 }

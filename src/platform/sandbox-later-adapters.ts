@@ -2,6 +2,8 @@ import { SandboxAds } from './ads/sandbox-ads';
 import { BrowserAudio } from './audio/browser-audio';
 import { SandboxGoogleSignIn } from './google-sign-in/sandbox-google-sign-in';
 import { SandboxHealthStore } from './health/sandbox-health-store';
+import { contactPicker, PickerContacts } from './contacts/picker-contacts';
+import { SandboxAddressBook } from './contacts/sandbox-address-book';
 import type { IdentityPort } from './identity/port';
 import { BrowserImagePicker } from './image-picker/browser-image-picker';
 import { BrowserPermissions } from './permissions/browser-permissions';
@@ -11,7 +13,14 @@ import { SandboxFileStorage } from './storage/sandbox-storage';
 /** The sandbox flavor's adapters first used after the sign-in screen, loaded as one chunk. */
 export type LaterAdapters = Pick<
   Platform,
-  'googleSignIn' | 'storage' | 'ads' | 'health' | 'permissions' | 'audio' | 'imagePicker'
+  | 'googleSignIn'
+  | 'storage'
+  | 'ads'
+  | 'health'
+  | 'permissions'
+  | 'audio'
+  | 'imagePicker'
+  | 'contacts'
 >;
 
 export function createLaterAdapters(origin: string, identity: IdentityPort): LaterAdapters {
@@ -23,5 +32,10 @@ export function createLaterAdapters(origin: string, identity: IdentityPort): Lat
     permissions: new BrowserPermissions(),
     audio: new BrowserAudio(),
     imagePicker: new BrowserImagePicker(),
+    // The phone's own picker where the browser has one, else this account's sandbox book.
+    contacts: ((picker) =>
+      picker ? new PickerContacts(picker) : new SandboxAddressBook(origin, identity))(
+      contactPicker(),
+    ),
   };
 }

@@ -1,6 +1,7 @@
 import { SandboxAppCheck } from './app-check/sandbox-app-check';
 import { BrowserAppLinks } from './app-links/browser-app-links';
 import { BrowserAppleSignIn } from './apple-sign-in/browser-apple-sign-in';
+import { BrowserClipboard } from './clipboard/browser-clipboard';
 import { BrowserConnectivity } from './connectivity/browser-connectivity';
 import { SandboxCrashReporting } from './crash-reporting/sandbox-crash-reporting';
 import { BrowserDevice } from './device/browser-device';
@@ -14,6 +15,7 @@ import { lazyPort } from './lazy-port';
 import { appVersion, StaticPackageInfo } from './package-info/static-package-info';
 import type { Platform } from './platform';
 import { SandboxRealtimeDatabase } from './realtime/sandbox-realtime';
+import { BrowserShare } from './share/browser-share';
 import type { LaterAdapters } from './sandbox-later-adapters';
 import { BrowserUrlLauncher } from './url-launcher/browser-url-launcher';
 
@@ -37,6 +39,7 @@ export function createSandboxPlatform(origin: string): Platform {
     <K extends keyof LaterAdapters>(key: K) =>
     () =>
       laterAdapters().then((adapters) => adapters[key]);
+  const clipboard = new BrowserClipboard();
   return {
     identity,
     googleSignIn: lazyPort(loadLater('googleSignIn'), { signIn: 'async', signOut: 'async' }),
@@ -70,5 +73,8 @@ export function createSandboxPlatform(origin: string): Platform {
     audio: lazyPort(loadLater('audio'), { playAsset: 'async', ringerMode: 'async' }),
     haptics: new BrowserHaptics(),
     imagePicker: lazyPort(loadLater('imagePicker'), { pickFromGallery: 'async' }),
+    clipboard,
+    share: new BrowserShare(clipboard),
+    contacts: lazyPort(loadLater('contacts'), { getContacts: 'async' }),
   };
 }

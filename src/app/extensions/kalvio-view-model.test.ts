@@ -99,7 +99,9 @@ describe('navigation and messages through the bound screen', () => {
   });
 
   it('refuses to bind an unmounted screen', () => {
-    expect(() => new KalvioViewModel(connectivity).setKalvioConsumerState(screen(false).state)).toThrow();
+    expect(() =>
+      new KalvioViewModel(connectivity).setKalvioConsumerState(screen(false).state),
+    ).toThrow();
   });
 
   it('drops the callbacks on dispose', () => {

@@ -32,21 +32,17 @@ export class KalvioViewModel extends ChangeNotifier {
   constructor(private readonly connectivity: ConnectivityPort) {
     super();
     let last: ConnectivityKind[] | null = null;
-    this.connectivityChangedSubscription = connectivity.onConnectivityChanged(
-      (kinds) => {
-        if (sameKinds(last, kinds)) return;
-        last = [...kinds];
-        this.onConnectivityChanged(kinds);
-      },
-    );
+    this.connectivityChangedSubscription = connectivity.onConnectivityChanged((kinds) => {
+      if (sameKinds(last, kinds)) return;
+      last = [...kinds];
+      this.onConnectivityChanged(kinds);
+    });
   }
 
   async init(): Promise<void> {
     if (this.connected) return;
     // A failed question counts as an empty answer.
-    const kinds = await this.connectivity
-      .checkConnectivity()
-      .catch((): ConnectivityKind[] => []);
+    const kinds = await this.connectivity.checkConnectivity().catch((): ConnectivityKind[] => []);
     this.connected = !kinds.includes('none');
   }
 

@@ -37,6 +37,7 @@ export class FakeErrorReporting implements ErrorReportingPort {
   recordNavigation(from: string | null, to: string): void {
     this.navigations.push({ from, to });
   }
+  addBreadcrumb(): void {}
 }
 
 export class FakeCrashReporting implements CrashReportingPort {

@@ -21,9 +21,15 @@ class FakeAd implements InterstitialAd {
 /** Ads platform whose loads the test answers one by one. */
 class FakeAds implements AdsPort {
   initialised = 0;
+  /** Initialisations still to fail. */
+  failingInits = 0;
   readonly requests: Array<{ unit: string; callbacks: InterstitialLoadCallbacks }> = [];
   async initialize(): Promise<void> {
     this.initialised += 1;
+    if (this.failingInits > 0) {
+      this.failingInits -= 1;
+      throw new Error('ads platform unavailable');
+    }
   }
   loadInterstitial(unit: string, callbacks: InterstitialLoadCallbacks): void {
     this.requests.push({ unit, callbacks });
@@ -118,5 +124,60 @@ describe('AdService', () => {
       throw new Error('cannot present');
     };
     expect(() => s.showInterstitialAd()).not.toThrow();
+  });
+
+  describe('one load loop for the process', () => {
+    const settle = async () => {
+      for (let i = 0; i < 5; i++) await tick();
+    };
+
+    it('retries after a failed initialisation until the platform starts', async () => {
+      const { ads, service: s } = service();
+      ads.failingInits = 2;
+      await s.init();
+      await settle();
+      expect(ads.initialised).toBe(3);
+      expect(ads.requests).toHaveLength(1);
+    });
+
+    it('a second init while the loop runs starts no second loop', async () => {
+      const { ads, service: s } = service();
+      await s.init();
+      await s.init();
+      ads.failLatest();
+      await settle();
+      expect(ads.initialised).toBe(2);
+      expect(ads.requests).toHaveLength(2);
+    });
+
+    it('close cancels a pending retry and drops an ad that loads afterwards', async () => {
+      const { ads, service: s } = service();
+      await s.init();
+      ads.failLatest();
+      const stale = ads.requests[0];
+      await s.close();
+      await settle();
+      expect(ads.initialised).toBe(1);
+      expect(ads.requests).toHaveLength(1);
+      const late = new FakeAd();
+      stale?.callbacks.onLoaded(late);
+      expect(late.disposed).toBe(true);
+      expect(s.loadedAd).toBeNull();
+    });
+
+    it('each session start after a close runs exactly one loop', async () => {
+      const { ads, service: s } = service();
+      for (let session = 0; session < 3; session++) {
+        await s.init();
+        ads.failLatest();
+        await s.close();
+      }
+      await s.init();
+      ads.failLatest();
+      await settle();
+      // Four starts and one retry of the last loop: the closed loops left nothing running.
+      expect(ads.initialised).toBe(5);
+      expect(ads.requests).toHaveLength(5);
+    });
   });
 });

@@ -12,13 +12,23 @@ export interface AdService {
 export const AdServiceToken = new Token<AdService>('AdService');
 
 export interface AdServiceOptions {
-  /** Pause before a new attempt after a failed load. */
+  /** Pause before a new attempt after a failed initialisation or load. */
   readonly retryDelayMs?: number;
 }
 
+/**
+ * One load loop for the process: `init` starts it unless it runs already; a failed
+ * initialisation or load tries again after a pause, without limit; `close` ends the loop
+ * (pending retries included) and drops whatever it loads afterwards, so the next `init`
+ * starts a single fresh loop.
+ */
 export class AdServiceImpl implements AdService {
   private interstitialAd: InterstitialAd | null = null;
   private readonly retryDelayMs: number;
+  /** Counts loops; callbacks of an ended loop see a newer number and do nothing. */
+  private loop = 0;
+  private running = false;
+  private retry: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly ads: () => AdsPort,
@@ -34,8 +44,31 @@ export class AdServiceImpl implements AdService {
   }
 
   async init(): Promise<void> {
-    await this.ads().initialize();
+    if (this.running) return;
+    this.running = true;
+    await this.start(this.loop);
+  }
+
+  /** Initialises the platform and starts a load; a failure schedules the next attempt. */
+  private async start(loop: number): Promise<void> {
+    try {
+      await this.ads().initialize();
+    } catch {
+      // Not reported: the platform is tried again after a pause.
+      this.scheduleRetry(loop);
+      return;
+    }
+    if (loop !== this.loop) return;
     await this._load();
+  }
+
+  private scheduleRetry(loop: number): void {
+    if (loop !== this.loop) return;
+    if (this.retry) clearTimeout(this.retry);
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      void this.start(loop);
+    }, this.retryDelayMs);
   }
 
   async _load(): Promise<void> {
@@ -43,22 +76,28 @@ export class AdServiceImpl implements AdService {
   }
 
   async _loadInterstitialAd(): Promise<void> {
-    this.ads().loadInterstitial(this.adUnitId(), {
-      onLoaded: (ad) => {
-        ad.onDismissed = () => {
-          ad.dispose();
-          if (this.interstitialAd === ad) this.interstitialAd = null;
-          void this._loadInterstitialAd();
-        };
-        this.interstitialAd = ad;
-      },
-      onFailed: () => {
-        // Not reported: try again, without limit, after a pause.
-        setTimeout(() => {
-          this.init().catch(() => {});
-        }, this.retryDelayMs);
-      },
-    });
+    const loop = this.loop;
+    try {
+      this.ads().loadInterstitial(this.adUnitId(), {
+        onLoaded: (ad) => {
+          if (loop !== this.loop) {
+            // Loaded for a loop that was closed meanwhile.
+            ad.dispose();
+            return;
+          }
+          ad.onDismissed = () => {
+            ad.dispose();
+            if (this.interstitialAd === ad) this.interstitialAd = null;
+            if (loop === this.loop) void this._loadInterstitialAd();
+          };
+          this.interstitialAd = ad;
+        },
+        // Not reported: start over with the platform's initialisation, after a pause.
+        onFailed: () => this.scheduleRetry(loop),
+      });
+    } catch {
+      this.scheduleRetry(loop);
+    }
   }
 
   showInterstitialAd(): void {
@@ -70,6 +109,10 @@ export class AdServiceImpl implements AdService {
   }
 
   async close(): Promise<void> {
+    this.loop += 1;
+    this.running = false;
+    if (this.retry) clearTimeout(this.retry);
+    this.retry = null;
     const ad = this.interstitialAd;
     this.interstitialAd = null;
     ad?.dispose();

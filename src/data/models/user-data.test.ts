@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { formatDatePattern } from '../../app/utils/date-format';
 import { UserData } from './user-data';
 
 const base = { id: 'u1', email: 'a@kalvio.test', firstName: 'Ada', lastName: '' };
@@ -35,6 +36,9 @@ describe('UserData.fromJson', () => {
     ['a number in "verifiedPhoneNumber"', { ...base, verifiedPhoneNumber: 1 }],
     ['an unparsable "dateOfBirth"', { ...base, dateOfBirth: '31/12/1990' }],
     ['an impossible "createdAt"', { ...base, createdAt: '2024-13-01T00:00:00Z' }],
+    ['a "dateOfBirth" of 31 February', { ...base, dateOfBirth: '2024-02-31' }],
+    ['a "createdAt" of 31 April', { ...base, createdAt: '2024-04-31T10:00:00Z' }],
+    ['a "dateOfBirth" with a bad time', { ...base, dateOfBirth: '1990-05-17T25:00:00Z' }],
   ])('fails on %s', (_case, json) => {
     expect(() => UserData.fromJson(json)).toThrow();
   });
@@ -49,6 +53,39 @@ describe('UserData.fromJson', () => {
     expect(user.dateOfBirth?.getFullYear()).toBe(1990);
     expect([user.dateOfBirth?.getMonth(), user.dateOfBirth?.getDate()]).toEqual([4, 17]);
     expect(user.dateOfBirth?.getHours()).toBe(0);
+  });
+});
+
+describe('the birth date is a calendar day', () => {
+  const zones = ['America/New_York', 'Pacific/Kiritimati', 'UTC', 'Asia/Kolkata'];
+  const savedTz = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = savedTz;
+  });
+
+  describe.each(zones)('in %s', (zone) => {
+    beforeEach(() => {
+      process.env.TZ = zone;
+    });
+
+    it.each([
+      '1992-05-14T00:00:00.000Z',
+      '1992-05-14T00:00:00.000',
+      '1992-05-14',
+      '1992-05-14T23:30:00-05:00',
+    ])('reads %s as May 14, 1992 and writes it back as that day', (stored) => {
+      const user = UserData.fromJson({ ...base, dateOfBirth: stored });
+      expect(user.dateOfBirth && formatDatePattern(user.dateOfBirth, 'MMM d, yyyy')).toBe(
+        'May 14, 1992',
+      );
+      expect(user.toJson().dateOfBirth).toBe('1992-05-14T00:00:00.000Z');
+    });
+
+    it('keeps a day picked on this device as that day', () => {
+      const user = UserData.fromJson(base);
+      user.dateOfBirth = new Date(1990, 0, 5);
+      expect(user.toJson().dateOfBirth).toBe('1990-01-05T00:00:00.000Z');
+    });
   });
 });
 
@@ -86,11 +123,13 @@ describe('UserData.toJson', () => {
     const user = UserData.fromJson({
       ...base,
       createdAt: '2024-03-01T08:30:00Z',
-      dateOfBirth: '1990-05-17T00:00:00.000',
+      claimedAt: 1,
     });
-    const json = user.toJson();
-    expect(json.createdAt).toBe('2024-03-01T08:30:00.000Z');
-    expect(json.dateOfBirth).toBe('1990-05-17T00:00:00.000');
+    user.createdAt = new Date(2024, 2, 1, 9, 15);
+    expect(user.toJson().createdAt).toBe('2024-03-01T09:15:00.000');
+    expect(
+      UserData.fromJson({ ...base, createdAt: '2024-03-01T08:30:00Z' }).toJson().createdAt,
+    ).toBe('2024-03-01T08:30:00.000Z');
   });
 
   it('reads back what it wrote', () => {

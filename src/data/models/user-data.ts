@@ -1,4 +1,11 @@
-import { dateTimeText, FormatException, parseIso8601, toIso8601 } from './iso-date';
+import {
+  calendarDayToIso,
+  dateTimeText,
+  FormatException,
+  parseCalendarDay,
+  parseIso8601,
+  toIso8601,
+} from './iso-date';
 
 type Json = Record<string, unknown>;
 
@@ -47,6 +54,12 @@ function optionalDate(json: Json, key: string): Date | null {
   return v === null ? null : parseIso8601(v);
 }
 
+/** A calendar day: the day written, the same in every time zone. */
+function optionalDay(json: Json, key: string): Date | null {
+  const v = optionalText(json, key);
+  return v === null ? null : parseCalendarDay(v);
+}
+
 /** The signed-in user's profile: the document `users`/<uid>. Mutable: the session edits fields. */
 export class UserData {
   id: string;
@@ -56,6 +69,7 @@ export class UserData {
   phoneNumber: string | null;
   verifiedPhoneNumber: boolean | null;
   imageUrl: string | null;
+  /** A calendar day, held as its local midnight. */
   dateOfBirth: Date | null;
   height: number | null;
   weight: number | null;
@@ -131,7 +145,7 @@ export class UserData {
       phoneNumber: optionalText(json, 'phoneNumber'),
       verifiedPhoneNumber: optionalBool(json, 'verifiedPhoneNumber'),
       imageUrl: optionalText(json, 'imageUrl'),
-      dateOfBirth: optionalDate(json, 'dateOfBirth'),
+      dateOfBirth: optionalDay(json, 'dateOfBirth'),
       height: optionalNumber(json, 'height'),
       weight: optionalWhole(json, 'weight'),
       weightUnit: optionalText(json, 'weightUnit') ?? 'kg',
@@ -158,7 +172,7 @@ export class UserData {
       phoneNumber: this.phoneNumber,
       verifiedPhoneNumber: this.verifiedPhoneNumber,
       imageUrl: this.imageUrl,
-      dateOfBirth: this.dateOfBirth ? toIso8601(this.dateOfBirth) : null,
+      dateOfBirth: this.dateOfBirth ? calendarDayToIso(this.dateOfBirth) : null,
       height: this.height,
       weight: this.weight,
       weightUnit: this.weightUnit,

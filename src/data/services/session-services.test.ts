@@ -13,7 +13,7 @@ import type { IdentityPort, IdentityUser } from '../../platform/identity/port';
 import { HttpClient } from '../api/http-client';
 import { HealthSample } from '../models/health-sample';
 import { BackendServiceImpl } from './backend/backend-service';
-import { referralOperations } from './user/referral-operations';
+import { ReferralRegistrationRefused, referralOperations } from './user/referral-operations';
 import { HealthServiceImpl } from './health/health-service';
 
 let sandbox: RunningSandbox;
@@ -116,6 +116,27 @@ describe('referral operations', () => {
     });
     expect(await referral().validateReferralCode('P-ONE')).toBe(false);
     expect(await referral().hasRedeemedPersonalCode()).toBe(true);
+  });
+
+  it('a refused registration throws and records no referrer', async () => {
+    const uid = signInAs(fresh('self'));
+    const own = ensureBackendUser(sandbox.ctx, uid).team_code;
+    // The check itself cannot know who asks: one's own code is a team's code.
+    expect(await referral().checkTeamReferralCode(own)).toBe(true);
+    const refused = await referral()
+      .validateReferralCode(own)
+      .catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(ReferralRegistrationRefused);
+    expect((refused as ReferralRegistrationRefused).status).toBe(409);
+    expect(ensureBackendUser(sandbox.ctx, uid).parent_id).toBeNull();
+    // An address that does not register anyone is a refusal too.
+    const elsewhere = referralOperations({
+      identity,
+      documents: new SandboxDocumentStore(sandbox.url, identity),
+      client: client(),
+      baseUrl: () => `${sandbox.url}/nowhere`,
+    });
+    await expect(elsewhere.registerIfReferralCleared(own)).rejects.toMatchObject({ status: 404 });
   });
 
   it('without a signed-in user the check fails', async () => {

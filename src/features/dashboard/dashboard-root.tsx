@@ -18,7 +18,8 @@ import { dashboardViewModelProvider } from './dashboard-providers';
 import type { DashboardViewModel } from './dashboard-view-model';
 import { HomePage } from './ui/home/home-page';
 import { ProfilePage } from './ui/profile/profile-page';
-import { DashboardPageScaffold } from './widgets/dashboard-page-scaffold';
+import { DashboardTeamPage } from './ui/team/team-screen';
+import { DashboardPageScaffold, UserBarTitle } from './widgets/dashboard-page-scaffold';
 import { BlockedScreen, InvalidProfileScreen, StartView } from './widgets/gate-screens';
 import { HealthPermissionsPage } from './widgets/health-permissions-page';
 
@@ -28,10 +29,14 @@ const started = new WeakSet<DashboardViewModel>();
 function ActivePage({ viewModel }: { readonly viewModel: DashboardViewModel }) {
   const kind = viewModel.activePage.kind;
   if (kind === 'profile') return <ProfilePage />;
+  const title =
+    kind === 'team' || kind === 'contacts' ? <UserBarTitle viewModel={viewModel} /> : undefined;
   return (
-    <DashboardPageScaffold viewModel={viewModel}>
+    <DashboardPageScaffold viewModel={viewModel} title={title}>
       {kind === 'home' ? (
         <HomePage />
+      ) : kind === 'team' ? (
+        <DashboardTeamPage viewModel={viewModel} />
       ) : (
         <main className="placeholder-page">
           <AppText as="h1" text={pageNames[kind]} color={0xffffffff} size={20} weight={800} />
@@ -61,9 +66,7 @@ function DashboardView({ viewModel: vm }: { readonly viewModel: DashboardViewMod
       <BlockedScreen
         reason={vm.accessRestrictionReason}
         onLogOut={() => {
-          void identity
-            .signOut()
-            .catch((e: unknown) => void captureExceptionSentry(e));
+          void identity.signOut().catch((e: unknown) => void captureExceptionSentry(e));
           vm.navigationGo('/login');
         }}
       />

@@ -208,6 +208,35 @@ describe('referral gate', () => {
     expect(s.bloc.state.code).toBeNull();
   });
 
+  it.each([
+    [409, 'This referral code cannot be used for your account.'],
+    [401, 'Registration with this referral code failed. Please try again later.'],
+    [503, 'Registration with this referral code failed. Please try again later.'],
+  ])(
+    'a waiting team code whose registration is answered %i keeps the gate and the code',
+    async (status, message) => {
+      const s = makeDashboard();
+      s.userService.teamCodes.add('TEAM1');
+      s.userService.registerStatus = status;
+      await s.bloc.add(new SaveReferralCode('TEAM1'));
+      await s.vm.checkIfReferralCleared();
+      expect(s.vm.referralRequired).toBe(true);
+      expect(s.vm.referralCodeController.text).toBe('TEAM1');
+      expect(s.snackBars).toEqual([message]);
+    },
+  );
+
+  it('"Validate" with a team code the backend refuses to register keeps the gate', async () => {
+    const s = makeDashboard();
+    s.userService.teamCodes.add('OWN1');
+    s.userService.registerStatus = 409;
+    s.vm.referralCodeController.text = 'OWN1';
+    await s.vm.checkReferral();
+    expect([s.vm.referralRequired, s.vm.busy]).toEqual([true, false]);
+    expect(s.snackBars).toEqual(['This referral code cannot be used for your account.']);
+    expect(s.vm.referralCodeController.text).toBe('OWN1');
+  });
+
   it('a blocked account sees its blocked screen, not the gate', async () => {
     const s = makeDashboard();
     s.backend.user = new UserBlocked('Under review');

@@ -23,6 +23,7 @@ import { parseDecimal, parseWhole } from '../../data/models/json-numbers';
 import { UserData } from '../../data/models/user-data';
 import type { BackendObject, BackendService } from '../../data/services/backend/backend-service';
 import type { HealthService } from '../../data/services/health/health-service';
+import { ReferralRegistrationRefused } from '../../data/services/user/referral-operations';
 import type { UserService } from '../../data/services/user/user-service';
 import { dashboardPage, type DashboardPage } from './dashboard-pages';
 
@@ -260,8 +261,17 @@ export class DashboardViewModel extends KalvioViewModel {
       if (code === '') {
         this.referralRequired = true;
       } else if (await this.deps.userService.checkTeamReferralCode(code)) {
-        await this.deps.userService.registerIfReferralCleared(code);
-        this.referralRequired = false;
+        try {
+          await this.deps.userService.registerIfReferralCleared(code);
+          this.referralRequired = false;
+        } catch (e) {
+          if (!(e instanceof ReferralRegistrationRefused)) throw e;
+          // The backend said no: the gate stays, with the code ready to try again.
+          void captureExceptionSentry(e);
+          this.referralRequired = true;
+          this.referralCodeController.text = code;
+          this.showSnackBarMessage(registrationRefusedMessage(e));
+        }
       } else {
         this.referralRequired = true;
       }
@@ -298,7 +308,11 @@ export class DashboardViewModel extends KalvioViewModel {
     } catch (e) {
       void captureExceptionSentry(e);
       this.referralRequired = true;
-      this.showSnackBarMessage('Could not check the referral code. Please try again.');
+      this.showSnackBarMessage(
+        e instanceof ReferralRegistrationRefused
+          ? registrationRefusedMessage(e)
+          : 'Could not check the referral code. Please try again.',
+      );
     } finally {
       this.busy = false;
       this.notifyListeners();
@@ -457,6 +471,13 @@ export class DashboardViewModel extends KalvioViewModel {
     }
     super.dispose();
   }
+}
+
+/** What the user reads when the backend refused the registration under a valid team code. */
+export function registrationRefusedMessage(e: ReferralRegistrationRefused): string {
+  return e.status === 409
+    ? 'This referral code cannot be used for your account.'
+    : 'Registration with this referral code failed. Please try again later.';
 }
 
 function lenientDate(text: string): Date | null {

@@ -9,3 +9,4 @@ export {
   type DashboardPageKind,
 } from './dashboard-pages';
 export { setClaimableKvosReloader } from './dashboard-link-handler';
+export { TeamRouteScreen } from './ui/team/team-screen';

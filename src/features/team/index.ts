@@ -7,3 +7,4 @@ export {
 } from './data/team-data-source';
 export { TeamRepositoryImpl } from './data/team-repository-impl';
 export { type TeamRepository, TeamRepositoryToken } from './domain/team-repository';
+export { TeamPage, type TeamSession } from './presentation/team-page';

@@ -23,4 +23,13 @@ export interface ErrorReportingPort {
   captureMessage(message: string): Promise<void>;
   /** Records a page change for the reports' context. */
   recordNavigation(from: string | null, to: string): void;
+  /** Records any other step (a local-store operation, say) for the reports' context. */
+  addBreadcrumb(breadcrumb: Breadcrumb): void;
+}
+
+export interface Breadcrumb {
+  /** What kind of step: "store", ... */
+  readonly category: string;
+  readonly message: string;
+  readonly data?: Record<string, unknown>;
 }

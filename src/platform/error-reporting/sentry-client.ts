@@ -12,7 +12,7 @@ import {
   makeFetchTransport,
   setUser,
 } from '@sentry/browser';
-import type { ErrorReportingOptions, ReportUser } from './port';
+import type { Breadcrumb, ErrorReportingOptions, ReportUser } from './port';
 
 /** What the reporting adapter asks of the started SDK. */
 export interface SentryClient {
@@ -21,6 +21,7 @@ export interface SentryClient {
   captureMessage(message: string): void;
   /** `timestamp` in seconds, as the SDK counts it. */
   addNavigation(from: string | null, to: string, timestamp: number): void;
+  addBreadcrumb(breadcrumb: Breadcrumb, timestamp: number): void;
   flush(timeoutMs: number): Promise<boolean>;
 }
 
@@ -47,6 +48,7 @@ export function startSentryClient(options: ErrorReportingOptions): SentryClient 
     captureMessage: (message) => void captureMessage(message),
     addNavigation: (from, to, timestamp) =>
       addBreadcrumb({ category: 'navigation', data: { from, to }, timestamp }),
+    addBreadcrumb: (breadcrumb, timestamp) => addBreadcrumb({ ...breadcrumb, timestamp }),
     flush: (timeoutMs) => flush(timeoutMs),
   };
 }

@@ -134,3 +134,45 @@ describe('SentryErrorReporting before its SDK is loaded', () => {
     ]);
   });
 });
+
+describe('SentryErrorReporting when the page goes away before its SDK is loaded', () => {
+  it('sends the queued reports as keep-alive requests, once', async () => {
+    let release = () => {};
+    const gate = new Promise<void>((done) => (release = done));
+    const leaving = new SentryErrorReporting({
+      loadClient: async (o) => {
+        await gate;
+        return startSentryClient(o);
+      },
+    });
+    await leaving.init(options());
+    leaving.setUser({ id: 'uid-9', email: 'leaving@kalvio.test' });
+    leaving.recordNavigation(null, '/');
+    leaving.addBreadcrumb({ category: 'store', message: 'get currentTheme' });
+    await leaving.captureException(new TypeError('the start failed'), {
+      hint: { msg: 'Error in /' },
+    });
+    await leaving.captureMessage('Got Permissions: false');
+    const before = (await reports()).length;
+    leaving.firstScreenShown();
+    window.dispatchEvent(new Event('pagehide'));
+    await expect.poll(async () => (await reports()).length - before).toBe(2);
+    const [message, exception] = await reports();
+    expect(exception).toMatchObject({
+      project: '1',
+      level: 'error',
+      exception: { type: 'TypeError', value: 'the start failed' },
+      user: { id: 'uid-9', email: 'leaving@kalvio.test' },
+      hint: { msg: 'Error in /' },
+    });
+    expect(exception?.breadcrumbs).toEqual([
+      { category: 'navigation', message: null, data: { from: null, to: '/' } },
+      { category: 'store', message: 'get currentTheme', data: null },
+    ]);
+    expect(message).toMatchObject({ message: 'Got Permissions: false', level: 'info' });
+    // The SDK arriving later does not send them a second time.
+    release();
+    expect(await leaving.flush()).toBe(true);
+    expect((await reports()).length - before).toBe(2);
+  });
+});

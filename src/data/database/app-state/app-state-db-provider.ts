@@ -4,5 +4,8 @@ import { AppStateDBImpl, type AppStateDB } from './app-state-db';
 
 export const appStateDBProvider = provider<AppStateDB>('appStateDBProvider', (ref) => {
   const p = ref.read(platformProvider);
-  return new AppStateDBImpl(() => p.keyValue);
+  return new AppStateDBImpl(
+    () => p.keyValue,
+    () => (b) => p.errorReporting.addBreadcrumb(b),
+  );
 });

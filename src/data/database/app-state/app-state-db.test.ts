@@ -1,12 +1,19 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import { IndexedDbKeyValue } from '../../../platform/key-value/indexed-db-key-value';
+import type { Breadcrumb } from '../../../platform/error-reporting/port';
+import type { KeyValueStorePort } from '../../../platform/key-value/port';
 import { AppStateDBImpl } from './app-state-db';
 
 function freshStore() {
   const factory = new IDBFactory();
   const keyValue = new IndexedDbKeyValue(factory);
-  return { factory, keyValue, db: new AppStateDBImpl(() => keyValue) };
+  const breadcrumbs: Breadcrumb[] = [];
+  const db = new AppStateDBImpl(
+    () => keyValue,
+    () => (b) => breadcrumbs.push(b),
+  );
+  return { factory, keyValue, breadcrumbs, db };
 }
 
 /** Reads a key straight from the object store, as the browser keeps it. */
@@ -29,6 +36,44 @@ function rawValue(factory: IDBFactory, key: string): Promise<unknown> {
 }
 
 describe('AppStateDB', () => {
+  it('records each operation for the error reports, without the values', async () => {
+    const { db, breadcrumbs } = freshStore();
+    await db.setCurrentThemeId('secondary');
+    await db.getCurrentThemeId();
+    expect(breadcrumbs).toEqual([
+      {
+        category: 'store',
+        message: 'put currentTheme',
+        data: { box: 'store_app_state', operation: 'put', key: 'currentTheme' },
+      },
+      {
+        category: 'store',
+        message: 'get currentTheme',
+        data: { box: 'store_app_state', operation: 'get', key: 'currentTheme' },
+      },
+    ]);
+    expect(JSON.stringify(breadcrumbs)).not.toContain('secondary');
+  });
+
+  it('records a failed operation as failed and passes the failure on', async () => {
+    const breadcrumbs: Breadcrumb[] = [];
+    const broken: KeyValueStorePort = {
+      open: async () => ({
+        get: async () => {
+          throw new Error('disk I/O error');
+        },
+        put: async () => {},
+        delete: async () => {},
+      }),
+    };
+    const db = new AppStateDBImpl(
+      () => broken,
+      () => (b) => breadcrumbs.push(b),
+    );
+    await expect(db.getCurrentThemeId()).rejects.toThrow('disk I/O error');
+    expect(breadcrumbs[0]?.data).toMatchObject({ key: 'currentTheme', failed: true });
+  });
+
   it('on a new phone: no theme, feet and kg, no watch list', async () => {
     const { db } = freshStore();
     expect(await db.getCurrentThemeId()).toBeUndefined();
@@ -85,7 +130,10 @@ describe('AppStateDB', () => {
         resolve();
       };
     });
-    const db = new AppStateDBImpl(() => new IndexedDbKeyValue(factory));
+    const db = new AppStateDBImpl(
+      () => new IndexedDbKeyValue(factory),
+      () => () => {},
+    );
     await db.setCurrentThemeId('secondary');
     expect(await db.getCurrentThemeId()).toBe('secondary');
   });

@@ -1,4 +1,6 @@
 import type { KeyValueBox, KeyValueStorePort } from '../../../platform/key-value/port';
+import type { Breadcrumb } from '../../../platform/error-reporting/port';
+import { instrumentedBox } from './instrumented-box';
 
 export const APP_STATE_DATABASE = 'kalvio-app';
 export const APP_STATE_BOX = 'store_app_state';
@@ -19,7 +21,11 @@ export class AppStateDBImpl implements AppStateDB {
   private box: KeyValueBox | null = null;
   private opening: Promise<KeyValueBox> | null = null;
 
-  constructor(private readonly store: () => KeyValueStorePort) {}
+  constructor(
+    private readonly store: () => KeyValueStorePort,
+    /** Where each store operation is recorded for the error reports' context. */
+    private readonly breadcrumbs: () => (breadcrumb: Breadcrumb) => void,
+  ) {}
 
   /** Opens the box once; operations started together share the same opening. */
   private openBox(): Promise<KeyValueBox> {
@@ -27,7 +33,7 @@ export class AppStateDBImpl implements AppStateDB {
     this.opening ??= this.store()
       .open(APP_STATE_DATABASE, APP_STATE_BOX)
       .then(
-        (box) => (this.box = box),
+        (box) => (this.box = instrumentedBox(box, APP_STATE_BOX, this.breadcrumbs())),
         (e: unknown) => {
           this.opening = null;
           throw e;

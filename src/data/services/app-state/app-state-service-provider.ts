@@ -17,9 +17,7 @@ export const appStateServiceProvider = provider<AppStateService>(
       currentUid: () => p.identity.currentUser()?.uid ?? null,
       initCrashlytics: () => initCrashlytics(),
       // A failed report never stops the start.
-      setCrashlyticsUser: (uid) =>
-        p.crashReporting.setUserIdentifier(uid)
-          .catch(() => {}),
+      setCrashlyticsUser: (uid) => p.crashReporting.setUserIdentifier(uid).catch(() => {}),
       lockPortrait: () => p.device.lockPortrait(),
       applyTheme: (id) => {
         const themes = ref.read(themeProvider);

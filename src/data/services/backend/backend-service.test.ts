@@ -87,7 +87,9 @@ describe('BackendServiceImpl', () => {
     const { uid } = newAccount(sandbox);
     setRestriction(sandbox.ctx, uid, reason);
     signedIn(uid);
-    const error = await service().getUser().catch((e: unknown) => e);
+    const error = await service()
+      .getUser()
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(UserBlocked);
     expect((error as UserBlocked).reason).toBe(expected);
     // The claimable read knows no blocking: a 403 is just an unexpected status.

@@ -16,6 +16,14 @@ export class InvalidReferralAnswer extends Error {
   override name = 'InvalidReferralAnswer';
 }
 
+/** The backend answered the registration under a team code with anything but success. */
+export class ReferralRegistrationRefused extends Error {
+  override name = 'ReferralRegistrationRefused';
+  constructor(readonly status: number) {
+    super(`/team/register answered ${status}`);
+  }
+}
+
 function requireUser(identity: IdentityPort): IdentityUser {
   const user = identity.currentUser();
   if (!user) throw new Error('No signed-in user');
@@ -43,8 +51,17 @@ export function referralOperations(deps: ReferralDeps) {
     return valid === true;
   }
 
+  /** Registers the user under the team's code; anything but a 2xx answer throws. */
   async function registerIfReferralCleared(code: string): Promise<void> {
-    await client.postForm(`${deps.baseUrl()}/team/register`, { referral_code: code }, 'form');
+    const response = await client.postForm(
+      `${deps.baseUrl()}/team/register`,
+      { referral_code: code },
+      'form',
+    );
+    // Only an accepted registration records the referrer; a refusal must not pass for one.
+    if (response.status < 200 || response.status >= 300) {
+      throw new ReferralRegistrationRefused(response.status);
+    }
   }
 
   async function validateReferralCode(code: string): Promise<boolean> {

@@ -175,4 +175,5 @@ export class FakeErrorReporting implements ErrorReportingPort {
   }
   async captureMessage() {}
   recordNavigation() {}
+  addBreadcrumb() {}
 }

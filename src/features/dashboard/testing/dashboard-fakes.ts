@@ -8,6 +8,7 @@ import type { UserData as UserRecord } from '../../../data/models/user-data';
 import type { BackendObject, BackendService } from '../../../data/services/backend/backend-service';
 import type { HealthService } from '../../../data/services/health/health-service';
 import type { UserService } from '../../../data/services/user/user-service';
+import { ReferralRegistrationRefused } from '../../../data/services/user/referral-operations';
 import { DashboardViewModel, type DashboardDeps } from '../dashboard-view-model';
 
 /** Reports and crash records kept in memory, so tests can read what was sent. */
@@ -25,6 +26,7 @@ export function fakeReportingPlatform() {
         messages.push(m);
       },
       recordNavigation: () => {},
+      addBreadcrumb: () => {},
     },
     crashReporting: {
       recordError: async () => {},
@@ -61,7 +63,10 @@ export class FakeUserService implements Partial<UserService> {
   async checkTeamReferralCode(code: string) {
     return this.teamCodes.has(code);
   }
+  /** Status the backend answers registrations with (2xx accepts). */
+  registerStatus = 200;
   async registerIfReferralCleared(code: string) {
+    if (this.registerStatus >= 300) throw new ReferralRegistrationRefused(this.registerStatus);
     this.registered.push(code);
   }
   async validateReferralCode(code: string) {

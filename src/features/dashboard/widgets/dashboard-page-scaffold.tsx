@@ -10,9 +10,12 @@ import '../dashboard.css';
 /** A dashboard page: the navigation bar, the drawer on the trailing side, and the content. */
 export function DashboardPageScaffold({
   viewModel,
+  title,
   children,
 }: {
   readonly viewModel: DashboardViewModel;
+  /** The bar's title; the product logo when absent. */
+  readonly title?: ReactNode;
   readonly children: ReactNode;
 }) {
   const theme = useThemeData();
@@ -29,7 +32,7 @@ export function DashboardPageScaffold({
   };
   return (
     <div className="dashboard-page">
-      <Navbar onOpenDrawer={() => setOpen(true)} />
+      <Navbar title={title} onOpenDrawer={() => setOpen(true)} />
       <div className="dashboard-page__body">{children}</div>
       <AppDrawer
         open={open}
@@ -38,5 +41,16 @@ export function DashboardPageScaffold({
         background={cssColor(theme.pageBackground)}
       />
     </div>
+  );
+}
+
+/** A bar title of the user's small picture and name ("Profile" without a record). */
+export function UserBarTitle({ viewModel }: { readonly viewModel: DashboardViewModel }) {
+  const record = viewModel.currentUserData;
+  return (
+    <span className="dashboard-user-title">
+      <img src={viewModel.getUserImage()} alt="" width={33} height={33} />
+      <span>{record ? `${record.firstName} ${record.lastName}` : 'Profile'}</span>
+    </span>
   );
 }

@@ -12,6 +12,7 @@ import { SwitchButton } from '../../../../widgets/switch-button';
 import { dashboardViewModelProvider } from '../../dashboard-providers';
 import { viewModelProvider } from './profile-providers';
 import {
+  dayFromDateField,
   heightLabel,
   heightTooltip,
   validateWeight,
@@ -32,11 +33,6 @@ function initialWeight(vm: ProfileViewModel): string {
   return String(u.weight);
 }
 
-function parseDateInput(value: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null;
-}
-
 function DateOfBirthPicker({
   vm,
   onClose,
@@ -47,7 +43,7 @@ function DateOfBirthPicker({
   const { first, last } = vm.dateOfBirthBounds;
   const stored = vm.userData?.dateOfBirth;
   const [value, setValue] = useState(stored ? formatDatePattern(stored, 'yyyy-MM-dd') : '');
-  const chosen = parseDateInput(value);
+  const chosen = dayFromDateField(value);
   const inRange =
     chosen !== null &&
     value >= formatDatePattern(first, 'yyyy-MM-dd') &&

@@ -7,6 +7,7 @@ import { captureExceptionSentry } from '../../../../app/globals';
 import type { AppThemes } from '../../../../app/theme/app-themes';
 import { fixedDecimals } from '../../../../app/utils/number-pattern';
 import type { AppStateDB } from '../../../../data/database/app-state/app-state-db';
+import { FormatException, parseCalendarDay } from '../../../../data/models/iso-date';
 import { parseDecimal } from '../../../../data/models/json-numbers';
 import type { UserData } from '../../../../data/models/user-data';
 import type { UserService } from '../../../../data/services/user/user-service';
@@ -26,6 +27,17 @@ export function dateOfBirthBounds(now: Date): { first: Date; last: Date } {
     first: new Date(now.getTime() - OLDEST_DAYS * DAY_MS),
     last: new Date(now.getTime() - YOUNGEST_DAYS * DAY_MS),
   };
+}
+
+/** The date field's "yyyy-MM-dd" as the calendar day it names; null while it names none. */
+export function dayFromDateField(value: string): Date | null {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return null;
+  try {
+    return parseCalendarDay(value);
+  } catch (e) {
+    if (e instanceof FormatException) return null;
+    throw e;
+  }
 }
 
 /** Whole years of 365 days from the date of birth to now. */

@@ -1,0 +1,64 @@
+import type { Page } from '@playwright/test';
+import { ensureBackendUser, setParent } from '../sandbox/backend/backend-db';
+import type { RunningSandbox } from '../sandbox/server';
+import { recordSwap } from '../sandbox/team/team-db';
+import { expect } from './fixtures';
+import {
+  allowHealth,
+  completeProfile,
+  newUser,
+  PASSWORD,
+  pathOf,
+  type SessionUser,
+} from './session-kit';
+
+export const backendId = (sandbox: RunningSandbox, uid: string) =>
+  ensureBackendUser(sandbox.ctx, uid).id;
+
+/** A signed-up leader (with a referrer) and members who swapped the given KVOS. */
+export function leaderWithTeam(sandbox: RunningSandbox, swaps: readonly number[]): SessionUser {
+  const leader = newUser(sandbox, { team: true, profile: completeProfile });
+  for (const kvos of swaps) {
+    const member = newUser(sandbox, { profile: completeProfile, displayName: 'Mia Member' });
+    setParent(sandbox.ctx, backendId(sandbox, member.uid), backendId(sandbox, leader.uid));
+    recordSwap(sandbox.ctx, backendId(sandbox, member.uid), kvos);
+  }
+  return leader;
+}
+
+export async function signInWith(page: Page, email: string, password: string): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+  await page.getByLabel('Email').fill(email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect.poll(() => pathOf(page)).toBe('/');
+}
+
+/** Signs in, answers the start's prompts and opens a page from the drawer. */
+export async function openFromDrawer(
+  page: Page,
+  user: SessionUser & { password?: string },
+  entry: string,
+): Promise<void> {
+  await signInWith(page, user.email, user.password ?? PASSWORD);
+  await allowHealth(page);
+  await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: entry }).click();
+}
+
+/** Posts a console form as the console page would. */
+export async function consolePost(
+  page: Page,
+  origin: string,
+  path: string,
+  form: Record<string, string>,
+): Promise<void> {
+  const res = await page.request.post(`${origin}${path}`, {
+    form,
+    headers: { Origin: origin },
+    maxRedirects: 0,
+  });
+  expect(res.status()).toBe(303);
+}

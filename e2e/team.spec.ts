@@ -1,0 +1,105 @@
+import { totalsOf } from '../sandbox/backend/backend-db';
+import { DEMO_EMAIL } from '../sandbox/backend/backend-seed';
+import { accountByEmail } from '../sandbox/identity/identity-accounts';
+import { teamMemberEmail } from '../sandbox/team/team-seed';
+import { expect, test } from './fixtures';
+import { completeProfile, newUser, toast } from './session-kit';
+import { backendId, consolePost, leaderWithTeam, openFromDrawer } from './team-kit';
+
+const DEMO = {
+  uid: '',
+  email: DEMO_EMAIL,
+  password: process.env.SANDBOX_DEMO_PASSWORD ?? 'kalvio-demo',
+};
+const uidOf = (sandbox: Parameters<typeof backendId>[0], email: string) =>
+  accountByEmail(sandbox.ctx, email)?.uid ?? '';
+
+test.describe('team page', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  test("the demo team: invitation, leader, levels and a member's live figures", async ({
+    page,
+    sandbox,
+  }) => {
+    const demo = { ...DEMO, uid: uidOf(sandbox, DEMO_EMAIL) };
+    const code = (await import('../sandbox/backend/backend-db')).ensureBackendUser(
+      sandbox.ctx,
+      demo.uid,
+    ).team_code;
+    await openFromDrawer(page, demo, 'Team');
+    const main = page.getByRole('main');
+    await expect(main.getByRole('button', { name: /^Send Invite Code/ })).toHaveText(
+      `Send Invite Code\n(${code})`,
+    );
+    await expect(main.getByText('Demo Runner (Me) | 0 KVOs')).toBeVisible();
+    await expect(main.getByText('Team Leader : Ilinca Coach')).toBeVisible();
+    const level1 = main.getByRole('region', { name: 'Level 1' });
+    await expect(level1.getByRole('heading', { name: 'Level 1: 3 members' })).toBeVisible();
+    await expect(level1.getByText('10%', { exact: true })).toBeVisible();
+    await expect(main.getByText('Watch an ad to claim')).toBeVisible();
+
+    // The invitation goes to the clipboard where the browser has no share sheet.
+    await main.getByRole('button', { name: /^Send Invite Code/ }).click();
+    await expect(toast(page)).toHaveText('Invitation link copied to the clipboard');
+    const port = new URL(sandbox.url).port;
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `http://referral.localhost:${port}/referral?code=${code}`,
+    );
+    await main.getByRole('button', { name: 'Copy invite code' }).click();
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(code);
+
+    // Opening a member shows the next level and the member's card.
+    await level1.getByRole('button', { name: 'Joanne Smith, 2 members: open their team' }).click();
+    const card = level1.getByRole('button', { name: 'Joanne Smith: close their team' });
+    await expect(card).toContainText('Swap: 200 KVOS');
+    await expect(card).toContainText('Your Gain: 20.0 KVOS');
+    await expect(card).toContainText(/Calorie Burned: [\d.]+ kCal/);
+    const level2 = main.getByRole('region', { name: 'Level 2' });
+    await expect(level2.getByRole('heading', { name: 'Level 2: 2 members' })).toBeVisible();
+    await expect(level2.getByText('5%', { exact: true })).toBeVisible();
+
+    // A swap added on the console reaches the open card live.
+    const joanne = backendId(sandbox, uidOf(sandbox, teamMemberEmail('joanne')));
+    await consolePost(page, sandbox.url, '/backend/console/team/swap', {
+      user_id: String(joanne),
+      kvos: '25',
+    });
+    await expect(card).toContainText('Swap: 225 KVOS');
+    await expect(card).toContainText('Your Gain: 22.5 KVOS');
+
+    await card.click();
+    await expect(level2).toBeHidden();
+    await expect(
+      level1.getByRole('button', { name: 'Joanne Smith, 2 members: open their team' }),
+    ).toBeVisible();
+  });
+
+  test('"Claim" shows the ad and credits the team reward once', async ({ page, sandbox }) => {
+    const leader = leaderWithTeam(sandbox, [100, 40]);
+    const id = backendId(sandbox, leader.uid);
+    const before = totalsOf(sandbox.ctx, id).kvos;
+    await openFromDrawer(page, leader, 'Team');
+    const main = page.getByRole('main');
+    const claim = main.getByRole('button', { name: 'Claim 14 KVOs' });
+    await expect(claim).toBeVisible();
+    await claim.click();
+    const ad = page.getByRole('dialog', { name: 'Advertisement' });
+    await expect(ad).toBeVisible();
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await expect.poll(() => totalsOf(sandbox.ctx, id).kvos).toBeCloseTo(before + 14, 4);
+    // The amount shown is the one read when the page opened; a second claim credits nothing.
+    await expect(claim).toBeVisible();
+    await claim.click();
+    await expect(main.getByRole('heading', { name: 'Level 1: 2 members' })).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(totalsOf(sandbox.ctx, id).kvos).toBeCloseTo(before + 14, 4);
+  });
+
+  test('a new account is told how to grow a team', async ({ page, sandbox }) => {
+    const user = newUser(sandbox, { team: true, profile: completeProfile });
+    await openFromDrawer(page, user, 'Team');
+    const text = "You don't have any team members. You can add members by using the code above.";
+    await expect(page.getByRole('main').getByText(text)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Claim 0 KVOs' })).toBeVisible();
+  });
+});

@@ -1,0 +1,51 @@
+import { lazy, Suspense } from 'react';
+import { isJsonObject } from '../../../../app/utils/json';
+import { useWatch } from '../../../../core/state/use-watch';
+import { AppLoader } from '../../../../widgets/app-loader';
+import type { TeamSession } from '../../../team';
+import { dashboardViewModelProvider } from '../../dashboard-providers';
+import type { DashboardViewModel } from '../../dashboard-view-model';
+import { DashboardPageScaffold, UserBarTitle } from '../../widgets/dashboard-page-scaffold';
+
+// The team screen loads when it is first opened.
+const TeamPage = lazy(() => import('../../../team').then((m) => ({ default: m.TeamPage })));
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** What the team screen reads of the session: the names, the picture and the team leader. */
+export function teamSession(vm: DashboardViewModel): TeamSession {
+  const parent = vm.backendUser.parentAccount;
+  const leader = isJsonObject(parent) ? parent : {};
+  return {
+    firstName: vm.currentUserData?.firstName ?? '',
+    lastName: vm.currentUserData?.lastName ?? '',
+    userImage: vm.getUserImage(),
+    leaderFirstName: text(leader.first_name),
+    leaderLastName: text(leader.last_name),
+  };
+}
+
+/** The team page inside the dashboard's frame. */
+export function DashboardTeamPage({ viewModel }: { readonly viewModel: DashboardViewModel }) {
+  return (
+    <Suspense
+      fallback={
+        <div className="dashboard-centre">
+          <AppLoader label="Loading your team" />
+        </div>
+      }
+    >
+      <TeamPage session={teamSession(viewModel)} />
+    </Suspense>
+  );
+}
+
+/** "/team": the team page on its own address, over the session. */
+export function TeamRouteScreen() {
+  const vm = useWatch(dashboardViewModelProvider);
+  return (
+    <DashboardPageScaffold viewModel={vm} title={<UserBarTitle viewModel={vm} />}>
+      <DashboardTeamPage viewModel={vm} />
+    </DashboardPageScaffold>
+  );
+}

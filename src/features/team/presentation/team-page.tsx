@@ -1,0 +1,176 @@
+import { useMemo, useRef } from 'react';
+import { dotenv } from '../../../app/const/config';
+import { useBlocState, useScreenBloc } from '../../../app/hooks/use-bloc';
+import { usePlatform } from '../../../app/hooks/use-platform';
+import { captureExceptionSentry } from '../../../app/globals';
+import { messenger } from '../../../app/messenger';
+import { fixedDecimals, formatNumberPattern } from '../../../app/utils/number-pattern';
+import { AdServiceToken } from '../../../core/ad/ad-service';
+import { sl } from '../../../core/registry/service-locator';
+import { AppLoader } from '../../../widgets/app-loader';
+import { ClaimTeamAmountUseCase, GetClaimebleTeam, GetTeamUseCase } from '../domain/team-use-cases';
+import { invitationLink } from './invitation';
+import { ClaimEvent, TeamBloc, TeamInit, type TeamState } from './team-bloc';
+import { NO_TEAM_MEMBERS, TeamWidget } from './widgets/team-widget';
+import './team-page.css';
+
+/** What the team screen reads of the session. */
+export interface TeamSession {
+  readonly firstName: string;
+  readonly lastName: string;
+  /** An address the user's picture loads from. */
+  readonly userImage: string;
+  readonly leaderFirstName: string;
+  readonly leaderLastName: string;
+}
+
+/** A new number each time the watched values change, so the levels start closed again. */
+function useRedrawKey(values: readonly unknown[]): number {
+  const last = useRef<{ values: readonly unknown[]; key: number }>({ values, key: 0 });
+  const changed =
+    values.length !== last.current.values.length ||
+    values.some((v, i) => !Object.is(v, last.current.values[i]));
+  if (changed) last.current = { values, key: last.current.key + 1 };
+  return last.current.key;
+}
+
+function InviteRow({ code, spaced }: { readonly code: string; readonly spaced: boolean }) {
+  const platform = usePlatform();
+  const share = async () => {
+    try {
+      const outcome = await platform.share.shareText(
+        invitationLink(dotenv.get('REFERRAL_URL'), code),
+      );
+      if (outcome === 'copied') messenger.showToast('Invitation link copied to the clipboard');
+    } catch (e) {
+      void captureExceptionSentry(e);
+      messenger.showToast('The invitation could not be shared');
+    }
+  };
+  const copy = () => {
+    platform.clipboard.copy(code).catch((e: unknown) => void captureExceptionSentry(e));
+  };
+  return (
+    <div className="team-page__invite">
+      <button type="button" className="team-page__invite-button" onClick={() => void share()}>
+        {`Send Invite Code\n${spaced ? ' ' : ''}(${code})`}
+      </button>
+      <button
+        type="button"
+        className="team-page__copy"
+        aria-label="Copy invite code"
+        onClick={copy}
+      >
+        <img src="/assets/carbon_copy.png" alt="" width={24} height={24} />
+      </button>
+    </div>
+  );
+}
+
+function MeLine({ session }: { readonly session: TeamSession }) {
+  return (
+    <div className="team-page__me">
+      <img
+        className="team-page__me-picture"
+        src={session.userImage}
+        alt=""
+        width={100}
+        height={100}
+      />
+      <p className="team-page__me-line">
+        {`${session.firstName} ${session.lastName} (Me) | ${formatNumberPattern(0, '##.###')} KVOs`}
+      </p>
+    </div>
+  );
+}
+
+function ClaimBar({ state, onClaim }: { readonly state: TeamState; readonly onClaim: () => void }) {
+  return (
+    <div className="team-page__claim">
+      <p className="team-page__claim-note">Watch an ad to claim</p>
+      <button type="button" className="team-page__claim-button" onClick={onClaim}>
+        <span>Claim</span>
+        <span>{`${fixedDecimals(state.claimableAmount, 0)} KVOs`}</span>
+      </button>
+    </div>
+  );
+}
+
+/** The team screen: the invitation, the leader, the levels and the team reward. */
+export function TeamPage({ session }: { readonly session: TeamSession }) {
+  const platform = usePlatform();
+  const getTeam = useMemo(() => new GetTeamUseCase(), []);
+  const bloc = useScreenBloc(() => {
+    const b = new TeamBloc({
+      getTeam,
+      getClaimable: new GetClaimebleTeam(),
+      claim: new ClaimTeamAmountUseCase(),
+      haptics: () => platform.haptics,
+    });
+    void b.add(new TeamInit());
+    return b;
+  });
+  const state = useBlocState(bloc);
+  const realtime = useMemo(() => () => platform.realtime, [platform]);
+  const redraw = useRedrawKey([
+    state,
+    session.firstName,
+    session.lastName,
+    session.leaderFirstName,
+    session.leaderLastName,
+  ]);
+  const claim = () => {
+    // The advertisement never holds the claim up.
+    try {
+      sl.get(AdServiceToken).showInterstitialAd();
+    } catch (e) {
+      void captureExceptionSentry(e);
+    }
+    void bloc.add(new ClaimEvent());
+  };
+
+  let body;
+  if (state.status === 'init' || state.status === 'loading') {
+    body = (
+      <div className="team-page__loading">
+        <AppLoader label="Loading your team" />
+      </div>
+    );
+  } else if (state.status === 'loaded') {
+    const leader =
+      session.leaderFirstName !== '' && session.leaderLastName !== ''
+        ? `Team Leader : ${session.leaderFirstName} ${session.leaderLastName}`
+        : null;
+    body = (
+      <>
+        <InviteRow code={state.response?.referralCode ?? ''} spaced={false} />
+        <MeLine session={session} />
+        {leader ? <p className="team-page__leader">{leader}</p> : null}
+        <TeamWidget
+          key={redraw}
+          team={state.response?.teams}
+          getTeam={getTeam}
+          realtime={realtime}
+        />
+        <ClaimBar state={state} onClaim={claim} />
+      </>
+    );
+  } else {
+    body = (
+      <>
+        <InviteRow code={state.response?.referralCode ?? ''} spaced />
+        <MeLine session={session} />
+        <p className="team-page__empty">{NO_TEAM_MEMBERS}</p>
+        <ClaimBar state={state} onClaim={claim} />
+      </>
+    );
+  }
+  return (
+    <main className="team-page" aria-labelledby="team-page-title">
+      <h1 id="team-page-title" className="team-page__title">
+        Team
+      </h1>
+      {body}
+    </main>
+  );
+}
