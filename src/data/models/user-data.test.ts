@@ -1,6 +1,8 @@
+import * as v from 'valibot';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { formatDatePattern } from '../../app/utils/date-format';
 import { UserData } from './user-data';
+import { userDocumentSchema, userDocumentUpdateSchema } from './user-data-fields';
 
 const base = { id: 'u1', email: 'a@kalvio.test', firstName: 'Ada', lastName: '' };
 
@@ -165,5 +167,26 @@ describe('UserData.toString', () => {
     expect(text).toContain('weight: 70, weightUnit: kg, heightUnit: feet');
     expect(text).toContain('createdAt: 2024-01-02 03:04:05.000Z');
     expect(text.endsWith('historySynced: null)')).toBe(true);
+  });
+});
+
+describe('the stored form, for writers and the document service', () => {
+  it.each([
+    ['what toJson writes', UserData.fromJson({ ...base, weight: 80.5 }).toJson(), true],
+    ['a document with keys of its own', { ...base, extra: { a: 1 } }, true],
+    ['a document without "lastName"', { id: 'u1', email: 'a@kalvio.test', firstName: 'A' }, false],
+    ['text in "height"', { ...base, height: '70' }, false],
+    ['a date that is no ISO-8601 text', { ...base, createdAt: '31/12/1990' }, false],
+  ])('a whole document: %s is accepted: %s', (_case, doc, ok) => {
+    expect(v.safeParse(userDocumentSchema, doc).success).toBe(ok);
+  });
+
+  it.each([
+    [{ walletAddress: 'erd1qqq' }, true],
+    [{ walletAddress: null }, true],
+    [{ weight: 'heavy' }, false],
+    [{ verifiedPhoneNumber: 'yes' }, false],
+  ])('a partial write %j is accepted: %s', (doc, ok) => {
+    expect(v.safeParse(userDocumentUpdateSchema, doc).success).toBe(ok);
   });
 });

@@ -1,67 +1,17 @@
+import * as v from 'valibot';
+import { dateTimeText, FormatException } from './iso-date';
 import {
-  calendarDayToIso,
-  dateTimeText,
-  FormatException,
-  parseCalendarDay,
-  parseIso8601,
-  toIso8601,
-} from './iso-date';
+  encodeUserField,
+  userDataFields,
+  userDataReadSchema,
+  type UserDataField,
+  type UserDataValues,
+} from './user-data-fields';
 
 type Json = Record<string, unknown>;
 
-function present(json: Json, key: string): unknown {
-  const v = json[key];
-  return v === null ? undefined : v;
-}
-
-function requiredText(json: Json, key: string): string {
-  const v = present(json, key);
-  if (typeof v !== 'string') throw new FormatException(`UserData: "${key}" must be text`);
-  return v;
-}
-
-function optionalText(json: Json, key: string): string | null {
-  const v = present(json, key);
-  if (v === undefined) return null;
-  if (typeof v !== 'string') throw new FormatException(`UserData: "${key}" must be text`);
-  return v;
-}
-
-function optionalBool(json: Json, key: string): boolean | null {
-  const v = present(json, key);
-  if (v === undefined) return null;
-  if (typeof v !== 'boolean') throw new FormatException(`UserData: "${key}" must be true or false`);
-  return v;
-}
-
-function optionalNumber(json: Json, key: string): number | null {
-  const v = present(json, key);
-  if (v === undefined) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) {
-    throw new FormatException(`UserData: "${key}" must be a number`);
-  }
-  return v;
-}
-
-/** Whole numbers: a real number in the document is truncated toward zero. */
-function optionalWhole(json: Json, key: string): number | null {
-  const v = optionalNumber(json, key);
-  return v === null ? null : Math.trunc(v);
-}
-
-function optionalDate(json: Json, key: string): Date | null {
-  const v = optionalText(json, key);
-  return v === null ? null : parseIso8601(v);
-}
-
-/** A calendar day: the day written, the same in every time zone. */
-function optionalDay(json: Json, key: string): Date | null {
-  const v = optionalText(json, key);
-  return v === null ? null : parseCalendarDay(v);
-}
-
 /** The signed-in user's profile: the document `users`/<uid>. Mutable: the session edits fields. */
-export class UserData {
+export class UserData implements UserDataValues {
   id: string;
   email: string;
   firstName: string;
@@ -69,7 +19,6 @@ export class UserData {
   phoneNumber: string | null;
   verifiedPhoneNumber: boolean | null;
   imageUrl: string | null;
-  /** A calendar day, held as its local midnight. */
   dateOfBirth: Date | null;
   height: number | null;
   weight: number | null;
@@ -136,57 +85,26 @@ export class UserData {
     if (value === null || typeof value !== 'object' || Array.isArray(value)) {
       throw new FormatException('UserData: the document must be an object');
     }
-    const json = value as Json;
+    const read = v.safeParse(userDataReadSchema, value);
+    if (!read.success) {
+      const issue = read.issues[0];
+      throw new FormatException(`UserData: "${v.getDotPath(issue) ?? '?'}" ${issue.message}`);
+    }
+    const fields = read.output;
     return new UserData({
-      id: requiredText(json, 'id'),
-      email: requiredText(json, 'email'),
-      firstName: requiredText(json, 'firstName'),
-      lastName: requiredText(json, 'lastName'),
-      phoneNumber: optionalText(json, 'phoneNumber'),
-      verifiedPhoneNumber: optionalBool(json, 'verifiedPhoneNumber'),
-      imageUrl: optionalText(json, 'imageUrl'),
-      dateOfBirth: optionalDay(json, 'dateOfBirth'),
-      height: optionalNumber(json, 'height'),
-      weight: optionalWhole(json, 'weight'),
-      weightUnit: optionalText(json, 'weightUnit') ?? 'kg',
-      heightUnit: optionalText(json, 'heightUnit') ?? 'feet',
-      gender: optionalText(json, 'gender'),
-      age: optionalWhole(json, 'age'),
-      unitPref: optionalText(json, 'unitPref'),
-      formatPref: optionalText(json, 'formatPref'),
-      walletAddress: optionalText(json, 'walletAddress'),
-      createdAt: optionalDate(json, 'createdAt'),
-      claimedAt: optionalNumber(json, 'claimedAt'),
-      claimHistory: present(json, 'claimHistory') ?? null,
-      historySynced: optionalBool(json, 'historySynced'),
+      ...fields,
+      weightUnit: fields.weightUnit ?? 'kg',
+      heightUnit: fields.heightUnit ?? 'feet',
     });
   }
 
-  /** All twenty-one keys, absent values as null, date-times as ISO-8601 text. */
+  /** All twenty-one keys in their declared order, absent values as null, date-times as ISO-8601. */
   toJson(): Json {
-    return {
-      id: this.id,
-      email: this.email,
-      firstName: this.firstName,
-      lastName: this.lastName,
-      phoneNumber: this.phoneNumber,
-      verifiedPhoneNumber: this.verifiedPhoneNumber,
-      imageUrl: this.imageUrl,
-      dateOfBirth: this.dateOfBirth ? calendarDayToIso(this.dateOfBirth) : null,
-      height: this.height,
-      weight: this.weight,
-      weightUnit: this.weightUnit,
-      heightUnit: this.heightUnit,
-      gender: this.gender,
-      age: this.age,
-      unitPref: this.unitPref,
-      formatPref: this.formatPref,
-      walletAddress: this.walletAddress,
-      createdAt: this.createdAt ? toIso8601(this.createdAt) : null,
-      claimedAt: this.claimedAt,
-      claimHistory: this.claimHistory,
-      historySynced: this.historySynced,
-    };
+    const json: Json = {};
+    for (const [key, kind] of Object.entries(userDataFields)) {
+      json[key] = encodeUserField(kind, this[key as UserDataField]);
+    }
+    return json;
   }
 
   toString(): string {

@@ -151,6 +151,8 @@ export class DashboardViewModel extends KalvioViewModel {
         void captureExceptionSentry(e);
       }
       this.progressText = 'Almost There... ⚙️';
+      // Sent before the flag is taken from the health service, on purpose: it tells what the
+      // permission check found, not the service's answer.
       void captureMessageSentry(`Got Permissions: ${String(this.hasHealthPermissions)}`);
       this.hasHealthPermissions = this.deps.healthService.authorized ?? false;
       if (this.hasHealthPermissions) this.needsHealthPermission = false;
@@ -396,6 +398,8 @@ export class DashboardViewModel extends KalvioViewModel {
     const all = await health.isAllDataAvailable();
     this.hasHealthPermissions = all;
     if (this.isDisposed) return;
+    // The service's init runs once more in both branches, on purpose: each asks again after
+    // the availability check.
     if (!all) {
       try {
         await health.init();

@@ -1,5 +1,8 @@
 import type { AppCheckPort } from './port';
+import * as v from 'valibot';
 import { requestJson } from '../sandbox-client/sandbox-request';
+
+const activationSchema = v.object({ token: v.string(), ttlSeconds: v.number() });
 
 interface AppCheckToken {
   readonly token: string;
@@ -36,10 +39,9 @@ export class SandboxAppCheck implements AppCheckPort {
   }
 
   private request(): Promise<AppCheckToken> {
-    this.pending ??= requestJson<{ token: string; ttlSeconds: number }>(
-      `${this.origin}/app-check/v1/activate`,
-      { body: {} },
-    ).then(
+    this.pending ??= requestJson(activationSchema, `${this.origin}/app-check/v1/activate`, {
+      body: {},
+    }).then(
       (answer) => {
         this.pending = null;
         return (this.current = {

@@ -42,7 +42,7 @@ export class SandboxAddressBook extends SignedInServiceAdapter implements Contac
   async getContacts(options: { readonly defaultCountry: string }): Promise<DeviceContact[]> {
     const answer = v.safeParse(
       answerSchema,
-      await limited(this.requestJson('/contacts/v1/address-book')),
+      await limited(this.requestJson(v.unknown(), '/contacts/v1/address-book')),
     );
     if (!answer.success) throw new AddressBookError('the address book answer is malformed');
     return answer.output.contacts.map((c) => ({

@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import {
   DocumentStoreError,
   type DocumentData,
@@ -8,15 +9,25 @@ import type { Unsubscribe } from '../identity/port';
 import { NETWORK_FAILED, type SandboxServiceError } from '../sandbox-client/sandbox-request';
 import { SignedInServiceAdapter } from '../sandbox-client/signed-in-service';
 
-function toSnapshot(raw: unknown): DocumentSnapshot {
-  const s = raw as { id: string; exists: boolean; data: DocumentData | null };
-  return { id: s.id, exists: s.exists === true, data: s.exists ? (s.data ?? {}) : null };
-}
+const snapshotSchema = v.pipe(
+  v.object({
+    id: v.string(),
+    exists: v.boolean(),
+    data: v.nullish(v.record(v.string(), v.unknown())),
+  }),
+  v.transform((s): DocumentSnapshot => ({
+    id: s.id,
+    exists: s.exists,
+    data: s.exists ? (s.data ?? {}) : null,
+  })),
+);
+
+const querySchema = v.object({ documents: v.array(snapshotSchema) });
 
 /** The sandbox document store (collections `users` and `referral_codes`). */
 export class SandboxDocumentStore extends SignedInServiceAdapter implements DocumentStorePort {
   async get(collection: string, id: string): Promise<DocumentSnapshot> {
-    return toSnapshot(await this.requestJson(this.docPath(collection, id)));
+    return this.requestJson(snapshotSchema, this.docPath(collection, id));
   }
 
   async set(
@@ -25,22 +36,26 @@ export class SandboxDocumentStore extends SignedInServiceAdapter implements Docu
     data: DocumentData,
     options: { merge?: boolean } = {},
   ): Promise<void> {
-    await this.requestJson(this.docPath(collection, id), {
+    await this.requestJson(v.unknown(), this.docPath(collection, id), {
       method: 'PUT',
       body: { data, merge: options.merge === true },
     });
   }
 
   async update(collection: string, id: string, data: DocumentData): Promise<void> {
-    await this.requestJson(this.docPath(collection, id), { method: 'PATCH', body: { data } });
+    await this.requestJson(v.unknown(), this.docPath(collection, id), {
+      method: 'PATCH',
+      body: { data },
+    });
   }
 
   async query(collection: string, equals: DocumentData): Promise<DocumentSnapshot[]> {
-    const answer = await this.requestJson<{ documents: unknown[] }>(
+    const answer = await this.requestJson(
+      querySchema,
       `/documents/v1/${encodeURIComponent(collection)}/query`,
       { body: { equals } },
     );
-    return answer.documents.map(toSnapshot);
+    return answer.documents;
   }
 
   watch(
@@ -52,7 +67,7 @@ export class SandboxDocumentStore extends SignedInServiceAdapter implements Docu
     return this.watchLive(
       `${this.docPath(collection, id)}/listen`,
       'snapshot',
-      (data) => onNext(toSnapshot(data)),
+      (data) => onNext(v.parse(snapshotSchema, data)),
       onError,
     );
   }

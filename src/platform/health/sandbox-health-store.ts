@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import type { IdentityPort } from '../identity/port';
 import { RememberedAnswers } from '../permissions/browser-permissions';
 import {
@@ -12,6 +13,42 @@ import type {
   HealthStorePort,
   HealthStoreStatus,
 } from './port';
+
+const statusSchema = v.object({ status: v.unknown() });
+
+const recordSchema = v.object({
+  uuid: v.string(),
+  type: v.picklist(['ACTIVE_ENERGY_BURNED', 'WORKOUT', 'DISTANCE_DELTA', 'STEPS']),
+  value: v.record(v.string(), v.unknown()),
+  unit: v.string(),
+  dateFrom: v.string(),
+  dateTo: v.string(),
+  sourceId: v.string(),
+  sourceName: v.string(),
+  sourcePlatform: v.optional(v.picklist(['googleHealthConnect', 'appleHealth'])),
+  sourceDeviceId: v.optional(v.string()),
+  recordingMethod: v.optional(v.picklist(['unknown', 'active', 'automatic', 'manual'])),
+  workoutSummary: v.optional(
+    v.object({
+      workoutType: v.string(),
+      totalDistance: v.number(),
+      totalEnergyBurned: v.number(),
+      totalSteps: v.number(),
+    }),
+  ),
+  metadata: v.optional(v.record(v.string(), v.unknown())),
+}) satisfies v.GenericSchema<unknown, HealthRecord>;
+
+const recordsSchema = v.object({ records: v.array(recordSchema) });
+
+/** The store's answer in the expected form, or a failure that says what was wrong. */
+async function decoded<T>(schema: v.GenericSchema<unknown, T>, res: Response): Promise<T> {
+  const parsed = v.safeParse(schema, await res.json());
+  if (!parsed.success) {
+    throw new Error(`health store answered an unexpected form: ${parsed.issues[0].message}`);
+  }
+  return parsed.output;
+}
 
 const typeLabels: Record<HealthDataType, string> = {
   ACTIVE_ENERGY_BURNED: 'Active calories burned',
@@ -49,7 +86,7 @@ export class SandboxHealthStore implements HealthStorePort {
     if (!this.identity.currentUser()) return 'unavailable';
     const res = await this.get('/status');
     if (!res.ok) throw new Error(`health store status answered ${res.status}`);
-    const body = (await res.json()) as { status?: unknown };
+    const body = await decoded(statusSchema, res);
     return body.status === 'available' ? 'available' : 'unavailable';
   }
 
@@ -96,8 +133,6 @@ export class SandboxHealthStore implements HealthStorePort {
     });
     const res = await this.get(`/records?${query.toString()}`);
     if (!res.ok) throw new Error(`health store answered ${res.status}`);
-    const body = (await res.json()) as { records?: unknown };
-    if (!Array.isArray(body.records)) throw new Error('health store answered no record list');
-    return body.records as HealthRecord[];
+    return (await decoded(recordsSchema, res)).records;
   }
 }

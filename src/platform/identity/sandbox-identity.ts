@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import {
   IdentityError,
   type IdentityPort,
@@ -9,6 +10,7 @@ import {
 } from './port';
 import {
   requestJson,
+  type AnswerSchema,
   SandboxServiceError,
   type JsonRequest,
 } from '../sandbox-client/sandbox-request';
@@ -26,40 +28,43 @@ const RENEW_MARGIN_MS = 5 * 60 * 1000;
 /** The service refuses these for good: the local session ends with them. */
 const SESSION_ENDING_CODES = new Set(['user-not-found', 'user-disabled', 'invalid-refresh-token']);
 
-interface Session {
-  user: IdentityUser;
-  idToken: string;
-  refreshToken: string;
+const nullableText = v.optional(v.nullable(v.string()), null);
+
+/** The service's user, as the app's identity user (absent fields are null). */
+const serviceUserSchema = v.object({
+  uid: v.string(),
+  email: nullableText,
+  displayName: nullableText,
+  phoneNumber: nullableText,
+  photoURL: nullableText,
+  creationTime: nullableText,
+});
+
+const userAnswerSchema = v.object({ user: serviceUserSchema });
+
+const tokenAnswerSchema = v.object({
+  user: serviceUserSchema,
+  idToken: v.string(),
+  expiresIn: v.number(),
+  refreshToken: v.optional(v.string()),
+});
+type TokenAnswer = v.InferOutput<typeof tokenAnswerSchema>;
+
+const phoneSendSchema = v.object({
+  verificationId: v.string(),
+  autoVerified: v.boolean(),
+  smsCode: v.optional(v.string()),
+});
+
+/** The session as kept in local storage: read back with the same care as an answer. */
+const sessionSchema = v.object({
+  user: serviceUserSchema,
+  idToken: v.string(),
+  refreshToken: v.string(),
   /** Local clock time at which the ID token expires. */
-  expiresAtMs: number;
-}
-
-interface ServiceUser {
-  uid: string;
-  email: string | null;
-  displayName: string | null;
-  phoneNumber: string | null;
-  photoURL: string | null;
-  creationTime: string | null;
-}
-
-interface TokenAnswer {
-  user: ServiceUser;
-  idToken: string;
-  expiresIn: number;
-  refreshToken?: string;
-}
-
-function toUser(u: ServiceUser): IdentityUser {
-  return {
-    uid: u.uid,
-    email: u.email ?? null,
-    displayName: u.displayName ?? null,
-    phoneNumber: u.phoneNumber ?? null,
-    photoURL: u.photoURL ?? null,
-    creationTime: u.creationTime ?? null,
-  };
-}
+  expiresAtMs: v.number(),
+});
+type Session = v.InferOutput<typeof sessionSchema>;
 
 function toIdentityError(e: unknown): IdentityError {
   if (e instanceof IdentityError) return e;
@@ -88,13 +93,8 @@ function defaultStorage(): SessionStorageLike {
 function parseSession(text: string | null): Session | null {
   if (!text) return null;
   try {
-    const s = JSON.parse(text) as Partial<Session>;
-    const ok =
-      typeof s.idToken === 'string' &&
-      typeof s.refreshToken === 'string' &&
-      typeof s.expiresAtMs === 'number' &&
-      typeof s.user?.uid === 'string';
-    return ok ? (s as Session) : null;
+    const parsed = v.safeParse(sessionSchema, JSON.parse(text));
+    return parsed.success ? parsed.output : null;
   } catch {
     return null;
   }
@@ -132,7 +132,7 @@ export class SandboxIdentity implements IdentityPort {
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<UserCredentialResult> {
-    const answer = await this.call<TokenAnswer>('/identity/v1/sign-in', {
+    const answer = await this.call(tokenAnswerSchema, '/identity/v1/sign-in', {
       body: { email, password },
     });
     return { user: this.startSession(answer), credential: null };
@@ -142,7 +142,7 @@ export class SandboxIdentity implements IdentityPort {
     email: string,
     password: string,
   ): Promise<UserCredentialResult> {
-    const answer = await this.call<TokenAnswer>('/identity/v1/sign-up', {
+    const answer = await this.call(tokenAnswerSchema, '/identity/v1/sign-up', {
       body: { email, password },
     });
     return { user: this.startSession(answer), credential: null };
@@ -152,7 +152,7 @@ export class SandboxIdentity implements IdentityPort {
     idToken: string,
     accessToken: string,
   ): Promise<UserCredentialResult> {
-    const answer = await this.call<TokenAnswer>('/identity/v1/sign-in/google', {
+    const answer = await this.call(tokenAnswerSchema, '/identity/v1/sign-in/google', {
       body: { idToken, accessToken },
     });
     return {
@@ -162,16 +162,16 @@ export class SandboxIdentity implements IdentityPort {
   }
 
   async sendPasswordResetEmail(email: string): Promise<void> {
-    await this.call('/identity/v1/password-reset', { body: { email } });
+    await this.call(v.unknown(), '/identity/v1/password-reset', { body: { email } });
   }
 
   async sendEmailVerification(): Promise<void> {
-    await this.authed('/identity/v1/email-verification', { body: {} });
+    await this.authed(v.unknown(), '/identity/v1/email-verification', { body: {} });
   }
 
   async reload(): Promise<void> {
-    const { user } = await this.authed<{ user: ServiceUser }>('/identity/v1/user');
-    this.setUser(toUser(user));
+    const { user } = await this.authed(userAnswerSchema, '/identity/v1/user');
+    this.setUser(user);
   }
 
   async getIdToken(forceRefresh = false): Promise<string> {
@@ -196,9 +196,11 @@ export class SandboxIdentity implements IdentityPort {
     timeoutSeconds: number,
     callbacks: PhoneVerificationCallbacks,
   ): Promise<void> {
-    let answer: { verificationId: string; autoVerified: boolean; smsCode?: string };
+    let answer: v.InferOutput<typeof phoneSendSchema>;
     try {
-      answer = await this.authed('/identity/v1/phone/send', { body: { phoneNumber } });
+      answer = await this.authed(phoneSendSchema, '/identity/v1/phone/send', {
+        body: { phoneNumber },
+      });
     } catch (e) {
       callbacks.verificationFailed(toIdentityError(e));
       return;
@@ -223,14 +225,14 @@ export class SandboxIdentity implements IdentityPort {
   }
 
   async updatePhoneNumber(credential: PhoneCredential): Promise<void> {
-    const { user } = await this.authed<{ user: ServiceUser }>('/identity/v1/phone/link', {
+    const { user } = await this.authed(userAnswerSchema, '/identity/v1/phone/link', {
       body: { verificationId: credential.verificationId, smsCode: credential.smsCode },
     });
-    this.setUser(toUser(user));
+    this.setUser(user);
   }
 
   async deleteUser(): Promise<void> {
-    await this.authed('/identity/v1/user', { method: 'DELETE' });
+    await this.authed(v.unknown(), '/identity/v1/user', { method: 'DELETE' });
     this.endSession();
   }
 
@@ -240,7 +242,9 @@ export class SandboxIdentity implements IdentityPort {
     this.endSession();
     if (refreshToken) {
       // Revoking is best effort: signing out works offline too.
-      await this.call('/identity/v1/sign-out', { body: { refreshToken } }).catch(() => undefined);
+      await this.call(v.unknown(), '/identity/v1/sign-out', { body: { refreshToken } }).catch(
+        () => undefined,
+      );
     }
   }
 
@@ -259,18 +263,22 @@ export class SandboxIdentity implements IdentityPort {
 
   // --- internals ------------------------------------------------------------------------
 
-  private async call<T>(path: string, req: JsonRequest = {}): Promise<T> {
+  private async call<T>(schema: AnswerSchema<T>, path: string, req: JsonRequest = {}): Promise<T> {
     try {
-      return await requestJson<T>(this.origin + path, req);
+      return await requestJson(schema, this.origin + path, req);
     } catch (e) {
       throw toIdentityError(e);
     }
   }
 
   /** A call with the ID token; a token the service refuses as stale is renewed once. */
-  private async authed<T>(path: string, req: JsonRequest = {}): Promise<T> {
+  private async authed<T>(
+    schema: AnswerSchema<T>,
+    path: string,
+    req: JsonRequest = {},
+  ): Promise<T> {
     const send = async (force: boolean) =>
-      this.call<T>(path, {
+      this.call(schema, path, {
         ...req,
         headers: { ...req.headers, authorization: `Bearer ${await this.getIdToken(force)}` },
       });
@@ -290,7 +298,7 @@ export class SandboxIdentity implements IdentityPort {
   private async refresh(session: Session): Promise<string> {
     let answer: TokenAnswer;
     try {
-      answer = await this.call<TokenAnswer>('/identity/v1/token', {
+      answer = await this.call(tokenAnswerSchema, '/identity/v1/token', {
         body: { refreshToken: session.refreshToken },
       });
     } catch (e) {
@@ -301,7 +309,7 @@ export class SandboxIdentity implements IdentityPort {
     if (current?.refreshToken !== session.refreshToken) {
       throw new IdentityError('no-current-user', 'The session ended.');
     }
-    const user = toUser(answer.user);
+    const user = answer.user;
     const changed = !sameUser(user, current.user);
     this.session = { ...current, user, idToken: answer.idToken, expiresAtMs: this.expiry(answer) };
     this.persist();
@@ -324,7 +332,7 @@ export class SandboxIdentity implements IdentityPort {
     this.restored ??= Promise.resolve();
     this.isReady = true;
     this.session = {
-      user: toUser(answer.user),
+      user: answer.user,
       idToken: answer.idToken,
       refreshToken: answer.refreshToken,
       expiresAtMs: this.expiry(answer),
@@ -335,10 +343,10 @@ export class SandboxIdentity implements IdentityPort {
   }
 
   private async updateProfile(fields: { displayName?: string; photoURL?: string }): Promise<void> {
-    const { user } = await this.authed<{ user: ServiceUser }>('/identity/v1/user/profile', {
+    const { user } = await this.authed(userAnswerSchema, '/identity/v1/user/profile', {
       body: fields,
     });
-    this.setUser(toUser(user));
+    this.setUser(user);
   }
 
   private setUser(user: IdentityUser): void {

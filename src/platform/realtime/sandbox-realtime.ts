@@ -1,7 +1,10 @@
+import * as v from 'valibot';
 import { RealtimeDatabaseError, type RealtimeDatabasePort } from './port';
 import type { Unsubscribe } from '../identity/port';
 import type { SandboxServiceError } from '../sandbox-client/sandbox-request';
 import { SignedInServiceAdapter } from '../sandbox-client/signed-in-service';
+
+const nodeSchema = v.object({ value: v.unknown() });
 
 /** The sandbox realtime database: read-only JSON nodes for the app. */
 export class SandboxRealtimeDatabase
@@ -9,7 +12,7 @@ export class SandboxRealtimeDatabase
   implements RealtimeDatabasePort
 {
   async get(path: string): Promise<unknown> {
-    return (await this.requestJson<{ value: unknown }>(this.nodePath('value', path))).value;
+    return (await this.requestJson(nodeSchema, this.nodePath('value', path))).value;
   }
 
   watch(
@@ -20,7 +23,7 @@ export class SandboxRealtimeDatabase
     return this.watchLive(
       this.nodePath('listen', path),
       'value',
-      (data) => onValue((data as { value: unknown }).value),
+      (data) => onValue(v.parse(nodeSchema, data).value),
       onError,
     );
   }

@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+
 /** A failed call to a sandbox service: its HTTP status (0 when nothing came back) and error code. */
 export class SandboxServiceError extends Error {
   constructor(
@@ -12,18 +14,44 @@ export class SandboxServiceError extends Error {
 
 export const NETWORK_FAILED = 'network-request-failed';
 
+/** A text that may be missing or of another type: then it is simply not there. */
+const lenientText = v.fallback(v.optional(v.string()), undefined);
+
+const errorBodySchema = v.object({
+  error: v.fallback(v.optional(v.object({ code: lenientText, message: lenientText })), undefined),
+});
+
 /** Turns a non-2xx answer into a SandboxServiceError carrying the service's {"error":{code,message}}. */
 export async function errorOf(response: Response): Promise<SandboxServiceError> {
-  let code = `http-${response.status}`;
-  let message: string | undefined;
+  let body: unknown = null;
   try {
-    const body = (await response.json()) as { error?: { code?: unknown; message?: unknown } };
-    if (typeof body.error?.code === 'string') code = body.error.code;
-    if (typeof body.error?.message === 'string') message = body.error.message;
+    body = await response.json();
   } catch {
     // Not JSON: keep the status-based code.
   }
-  return new SandboxServiceError(response.status, code, message);
+  const parsed = v.safeParse(errorBodySchema, body);
+  const error = parsed.success ? parsed.output.error : undefined;
+  return new SandboxServiceError(
+    response.status,
+    error?.code ?? `http-${response.status}`,
+    error?.message,
+  );
+}
+
+/** What a JSON answer must look like; its output is what the caller gets. */
+export type AnswerSchema<T> = v.GenericSchema<unknown, T>;
+
+/** Decodes an answer against its schema; a mismatch is the service's fault, not the caller's. */
+export function decodeAnswer<T>(schema: AnswerSchema<T>, body: unknown, status = 200): T {
+  const parsed = v.safeParse(schema, body);
+  if (parsed.success) return parsed.output;
+  const issue = parsed.issues[0];
+  const where = v.getDotPath(issue);
+  throw new SandboxServiceError(
+    status,
+    'invalid-response',
+    `the answer does not have the expected form${where ? ` at "${where}"` : ''}: ${issue.message}`,
+  );
 }
 
 /** fetch, with transport failures turned into SandboxServiceError("network-request-failed"). */
@@ -42,8 +70,15 @@ export interface JsonRequest {
   readonly headers?: Record<string, string>;
 }
 
-/** Sends a JSON request and answers the parsed JSON body; a non-2xx answer throws. */
-export async function requestJson<T>(url: string, req: JsonRequest = {}): Promise<T> {
+/**
+ * Sends a JSON request and answers the JSON body decoded by `schema`; a non-2xx answer, a body
+ * that is not JSON and one that does not match the schema throw.
+ */
+export async function requestJson<T>(
+  schema: AnswerSchema<T>,
+  url: string,
+  req: JsonRequest = {},
+): Promise<T> {
   const headers: Record<string, string> = { accept: 'application/json', ...req.headers };
   if (req.body !== undefined) headers['content-type'] = 'application/json';
   const response = await sandboxFetch(url, {
@@ -52,11 +87,13 @@ export async function requestJson<T>(url: string, req: JsonRequest = {}): Promis
     body: req.body === undefined ? undefined : JSON.stringify(req.body),
   });
   if (!response.ok) throw await errorOf(response);
+  let body: unknown;
   try {
-    return (await response.json()) as T;
+    body = await response.json();
   } catch {
     throw new SandboxServiceError(response.status, 'invalid-response', 'the answer is not JSON');
   }
+  return decodeAnswer(schema, body, response.status);
 }
 
 /** What the document, realtime and storage adapters need of the identity adapter. */

@@ -2,6 +2,7 @@ import type { Unsubscribe } from '../identity/port';
 import {
   requestJson,
   SandboxServiceError,
+  type AnswerSchema,
   withIdToken,
   type IdTokenSource,
   type JsonRequest,
@@ -34,9 +35,16 @@ export abstract class SignedInServiceAdapter {
   }
 
   /** A JSON request to `path` below the origin, with the ID token. */
-  protected requestJson<T>(path: string, req: JsonRequest = {}): Promise<T> {
+  protected requestJson<T>(
+    schema: AnswerSchema<T>,
+    path: string,
+    req: JsonRequest = {},
+  ): Promise<T> {
     return this.authorized((authorization) =>
-      requestJson<T>(this.origin + path, { ...req, headers: { ...req.headers, authorization } }),
+      requestJson(schema, this.origin + path, {
+        ...req,
+        headers: { ...req.headers, authorization },
+      }),
     );
   }
 

@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import { FileStorageError, type FileStoragePort } from './port';
 import { errorOf, sandboxFetch, type SandboxServiceError } from '../sandbox-client/sandbox-request';
 import { SignedInServiceAdapter } from '../sandbox-client/signed-in-service';
@@ -5,6 +6,8 @@ import { SignedInServiceAdapter } from '../sandbox-client/signed-in-service';
 const objectQuery = (path: string) => `?name=${encodeURIComponent(path)}`;
 
 /** The sandbox file storage: the signed-in user's files under "users/<uid>/". */
+const metaSchema = v.object({ downloadURL: v.string() });
+
 export class SandboxFileStorage extends SignedInServiceAdapter implements FileStoragePort {
   async upload(path: string, bytes: Uint8Array, contentType?: string): Promise<void> {
     await this.authorized(async (authorization) => {
@@ -19,9 +22,7 @@ export class SandboxFileStorage extends SignedInServiceAdapter implements FileSt
   }
 
   async getDownloadURL(path: string): Promise<string> {
-    const meta = await this.requestJson<{ downloadURL: string }>(
-      `/storage/v1/meta${objectQuery(path)}`,
-    );
+    const meta = await this.requestJson(metaSchema, `/storage/v1/meta${objectQuery(path)}`);
     return meta.downloadURL;
   }
 

@@ -117,6 +117,8 @@ export class HealthServiceImpl implements HealthService {
       this.deps.reportError(e);
       status = 'unavailable';
     }
+    // On this and the next two early returns `initializing` stays true on purpose: getCalories
+    // then starts no further init of its own.
     if (status !== 'available') {
       this.deps.reportMessage('The health connect sdk is not available');
       return false;
