@@ -26,6 +26,9 @@ export default defineConfig({
   use: {
     viewport: { width: 412, height: 860 },
     launchOptions: { executablePath: chromiumPath() },
+    // The offline shell would download the whole app in every fresh browser of every journey;
+    // the journeys of the shell itself allow it (test.use({ serviceWorkers: 'allow' })).
+    serviceWorkers: 'block',
     trace: 'off',
   },
 });

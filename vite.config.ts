@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { offlineShell, precompress, serviceWorkerFile } from './scripts/vite-web-shell';
 import productionSettingNames from './src/app/const/production-setting-names.json' with { type: 'json' };
 
 const productionFlavorMode = 'production-flavor';
@@ -24,7 +25,7 @@ function requireProductionSettings(mode: string): Plugin {
 // The flavor decides which adapters start-up wires in; the production one is
 // only ever reached through dynamic import(), so the sandbox build holds none of it.
 export default defineConfig(({ mode }) => ({
-  plugins: [requireProductionSettings(mode), react()],
+  plugins: [requireProductionSettings(mode), react(), offlineShell(), precompress()],
   define: {
     __FLAVOR__: JSON.stringify(mode === productionFlavorMode ? 'production' : 'sandbox'),
   },
@@ -34,6 +35,14 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     // Every browser the app runs in preloads modules itself: the polyfill would only add start-up work.
     modulePreload: { polyfill: false },
+    rollupOptions: {
+      // The offline shell's worker is a second entry, kept at the root under a fixed name.
+      input: { index: 'index.html', sw: 'src/service-worker/service-worker.ts' },
+      output: {
+        entryFileNames: (chunk) =>
+          chunk.name === 'sw' ? serviceWorkerFile : 'assets/[name]-[hash].js',
+      },
+    },
   },
   server: { proxy: {} },
 }));

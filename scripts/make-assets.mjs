@@ -1,6 +1,7 @@
-// Draws the app's small raster artwork (logos, menu button) into public/assets.
+// Draws the app's small raster artwork (logos, menu button) into public/assets, and the
+// installed app's icons (the same mark on the theme's page colour) into public/icons.
 // Run once with `node scripts/make-assets.mjs`; the PNGs are committed.
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
 const SS = 4; // supersampling per axis, for smooth edges
@@ -202,7 +203,27 @@ const files = {
   ]),
 };
 
+/** The page background of the default theme, which the manifest names as the theme colour. */
+const page = solid(0x00, 0x00, 0x58);
+/** The mark on a full square of the page colour; `share` is the ring's radius per side. */
+const icon = (size, share) =>
+  render(size, size, [() => page(), ...mark(size / 2, size / 2, size * share, brand(size))]);
+
+const icons = {
+  'favicon-32.png': icon(32, 0.46),
+  'apple-touch-icon.png': icon(180, 0.36),
+  'icon-192.png': icon(192, 0.36),
+  'icon-512.png': icon(512, 0.36),
+  // Launchers crop maskable icons to a circle of 80 per cent: the mark stays inside it.
+  'icon-maskable-512.png': icon(512, 0.28),
+};
+
 for (const [name, bytes] of Object.entries(files)) {
   writeFileSync(new URL(`../public/assets/${name}`, import.meta.url), bytes);
   console.log(`${name}: ${bytes.length} bytes`);
+}
+mkdirSync(new URL('../public/icons', import.meta.url), { recursive: true });
+for (const [name, bytes] of Object.entries(icons)) {
+  writeFileSync(new URL(`../public/icons/${name}`, import.meta.url), bytes);
+  console.log(`icons/${name}: ${bytes.length} bytes`);
 }

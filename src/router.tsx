@@ -24,6 +24,12 @@ const DashboardRoot = lazy(() =>
 const TeamRouteScreen = lazy(() =>
   import('./features/dashboard').then((m) => ({ default: m.TeamRouteScreen })),
 );
+const ContactsRouteScreen = lazy(() =>
+  import('./features/dashboard').then((m) => ({ default: m.ContactsRouteScreen })),
+);
+const ContactDetailsRouteScreen = lazy(() =>
+  import('./features/dashboard').then((m) => ({ default: m.ContactDetailsRouteScreen })),
+);
 const ProfilePage = lazy(() =>
   import('./features/dashboard').then((m) => ({ default: m.ProfilePage })),
 );
@@ -74,13 +80,13 @@ export const locations: readonly LocationEntry[] = [
             path: 'contacts',
             name: 'Contacts',
             pageName: 'Contacts',
-            screen: PlaceholderScreen,
+            screen: ContactsRouteScreen,
             children: [
               {
                 path: 'contact-details',
                 name: 'Contact Details',
                 pageName: 'Contact Details',
-                screen: PlaceholderScreen,
+                screen: ContactDetailsRouteScreen,
               },
             ],
           },

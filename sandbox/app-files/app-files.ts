@@ -1,5 +1,5 @@
-import type { Hono } from 'hono';
-import { existsSync, readFileSync } from 'node:fs';
+import type { Context, Hono } from 'hono';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { SandboxContext } from '../shared/context';
@@ -16,17 +16,98 @@ const MIME: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.woff': 'font/woff',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.ico': 'image/x-icon',
   '.env': 'text/plain; charset=utf-8',
 };
 
-/** Serves the built app; unknown paths get index.html so client routes load. */
+/** Names the build gives by content: a browser may keep them for good. */
+const immutable = 'public, max-age=31536000, immutable';
+/** Everything else is checked with the server on each use (answered 304 when unchanged). */
+const revalidate = 'no-cache';
+
+type Encoding = 'br' | 'gzip';
+const suffix: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
+
+/** The encodings a request's Accept-Encoding allows, best first (brotli, then gzip). */
+export function acceptedEncodings(header: string | undefined): Encoding[] {
+  const allowed = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q ? Number(q.slice(2)) : 1;
+    allowed.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const ok = (name: Encoding) => (allowed.get(name) ?? allowed.get('*') ?? 0) > 0;
+  return (['br', 'gzip'] as const).filter(ok);
+}
+
+/** The build's list of hashed files, read again (it is small) whenever the build rewrites it. */
+function hashedFiles(root: string): () => ReadonlySet<string> {
+  const list = join(root, 'hashed-files.json');
+  let seen = -1;
+  let files: ReadonlySet<string> = new Set();
+  return () => {
+    const mtime = existsSync(list) ? statSync(list).mtimeMs : 0;
+    if (mtime !== seen) {
+      seen = mtime;
+      try {
+        const parsed: unknown = mtime ? JSON.parse(readFileSync(list, 'utf8')) : [];
+        files = new Set(Array.isArray(parsed) ? parsed.filter((p) => typeof p === 'string') : []);
+      } catch {
+        files = new Set();
+      }
+    }
+    return files;
+  };
+}
+
+async function sendFile(
+  c: Context,
+  file: string,
+  path: string,
+  hashed: boolean,
+  extra: Record<string, string> = {},
+) {
+  const ext = extname(file);
+  const encodings = acceptedEncodings(c.req.header('accept-encoding'));
+  const variant = encodings.map((e) => ({ e, f: file + suffix[e] })).find((v) => existsSync(v.f));
+  const served = variant?.f ?? file;
+  const stat = statSync(served);
+  const etag = `W/"${stat.size.toString(36)}-${Math.trunc(stat.mtimeMs).toString(36)}${variant ? `-${variant.e}` : ''}"`;
+  const headers: Record<string, string> = {
+    'content-type': MIME[ext] ?? 'application/octet-stream',
+    'cache-control': hashed ? immutable : revalidate,
+    etag,
+    ...extra,
+  };
+  // Caches must keep the encodings apart wherever the file has a compressed copy.
+  if (existsSync(file + suffix.br) || existsSync(file + suffix.gzip)) {
+    headers.vary = 'accept-encoding';
+  }
+  if (variant) headers['content-encoding'] = variant.e;
+  if (path === '/sw.js') headers['service-worker-allowed'] = '/';
+  const conditional = c.req.header('if-none-match');
+  if (conditional && conditional.split(',').some((t) => t.trim() === etag)) {
+    return c.body(null, 304, headers);
+  }
+  return c.body(await readFile(served), 200, headers);
+}
+
+/**
+ * Serves the built app: precompressed copies (brotli, else gzip) when the browser takes them,
+ * hashed files cached for a year, the rest revalidated; unknown paths get the page so app
+ * addresses load.
+ */
 export function mountAppFiles(app: Hono, ctx: SandboxContext, staticDir: string): void {
   const root = resolve(staticDir);
+  const isHashed = hashedFiles(root);
   app.get('/.env', async (c) => {
     // The shipped asset names the sandbox as {{ORIGIN}}; fill in the address we answer on.
     const file = join(root, '.env');
     const text = existsSync(file) ? await readFile(file, 'utf8') : '';
+    c.header('cache-control', revalidate);
     return c.text(
       text
         .replaceAll('{{ORIGIN}}', ctx.origin())
@@ -43,23 +124,16 @@ export function mountAppFiles(app: Hono, ctx: SandboxContext, staticDir: string)
     }
     const target = normalize(join(root, path));
     if (target !== root && !target.startsWith(root + sep)) return next();
-    const file = existsSync(target) && !target.endsWith(sep) && extname(target) ? target : null;
-    if (file) {
-      const body = await readFile(file);
-      const cache = path.startsWith('/assets/')
-        ? 'public, max-age=31536000, immutable'
-        : 'no-cache';
-      return c.body(body, 200, {
-        'content-type': MIME[extname(file)] ?? 'application/octet-stream',
-        'cache-control': cache,
-      });
+    // The compressed copies are answers to the plain name, not files of their own.
+    if (target.endsWith('.br') || target.endsWith('.gz')) return next();
+    if (existsSync(target) && extname(target) && statSync(target).isFile()) {
+      return sendFile(c, target, path, isHashed().has(path));
     }
     if (extname(path)) return next();
     const index = join(root, 'index.html');
     if (!existsSync(index)) return next();
-    const html = readFileSync(index, 'utf8');
-    return c.html(html, 200, {
-      'content-security-policy': appPolicy(html, c.req.header('host') ?? '', ctx.origin()),
-    });
+    // The policy lists the page's inline scripts by hash: it is read from the plain page.
+    const policy = appPolicy(readFileSync(index, 'utf8'), c.req.header('host') ?? '', ctx.origin());
+    return sendFile(c, index, '/index.html', false, { 'content-security-policy': policy });
   });
 }

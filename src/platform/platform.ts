@@ -1,5 +1,6 @@
 import type { AdsPort } from './ads/port';
 import type { AppCheckPort } from './app-check/port';
+import type { AppShellPort } from './app-shell/port';
 import type { AppLinksPort } from './app-links/port';
 import type { AppleSignInPort } from './apple-sign-in/port';
 import type { AudioPort } from './audio/port';
@@ -51,6 +52,7 @@ export interface Platform {
   readonly clipboard: ClipboardPort;
   readonly share: SharePort;
   readonly contacts: ContactsPort;
+  readonly appShell: AppShellPort;
 }
 
 let current: Platform | null = null;

@@ -7,6 +7,7 @@ import { BrowserClipboard } from './clipboard/browser-clipboard';
 import { BrowserConnectivity } from './connectivity/browser-connectivity';
 import { lazyPort } from './lazy-port';
 import { NoCrashReporting } from './crash-reporting/no-crash-reporting';
+import { BrowserAppShell } from './app-shell/browser-app-shell';
 import { BrowserDevice } from './device/browser-device';
 import { FirebaseDocumentStore } from './documents/firebase-documents';
 import { SentryErrorReporting } from './error-reporting/sentry-error-reporting';
@@ -76,5 +77,6 @@ export function createProductionPlatform(options: ProductionPlatformOptions): Pl
         }),
       { getContacts: 'async' },
     ),
+    appShell: new BrowserAppShell({ workerUrl: import.meta.env.DEV ? null : '/sw.js' }),
   };
 }

@@ -4,6 +4,7 @@ import { BrowserAppleSignIn } from './apple-sign-in/browser-apple-sign-in';
 import { BrowserClipboard } from './clipboard/browser-clipboard';
 import { BrowserConnectivity } from './connectivity/browser-connectivity';
 import { SandboxCrashReporting } from './crash-reporting/sandbox-crash-reporting';
+import { BrowserAppShell } from './app-shell/browser-app-shell';
 import { BrowserDevice } from './device/browser-device';
 import { SandboxDocumentStore } from './documents/sandbox-documents';
 import { SentryErrorReporting } from './error-reporting/sentry-error-reporting';
@@ -76,5 +77,6 @@ export function createSandboxPlatform(origin: string): Platform {
     clipboard,
     share: new BrowserShare(clipboard),
     contacts: lazyPort(loadLater('contacts'), { getContacts: 'async' }),
+    appShell: new BrowserAppShell({ workerUrl: import.meta.env.DEV ? null : '/sw.js' }),
   };
 }

@@ -8,6 +8,7 @@ import { ProviderContainer, type Provider } from '../core/state/providers';
 import { ProviderContainerContext } from '../core/state/use-watch';
 import type { AppRouter } from '../router';
 import type { AppStateService } from '../data/services/app-state/app-state-service';
+import type { AppShellPort } from '../platform/app-shell/port';
 import { setPlatformForTest } from '../platform/platform';
 import { Kalvio } from './kalvio';
 import { routerFactoryProvider } from './router-provider';
@@ -43,9 +44,14 @@ function routedAppFactory(built: string[]): (route: string) => AppRouter {
   };
 }
 
+const quietShell: AppShellPort = {
+  installOfflineShell: () => Promise.resolve(),
+  reloadIfNewBuild: () => Promise.resolve(false),
+};
+
 describe('the root Kalvio', () => {
   it('shows the loader until ready, then builds the router for the decided route', async () => {
-    setPlatformForTest({ errorReporting: new FakeErrorReporting() });
+    setPlatformForTest({ errorReporting: new FakeErrorReporting(), appShell: quietShell });
     const { service, finish } = controllableService();
     const built: string[] = [];
     const container = new ProviderContainer(
@@ -70,7 +76,7 @@ describe('the root Kalvio', () => {
 
   it('shows the app when the state turns ready before the root has subscribed to it', () => {
     // Start-up begins the app state's run before the first render: it may end in between.
-    setPlatformForTest({ errorReporting: new FakeErrorReporting() });
+    setPlatformForTest({ errorReporting: new FakeErrorReporting(), appShell: quietShell });
     const { service } = controllableService();
     const container = new ProviderContainer(
       new Map<Provider<unknown>, unknown>([
@@ -96,7 +102,7 @@ describe('the root Kalvio', () => {
   });
 
   it('a later change of the initial route rebuilds the router outside rendering, once, in StrictMode', async () => {
-    setPlatformForTest({ errorReporting: new FakeErrorReporting() });
+    setPlatformForTest({ errorReporting: new FakeErrorReporting(), appShell: quietShell });
     const { service, finish } = controllableService();
     const built: string[] = [];
     const disposed: string[] = [];

@@ -1,6 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { RouterProvider } from 'react-router';
 import { useListenable, useWatch } from '../core/state/use-watch';
+import { overlayRootAttribute } from '../platform/overlay/modal-layer';
 import { platform } from '../platform/platform';
 import { AppLoader } from '../widgets/app-loader';
 import { LayoutWidthProvider } from '../widgets/layout-width';
@@ -39,6 +40,7 @@ function RoutedApp() {
   useEffect(() => {
     // The first screen is up: what start-up put off may load now.
     platform().errorReporting.firstScreenShown?.();
+    void platform().appShell.installOfflineShell();
   }, []);
   const css = useMemo(
     () =>
@@ -51,7 +53,10 @@ function RoutedApp() {
     <ThemeDataContext.Provider value={theme}>
       <style>{css}</style>
       <LayoutWidthProvider className="kalvio-frame" lang="en-US" data-theme={themes.currentThemeId}>
-        <RouterProvider router={appRouter.router} />
+        {/* Overlays attach to the page area (see platform/overlay/modal-layer.ts). */}
+        <div className="kalvio-pages" {...{ [overlayRootAttribute]: '' }}>
+          <RouterProvider router={appRouter.router} />
+        </div>
         <MessengerHost />
       </LayoutWidthProvider>
     </ThemeDataContext.Provider>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useThemeData } from '../app/theme/theme-context';
-import { cssColor, withAlpha } from '../app/theme/colors';
+import { cssColor } from '../app/theme/colors';
+import { textGradient } from './theme-gradient';
 import { cssSpacing, type Spacing } from './spacing';
 import './widgets.css';
 
@@ -36,10 +37,8 @@ export function AppButton({
   type = 'button',
 }: AppButtonProps) {
   const theme = useThemeData();
-  const alpha = disabled ? 122 : 255;
-  const gradient = `linear-gradient(90deg, ${cssColor(withAlpha(theme.primary, alpha))}, ${cssColor(
-    withAlpha(theme.secondary, alpha),
-  )})`;
+  // The label is white: the gradient under it is the darkened one (4.5:1).
+  const gradient = textGradient(theme);
   return (
     <button
       type={type}

@@ -93,7 +93,7 @@ describe('AppDrawer', () => {
     expect(loggedOut()).toBe(1);
   });
 
-  it('takes the focus, keeps Tab inside, closes on Escape and gives the focus back', () => {
+  it('takes the focus, makes the page inert, keeps Tab inside, closes on Escape, gives focus back', () => {
     const kit = session('home');
     function Harness() {
       const [open, setOpen] = useState(false);
@@ -117,6 +117,8 @@ describe('AppDrawer', () => {
     fireEvent.click(opener);
     const close = screen.getByRole('button', { name: 'Close menu' });
     expect(document.activeElement).toBe(close);
+    // The page behind the open drawer is out of reach.
+    expect(opener.closest('[inert]')).not.toBeNull();
 
     // Shift+Tab from the first control wraps to the last one, Tab from the last to the first.
     fireEvent.keyDown(document, { key: 'Tab', shiftKey: true });
@@ -125,7 +127,8 @@ describe('AppDrawer', () => {
     expect(document.activeElement).toBe(close);
 
     fireEvent.keyDown(document, { key: 'Escape' });
-    expect(screen.getByRole('dialog', { hidden: true }).getAttribute('inert')).not.toBeNull();
+    expect(screen.getByRole('dialog', { hidden: true }).closest('[inert]')).not.toBeNull();
+    expect(opener.closest('[inert]')).toBeNull();
     expect(document.activeElement).toBe(opener);
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { AppLoader } from './app-loader';
-import { trapTab } from './focus-trap';
+import { OverlayPortal, useModalLayer } from './modal-overlay';
 import './session-widgets.css';
 
 /** The pages the drawer opens; the session answers which one is active. */
@@ -84,28 +84,13 @@ export interface AppDrawerProps {
 /** The trailing-side drawer through which the dashboard's pages are chosen. */
 export function AppDrawer({ open, onClose, session, background }: AppDrawerProps) {
   const closeRef = useRef<HTMLButtonElement>(null);
-  const panelRef = useRef<HTMLElement>(null);
+  const panelRef = useRef<HTMLDivElement>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  // Focus moves into the drawer when it opens and back to where it was when it closes.
-  useEffect(() => {
-    if (!open) return;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    closeRef.current?.focus();
-    return () => {
-      if (opener?.isConnected) opener.focus();
-    };
-  }, [open]);
+  // A modal while open: the page behind inert, focus on the close button, Tab kept inside,
+  // Escape closes, and focus returns to the menu button afterwards.
+  useModalLayer(open, panelRef, onClose, closeRef);
   useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
-  useEffect(() => {
-    if (!open) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
-      else if (e.key === 'Tab' && panelRef.current) trapTab(e, panelRef.current);
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [open, onClose]);
 
   const openPage = (page: DrawerPage) => {
     onClose();
@@ -142,53 +127,55 @@ export function AppDrawer({ open, onClose, session, background }: AppDrawerProps
     );
   };
 
+  // Stays mounted (closed, it is inert and out of view) so that it slides in and out.
   return (
-    <div className={`app-drawer${open ? ' app-drawer--open' : ''}`} aria-hidden={!open}>
-      <div className="app-drawer__scrim" onClick={onClose} />
-      <aside
-        className="app-drawer__panel"
-        ref={panelRef}
-        role="dialog"
-        aria-modal="true"
-        aria-label="Menu"
-        style={{ background }}
-        inert={!open}
-      >
-        <button
-          ref={closeRef}
-          type="button"
-          className="app-drawer__close"
-          aria-label="Close menu"
-          onClick={onClose}
+    <OverlayPortal>
+      <div className={`app-drawer${open ? ' app-drawer--open' : ''}`} inert={!open}>
+        <div className="app-drawer__scrim" onClick={onClose} />
+        <div
+          className="app-drawer__panel"
+          ref={panelRef}
+          role="dialog"
+          aria-modal="true"
+          aria-label="Menu"
+          style={{ background }}
         >
-          ×
-        </button>
-        <div className="app-drawer__head">
-          <div className="app-drawer__level">
-            <span className="app-drawer__level-label">Level</span>
-            <span className="app-drawer__level-value">{session.nftLevel}</span>
-          </div>
           <button
+            ref={closeRef}
             type="button"
-            className="app-drawer__picture"
-            aria-label="Open profile"
-            onClick={() => openPage('profile')}
+            className="app-drawer__close"
+            aria-label="Close menu"
+            onClick={onClose}
           >
-            <span className="app-drawer__ring">
-              <AppLoader value={0.7} size={65} label="Level progress" />
-            </span>
-            <img src={session.userImage} alt="" width={60} height={60} />
+            ×
           </button>
-        </div>
-        <hr className="app-drawer__divider" />
-        <nav aria-label="Pages" className="app-drawer__list">
-          <ul>{upper.map(row)}</ul>
+          <div className="app-drawer__head">
+            <div className="app-drawer__level">
+              <span className="app-drawer__level-label">Level</span>
+              <span className="app-drawer__level-value">{session.nftLevel}</span>
+            </div>
+            <button
+              type="button"
+              className="app-drawer__picture"
+              aria-label="Open profile"
+              onClick={() => openPage('profile')}
+            >
+              <span className="app-drawer__ring">
+                <AppLoader value={0.7} size={65} label="Level progress" />
+              </span>
+              <img src={session.userImage} alt="" width={60} height={60} />
+            </button>
+          </div>
           <hr className="app-drawer__divider" />
-          <ul>{lower.map(row)}</ul>
-          <p className="app-drawer__version">Version: {session.versionString}</p>
-          <div style={{ height: 20 }} />
-        </nav>
-      </aside>
-    </div>
+          <nav aria-label="Pages" className="app-drawer__list">
+            <ul>{upper.map(row)}</ul>
+            <hr className="app-drawer__divider" />
+            <ul>{lower.map(row)}</ul>
+            <p className="app-drawer__version">Version: {session.versionString}</p>
+            <div style={{ height: 20 }} />
+          </nav>
+        </div>
+      </div>
+    </OverlayPortal>
   );
 }

@@ -1,9 +1,14 @@
-import { useSyncExternalStore } from 'react';
+import { useLayoutEffect, useSyncExternalStore } from 'react';
 import { messenger as defaultMessenger, type Messenger } from '../app/messenger';
 import { cssColor } from '../app/theme/colors';
 import './widgets.css';
 
-/** Shows the messenger's snack-bar (rounded top corners) and toast, announced to screen readers. */
+/**
+ * Shows the messenger's snack-bar (rounded top corners) and toast, announced to screen
+ * readers. The snack-bar sits in its own strip under the page area, so it covers no control
+ * and no overlay covers it; the page area gives it the room, and the control that has focus
+ * (usually the one just pressed, which the message is about) is kept in view.
+ */
 export function MessengerHost({
   messenger = defaultMessenger,
 }: {
@@ -16,9 +21,16 @@ export function MessengerHost({
   void snapshot;
   const snack = messenger.snackBar;
   const toast = messenger.toast;
+  useLayoutEffect(() => {
+    if (!snack) return;
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused !== document.body) {
+      focused.scrollIntoView?.({ block: 'nearest' });
+    }
+  }, [snack]);
   return (
     <>
-      <div aria-live="polite" role="status" className="messenger-region">
+      <div aria-live="polite" role="status" className="messenger-strip">
         {snack ? (
           <div
             key={snack.id}

@@ -38,5 +38,6 @@ export function productionSettings(env: Env = import.meta.env as Env): BuiltInSe
     interstitialAdUnitId: v('VITE_INTERSTITIAL_AD_UNIT_ID'),
     referralExemptEmail: v('VITE_REFERRAL_EXEMPT_EMAIL'),
     healthConnectStoreUrl: healthConnectStoreListing,
+    productWebsiteUrl: v('VITE_PRODUCT_WEBSITE_URL'),
   };
 }

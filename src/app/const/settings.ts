@@ -32,6 +32,8 @@ export interface BuiltInSettings {
   readonly referralExemptEmail: string;
   /** Store listing of the health store app, opened by "Install Health Connect". */
   readonly healthConnectStoreUrl: string;
+  /** The product's web address, written into invitations. */
+  readonly productWebsiteUrl: string;
 }
 
 /** The health store app's public store listing (the same for every flavor). */
@@ -66,6 +68,7 @@ export function sandboxSettings(origin: string): BuiltInSettings {
     interstitialAdUnitId: 'sandbox-interstitial',
     referralExemptEmail: 'exempt@kalvio.test',
     healthConnectStoreUrl: healthConnectStoreListing,
+    productWebsiteUrl: base,
   };
 }
 

@@ -8,7 +8,7 @@ import { KalvioViewModel } from './kalvio-view-model';
 import { useKalvioConsumerState } from './use-kalvio-consumer-state';
 
 beforeEach(() => {
-  messenger.hideSnackBar();
+  messenger.clear();
 });
 
 function Screen({ vm }: { vm: KalvioViewModel }) {

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../core/state/change-notifier';
 import { cssColor, red, white, type ArgbColor } from './colors';
+import { darkenedForWhiteText } from './contrast';
 
 export interface TextStyle {
   readonly color: ArgbColor;
@@ -160,6 +161,9 @@ export function themeCssVariables(theme: ThemeData): Record<string, string> {
     '--kalvio-primary': cssColor(theme.primary),
     '--kalvio-on-primary': cssColor(theme.onPrimary),
     '--kalvio-secondary': cssColor(theme.secondary),
+    // The two accents darkened (same hues) where white text sits on them.
+    '--kalvio-primary-under-text': cssColor(darkenedForWhiteText(theme.primary)),
+    '--kalvio-secondary-under-text': cssColor(darkenedForWhiteText(theme.secondary)),
     '--kalvio-on-secondary': cssColor(theme.onSecondary),
     '--kalvio-background': cssColor(theme.background),
     '--kalvio-error': cssColor(theme.error),

@@ -18,3 +18,5 @@ export function withAlpha(argb: ArgbColor, alpha: number): ArgbColor {
 
 export const white: ArgbColor = 0xffffffff;
 export const red: ArgbColor = 0xfff44336;
+/** The error red darkened (same hue) for white text on it: 4.98:1, where `red` gives 3.68:1. */
+export const darkRed: ArgbColor = 0xffd32f2f;

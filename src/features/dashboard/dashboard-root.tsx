@@ -19,6 +19,7 @@ import type { DashboardViewModel } from './dashboard-view-model';
 import { HomePage } from './ui/home/home-page';
 import { ProfilePage } from './ui/profile/profile-page';
 import { DashboardTeamPage } from './ui/team/team-screen';
+import { DashboardContactsPage } from './ui/contacts/contacts-screens';
 import { DashboardPageScaffold, UserBarTitle } from './widgets/dashboard-page-scaffold';
 import { BlockedScreen, InvalidProfileScreen, StartView } from './widgets/gate-screens';
 import { HealthPermissionsPage } from './widgets/health-permissions-page';
@@ -37,6 +38,8 @@ function ActivePage({ viewModel }: { readonly viewModel: DashboardViewModel }) {
         <HomePage />
       ) : kind === 'team' ? (
         <DashboardTeamPage viewModel={viewModel} />
+      ) : kind === 'contacts' ? (
+        <DashboardContactsPage />
       ) : (
         <main className="placeholder-page">
           <AppText as="h1" text={pageNames[kind]} color={0xffffffff} size={20} weight={800} />

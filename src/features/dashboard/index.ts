@@ -10,3 +10,4 @@ export {
 } from './dashboard-pages';
 export { setClaimableKvosReloader } from './dashboard-link-handler';
 export { TeamRouteScreen } from './ui/team/team-screen';
+export { ContactDetailsRouteScreen, ContactsRouteScreen } from './ui/contacts/contacts-screens';

@@ -1,3 +1,4 @@
+import { showModalLayer } from '../overlay/modal-layer';
 import type { AdsPort, InterstitialAd, InterstitialLoadCallbacks } from './port';
 
 /** A house ad as the sandbox serves it (GET /ads/interstitial). */
@@ -40,7 +41,7 @@ const OVERLAY_STYLE = [
 
 const CLOSE_STYLE = [
   'position:absolute',
-  'top:16px',
+  'top:calc(16px + var(--safe-top, 0px))',
   'right:16px',
   'padding:10px 16px',
   'border-radius:20px',
@@ -55,7 +56,7 @@ const CLOSE_STYLE = [
 class SandboxInterstitial implements InterstitialAd {
   onDismissed: (() => void) | null = null;
   private overlay: HTMLElement | null = null;
-  private returnFocus: HTMLElement | null = null;
+  private removeLayer: (() => void) | null = null;
   private disposed = false;
 
   constructor(private readonly content: HouseAdContent) {}
@@ -101,8 +102,8 @@ class SandboxInterstitial implements InterstitialAd {
     });
 
     overlay.append(badge, close, image, title, text);
-    this.returnFocus = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
-    doc.body.append(overlay);
+    // Over the app's page area, the page behind inert; focus returns when it is removed.
+    this.removeLayer = showModalLayer(overlay, doc);
     this.overlay = overlay;
     close.focus();
   }
@@ -121,10 +122,9 @@ class SandboxInterstitial implements InterstitialAd {
 
   private remove(): void {
     if (!this.overlay) return;
-    this.overlay.remove();
+    this.removeLayer?.();
+    this.removeLayer = null;
     this.overlay = null;
-    if (this.returnFocus?.isConnected) this.returnFocus.focus();
-    this.returnFocus = null;
   }
 }
 

@@ -106,7 +106,7 @@ export class SandboxHealthStore implements HealthStorePort {
     let allowed: boolean;
     try {
       allowed = await this.ask({
-        icon: '♥',
+        icon: 'health',
         title: 'Allow Kalvio Ruravu to read data from Health Connect?',
         details: types.map((t) => typeLabels[t]),
       });

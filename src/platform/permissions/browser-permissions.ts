@@ -17,11 +17,11 @@ interface Remembered {
 
 const questions: Record<RuntimePermission, PermissionQuestion> = {
   activityRecognition: {
-    icon: '🏃',
+    icon: 'activity',
     title: 'Allow Kalvio Ruravu to access your physical activity?',
   },
-  location: { icon: '📍', title: "Allow Kalvio Ruravu to access this device's location?" },
-  contacts: { icon: '👤', title: 'Allow Kalvio Ruravu to access your contacts?' },
+  location: { icon: 'location', title: "Allow Kalvio Ruravu to access this device's location?" },
+  contacts: { icon: 'contacts', title: 'Allow Kalvio Ruravu to access your contacts?' },
 };
 
 /**

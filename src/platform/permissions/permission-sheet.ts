@@ -1,3 +1,5 @@
+import { showModalLayer } from '../overlay/modal-layer';
+
 /**
  * The in-app stand-in for the phone's permission prompt: a sheet at the bottom of the
  * screen with the question, optionally a list of what is asked, and "Allow" / "Don't allow".
@@ -6,8 +8,35 @@
 export interface PermissionQuestion {
   readonly title: string;
   readonly details?: readonly string[];
-  /** A short symbol drawn above the question. */
-  readonly icon?: string;
+  /** The symbol drawn above the question. */
+  readonly icon?: PermissionIcon;
+}
+
+/** Drawn as SVG (24 by 24 outlines), so they show on systems without a colour-emoji font. */
+const iconPaths = {
+  activity:
+    'M13.5 5.5a2 2 0 1 0 0-4 2 2 0 0 0 0 4ZM9.8 8.9 7 23h2.1l1.8-8 2.1 2v6h2v-7.5l-2.1-2 .6-3A7.3 7.3 0 0 0 19 13v-2a5.1 5.1 0 0 1-4.4-2.4l-1-1.6a2.1 2.1 0 0 0-2.6-.8L6 8.3V13h2V9.6l1.8-.7',
+  location:
+    'M12 2a7 7 0 0 0-7 7c0 5.2 7 13 7 13s7-7.8 7-13a7 7 0 0 0-7-7Zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5Z',
+  contacts: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8Zm0 2c-2.7 0-8 1.3-8 4v2h16v-2c0-2.7-5.3-4-8-4Z',
+  health:
+    'm12 21.4-1.5-1.3C5.4 15.4 2 12.3 2 8.5A5.4 5.4 0 0 1 7.5 3 6 6 0 0 1 12 5.1 6 6 0 0 1 16.5 3 5.4 5.4 0 0 1 22 8.5c0 3.8-3.4 6.9-8.5 11.5L12 21.4Z',
+} as const;
+export type PermissionIcon = keyof typeof iconPaths;
+
+function iconSvg(icon: PermissionIcon): SVGSVGElement {
+  const ns = 'http://www.w3.org/2000/svg';
+  const svg = document.createElementNS(ns, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('width', '28');
+  svg.setAttribute('height', '28');
+  svg.setAttribute('aria-hidden', 'true');
+  svg.setAttribute('focusable', 'false');
+  svg.style.cssText = 'display:block;margin:0 auto 12px;fill:#a8c7fa';
+  const path = document.createElementNS(ns, 'path');
+  path.setAttribute('d', iconPaths[icon]);
+  svg.append(path);
+  return svg;
 }
 
 /** A question taken off the screen (or out of the queue) unanswered, as its screen went away. */
@@ -59,7 +88,6 @@ function showSheet(question: PermissionQuestion): Promise<boolean> {
   if (typeof document === 'undefined') return Promise.resolve(false);
   return new Promise<boolean>((resolve, reject) => {
     const id = `permission-sheet-${nextId++}`;
-    const previousFocus = document.activeElement as HTMLElement | null;
     const backdrop = el('div', {
       position: 'fixed',
       inset: '0',
@@ -68,7 +96,7 @@ function showSheet(question: PermissionQuestion): Promise<boolean> {
       alignItems: 'flex-end',
       justifyContent: 'center',
       zIndex: '2147483000',
-      fontFamily: 'Roboto, system-ui, sans-serif',
+      fontFamily: 'Montserrat, system-ui, sans-serif',
     });
     backdrop.dataset.permissionSheet = 'true';
     const sheet = el('div', {
@@ -76,7 +104,7 @@ function showSheet(question: PermissionQuestion): Promise<boolean> {
       color: '#e8eaed',
       width: '100%',
       maxWidth: '420px',
-      margin: '0 8px 16px',
+      margin: '0 8px calc(16px + var(--safe-bottom, 0px))',
       borderRadius: '28px',
       padding: '24px 24px 16px',
       boxSizing: 'border-box',
@@ -86,15 +114,7 @@ function showSheet(question: PermissionQuestion): Promise<boolean> {
     sheet.setAttribute('role', 'dialog');
     sheet.setAttribute('aria-modal', 'true');
     sheet.setAttribute('aria-labelledby', `${id}-title`);
-    if (question.icon) {
-      const icon = el(
-        'div',
-        { fontSize: '28px', color: '#a8c7fa', marginBottom: '12px' },
-        question.icon,
-      );
-      icon.setAttribute('aria-hidden', 'true');
-      sheet.append(icon);
-    }
+    if (question.icon) sheet.append(iconSvg(question.icon));
     const title = el(
       'h2',
       { fontSize: '20px', fontWeight: '400', lineHeight: '28px', margin: '0 0 16px' },
@@ -126,8 +146,9 @@ function showSheet(question: PermissionQuestion): Promise<boolean> {
           borderRadius: '20px',
           background: '#3c4043',
           color: '#a8c7fa',
+          fontFamily: 'inherit',
           fontSize: '15px',
-          fontWeight: '500',
+          fontWeight: '600',
           cursor: 'pointer',
         },
         label,
@@ -139,11 +160,12 @@ function showSheet(question: PermissionQuestion): Promise<boolean> {
     sheet.append(allow, deny);
     backdrop.append(sheet);
 
+    let removeLayer: () => void = () => {};
     const takeDown = () => {
       withdrawShown = null;
       document.removeEventListener('keydown', onKey, true);
-      backdrop.remove();
-      if (previousFocus?.isConnected) previousFocus.focus?.();
+      // Gives focus back to what had it before the prompt.
+      removeLayer();
     };
     const finish = (answer: boolean) => {
       takeDown();
@@ -166,7 +188,7 @@ function showSheet(question: PermissionQuestion): Promise<boolean> {
     allow.addEventListener('click', () => finish(true));
     deny.addEventListener('click', () => finish(false));
     document.addEventListener('keydown', onKey, true);
-    document.body.append(backdrop);
+    removeLayer = showModalLayer(backdrop);
     allow.focus();
   });
 }

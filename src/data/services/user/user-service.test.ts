@@ -128,8 +128,13 @@ describe('UserServiceImpl writes', () => {
 
   it('removeUserAccount marks the document deleted, deletes the account and signs out', async () => {
     const { uid } = await signIn();
+    const marks: unknown[] = [];
+    const stop = sandbox.ctx.events.subscribe(`documents:users/${uid}`, (s) => void marks.push(s));
     await service.removeUserAccount();
-    expect(docOf(uid)).toMatchObject({ deleted: true, firstName: 'Ada' });
+    stop();
+    // Marked first; the identity service then takes the document with the account.
+    expect(marks[0]).toMatchObject({ data: { deleted: true, firstName: 'Ada' } });
+    expect(docOf(uid)).toBeNull();
     expect(identity.currentUser()).toBeNull();
     const again = new SandboxIdentity(sandbox.url);
     await expect(

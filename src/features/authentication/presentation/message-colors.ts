@@ -1,5 +1,5 @@
-import { red, type ArgbColor } from '../../../app/theme/colors';
+import { darkRed, type ArgbColor } from '../../../app/theme/colors';
 
 /** Snack-bar backgrounds of the account screens: failures in red, information in black. */
-export const errorMessageColor: ArgbColor = red;
+export const errorMessageColor: ArgbColor = darkRed;
 export const infoMessageColor: ArgbColor = 0xff000000;

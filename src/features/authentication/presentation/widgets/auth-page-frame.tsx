@@ -13,23 +13,25 @@ export interface AuthPageFrameProps {
   readonly children?: ReactNode;
 }
 
-/** An account screen: the backdrop, then one form headed by the logo and the screen's title. */
+/** An account screen: the backdrop, then the page's main landmark: one form headed by the logo and the screen's title (its one h1). */
 export function AuthPageFrame({ title, formRef, onSubmit, children }: AuthPageFrameProps) {
   return (
     <BackdropScaffold>
-      <form
-        ref={formRef}
-        className="auth-page"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          onSubmit();
-        }}
-      >
-        <div className="auth-page__logo">{kalvioAppLogo()}</div>
-        <h1 className="auth-page__title">{title}</h1>
-        {children}
-      </form>
+      <main className="auth-page-main">
+        <form
+          ref={formRef}
+          className="auth-page"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            onSubmit();
+          }}
+        >
+          <div className="auth-page__logo">{kalvioAppLogo()}</div>
+          <h1 className="auth-page__title">{title}</h1>
+          {children}
+        </form>
+      </main>
     </BackdropScaffold>
   );
 }

@@ -1,0 +1,77 @@
+import { DEMO_EMAIL } from '../sandbox/backend/backend-seed';
+import { expect, test } from './fixtures';
+import { answerSheet, completeProfile, newUser, snackBar, toast } from './session-kit';
+import { openFromDrawer } from './team-kit';
+
+const demo = {
+  uid: '',
+  email: DEMO_EMAIL,
+  password: process.env.SANDBOX_DEMO_PASSWORD ?? 'kalvio-demo',
+};
+
+test.describe('contacts', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  test('lists the address book sorted, marks members, searches and invites', async ({
+    page,
+    sandbox,
+  }) => {
+    await openFromDrawer(page, demo, 'Contacts');
+    await answerSheet(page, 'Allow');
+    const list = page.getByRole('list', { name: 'Contacts' });
+    await expect(list.getByRole('button')).toHaveCount(10);
+    await expect(list.getByRole('button', { name: 'Joanne Smith, on Kalvio' })).toBeVisible();
+    await expect(list.getByRole('button')).toHaveText([
+      'Andrei Stan›',
+      'ANNA›',
+      'Bogdan Vale›',
+      'Émile Roux›',
+      'ilinca Coach›',
+      'Joanne Smith›',
+      'Zoe Radu›',
+      '2Fast Gym›',
+      '+ Taxi›',
+      '›',
+    ]);
+    await expect(list.getByRole('button', { name: /, on Kalvio$/ })).toHaveCount(4);
+    await expect(list.getByRole('button', { name: 'ANNA', exact: true })).toBeVisible();
+
+    await page.getByLabel('Search...').fill('ann');
+    await expect(list.getByRole('button')).toHaveText(['ANNA›', 'Joanne Smith›']);
+
+    await list.getByRole('button', { name: 'ANNA', exact: true }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/home/contacts/contact-details');
+    const details = page.getByRole('main').filter({ hasText: 'Invite to Kalvio' });
+    await expect(details.getByRole('heading', { name: 'ANNA' })).toBeVisible();
+    await expect(details.getByText('is not on Kalvio yet Invite them now!')).toBeVisible();
+    await details.getByRole('button', { name: 'Invite to Kalvio' }).click();
+    await expect(toast(page)).toHaveText('Invitation copied to the clipboard');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `Check out Kalvio! \n${sandbox.url}\n\nSign up now!\n${' '.repeat(36)}`,
+    );
+
+    await details.getByRole('button', { name: 'Back' }).click();
+    await expect(list.getByRole('button', { name: 'Joanne Smith, on Kalvio' })).toBeVisible();
+    await page.goForward();
+    await expect(page.getByRole('heading', { name: 'No Contact Selected!' })).toBeVisible();
+    await page.getByRole('button', { name: 'Go Back' }).click();
+
+    await list.getByRole('button', { name: 'Joanne Smith, on Kalvio' }).click();
+    await expect(page.getByRole('heading', { name: 'Joanne Smith' })).toBeVisible();
+    await expect(page.getByRole('main').getByText('Level', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Invite to Kalvio' })).toHaveCount(0);
+  });
+
+  test('a refused permission is explained and the list waits', async ({ page, sandbox }) => {
+    await openFromDrawer(
+      page,
+      newUser(sandbox, { team: true, profile: completeProfile }),
+      'Contacts',
+    );
+    await answerSheet(page, "Don't allow");
+    await expect(snackBar(page)).toHaveText(
+      'No permission to access contacts. Please allow access from settings.',
+    );
+    await expect(page.getByRole('progressbar', { name: 'Loading contacts' })).toBeVisible();
+  });
+});
