@@ -55,6 +55,11 @@ const PUBLIC = new Set([
   'GET /ads/creatives/:file',
   'POST /ads/settings',
   'POST /functions/checkIfPhoneNumberExists',
+  'GET /functions/getWatchlist',
+  'GET /news-api/data/v2/news/',
+  'GET /news-api/images/:kind/:file',
+  'GET /news-api/articles/:index',
+  'GET /tutorials/:n',
 ]);
 
 /** The public chain API and the web wallet's pages answer without an ID token. */

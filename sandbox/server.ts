@@ -33,6 +33,10 @@ import { walletCallbacksModule } from './wallet-callbacks/wallet-callbacks';
 import { teamModule } from './team';
 import { contactsModule } from './contacts';
 import { accountRemovalModule } from './account-removal';
+import { chainTokenFaultsModule } from './chain/tokens';
+import { watchlistModule } from './watchlist/watchlist';
+import { newsModule } from './news/news';
+import { tutorialsModule } from './tutorials/tutorials';
 
 /** Every stand-in service, in mounting order. */
 const services: SandboxModule[] = [
@@ -54,6 +58,10 @@ const services: SandboxModule[] = [
   stakingModule,
   webWalletModule,
   walletCallbacksModule,
+  chainTokenFaultsModule,
+  watchlistModule,
+  newsModule,
+  tutorialsModule,
   consoleModule,
 ];
 

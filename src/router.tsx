@@ -24,6 +24,9 @@ const DashboardRoot = lazy(() =>
 const TeamRouteScreen = lazy(() =>
   import('./features/dashboard').then((m) => ({ default: m.TeamRouteScreen })),
 );
+const WebViewPage = lazy(() =>
+  import('./features/dashboard').then((m) => ({ default: m.WebViewPage })),
+);
 const ContactsRouteScreen = lazy(() =>
   import('./features/dashboard').then((m) => ({ default: m.ContactsRouteScreen })),
 );
@@ -32,6 +35,9 @@ const ContactDetailsRouteScreen = lazy(() =>
 );
 const ProfilePage = lazy(() =>
   import('./features/dashboard').then((m) => ({ default: m.ProfilePage })),
+);
+const EditWatchlist = lazy(() =>
+  import('./features/dashboard').then((m) => ({ default: m.EditWatchlist })),
 );
 
 /** The router as the root shows it; `initialRoute` is the location it was built for. */
@@ -73,7 +79,7 @@ export const locations: readonly LocationEntry[] = [
             path: 'edit_watchlist',
             name: 'Edit Watchlist',
             pageName: 'Edit Watchlist',
-            screen: PlaceholderScreen,
+            screen: EditWatchlist,
           },
           { path: 'journal', name: 'Journal', pageName: 'Journal', screen: PlaceholderScreen },
           {
@@ -95,7 +101,7 @@ export const locations: readonly LocationEntry[] = [
             name: 'Wallet',
             pageName: 'Wallet',
             screen: PlaceholderScreen,
-            children: [{ path: 'web', name: 'Web', pageName: 'Web', screen: PlaceholderScreen }],
+            children: [{ path: 'web', name: 'Web', pageName: 'Web', screen: WebViewPage }],
           },
         ],
       },

@@ -23,8 +23,30 @@ interface CreditRow {
 }
 
 interface WorkoutRow {
+  uuid: string;
   record: string;
   kvos: number;
+}
+
+const snake = (key: string) => key.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
+
+/** The record with every key in snake case ("dateFrom" becomes "date_from"), "__" keys kept. */
+export function snakeKeys(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(snakeKeys);
+  if (value === null || typeof value !== 'object') return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([k, v]) => [k.startsWith('__') ? k : snake(k), snakeKeys(v)]),
+  );
+}
+
+/**
+ * The backend's own history was written by its older storage, which keeps snake-case keys;
+ * uploads come back as the phone sent them (camel case). Readers must take both.
+ */
+function workoutJson(w: WorkoutRow): Record<string, unknown> {
+  const record = JSON.parse(w.record) as Record<string, unknown>;
+  const body = w.uuid.startsWith('seed-') ? (snakeKeys(record) as Record<string, unknown>) : record;
+  return { ...body, kvos: w.kvos };
 }
 
 /** GET /backend/calories: the week the journal shows, per day and per uploaded workout. */
@@ -56,7 +78,7 @@ export function mountJournal(app: Hono, ctx: SandboxContext, auth: MiddlewareHan
     }
     const workouts = ctx.db
       .prepare(
-        `SELECT record, kvos FROM backend_workouts
+        `SELECT uuid, record, kvos FROM backend_workouts
          WHERE user_id = ? AND type = 'WORKOUT' AND date_to_ms BETWEEN ? AND ? ORDER BY date_to_ms`,
       )
       .all(row.id, startMs, endMs) as WorkoutRow[];
@@ -69,10 +91,7 @@ export function mountJournal(app: Hono, ctx: SandboxContext, auth: MiddlewareHan
           basal_calories: round(e.basal, 2),
           kvos: round(e.kvos, 4),
         })),
-      workouts: workouts.map((w) => ({
-        ...(JSON.parse(w.record) as Record<string, unknown>),
-        kvos: w.kvos,
-      })),
+      workouts: workouts.map(workoutJson),
     });
   });
 }

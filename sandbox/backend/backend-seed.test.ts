@@ -85,6 +85,14 @@ describe('demo data', () => {
     ).body as { calories: unknown[]; workouts: unknown[] };
     expect(week.calories.length).toBeGreaterThanOrEqual(20);
     expect(week.workouts.length).toBeGreaterThanOrEqual(10);
+    // The backend's own history comes in snake case, value keys included ("__type" kept).
+    expect(week.workouts[0]).toMatchObject({
+      date_from: expect.any(String),
+      date_to: expect.any(String),
+      source_device_id: 'sandbox-pixel',
+      value: { __type: 'WorkoutHealthValue', total_energy_burned: expect.any(Number) },
+      kvos: expect.any(Number),
+    });
 
     const bmr = (await call(sandbox, '/backend/claim-bmr-calories', { uid: demo.uid }))
       .body as Record<string, number>;

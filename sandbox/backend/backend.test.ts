@@ -331,8 +331,10 @@ describe('POST /backend/user (workout uploads)', () => {
     expect(res.status).toBe(200);
     const body = res.body as { calories: Json[]; workouts: Json[] };
     expect(body.workouts).toHaveLength(1);
+    // Uploads come back as the phone sent them, in camel case.
     expect(body.workouts[0]).toMatchObject({
       uuid: 'j-1',
+      dateFrom: '2026-03-02T08:00:00Z',
       type: 'WORKOUT',
       kvos: 250 * CALORIE_KVOS_VALUE.activity_calorie,
     });

@@ -24,6 +24,8 @@ import type { PermissionsPort } from './permissions/port';
 import type { RealtimeDatabasePort } from './realtime/port';
 import type { SharePort } from './share/port';
 import type { UrlLauncherPort } from './url-launcher/port';
+import type { WalletConnectPort } from './wallet-connect/port';
+import type { WebViewPort } from './web-view/port';
 
 /** Every platform facility the app uses, chosen once at start-up by the build's flavor. */
 export interface Platform {
@@ -53,6 +55,8 @@ export interface Platform {
   readonly share: SharePort;
   readonly contacts: ContactsPort;
   readonly appShell: AppShellPort;
+  readonly webView: WebViewPort;
+  readonly walletConnect: WalletConnectPort;
 }
 
 let current: Platform | null = null;

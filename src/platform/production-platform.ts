@@ -27,12 +27,16 @@ import { FirebaseRealtimeDatabase } from './realtime/firebase-realtime';
 import { BrowserShare } from './share/browser-share';
 import { FirebaseFileStorage } from './storage/firebase-storage';
 import { BrowserUrlLauncher } from './url-launcher/browser-url-launcher';
+import { FrameWebView } from './web-view/frame-web-view';
+import { SignClientWalletConnect } from './wallet-connect/sign-client-wallet-connect';
 
 export interface ProductionPlatformOptions {
   readonly firebaseOptions: FirebaseOptions;
   readonly recaptchaSiteKey: string;
   /** The Google account chooser; the phone shell brings its own, the web build uses the pop-up. */
   readonly googleSignIn?: GoogleSignInPort;
+  /** The public WalletConnect relay unless given. */
+  readonly walletConnectRelayUrl?: string;
 }
 
 /**
@@ -78,5 +82,12 @@ export function createProductionPlatform(options: ProductionPlatformOptions): Pl
       { getContacts: 'async' },
     ),
     appShell: new BrowserAppShell({ workerUrl: import.meta.env.DEV ? null : '/sw.js' }),
+    webView: new FrameWebView(),
+    // The wallet-app link is not opened in this build.
+    walletConnect: new SignClientWalletConnect({
+      relayUrl: () => options.walletConnectRelayUrl ?? 'wss://relay.walletconnect.com',
+      offline: false,
+      handOver: () => Promise.resolve(),
+    }),
   };
 }

@@ -19,6 +19,9 @@ import { SandboxRealtimeDatabase } from './realtime/sandbox-realtime';
 import { BrowserShare } from './share/browser-share';
 import type { LaterAdapters } from './sandbox-later-adapters';
 import { BrowserUrlLauncher } from './url-launcher/browser-url-launcher';
+import { FrameWebView } from './web-view/frame-web-view';
+import { SignClientWalletConnect } from './wallet-connect/sign-client-wallet-connect';
+import { handOverToSandboxWallet } from './wallet-connect/sandbox-wallet-hand-over';
 
 /** Every facility of the sandbox flavor: cloud services at the sandbox, the rest from the browser. */
 export function createSandboxPlatform(origin: string): Platform {
@@ -78,5 +81,12 @@ export function createSandboxPlatform(origin: string): Platform {
     share: new BrowserShare(clipboard),
     contacts: lazyPort(loadLater('contacts'), { getContacts: 'async' }),
     appShell: new BrowserAppShell({ workerUrl: import.meta.env.DEV ? null : '/sw.js' }),
+    webView: new FrameWebView(),
+    // The sandbox's relay on its own port; its wallet page plays the wallet app.
+    walletConnect: new SignClientWalletConnect({
+      relayUrl: () => `${origin.replace(/^http/, 'ws')}/wc-relay`,
+      offline: true,
+      handOver: (link) => handOverToSandboxWallet(origin, link),
+    }),
   };
 }

@@ -17,6 +17,15 @@ import {
   TeamRepositoryToken,
   teamPaths,
 } from '../features/team';
+import {
+  WalletDataSourceImpl,
+  WalletDataSourceToken,
+  walletPaths,
+} from '../data/services/wallet/wallet-data-source';
+import {
+  WalletRepositoryImpl,
+  WalletRepositoryToken,
+} from '../data/services/wallet/wallet-repository';
 import { platform } from '../platform/platform';
 import { platformHttpClient } from '../data/api/http-client-provider';
 import { settings } from '../app/const/settings';
@@ -44,6 +53,11 @@ export function registerServices(): void {
     () => new TeamRepositoryImpl(sl.get(TeamDataSourceToken), sl.get(NetworkInfoToken)),
   );
   // WalletDataSource, WalletRepository
+  sl.registerLazySingleton(WalletDataSourceToken, () => new WalletDataSourceImpl(walletPaths));
+  sl.registerLazySingleton(
+    WalletRepositoryToken,
+    () => new WalletRepositoryImpl(sl.get(WalletDataSourceToken), sl.get(NetworkInfoToken)),
+  );
   // VerificationBloc
   sl.registerLazySingleton(
     VerificationBlocToken,

@@ -7,6 +7,8 @@ export interface NavbarProps {
   readonly height?: number;
   /** The actions; one menu button (opening the drawer) when absent. */
   readonly actions?: ReactNode;
+  /** Shown before the menu button when `actions` is absent. */
+  readonly extraActions?: ReactNode;
   readonly background?: CSSProperties['background'];
   readonly onOpenDrawer?: () => void;
 }
@@ -16,6 +18,7 @@ export function Navbar({
   title,
   height = 56,
   actions,
+  extraActions,
   background = 'transparent',
   onOpenDrawer,
 }: NavbarProps) {
@@ -25,7 +28,8 @@ export function Navbar({
         {title ?? <img className="navbar__logo" src="/assets/logo_ff.png" alt="Kalvio Ruravu" />}
       </div>
       <div className="navbar__actions">
-        {actions ?? (
+        {actions ?? extraActions}
+        {actions ? null : (
           <button
             type="button"
             className="navbar__menu"

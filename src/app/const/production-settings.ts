@@ -38,6 +38,24 @@ export function productionSettings(env: Env = import.meta.env as Env): BuiltInSe
     interstitialAdUnitId: v('VITE_INTERSTITIAL_AD_UNIT_ID'),
     referralExemptEmail: v('VITE_REFERRAL_EXEMPT_EMAIL'),
     healthConnectStoreUrl: healthConnectStoreListing,
+    claimContractProduction: v('VITE_CLAIM_CONTRACT_PRODUCTION'),
+    claimContractDevelopment: v('VITE_CLAIM_CONTRACT_DEVELOPMENT'),
+    stakingContract: v('VITE_STAKING_CONTRACT'),
+    exchangeContract: v('VITE_EXCHANGE_CONTRACT'),
+    dappUrl: v('VITE_DAPP_URL'),
+    dappIconUrl: v('VITE_DAPP_ICON_URL'),
+    dappNativeRedirect: v('VITE_DAPP_NATIVE_REDIRECT'),
+    dappUniversalRedirect: v('VITE_DAPP_UNIVERSAL_REDIRECT'),
+    walletConnectProjectId: v('VITE_WALLET_CONNECT_PROJECT_ID'),
+    walletConnectRelayUrl: v('VITE_WALLET_CONNECT_RELAY_URL'),
+    xPortalLinkBaseUrl: v('VITE_XPORTAL_LINK_BASE_URL'),
+    xPortalWebUrl: v('VITE_XPORTAL_WEB_URL'),
+    newsApiBaseUrl: v('VITE_NEWS_API_BASE_URL'),
+    // Five addresses, separated by commas.
+    tutorialVideoUrls: v('VITE_TUTORIAL_VIDEO_URLS')
+      .split(',')
+      .map((u) => u.trim())
+      .filter(Boolean),
     productWebsiteUrl: v('VITE_PRODUCT_WEBSITE_URL'),
   };
 }

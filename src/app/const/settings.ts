@@ -32,6 +32,26 @@ export interface BuiltInSettings {
   readonly referralExemptEmail: string;
   /** Store listing of the health store app, opened by "Install Health Connect". */
   readonly healthConnectStoreUrl: string;
+  /** On-chain contracts (bech32 addresses) that the web wallet's hook requests go to. */
+  readonly claimContractProduction: string;
+  readonly claimContractDevelopment: string;
+  readonly stakingContract: string;
+  readonly exchangeContract: string;
+  /** The dApp as WalletConnect and the native-auth token name it. */
+  readonly dappUrl: string;
+  readonly dappIconUrl: string;
+  readonly dappNativeRedirect: string;
+  readonly dappUniversalRedirect: string;
+  readonly walletConnectProjectId: string;
+  /** The WalletConnect relay the sign client talks to. */
+  readonly walletConnectRelayUrl: string;
+  /** The wallet app's dynamic-link base and web address (ends in "/"). */
+  readonly xPortalLinkBaseUrl: string;
+  readonly xPortalWebUrl: string;
+  /** The news API the home page's banner reads. */
+  readonly newsApiBaseUrl: string;
+  /** The five tutorial videos of the home page, in their order. */
+  readonly tutorialVideoUrls: readonly string[];
   /** The product's web address, written into invitations. */
   readonly productWebsiteUrl: string;
 }
@@ -68,6 +88,21 @@ export function sandboxSettings(origin: string): BuiltInSettings {
     interstitialAdUnitId: 'sandbox-interstitial',
     referralExemptEmail: 'exempt@kalvio.test',
     healthConnectStoreUrl: healthConnectStoreListing,
+    // The sandbox chain's contracts (sandbox/chain/contracts.ts holds the same addresses).
+    claimContractProduction: 'erd1qqqqqqqqqqqqqpgqjkyc03hsh4ajd74j090049r9k55txnjuflzql6u7er',
+    claimContractDevelopment: 'erd1qqqqqqqqqqqqqpgqw6genxe02m9pvha5dnvxw36g0zyx6vyh2tqsv3qqha',
+    stakingContract: 'erd1qqqqqqqqqqqqqpgqs2y89uq49p0cyflrvvp2s97h0xne8tlmpgkqz4yr3n',
+    exchangeContract: 'erd1qqqqqqqqqqqqqpgqyt0cmp2nz29cgdsxd0hrudew94ltl98d6uyq6976qy',
+    dappUrl: base,
+    dappIconUrl: `${base}/assets/kalvio_logo.png`,
+    dappNativeRedirect: 'kalvio://',
+    dappUniversalRedirect: base,
+    walletConnectProjectId: 'kalvio-sandbox',
+    walletConnectRelayUrl: `${base.replace(/^http/, 'ws')}/wc-relay`,
+    xPortalLinkBaseUrl: `${base}/mvx-wallet/xportal-link`,
+    xPortalWebUrl: `${base}/mvx-wallet/xportal/`,
+    newsApiBaseUrl: `${base}/news-api`,
+    tutorialVideoUrls: [1, 2, 3, 4, 5].map((n) => `${base}/tutorials/${n}`),
     productWebsiteUrl: base,
   };
 }

@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
+import { AppLoader } from '../../widgets/app-loader';
 import { useKalvioConsumerState } from '../../app/extensions/use-kalvio-consumer-state';
 import { captureExceptionSentry } from '../../app/globals';
 import { globalViewModelProvider } from '../../app/global-view-model-provider';
@@ -24,6 +25,12 @@ import { DashboardPageScaffold, UserBarTitle } from './widgets/dashboard-page-sc
 import { BlockedScreen, InvalidProfileScreen, StartView } from './widgets/gate-screens';
 import { HealthPermissionsPage } from './widgets/health-permissions-page';
 
+// The wallet and NFT screens load on their first visit.
+const WalletPage = lazy(() =>
+  import('./ui/wallet/wallet-page').then((m) => ({ default: m.WalletPage })),
+);
+const NFTPage = lazy(() => import('./ui/nfts/nft-page').then((m) => ({ default: m.NFTPage })));
+
 /** Each session is started once, also when a strict-mode remount runs the effect again. */
 const started = new WeakSet<DashboardViewModel>();
 
@@ -31,13 +38,19 @@ function ActivePage({ viewModel }: { readonly viewModel: DashboardViewModel }) {
   const kind = viewModel.activePage.kind;
   if (kind === 'profile') return <ProfilePage />;
   const title =
-    kind === 'team' || kind === 'contacts' ? <UserBarTitle viewModel={viewModel} /> : undefined;
+    kind === 'team' || kind === 'contacts' || kind === 'wallet' ? (
+      <UserBarTitle viewModel={viewModel} />
+    ) : undefined;
   return (
     <DashboardPageScaffold viewModel={viewModel} title={title}>
       {kind === 'home' ? (
         <HomePage />
       ) : kind === 'team' ? (
         <DashboardTeamPage viewModel={viewModel} />
+      ) : kind === 'wallet' || kind === 'nfts' ? (
+        <Suspense fallback={<AppLoader label="Loading" />}>
+          {kind === 'wallet' ? <WalletPage /> : <NFTPage />}
+        </Suspense>
       ) : kind === 'contacts' ? (
         <DashboardContactsPage />
       ) : (

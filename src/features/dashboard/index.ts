@@ -9,5 +9,7 @@ export {
   type DashboardPageKind,
 } from './dashboard-pages';
 export { setClaimableKvosReloader } from './dashboard-link-handler';
+export { EditWatchlist } from './ui/home/watchlist/edit-watchlist';
 export { TeamRouteScreen } from './ui/team/team-screen';
+export { WebViewPage } from './ui/wallet/web-view-page';
 export { ContactDetailsRouteScreen, ContactsRouteScreen } from './ui/contacts/contacts-screens';

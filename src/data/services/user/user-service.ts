@@ -4,7 +4,10 @@ import type { GoogleSignInPort } from '../../../platform/google-sign-in/port';
 import type { IdentityPort, IdentityUser, Unsubscribe } from '../../../platform/identity/port';
 import type { PackageInfo, PackageInfoPort } from '../../../platform/package-info/port';
 import { UserData } from '../../models/user-data';
-import { HttpClient } from '../../api/http-client';
+import * as v from 'valibot';
+import { settings } from '../../../app/const/settings';
+import { decodeJson, HttpClient } from '../../api/http-client';
+import { CHAIN_REQUEST_LIMIT_MS, withTimeLimit } from '../../api/time-limit';
 import { dotenv } from '../../../app/const/config';
 import { referralOperations } from './referral-operations';
 
@@ -39,6 +42,8 @@ export interface UserService {
   validateReferralCode(code: string): Promise<boolean>;
   /** Whether this account already redeemed a personal code. */
   hasRedeemedPersonalCode(): Promise<boolean>;
+  /** The product's NFTs the wallet holds, as the chain API lists them. */
+  fetchNFTs(address: string): Promise<Record<string, unknown>[]>;
 }
 
 export interface UserServicePorts {
@@ -202,5 +207,15 @@ export class UserServiceImpl implements UserService {
       client: this.client,
       baseUrl: () => dotenv.get('BASE_URL') ?? '',
     });
+  }
+
+  async fetchNFTs(address: string): Promise<Record<string, unknown>[]> {
+    // The address is encoded: a typed one must not change the path or the host.
+    const url = `${settings().mvxMainnetApiBaseUrl}/accounts/${encodeURIComponent(address)}/nfts?search=RUZIVA`;
+    const response = await withTimeLimit(this.client.get(url, 'none'), CHAIN_REQUEST_LIMIT_MS);
+    if (response.status !== 200) return [];
+    return v
+      .parse(v.array(v.record(v.string(), v.unknown())), decodeJson(response.body))
+      .map((nft) => ({ ...nft }));
   }
 }

@@ -12,11 +12,14 @@ export function DashboardPageScaffold({
   viewModel,
   title,
   children,
+  extraActions,
 }: {
   readonly viewModel: DashboardViewModel;
   /** The bar's title; the product logo when absent. */
   readonly title?: ReactNode;
   readonly children: ReactNode;
+  /** Buttons before the drawer's menu button. */
+  readonly extraActions?: ReactNode;
 }) {
   const theme = useThemeData();
   const [open, setOpen] = useState(false);
@@ -32,7 +35,7 @@ export function DashboardPageScaffold({
   };
   return (
     <div className="dashboard-page">
-      <Navbar title={title} onOpenDrawer={() => setOpen(true)} />
+      <Navbar title={title} extraActions={extraActions} onOpenDrawer={() => setOpen(true)} />
       <div className="dashboard-page__body">{children}</div>
       <AppDrawer
         open={open}

@@ -1,0 +1,39 @@
+import type { Page } from '@playwright/test';
+import { DEMO_EMAIL } from '../sandbox/backend/backend-seed';
+import { allWallets } from '../sandbox/chain/ledger';
+import { createWallet } from '../sandbox/chain/wallets';
+import { credit } from '../sandbox/chain/ledger';
+import { KVO, KVOS, UNIT, WKVO } from '../sandbox/chain/contracts';
+import { setDoc } from '../sandbox/documents/documents-store';
+import type { RunningSandbox } from '../sandbox/server';
+import { expect } from './fixtures';
+import { completeProfile, newUser, type SessionUser } from './session-kit';
+import { openFromDrawer } from './team-kit';
+
+/** The demo account's seeded wallet. */
+export function demoWallet(sandbox: RunningSandbox): string {
+  const wallet = allWallets(sandbox.ctx).find((w) => w.owner_email === DEMO_EMAIL);
+  if (!wallet) throw new Error('no demo wallet');
+  return wallet.address;
+}
+
+/** A fresh user with a team and a profile, and a funded wallet (linked when `linked`). */
+export function walletUser(
+  sandbox: RunningSandbox,
+  opts: { linked?: boolean; kvo?: bigint; wkvo?: bigint; kvos?: bigint } = {},
+): SessionUser & { address: string } {
+  const user = newUser(sandbox, { team: true, profile: completeProfile });
+  const wallet = createWallet(sandbox.ctx, `Wallet of ${user.email}`);
+  credit(sandbox.ctx, wallet.address, KVO, (opts.kvo ?? 100n) * UNIT);
+  credit(sandbox.ctx, wallet.address, WKVO, (opts.wkvo ?? 40n) * UNIT);
+  credit(sandbox.ctx, wallet.address, KVOS, (opts.kvos ?? 500n) * UNIT);
+  if (opts.linked) {
+    setDoc(sandbox.ctx, 'users', user.uid, { walletAddress: wallet.address }, { merge: true });
+  }
+  return { ...user, address: wallet.address };
+}
+
+export async function openWallet(page: Page, user: SessionUser): Promise<void> {
+  await openFromDrawer(page, user, 'Wallet');
+  await expect(page.getByRole('main', { name: 'Wallet' })).toBeVisible();
+}

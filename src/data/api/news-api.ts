@@ -1,0 +1,28 @@
+import * as v from 'valibot';
+import { decodeJson } from '../../app/utils/json';
+import { withTimeLimit } from '../../app/utils/time-limit';
+import type { HttpPort } from '../../platform/http/port';
+import { News } from '../models/news';
+
+const NEWS_LIMIT_MS = 10_000;
+const answerSchema = v.looseObject({ Type: v.unknown(), Data: v.optional(v.unknown()) });
+
+/** The news API client: the latest English articles. */
+export class NewsAPI {
+  constructor(
+    private readonly http: () => HttpPort,
+    private readonly baseUrl: () => string,
+  ) {}
+
+  /** "Type" 100 gives the articles in order; any other answer none. A bad article fails all. */
+  async getNews(): Promise<News[]> {
+    const response = await withTimeLimit(
+      this.http().send({ method: 'GET', url: `${this.baseUrl()}/data/v2/news/?lang=EN` }),
+      NEWS_LIMIT_MS,
+      'the news',
+    );
+    const answer = v.parse(answerSchema, decodeJson(response.body));
+    if (answer.Type !== 100) return [];
+    return v.parse(v.array(v.unknown()), answer.Data).map((a) => News.fromJson(a));
+  }
+}

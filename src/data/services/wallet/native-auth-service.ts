@@ -1,0 +1,77 @@
+import { settings } from '../../../app/const/settings';
+import { captureExceptionSentry } from '../../../app/globals';
+import type { HttpPort } from '../../../platform/http/port';
+import { platform } from '../../../platform/platform';
+import { decodeJson, isJsonObject } from '../../api/http-client';
+import { withTimeLimit } from '../../api/time-limit';
+import type { FlavorSettings } from './flavor-settings';
+
+/** Seven days, as the token's lifetime field writes it. */
+export const NATIVE_AUTH_TTL = '604800';
+/** The block lookup gives up after this long. */
+export const BLOCK_LOOKUP_LIMIT_MS = 10_000;
+
+/** Builds the unsigned body and the signed native authentication token. */
+export class NativeAuthService {
+  constructor(
+    readonly flavorSettings: FlavorSettings,
+    private readonly http: () => HttpPort = () => platform().http,
+    private readonly origin: () => string = () => settings().dappUrl,
+  ) {}
+
+  /** The unsigned body: origin, block hash, lifetime and extra information. Never fails. */
+  async initialize(): Promise<string> {
+    const block = await this.getLatestBlockHash();
+    const hash = block.hash ?? '';
+    const timestamp = block.timestamp ?? '';
+    const extra = this.encodeValue(JSON.stringify({ timestamp }));
+    const origin = this.encodeValue(this.origin());
+    return `${origin}.${hash}.${NATIVE_AUTH_TTL}.${extra}`;
+  }
+
+  /** {"hash", "timestamp"} of a recent block, or an empty map (failures are reported). */
+  async getLatestBlockHash(): Promise<Record<string, string>> {
+    try {
+      const response = await withTimeLimit(
+        this.http().send({
+          method: 'GET',
+          url: `${this.flavorSettings.apiUrl}/blocks?from=4&size=1&fields=hash,timestamp`,
+        }),
+        BLOCK_LOOKUP_LIMIT_MS,
+      );
+      if (response.status < 200 || response.status > 299) {
+        throw new Error(`block lookup answered ${response.status}`);
+      }
+      const list = response.body === '' ? [] : decodeJson(response.body);
+      if (!Array.isArray(list)) throw new TypeError('block answer is not a list');
+      if (list.length === 0) return {};
+      const first: unknown = list[0];
+      if (!isJsonObject(first)) throw new TypeError('block answer is not a list of objects');
+      return { hash: text(first.hash), timestamp: text(first.timestamp) };
+    } catch (e) {
+      void captureExceptionSentry(e);
+      return {};
+    }
+  }
+
+  getToken(address: string, body: string, signature: string): string {
+    return `${this.encodeValue(address)}.${this.encodeValue(body)}.${signature}`;
+  }
+
+  /** Unpadded URL-safe Base64 of the text's UTF-8 bytes. */
+  encodeValue(value: string): string {
+    let binary = '';
+    for (const byte of new TextEncoder().encode(value)) binary += String.fromCharCode(byte);
+    return this.escape(btoa(binary));
+  }
+
+  escape(base64: string): string {
+    return base64.replaceAll('+', '-').replaceAll('/', '_').replaceAll('=', '');
+  }
+}
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  throw new TypeError('block member is neither text nor a number');
+}

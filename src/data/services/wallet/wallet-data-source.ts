@@ -1,0 +1,106 @@
+import * as v from 'valibot';
+import { dotenv } from '../../../app/const/config';
+import { BadRequestError, ServerException } from '../../../core/errors/exceptions';
+import { Token } from '../../../core/registry/service-locator';
+import { decodeJson, HttpClient } from '../../api/http-client';
+import type { HttpResponse } from '../../../platform/http/port';
+import { withTimeLimit } from '../../api/time-limit';
+import { AprModel } from './apr-model';
+
+export interface WalletPaths {
+  readonly unstakeBalance: string;
+  readonly stakeBalance: string;
+  readonly reward: string;
+  readonly apr: string;
+  readonly swapTransaction: string;
+}
+
+export const walletPaths: WalletPaths = {
+  unstakeBalance: '/stake/unstacked-balance',
+  stakeBalance: '/stake/stacked-balance',
+  reward: '/stake/user-harvested',
+  apr: '/stake/get-apr',
+  swapTransaction: '/swap-transaction',
+};
+
+/** How long a staking request may take before it counts as failed. */
+export const WALLET_REQUEST_LIMIT_MS = 20_000;
+
+export interface WalletDataSource {
+  getUserUnstakeBalance(): Promise<number>;
+  getUserStakeBalance(): Promise<number>;
+  getUserReward(): Promise<number>;
+  getUserAPR(): Promise<AprModel>;
+  swapTransaction(txHash: string): Promise<void>;
+}
+
+export const WalletDataSourceToken = new Token<WalletDataSource>('WalletDataSource');
+
+const balanceResult = v.nullable(v.pipe(v.number(), v.integer()));
+
+export class WalletDataSourceImpl implements WalletDataSource {
+  constructor(
+    readonly paths: WalletPaths = walletPaths,
+    private readonly client: HttpClient = new HttpClient(),
+    private readonly limitMs = WALLET_REQUEST_LIMIT_MS,
+  ) {}
+
+  /** `BASE_URL_PROD`; reading it before the configuration is loaded throws. */
+  private base(): string {
+    return dotenv.get('BASE_URL_PROD') ?? 'null';
+  }
+
+  /** The "result" member of a 2xx answer; 4xx is a bad request, anything else a server error. */
+  private async result(path: string): Promise<unknown> {
+    const base = this.base();
+    const response: HttpResponse = await withTimeLimit(
+      this.client.get(`${base}${path}`, 'authOnly'),
+      this.limitMs,
+    );
+    if (response.status >= 400 && response.status <= 499) throw new BadRequestError();
+    if (response.status < 200 || response.status > 299 || response.body === '') {
+      throw new ServerException();
+    }
+    const body = decodeJson(response.body);
+    if (body === null || typeof body !== 'object' || !('result' in body)) {
+      throw new ServerException();
+    }
+    return body.result;
+  }
+
+  private async balance(path: string): Promise<number> {
+    const parsed = v.safeParse(balanceResult, await this.result(path));
+    if (!parsed.success) throw new ServerException('"result" is not a whole number');
+    return (parsed.output ?? 0) / 1e9;
+  }
+
+  getUserUnstakeBalance(): Promise<number> {
+    return this.balance(this.paths.unstakeBalance);
+  }
+
+  getUserStakeBalance(): Promise<number> {
+    return this.balance(this.paths.stakeBalance);
+  }
+
+  getUserReward(): Promise<number> {
+    return this.balance(this.paths.reward);
+  }
+
+  async getUserAPR(): Promise<AprModel> {
+    const result = await this.result(this.paths.apr);
+    try {
+      return AprModel.fromJson(result);
+    } catch {
+      throw new ServerException('"result" is not the APR object');
+    }
+  }
+
+  /** Reports a completed swap; the answer is not read. */
+  async swapTransaction(txHash: string): Promise<void> {
+    const base = this.base();
+    await withTimeLimit(
+      this.client.postForm(`${base}${this.paths.swapTransaction}`, { transaction_hash: txHash }),
+      this.limitMs,
+    );
+  }
+}

@@ -1,0 +1,85 @@
+import { ServerException } from '../../../core/errors/exceptions';
+import type { NetworkInfo } from '../../../core/network/network-info';
+import { Token } from '../../../core/registry/service-locator';
+import type { NoParamsUseCase, VoidUseCase } from '../../../core/usecases/usecase';
+import type { AprModel } from './apr-model';
+import type { WalletDataSource } from './wallet-data-source';
+
+export interface WalletRepository {
+  getUserUnstakeBalance(): Promise<number>;
+  getUserStakeBalance(): Promise<number>;
+  getUserReward(): Promise<number>;
+  getUserAPR(): Promise<AprModel>;
+  swapTransaction(txHash: string): Promise<void>;
+}
+
+export const WalletRepositoryToken = new Token<WalletRepository>('WalletRepository');
+
+export class WalletRepositoryImpl implements WalletRepository {
+  constructor(
+    private readonly dataSource: WalletDataSource,
+    private readonly networkInfo: NetworkInfo,
+  ) {}
+
+  private async online<T>(call: () => Promise<T>): Promise<T> {
+    if (!(await this.networkInfo.isConnected())) {
+      throw new ServerException('No internet connection');
+    }
+    return call();
+  }
+
+  getUserUnstakeBalance(): Promise<number> {
+    return this.online(() => this.dataSource.getUserUnstakeBalance());
+  }
+  getUserStakeBalance(): Promise<number> {
+    return this.online(() => this.dataSource.getUserStakeBalance());
+  }
+  getUserReward(): Promise<number> {
+    return this.online(() => this.dataSource.getUserReward());
+  }
+  getUserAPR(): Promise<AprModel> {
+    return this.online(() => this.dataSource.getUserAPR());
+  }
+  swapTransaction(txHash: string): Promise<void> {
+    return this.online(() => this.dataSource.swapTransaction(txHash));
+  }
+}
+
+export class GetUnstakeBalanceUserCase implements NoParamsUseCase<number> {
+  constructor(private readonly repository: WalletRepository) {}
+  call(): Promise<number> {
+    return this.repository.getUserUnstakeBalance();
+  }
+}
+
+export class GetStakeBalanceUserCase implements NoParamsUseCase<number> {
+  constructor(private readonly repository: WalletRepository) {}
+  call(): Promise<number> {
+    return this.repository.getUserStakeBalance();
+  }
+}
+
+export class GetRewardsBalanceUserCase implements NoParamsUseCase<number> {
+  constructor(private readonly repository: WalletRepository) {}
+  call(): Promise<number> {
+    return this.repository.getUserReward();
+  }
+}
+
+export class GetAprUserCase implements NoParamsUseCase<AprModel> {
+  constructor(private readonly repository: WalletRepository) {}
+  call(): Promise<AprModel> {
+    return this.repository.getUserAPR();
+  }
+}
+
+export interface SwapTransactionUseCaseParams {
+  readonly txHash: string;
+}
+
+export class SwapTransactionUseCase implements VoidUseCase<SwapTransactionUseCaseParams> {
+  constructor(private readonly repository: WalletRepository) {}
+  call(params: SwapTransactionUseCaseParams): Promise<void> {
+    return this.repository.swapTransaction(params.txHash);
+  }
+}

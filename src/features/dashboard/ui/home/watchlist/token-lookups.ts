@@ -1,0 +1,24 @@
+/**
+ * One chain lookup per token identifier for a while: rows that are drawn again (every
+ * redraw of the home page) share the answer instead of asking the chain API each time.
+ * A failed lookup is kept as failed for the same while, then asked again.
+ */
+export class TokenLookups<T> {
+  private readonly entries = new Map<string, { at: number; answer: Promise<T> }>();
+
+  constructor(
+    private readonly lookup: (identifier: string) => Promise<T>,
+    private readonly keepMs = 60_000,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  get(identifier: string): Promise<T> {
+    const kept = this.entries.get(identifier);
+    if (kept && this.now() - kept.at < this.keepMs) return kept.answer;
+    const answer = this.lookup(identifier);
+    // Kept failures must not count as unhandled while nobody awaits them.
+    answer.catch(() => {});
+    this.entries.set(identifier, { at: this.now(), answer });
+    return answer;
+  }
+}

@@ -1,0 +1,9 @@
+import { autoDisposeProvider } from '../../../../core/state/providers';
+import { userServiceProvider } from '../../../../data/services/user/user-service-provider';
+import { dashboardViewModelProvider } from '../../dashboard-providers';
+import { NFTViewModel } from './nft-view-model';
+
+export const nftViewModelProvider = autoDisposeProvider(
+  'nftViewModelProvider',
+  (ref) => new NFTViewModel(ref.read(dashboardViewModelProvider), ref.read(userServiceProvider)),
+);
