@@ -53,7 +53,10 @@ export function registerServices(): void {
     () => new TeamRepositoryImpl(sl.get(TeamDataSourceToken), sl.get(NetworkInfoToken)),
   );
   // WalletDataSource, WalletRepository
-  sl.registerLazySingleton(WalletDataSourceToken, () => new WalletDataSourceImpl(walletPaths));
+  sl.registerLazySingleton(
+    WalletDataSourceToken,
+    () => new WalletDataSourceImpl(walletPaths, platformHttpClient(platform())),
+  );
   sl.registerLazySingleton(
     WalletRepositoryToken,
     () => new WalletRepositoryImpl(sl.get(WalletDataSourceToken), sl.get(NetworkInfoToken)),
