@@ -33,6 +33,9 @@ const ContactsRouteScreen = lazy(() =>
 const ContactDetailsRouteScreen = lazy(() =>
   import('./features/dashboard').then((m) => ({ default: m.ContactDetailsRouteScreen })),
 );
+const SettingsRouteScreen = lazy(() =>
+  import('./features/dashboard').then((m) => ({ default: m.SettingsRouteScreen })),
+);
 const ProfilePage = lazy(() =>
   import('./features/dashboard').then((m) => ({ default: m.ProfilePage })),
 );
@@ -112,7 +115,7 @@ export const locations: readonly LocationEntry[] = [
         screen: PlaceholderScreen,
       },
       { path: 'nfts', name: 'nfts', pageName: 'NFTs', screen: PlaceholderScreen },
-      { path: 'settings', name: 'Settings', pageName: 'Settings', screen: PlaceholderScreen },
+      { path: 'settings', name: 'Settings', pageName: 'Settings', screen: SettingsRouteScreen },
     ],
   },
   { path: '/login', name: '/login', pageName: 'Login', screen: LoginPage },

@@ -30,22 +30,51 @@ export function ageAt(dateOfBirth: unknown, now: Date): number | null {
   return years;
 }
 
+/** Values a person can have; a profile outside them earns nothing until it is corrected. */
+export const PERSON_LIMITS = {
+  weightKg: { min: 20, max: 400 },
+  heightCm: { min: 50, max: 250 },
+  age: { min: 13, max: 120 },
+} as const;
+
+export type BmrProfileReading =
+  | { readonly kind: 'ok'; readonly profile: BmrProfile }
+  | { readonly kind: 'incomplete' }
+  | { readonly kind: 'implausible'; readonly reason: string };
+
+const within = (v: number, range: { min: number; max: number }) => v >= range.min && v <= range.max;
+
 /**
  * The figures the formula needs, from a `users` document: weight in its unit ("kg" or
  * "pound"), height in inches, "age" (else derived from "dateOfBirth") and "gender".
- * Null when the profile lacks any of them or holds values no person has.
  */
-export function bmrProfileOf(doc: Record<string, unknown> | null, now: Date): BmrProfile | null {
-  if (!doc) return null;
+export function readBmrProfile(doc: Record<string, unknown> | null, now: Date): BmrProfileReading {
+  if (!doc) return { kind: 'incomplete' };
   const weight = finite(doc.weight);
   const height = finite(doc.height);
   const age = finite(doc.age) ?? ageAt(doc.dateOfBirth, now);
-  if (weight === null || height === null || age === null) return null;
-  if (weight <= 0 || height <= 0 || age <= 0 || age >= 130) return null;
+  if (weight === null || height === null || age === null) return { kind: 'incomplete' };
   const weightKg = doc.weightUnit === 'pound' ? weight * POUND_KG : weight;
+  const heightCm = height * INCH_CM;
+  const { weightKg: w, heightCm: h, age: a } = PERSON_LIMITS;
+  if (!within(weightKg, w)) {
+    return { kind: 'implausible', reason: `the weight must be between ${w.min} and ${w.max} kg` };
+  }
+  if (!within(heightCm, h)) {
+    return { kind: 'implausible', reason: `the height must be between ${h.min} and ${h.max} cm` };
+  }
+  if (!within(age, a)) {
+    return { kind: 'implausible', reason: `the age must be between ${a.min} and ${a.max}` };
+  }
   const g = typeof doc.gender === 'string' ? doc.gender.toLowerCase() : '';
   const gender = g === 'male' || g === 'female' ? g : 'other';
-  return { weightKg, heightCm: height * INCH_CM, age: Math.trunc(age), gender };
+  return { kind: 'ok', profile: { weightKg, heightCm, age: Math.trunc(age), gender } };
+}
+
+/** The profile the formula can use; null when it is incomplete or holds values no person has. */
+export function bmrProfileOf(doc: Record<string, unknown> | null, now: Date): BmrProfile | null {
+  const reading = readBmrProfile(doc, now);
+  return reading.kind === 'ok' ? reading.profile : null;
 }
 
 /** Mifflin-St Jeor, kcal per day; "other" takes the midpoint of the two constants. */

@@ -1,11 +1,15 @@
 import { randomInt } from 'node:crypto';
 import type { SandboxContext } from '../shared/context';
+import { addColumnIfMissing } from '../shared/db';
 
 /** KVOS credited per basal and per activity calorie (answered in "calorie_kvos_value"). */
 export const CALORIE_KVOS_VALUE = { bmr_calorie: 0.05, activity_calorie: 0.12 } as const;
 
 /** Published with a backend user id whenever that user's ledger changes. */
 export const LEDGER_TOPIC = 'backend:ledger-changed';
+
+/** More than any person earns in one credit; also what keeps Infinity and NaN out of the ledger. */
+export const MAX_STORED_AMOUNT = 1_000_000;
 
 export interface BackendUserRow {
   readonly id: number;
@@ -52,6 +56,13 @@ export function migrateBackend(ctx: SandboxContext): void {
       uploaded_at_ms INTEGER NOT NULL,
       PRIMARY KEY (user_id, uuid)
     );
+    -- Every stored amount is a finite figure a person can earn (checked for older files too).
+    CREATE TRIGGER IF NOT EXISTS backend_credits_finite BEFORE INSERT ON backend_credits
+    WHEN NOT (NEW.calories BETWEEN 0 AND ${MAX_STORED_AMOUNT} AND NEW.kvos BETWEEN 0 AND ${MAX_STORED_AMOUNT})
+    BEGIN SELECT RAISE(ABORT, 'credit amounts must be finite and within range'); END;
+    CREATE TRIGGER IF NOT EXISTS backend_workouts_finite BEFORE INSERT ON backend_workouts
+    WHEN NOT (NEW.calories BETWEEN 0 AND ${MAX_STORED_AMOUNT} AND NEW.kvos BETWEEN 0 AND ${MAX_STORED_AMOUNT})
+    BEGIN SELECT RAISE(ABORT, 'workout amounts must be finite and within range'); END;
     -- Personal referral codes issued on the console (the codes live in referral_codes documents).
     CREATE TABLE IF NOT EXISTS backend_issued_codes (
       doc_id TEXT PRIMARY KEY,
@@ -60,6 +71,10 @@ export function migrateBackend(ctx: SandboxContext): void {
       issued_at TEXT NOT NULL
     );
   `);
+  // The span a workout covers: the same span uploaded again, or overlapping one, credits once.
+  addColumnIfMissing(ctx.db, 'backend_workouts', 'date_from_ms', 'INTEGER');
+  ctx.db.exec(`CREATE INDEX IF NOT EXISTS backend_workouts_span
+    ON backend_workouts(user_id, type, date_to_ms, date_from_ms)`);
 }
 
 // Codes avoid look-alike characters (0/O, 1/I) since people type them.
@@ -181,14 +196,16 @@ export function insertWorkout(
     calories: number;
     kvos: number;
     dateToMs: number;
+    /** Start of the span; absent for a record without one. */
+    dateFromMs?: number;
     uploadedAtMs: number;
   },
 ): boolean {
   const info = ctx.db
     .prepare(
       `INSERT OR IGNORE INTO backend_workouts
-       (user_id, uuid, type, record, calories, kvos, date_to_ms, uploaded_at_ms)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+       (user_id, uuid, type, record, calories, kvos, date_to_ms, uploaded_at_ms, date_from_ms)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       w.userId,
@@ -199,6 +216,7 @@ export function insertWorkout(
       w.kvos,
       w.dateToMs,
       w.uploadedAtMs,
+      w.dateFromMs ?? w.dateToMs,
     );
   return info.changes === 1;
 }

@@ -42,10 +42,10 @@ const USER_DATA_KEYS = [
 ];
 
 describe('demo data', () => {
-  it('creates the demo account with the password setting and a complete profile', () => {
+  it('creates the demo account with the password setting and a complete profile', async () => {
     const demo = accountByEmail(sandbox.ctx, DEMO_EMAIL)!;
     expect(demo.display_name).toBe('Demo Runner');
-    expect(verifyPassword('seeded-pass-1', demo.password_hash)).toBe(true);
+    expect(await verifyPassword('seeded-pass-1', demo.password_hash)).toBe(true);
     const profile = getDoc(sandbox.ctx, 'users', demo.uid).data!;
     expect(Object.keys(profile).sort()).toEqual([...USER_DATA_KEYS].sort());
     expect(profile).toMatchObject({
@@ -65,7 +65,7 @@ describe('demo data', () => {
   it('gives the demo account a referrer and a few weeks of history', async () => {
     const demo = accountByEmail(sandbox.ctx, DEMO_EMAIL)!;
     const coach = accountByEmail(sandbox.ctx, COACH_EMAIL)!;
-    expect(verifyPassword('seeded-pass-1', coach.password_hash)).toBe(true);
+    expect(await verifyPassword('seeded-pass-1', coach.password_hash)).toBe(true);
     const user = (await call(sandbox, '/backend/user', { uid: demo.uid })).body as Record<
       string,
       unknown

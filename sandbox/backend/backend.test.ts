@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../server';
 import { CALORIE_KVOS_VALUE, setRestriction } from './backend-db';
 import { advanceToNextDay, call, newAccount } from './backend-test-kit';
@@ -22,7 +22,20 @@ const form = (fields: Record<string, string>): RequestInit => ({
   body: new URLSearchParams(fields).toString(),
 });
 
-function workout(uuid: string, kcal: number, endIso = '2026-03-02T08:45:00Z'): Json {
+/** Each record id gets its own 45-minute span, so different ids are different workouts. */
+const spans = new Map<string, number>();
+beforeEach(() => spans.clear());
+function spanOf(uuid: string): { dateFrom: string; dateTo: string } {
+  if (!spans.has(uuid)) spans.set(uuid, spans.size);
+  const start = Date.parse('2026-03-02T00:00:00Z') + (spans.get(uuid) ?? 0) * 50 * 60_000;
+  return {
+    dateFrom: new Date(start).toISOString(),
+    dateTo: new Date(start + 45 * 60_000).toISOString(),
+  };
+}
+
+function workout(uuid: string, kcal: number, endIso?: string): Json {
+  const span = spanOf(uuid);
   return {
     uuid,
     value: {
@@ -33,8 +46,8 @@ function workout(uuid: string, kcal: number, endIso = '2026-03-02T08:45:00Z'): J
     },
     type: 'WORKOUT',
     unit: 'NO_UNIT',
-    dateFrom: '2026-03-02T08:00:00Z',
-    dateTo: endIso,
+    dateFrom: span.dateFrom,
+    dateTo: endIso ?? span.dateTo,
     sourcePlatform: 'googleHealthConnect',
     sourceDeviceId: 'device-1',
     sourceId: 'fit',
@@ -295,7 +308,7 @@ describe('POST /backend/user (workout uploads)', () => {
     const { uid } = newAccount(sandbox);
     const snake = {
       ...workout('s-1', 0),
-      value: { __type: 'WorkoutHealthValue', total_energy_burned: '75' },
+      value: { __type: 'WorkoutHealthValue', total_energy_burned: 75 },
     };
     const summary = {
       ...workout('s-2', 0),
@@ -322,7 +335,8 @@ describe('POST /backend/user (workout uploads)', () => {
 
   it('returns uploaded workouts in the journal week with their KVOS', async () => {
     const { uid } = newAccount(sandbox);
-    await call(sandbox, '/backend/user', { ...json({ hdp: [workout('j-1', 250)] }), uid });
+    const sent = workout('j-1', 250);
+    await call(sandbox, '/backend/user', { ...json({ hdp: [sent] }), uid });
     const res = await call(
       sandbox,
       '/backend/calories?startDate=2026-03-01T00:00:00&endDate=2026-03-07T23:59:59',
@@ -334,7 +348,7 @@ describe('POST /backend/user (workout uploads)', () => {
     // Uploads come back as the phone sent them, in camel case.
     expect(body.workouts[0]).toMatchObject({
       uuid: 'j-1',
-      dateFrom: '2026-03-02T08:00:00Z',
+      dateFrom: sent.dateFrom,
       type: 'WORKOUT',
       kvos: 250 * CALORIE_KVOS_VALUE.activity_calorie,
     });

@@ -2,7 +2,7 @@ import type { Hono } from 'hono';
 import type { SandboxContext } from '../shared/context';
 import { BadInput, formBody, jsonBody, requireAuth } from '../shared/http-util';
 import type { SandboxModule } from '../shared/module';
-import { round } from './backend-bmr';
+import { readBmrProfile, round } from './backend-bmr';
 import { backendConsole, mountBackendConsole } from './backend-console';
 import {
   addCredit,
@@ -10,13 +10,14 @@ import {
   CALORIE_KVOS_VALUE,
   ensureAllBackendUsers,
   ensureBackendUser,
-  insertWorkout,
   migrateBackend,
   setParent,
   wouldCycle,
 } from './backend-db';
 import { mountJournal } from './backend-journal';
-import { parseUpload } from './backend-samples';
+import { readUpload, uploadSchema } from './backend-samples';
+import { creditUpload } from './backend-workouts';
+import { jsonIn } from '../shared/validation';
 import { seedBackend } from './backend-seed';
 import { bmrFigures, currentUser, profileOf, restricted, userObject } from './backend-user';
 
@@ -53,56 +54,13 @@ export const backendModule: SandboxModule = {
       return restricted(c, row) ?? c.json(userObject(ctx, row));
     });
 
-    // Uploaded workouts: each record credited once per user, however often it is sent.
-    app.post('/backend/user', auth, async (c) => {
+    // Uploaded workouts: each workout credited once per user, however often it is sent.
+    app.post('/backend/user', auth, jsonIn(uploadSchema), (c) => {
       const row = currentUser(ctx, c);
       const blocked = restricted(c, row);
       if (blocked) return blocked;
-      const samples = parseUpload(await jsonBody(c));
-      const nowMs = ctx.clock.nowMs();
-      const rate = CALORIE_KVOS_VALUE.activity_calorie;
-      const upload = ctx.db.transaction(() => {
-        let credited = 0;
-        let calories = 0;
-        let kvos = 0;
-        for (const s of samples) {
-          const sKvos = round(s.calories * rate, 4);
-          const fresh = insertWorkout(ctx, {
-            userId: row.id,
-            uuid: s.uuid,
-            type: s.type,
-            record: s.record,
-            calories: s.calories,
-            kvos: sKvos,
-            dateToMs: s.dateToMs,
-            uploadedAtMs: nowMs,
-          });
-          if (!fresh) continue;
-          credited += 1;
-          if (s.calories > 0) {
-            addCredit(ctx, {
-              userId: row.id,
-              kind: 'workout',
-              calories: s.calories,
-              kvos: sKvos,
-              atMs: nowMs,
-            });
-          }
-          calories += s.calories;
-          kvos += sKvos;
-        }
-        return { credited, duplicates: samples.length - credited, calories, kvos };
-      })();
-      return c.json({
-        ...userObject(ctx, row),
-        upload: {
-          records: samples.length,
-          credited: upload.credited,
-          duplicates: upload.duplicates,
-          calories: round(upload.calories, 2),
-          kvos: round(upload.kvos, 4),
-        },
-      });
+      const upload = creditUpload(ctx, row, readUpload(c.req.valid('json')));
+      return c.json({ ...userObject(ctx, row), upload });
     });
 
     app.get('/backend/claim-bmr-calories', auth, (c) => {
@@ -118,6 +76,14 @@ export const backendModule: SandboxModule = {
       const profile = profileOf(ctx, row.uid);
       const claim = ctx.db.transaction(() => {
         const figures = bmrFigures(ctx, row, profile);
+        const reading = readBmrProfile(profile, ctx.clock.now());
+        if (reading.kind === 'implausible') {
+          throw new BadInput(
+            `correct the profile before claiming basal calories: ${reading.reason}`,
+            422,
+            'implausible-profile',
+          );
+        }
         if (figures.daily_total_calories <= 0) {
           throw new BadInput(
             'complete the profile (weight, height, age) before claiming basal calories',

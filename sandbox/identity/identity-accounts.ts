@@ -1,4 +1,11 @@
-import { randomBytes, randomUUID, scryptSync, timingSafeEqual, createHash } from 'node:crypto';
+import {
+  createHash,
+  randomBytes,
+  randomUUID,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+} from 'node:crypto';
 import type { SandboxContext } from '../shared/context';
 import { BadInput } from '../shared/http-util';
 
@@ -67,19 +74,35 @@ export function checkPasswordStrength(password: string): void {
   }
 }
 
-/** "scrypt$<salt hex>$<key hex>"; the salt is random per password. */
-export function hashPassword(password: string): string {
+const scryptOnPool = (password: string, salt: Buffer, length: number) =>
+  new Promise<Buffer>((done, fail) =>
+    scrypt(password, salt, length, (err, key) => (err ? fail(err) : done(key))),
+  );
+
+const formatHash = (salt: Buffer, key: Buffer) =>
+  `scrypt$${salt.toString('hex')}$${key.toString('hex')}`;
+
+/**
+ * "scrypt$<salt hex>$<key hex>"; the salt is random per password. Hashed on the thread pool, so
+ * a burst of sign-ins does not hold up every other request.
+ */
+export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = scryptSync(password, salt, SCRYPT_KEY_LENGTH);
-  return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`;
+  return formatHash(salt, await scryptOnPool(password, salt, SCRYPT_KEY_LENGTH));
 }
 
-export function verifyPassword(password: string, stored: string | null): boolean {
+/** The same hash computed at once, for seeding and test fixtures (never on a request). */
+export function hashPasswordNow(password: string): string {
+  const salt = randomBytes(16);
+  return formatHash(salt, scryptSync(password, salt, SCRYPT_KEY_LENGTH));
+}
+
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   if (!stored) return false;
   const [scheme, saltHex, keyHex] = stored.split('$');
   if (scheme !== 'scrypt' || !saltHex || !keyHex) return false;
   const expected = Buffer.from(keyHex, 'hex');
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
+  const actual = await scryptOnPool(password, Buffer.from(saltHex, 'hex'), expected.length);
   return timingSafeEqual(expected, actual);
 }
 
@@ -129,6 +152,18 @@ export interface NewAccount {
   readonly displayName?: string | null;
   readonly photoUrl?: string | null;
   readonly provider?: string;
+  /** A hash made beforehand (see `signUpAccount`); otherwise the password is hashed at once. */
+  readonly passwordHash?: string;
+}
+
+function assertEmailFree(ctx: SandboxContext, email: string): void {
+  if (accountByEmail(ctx, email)) {
+    throw identityError(
+      'email-already-in-use',
+      'The email address is already in use by another account.',
+      409,
+    );
+  }
 }
 
 /**
@@ -139,16 +174,10 @@ export function createAccount(ctx: SandboxContext, input: NewAccount): string {
   const email = normaliseEmail(input.email);
   const provider = input.provider ?? 'password';
   let passwordHash: string | null = null;
+  if (provider === 'password') checkPasswordStrength(input.password ?? '');
+  assertEmailFree(ctx, email);
   if (provider === 'password') {
-    checkPasswordStrength(input.password ?? '');
-    passwordHash = hashPassword(input.password ?? '');
-  }
-  if (accountByEmail(ctx, email)) {
-    throw identityError(
-      'email-already-in-use',
-      'The email address is already in use by another account.',
-      409,
-    );
+    passwordHash = input.passwordHash ?? hashPasswordNow(input.password ?? '');
   }
   const uid = randomUUID().replaceAll('-', '').slice(0, 28);
   ctx.db
@@ -170,6 +199,18 @@ export function createAccount(ctx: SandboxContext, input: NewAccount): string {
 
 /** Published with the uid once an account is deleted, so each service drops its data. */
 export const ACCOUNT_DELETED_TOPIC = 'identity:account-deleted';
+
+/** Sign-up: the cheap checks first, the hash on the thread pool, then the account. */
+export async function signUpAccount(
+  ctx: SandboxContext,
+  input: { readonly email: string; readonly password: string },
+): Promise<string> {
+  const email = normaliseEmail(input.email);
+  checkPasswordStrength(input.password);
+  assertEmailFree(ctx, email);
+  const passwordHash = await hashPassword(input.password);
+  return createAccount(ctx, { email, password: input.password, passwordHash });
+}
 
 /**
  * Removes an account. The row stays (other modules may refer to the uid) but its e-mail and

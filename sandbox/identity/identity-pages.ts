@@ -52,11 +52,13 @@ export function mountIdentityPages(app: Hono, ctx: SandboxContext): void {
         400,
       );
     }
+    const hash = await hashPassword(password);
     const done = ctx.db.transaction(() => {
       if (!consumeOobCode(ctx, oob, 'password-reset')) return false;
+      // ID tokens issued before the new password stop working at once.
       ctx.db
-        .prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?')
-        .run(hashPassword(password), uid);
+        .prepare('UPDATE accounts SET password_hash = ?, tokens_valid_after_ms = ? WHERE uid = ?')
+        .run(hash, ctx.clock.nowMs(), uid);
       return true;
     })();
     if (!done) return c.html(expired(), 400);

@@ -72,6 +72,7 @@ export function mountPhone(app: Hono, ctx: SandboxContext): void {
           code_hash: string;
           expires_at_ms: number;
           used: number;
+          wrong_codes: number;
         }
       | undefined;
     if (
@@ -86,6 +87,19 @@ export function mountPhone(app: Hono, ctx: SandboxContext): void {
       );
     }
     if (digest(smsCode) !== session.code_hash) {
+      // Six digits fall to guessing quickly: a few wrong codes end the verification session.
+      const wrong = session.wrong_codes + 1;
+      const ended = wrong >= ctx.settings.maxWrongSmsCodes;
+      ctx.db
+        .prepare('UPDATE identity_phone_sessions SET wrong_codes = ?, used = ? WHERE id = ?')
+        .run(wrong, ended ? 1 : 0, verificationId);
+      if (ended) {
+        throw identityError(
+          'too-many-requests',
+          'We have blocked all requests from this device due to unusual activity. Try again later.',
+          429,
+        );
+      }
       throw identityError(
         'invalid-verification-code',
         'The verification code from SMS/TOTP is invalid. Please check and enter the correct verification code again.',

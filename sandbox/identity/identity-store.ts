@@ -1,4 +1,5 @@
 import type { SandboxContext } from '../shared/context';
+import { addColumnIfMissing } from '../shared/db';
 import {
   digest,
   identityError,
@@ -54,6 +55,12 @@ export function migrateIdentity(ctx: SandboxContext): void {
       expires_at_ms INTEGER NOT NULL
     );
   `);
+  addColumnIfMissing(
+    ctx.db,
+    'identity_phone_sessions',
+    'wrong_codes',
+    'INTEGER NOT NULL DEFAULT 0',
+  );
 }
 
 /** What sign-in, sign-up and token refresh answer. */
@@ -105,7 +112,7 @@ export function revokeAllSessions(ctx: SandboxContext, uid: string): void {
 
 // --- wrong-password lockout -------------------------------------------------------------
 
-const TOO_MANY_ATTEMPTS =
+export const TOO_MANY_ATTEMPTS =
   'Access to this account has been temporarily disabled due to many failed login attempts. ' +
   'Try again later: too many attempts';
 

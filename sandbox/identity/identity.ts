@@ -10,6 +10,7 @@ import {
   deleteAccount,
   identityError,
   normaliseEmail,
+  signUpAccount,
   toPublicUser,
   userDisabled,
   userNotFound,
@@ -19,6 +20,7 @@ import {
 import { mountGoogleChooser, verifyGoogleCredential, googlePhotoUrl } from './identity-google';
 import { mountIdentityPages } from './identity-pages';
 import { mountPhone } from './identity-phone';
+import { limitSignIns } from './sign-in-limits';
 import {
   assertNotLockedOut,
   clearWrongPasswords,
@@ -55,10 +57,9 @@ function mountAccounts(app: Hono, ctx: SandboxContext): void {
 
   app.post('/identity/v1/sign-up', async (c) => {
     const body = await jsonBody(c);
-    const uid = createAccount(ctx, {
-      email: str(body, 'email', { max: 254 }),
-      password: str(body, 'password', { max: 1024 }),
-    });
+    const email = str(body, 'email', { max: 254 });
+    limitSignIns(ctx, c, email);
+    const uid = await signUpAccount(ctx, { email, password: str(body, 'password', { max: 1024 }) });
     return c.json(startSession(ctx, activeAccount(ctx, uid)));
   });
 
@@ -66,11 +67,12 @@ function mountAccounts(app: Hono, ctx: SandboxContext): void {
     const body = await jsonBody(c);
     const email = normaliseEmail(str(body, 'email', { max: 254 }));
     const password = str(body, 'password', { max: 1024 });
+    limitSignIns(ctx, c, email);
     const row = accountByEmail(ctx, email);
     if (!row) throw userNotFound();
     if (row.disabled) throw userDisabled();
     assertNotLockedOut(ctx, row.uid);
-    if (!verifyPassword(password, row.password_hash)) {
+    if (!(await verifyPassword(password, row.password_hash))) {
       recordWrongPassword(ctx, row.uid);
       throw identityError(
         'wrong-password',
@@ -97,6 +99,13 @@ function mountAccounts(app: Hono, ctx: SandboxContext): void {
         provider: 'google',
       });
       row = activeAccount(ctx, uid);
+    } else if (row.provider !== 'google' && row.email_verified !== 1) {
+      // Whoever controls a Google account with this e-mail has not shown they own the
+      // password account: signing them in would hand it over.
+      throw identityError(
+        'account-exists-with-different-credential',
+        'An account already exists with the same email address but different sign-in credentials. Sign in using a provider associated with this email address.',
+      );
     }
     if (row.disabled) throw userDisabled();
     return c.json(startSession(ctx, row));

@@ -69,7 +69,8 @@ export function setNode(ctx: SandboxContext, path: string, value: unknown): void
       'INSERT INTO realtime_tree (id, data) VALUES (1, ?) ON CONFLICT(id) DO UPDATE SET data = excluded.data',
     )
     .run(JSON.stringify(tree));
-  ctx.events.publish(TOPIC, null);
+  // The new tree goes to every listener: none of them reads it back from the database.
+  ctx.events.publish(TOPIC, tree);
 }
 
 const pathOf = (c: Context) => c.req.query('path') ?? '';
@@ -78,19 +79,22 @@ function mountRealtime(app: Hono, ctx: SandboxContext): void {
   const auth = requireAuth(ctx, 'Bearer');
   app.get('/realtime/v1/value', auth, (c) => c.json({ value: getNode(ctx, pathOf(c)) }));
   app.get('/realtime/v1/listen', auth, (c) => {
-    const path = pathOf(c);
-    let last = JSON.stringify(getNode(ctx, path));
+    const segments = pathSegments(pathOf(c));
+    let last = valueAt(readTree(ctx), segments);
+    let lastText = JSON.stringify(last);
     return liveStream(
       c,
       ctx,
       TOPIC,
-      () => ({ value: JSON.parse(last) as unknown }),
-      () => {
+      () => ({ value: last }),
+      (tree) => {
         // Only changes below, at or above this node reach its listeners.
-        const now = JSON.stringify(getNode(ctx, path));
-        if (now === last) return undefined;
+        const now = valueAt(tree as Json, segments);
+        const text = JSON.stringify(now);
+        if (text === lastText) return undefined;
         last = now;
-        return { value: JSON.parse(now) as unknown };
+        lastText = text;
+        return { value: now };
       },
       'value',
     );

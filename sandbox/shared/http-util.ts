@@ -139,18 +139,31 @@ export function requireAuth(ctx: SandboxContext, scheme: 'Token' | 'Bearer'): Mi
       );
     }
     const row = ctx.db
-      .prepare('SELECT disabled, deleted FROM accounts WHERE uid = ?')
-      .get(claims.uid) as { disabled: number; deleted: number } | undefined;
-    if (!row || row.deleted) {
-      return c.json(
-        { error: { code: 'user-not-found', message: 'account no longer exists' } },
-        401,
-      );
-    }
+      .prepare('SELECT disabled, deleted, tokens_valid_after_ms FROM accounts WHERE uid = ?')
+      .get(claims.uid) as
+      { disabled: number; deleted: number; tokens_valid_after_ms: number } | undefined;
+    const refusal =
+      !row || row.deleted
+        ? { code: 'user-not-found', message: 'account no longer exists' }
+        : row.disabled
+          ? {
+              code: 'user-disabled',
+              message: 'The user account has been disabled by an administrator.',
+            }
+          : issuedAtMs(claims) < row.tokens_valid_after_ms
+            ? {
+                code: 'user-token-expired',
+                message: 'The credential is no longer valid. Sign in again.',
+              }
+            : null;
+    if (refusal) return c.json({ error: refusal }, 401);
     c.set('claims', claims);
     await next();
   };
 }
+
+/** When the token was issued, to the millisecond where it says so. */
+const issuedAtMs = (claims: IdTokenClaims) => claims.iatMs ?? claims.iat * 1000;
 
 export function claimsOf(c: Context): IdTokenClaims {
   const claims = c.get('claims') as IdTokenClaims | undefined;

@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
 import { streamSSE } from 'hono/streaming';
 import type { SandboxContext } from './context';
+import { BadInput } from './http-util';
 
 const HEARTBEAT_MS = 15_000;
 
@@ -16,6 +17,12 @@ export function liveStream<T>(
   map: (payload: unknown) => T | undefined,
   event = 'snapshot',
 ) {
+  const owner = c.get('claims')?.uid ?? 'anonymous';
+  const { maxStreamsPerUser, maxStreams } = ctx.settings;
+  const release = ctx.events.openStream(owner, maxStreamsPerUser, maxStreams);
+  if (!release) {
+    throw new BadInput('too many live streams are open; close some first', 429, 'too-many-streams');
+  }
   return streamSSE(c, async (stream) => {
     let queue = Promise.resolve();
     const send = (value: T) => {
@@ -36,8 +43,12 @@ export function liveStream<T>(
           () => undefined,
         );
     }, HEARTBEAT_MS);
-    await new Promise<void>((done) => stream.onAbort(done));
-    clearInterval(beat);
-    unsubscribe();
+    try {
+      await new Promise<void>((done) => stream.onAbort(done));
+    } finally {
+      clearInterval(beat);
+      unsubscribe();
+      release();
+    }
   });
 }

@@ -9,6 +9,8 @@ export interface IdTokenClaims {
   /** Issued-at and expiry, seconds since the epoch. */
   readonly iat: number;
   readonly exp: number;
+  /** Issued-at in milliseconds, so a password change ends the tokens of the same second. */
+  readonly iatMs?: number;
 }
 
 const b64 = (buf: Buffer | string) => Buffer.from(buf).toString('base64url');
@@ -35,8 +37,9 @@ export class TokenSigner {
   }
 
   issue(uid: string, email: string | null): { token: string; expiresAt: number } {
-    const iat = Math.floor(this.clock.nowMs() / 1000);
-    const claims: IdTokenClaims = { uid, email, iat, exp: iat + this.lifetimeSeconds };
+    const iatMs = this.clock.nowMs();
+    const iat = Math.floor(iatMs / 1000);
+    const claims: IdTokenClaims = { uid, email, iat, exp: iat + this.lifetimeSeconds, iatMs };
     const head = b64(JSON.stringify({ alg: 'HS256', typ: 'JWT' }));
     const body = b64(JSON.stringify(claims));
     return { token: `${head}.${body}.${this.sign(`${head}.${body}`)}`, expiresAt: claims.exp };

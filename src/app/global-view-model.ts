@@ -1,4 +1,5 @@
-import { decodeJson, isJsonObject } from './utils/json';
+import * as v from 'valibot';
+import { decodeJson, decodeWith } from './utils/json';
 import type { ConnectivityPort } from '../platform/connectivity/port';
 import type { HttpPort } from '../platform/http/port';
 import type { BuiltInSettings } from './const/settings';
@@ -10,12 +11,23 @@ import { captureExceptionSentry } from './globals';
  * write 1.0 as "1"), so any finite number is taken as a real price; text, null, booleans
  * and a missing key are failures.
  */
+const realPrice = v.pipe(v.number(), v.finite());
+
 export function realNumber(value: unknown, key: string): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
+  if (!v.is(realPrice, value)) {
     throw new TypeError(`"${key}" is not a number: ${JSON.stringify(value) ?? 'absent'}`);
   }
   return value;
 }
+
+/** The quote object, kept whole, with its "price". */
+const kvoQuoteSchema = v.looseObject({ price: realPrice });
+
+/** A list whose first element is the price record, kept whole, with its "usdPrice". */
+const kvosPriceSchema = v.looseTuple(
+  [v.looseObject({ usdPrice: realPrice })],
+  'is not a list starting with an object',
+);
 
 /** The KVO and KVOS prices in US dollars, for the whole app. */
 export interface GlobalViewModelDeps {
@@ -44,11 +56,9 @@ export class GlobalViewModel extends KalvioViewModel {
         method: 'GET',
         url: `${s.mvxDataApiBaseUrl}/v1/quotes/xexchange/${s.kvoTokenId}`,
       });
-      const quote = decodeJson(response.body);
-      if (!isJsonObject(quote)) throw new TypeError('KVO quote is not an object');
-      const price = realNumber(quote.price, 'price');
+      const quote = decodeWith(kvoQuoteSchema, decodeJson(response.body), 'KVO quote');
       this.kvoQuote = quote;
-      this.price = price;
+      this.price = quote.price;
       this.notifyListeners();
     } catch (e) {
       void captureExceptionSentry(e);
@@ -61,14 +71,9 @@ export class GlobalViewModel extends KalvioViewModel {
         method: 'GET',
         url: `${this.deps.settings().productionBackendBaseUrl}/kvos-price`,
       });
-      const list = decodeJson(response.body);
-      if (!Array.isArray(list) || !isJsonObject(list[0])) {
-        throw new TypeError('KVOS price is not a list starting with an object');
-      }
-      const record = list[0];
-      const usdPrice = realNumber(record.usdPrice, 'usdPrice');
+      const [record] = decodeWith(kvosPriceSchema, decodeJson(response.body), 'KVOS price');
       this.kvosPriceRecord = record;
-      this.usdPrice = usdPrice;
+      this.usdPrice = record.usdPrice;
       this.notifyListeners();
     } catch (e) {
       void captureExceptionSentry(e);

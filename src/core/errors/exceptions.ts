@@ -47,3 +47,8 @@ export class SessionExpired extends Error {
 export class InvalidValidationCode extends Error {
   override name = 'InvalidValidationCode';
 }
+
+/** Google sign-in found a password account with the same unverified e-mail. */
+export class AccountExistsWithDifferentCredential extends Error {
+  override name = 'AccountExistsWithDifferentCredential';
+}

@@ -105,3 +105,13 @@ export function dateTimeText(date: Date): string {
 export class FormatException extends Error {
   override name = 'FormatException';
 }
+
+/** ISO-8601 text, or else any date text the platform reads; null when neither reads it. */
+export function parseDateLeniently(text: string): Date | null {
+  try {
+    return parseIso8601(text);
+  } catch {
+    const ms = Date.parse(text);
+    return Number.isNaN(ms) ? null : new Date(ms);
+  }
+}

@@ -20,6 +20,8 @@ import type { DashboardViewModel } from './dashboard-view-model';
 import { HomePage } from './ui/home/home-page';
 import { ProfilePage } from './ui/profile/profile-page';
 import { DashboardTeamPage } from './ui/team/team-screen';
+import { AccountPage } from './ui/account/account-page';
+import { SettingsPage } from './ui/settings/settings-page';
 import { DashboardContactsPage } from './ui/contacts/contacts-screens';
 import { DashboardPageScaffold, UserBarTitle } from './widgets/dashboard-page-scaffold';
 import { BlockedScreen, InvalidProfileScreen, StartView } from './widgets/gate-screens';
@@ -37,6 +39,8 @@ const started = new WeakSet<DashboardViewModel>();
 function ActivePage({ viewModel }: { readonly viewModel: DashboardViewModel }) {
   const kind = viewModel.activePage.kind;
   if (kind === 'profile') return <ProfilePage />;
+  if (kind === 'account') return <AccountPage />;
+  if (kind === 'settings') return <SettingsPage />;
   const title =
     kind === 'team' || kind === 'contacts' || kind === 'wallet' ? (
       <UserBarTitle viewModel={viewModel} />

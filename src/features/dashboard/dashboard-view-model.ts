@@ -16,12 +16,19 @@ import {
   logErrorCrashlytics,
 } from '../../app/globals';
 import { formatDatePattern } from '../../app/utils/date-format';
-import { decodeJson, isJsonObject } from '../../data/api/http-client';
+import { decodeJson } from '../../data/api/http-client';
+import {
+  readBackendUser,
+  readCalorieRates,
+  readClaimableCalories,
+  readKvosByDay,
+  type BackendObject,
+  type FigureReading,
+} from '../../data/models/backend-figures';
 import type { CaloriesEntry } from '../../data/models/calories-entry';
-import { parseIso8601 } from '../../data/models/iso-date';
-import { parseDecimal, parseWhole } from '../../data/models/json-numbers';
+import { parseDateLeniently } from '../../data/models/iso-date';
 import { UserData } from '../../data/models/user-data';
-import type { BackendObject, BackendService } from '../../data/services/backend/backend-service';
+import type { BackendService } from '../../data/services/backend/backend-service';
 import type { HealthService } from '../../data/services/health/health-service';
 import { ReferralRegistrationRefused } from '../../data/services/user/referral-operations';
 import type { UserService } from '../../data/services/user/user-service';
@@ -40,18 +47,11 @@ export interface DashboardDeps {
   readonly settings: () => Pick<BuiltInSettings, 'referralExemptEmail' | 'healthConnectStoreUrl'>;
 }
 
-export class BackendFigureError extends Error {
-  override name = 'BackendFigureError';
+/** What was read stays set; a figure that did not read fails the read after it. */
+function applied<T>(reading: FigureReading<T>, apply: (figures: Partial<T>) => void): void {
+  apply(reading.figures);
+  if (reading.error) throw reading.error;
 }
-
-/** A backend figure turned into text and read as a decimal number; unreadable ones fail. */
-function decimal(value: unknown, key: string): number {
-  const n = parseDecimal(value);
-  if (n === null) throw new BackendFigureError(`"${key}" is not a number: ${String(value)}`);
-  return n;
-}
-
-const present = (o: BackendObject, key: string) => o[key] !== undefined && o[key] !== null;
 
 /** The signed-in session: the backend figures, the profile, the gates and the active page. */
 export class DashboardViewModel extends KalvioViewModel {
@@ -123,7 +123,7 @@ export class DashboardViewModel extends KalvioViewModel {
           verifiedPhoneNumber: true,
           weightUnit: 'kg',
           heightUnit: 'feet',
-          createdAt: (user.creationTime && lenientDate(user.creationTime)) || new Date(),
+          createdAt: (user.creationTime && parseDateLeniently(user.creationTime)) || new Date(),
         });
         const saved = await this.deps.userService.updateUserProfile(created);
         if (saved) this.currentUserData = saved;
@@ -136,10 +136,10 @@ export class DashboardViewModel extends KalvioViewModel {
         this.busy = false;
         this.notifyListeners();
       } else {
-        const rates = userObject.calorie_kvos_value;
-        if (isJsonObject(rates)) {
-          this.bmrCalorieRate = parseDecimal(rates.bmr_calorie);
-          this.activityCalorieRate = parseDecimal(rates.activity_calorie);
+        const rates = readCalorieRates(userObject);
+        if (rates) {
+          this.bmrCalorieRate = rates.bmrCalorieRate;
+          this.activityCalorieRate = rates.activityCalorieRate;
         }
       }
       this.progressText = 'Connecting to your Health App... ⚙️';
@@ -180,30 +180,16 @@ export class DashboardViewModel extends KalvioViewModel {
       ]);
       if (!userObject) return null;
       this.backendUser = userObject;
-      if (present(userObject, 'parentAccount')) this.hasParentAccount = true;
-      if (present(userObject, 'accessRestricted')) {
-        const restricted = userObject.accessRestricted;
-        if (typeof restricted !== 'boolean') {
-          throw new BackendFigureError('"accessRestricted" is not a truth value');
-        }
-        if (restricted) {
-          const reason = userObject.accessRestrictionReason;
-          if (reason !== undefined && reason !== null && typeof reason !== 'string') {
-            throw new BackendFigureError('"accessRestrictionReason" is not text');
-          }
+      applied(readBackendUser(userObject), (f) => {
+        if (f.hasParentAccount) this.hasParentAccount = true;
+        if (f.accessRestrictionReason !== undefined) {
           this.isUserBlocked = true;
-          this.accessRestrictionReason = reason ?? 'User is blocked';
+          this.accessRestrictionReason = f.accessRestrictionReason;
         }
-      }
-      if (present(userObject, 'totalCalories')) {
-        this.totalCalories = decimal(userObject.totalCalories, 'totalCalories');
-      }
-      if (present(userObject, 'totalKVOS')) {
-        this.totalKvos = decimal(userObject.totalKVOS, 'totalKVOS');
-      }
-      const level = parseWhole(String(userObject.nftLevel ?? '0'));
-      if (level === null) throw new BackendFigureError('"nftLevel" is not a whole number');
-      this.nftLevel = level;
+        if (f.totalCalories !== undefined) this.totalCalories = f.totalCalories;
+        if (f.totalKvos !== undefined) this.totalKvos = f.totalKvos;
+        if (f.nftLevel !== undefined) this.nftLevel = f.nftLevel;
+      });
       if (claimable) this.readClaimable(claimable);
       this.notifyListeners();
       return userObject;
@@ -219,28 +205,13 @@ export class DashboardViewModel extends KalvioViewModel {
   }
 
   private readClaimable(c: BackendObject): void {
-    if (present(c, 'daily_total_calories')) {
-      this.dailyTotalCalories = decimal(c.daily_total_calories, 'daily_total_calories');
-    }
-    if (present(c, 'claimed_calories_today')) {
-      this.claimedCaloriesToday = decimal(c.claimed_calories_today, 'claimed_calories_today');
-    }
-    if (present(c, 'claimable_calories')) {
-      this.claimableCalories = decimal(c.claimable_calories, 'claimable_calories');
-    }
-    if (present(c, 'claimable_calories_seconds')) {
-      const seconds = c.claimable_calories_seconds;
-      if (typeof seconds !== 'number' || !Number.isInteger(seconds)) {
-        throw new BackendFigureError('"claimable_calories_seconds" is not a whole number');
-      }
-      this.claimableDuration = seconds;
-    }
-    if (present(c, 'last_bmr_claim')) {
-      const text = c.last_bmr_claim;
-      if (typeof text !== 'string') throw new BackendFigureError('"last_bmr_claim" is not text');
-      this.lastBmrClaim = lenientDate(text);
-    }
-    if (present(c, 'kvos')) decimal(c.kvos, 'kvos');
+    applied(readClaimableCalories(c), (f) => {
+      if (f.dailyTotalCalories !== undefined) this.dailyTotalCalories = f.dailyTotalCalories;
+      if (f.claimedCaloriesToday !== undefined) this.claimedCaloriesToday = f.claimedCaloriesToday;
+      if (f.claimableCalories !== undefined) this.claimableCalories = f.claimableCalories;
+      if (f.claimableDuration !== undefined) this.claimableDuration = f.claimableDuration;
+      if (f.lastBmrClaim !== undefined) this.lastBmrClaim = f.lastBmrClaim;
+    });
   }
 
   /** Decides whether the referral gate is shown. */
@@ -448,15 +419,11 @@ export class DashboardViewModel extends KalvioViewModel {
       });
       return null;
     }
-    const body = decodeJson(response.body);
-    if (body === null || body === undefined) return entries;
-    if (!isJsonObject(body))
-      throw new BackendFigureError('/caloriesToKVOS did not answer an object');
+    const kvosByDay = readKvosByDay(decodeJson(response.body));
+    if (!kvosByDay) return entries;
     for (const e of entries) {
-      const v = body[formatDatePattern(e.date, 'yyyy-MM-dd')];
-      if (v === undefined || v === null) continue;
-      const text = String(v).trim();
-      e.kvos = parseWhole(text) ?? parseDecimal(text) ?? 0;
+      const kvos = kvosByDay.get(formatDatePattern(e.date, 'yyyy-MM-dd'));
+      if (kvos !== undefined) e.kvos = kvos;
     }
     return entries;
   }
@@ -482,13 +449,4 @@ export function registrationRefusedMessage(e: ReferralRegistrationRefused): stri
   return e.status === 409
     ? 'This referral code cannot be used for your account.'
     : 'Registration with this referral code failed. Please try again later.';
-}
-
-function lenientDate(text: string): Date | null {
-  try {
-    return parseIso8601(text);
-  } catch {
-    const ms = Date.parse(text);
-    return Number.isNaN(ms) ? null : new Date(ms);
-  }
 }

@@ -13,3 +13,4 @@ export { EditWatchlist } from './ui/home/watchlist/edit-watchlist';
 export { TeamRouteScreen } from './ui/team/team-screen';
 export { WebViewPage } from './ui/wallet/web-view-page';
 export { ContactDetailsRouteScreen, ContactsRouteScreen } from './ui/contacts/contacts-screens';
+export { SettingsRouteScreen } from './ui/settings/settings-route-screen';

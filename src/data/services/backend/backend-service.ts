@@ -2,9 +2,11 @@ import { UserBlocked } from '../../../core/errors/exceptions';
 import { endpoints } from '../../../app/const/endpoints';
 import { captureExceptionSentry, captureMessageSentry } from '../../../app/globals';
 import type { HttpResponse } from '../../../platform/http/port';
-import { decodeJson, HttpClient, isJsonObject } from '../../api/http-client';
+import * as v from 'valibot';
+import { decodeJson, HttpClient } from '../../api/http-client';
+import { backendObjectSchema, type BackendObject } from '../../models/backend-figures';
 
-export type BackendObject = Record<string, unknown>;
+export type { BackendObject } from '../../models/backend-figures';
 
 /** The product backend's REST interface. */
 export interface BackendService {
@@ -72,10 +74,16 @@ export class BackendServiceImpl implements BackendService {
 }
 
 function decodeObject(body: string): BackendObject {
-  const value = decodeJson(body);
-  if (!isJsonObject(value)) throw new TypeError('backend answer is not a JSON object');
-  return value;
+  const value = v.safeParse(backendObjectSchema, decodeJson(body));
+  if (!value.success) throw new TypeError('backend answer is not a JSON object');
+  return value.output;
 }
+
+/** A 403 body that marks the account restricted; the reason is empty text unless it is text. */
+const restrictionSchema = v.object({
+  accessRestricted: v.literal(true),
+  accessRestrictionReason: v.fallback(v.optional(v.string(), ''), ''),
+});
 
 /** The restriction reason of a 403 body marked "accessRestricted": true, else null. */
 function restriction(body: string): string | null {
@@ -85,7 +93,6 @@ function restriction(body: string): string | null {
   } catch {
     return null;
   }
-  if (!isJsonObject(value) || value.accessRestricted !== true) return null;
-  const reason = value.accessRestrictionReason;
-  return typeof reason === 'string' ? reason : '';
+  const parsed = v.safeParse(restrictionSchema, value);
+  return parsed.success ? parsed.output.accessRestrictionReason : null;
 }

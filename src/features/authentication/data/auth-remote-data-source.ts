@@ -10,6 +10,7 @@ import {
   UserNotFound,
   WeakPassword,
   WrongPassword,
+  AccountExistsWithDifferentCredential,
 } from '../../../core/errors/exceptions';
 import { Token } from '../../../core/registry/service-locator';
 import { UserData } from '../../../data/models/user-data';
@@ -144,10 +145,15 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   async loginWithGoogle(): Promise<IdentityUser | null> {
     const account = await this.ports().googleSignIn.signIn();
     if (!account) return null;
-    const result = await this.identity.signInWithGoogleCredential(
-      account.idToken,
-      account.accessToken,
-    );
+    let result;
+    try {
+      result = await this.identity.signInWithGoogleCredential(account.idToken, account.accessToken);
+    } catch (e) {
+      if (e instanceof IdentityError && e.code === 'account-exists-with-different-credential') {
+        throw new AccountExistsWithDifferentCredential();
+      }
+      throw e;
+    }
     const profile = await this.getUserDBData();
     if (!profile) {
       const { firstName, lastName } = splitDisplayName(account.displayName);

@@ -3,6 +3,7 @@ import {
   TooManyAttempts,
   UserNotFound,
   WrongPassword,
+  AccountExistsWithDifferentCredential,
 } from '../../../../../core/errors/exceptions';
 import type { ReferralBloc } from '../../../../../core/referral/referral-bloc';
 import { Bloc } from '../../../../../core/state/bloc';
@@ -24,6 +25,15 @@ import {
   TogglePasswordVisibility,
 } from './auth-events';
 import { AuthState, AuthStatus } from './auth-state';
+
+/** The e-mail of a Google account already belongs to a password account that must sign in first. */
+export const ACCOUNT_EXISTS_TEXT =
+  'An account already exists with this e-mail. Sign in with your e-mail and password.';
+
+/** The words shown after "Login failed: " for a Google or Apple sign-in failure. */
+export function providerErrorText(error: unknown): string {
+  return error instanceof AccountExistsWithDifferentCredential ? ACCOUNT_EXISTS_TEXT : '';
+}
 
 /** The words shown after "Login failed: " for an e-mail sign-in failure. */
 export function loginErrorText(error: unknown): string {
@@ -90,7 +100,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       if (!(error instanceof UserNotFound)) {
         void captureExceptionSentry(error);
       }
-      emit(this.state.copyWith({ status: AuthStatus.failure, error: '' }));
+      emit(this.state.copyWith({ status: AuthStatus.failure, error: providerErrorText(error) }));
     }
   }
 

@@ -4,7 +4,9 @@ import {
   InvalidEmail,
   UserNotFound,
   WeakPassword,
+  AccountExistsWithDifferentCredential,
 } from '../../../../../core/errors/exceptions';
+import { ACCOUNT_EXISTS_TEXT } from '../login/auth-bloc';
 import { Bloc } from '../../../../../core/state/bloc';
 import type { IdentityPort, IdentityUser } from '../../../../../platform/identity/port';
 import { captureExceptionSentry, reportUnexpectedError } from '../../../../../app/globals';
@@ -123,7 +125,11 @@ export class RegisterBloc extends Bloc<RegisterEvent, RegisterState> {
       emit(this.state.copyWith({ status: RegisterStatus.success, currentUser }));
     } catch (error) {
       if (!(error instanceof UserNotFound)) void captureExceptionSentry(error);
-      emit(this.state.copyWith({ status: RegisterStatus.failure, error: PROVIDER_ERROR_TEXT }));
+      const text =
+        error instanceof AccountExistsWithDifferentCredential
+          ? ACCOUNT_EXISTS_TEXT
+          : PROVIDER_ERROR_TEXT;
+      emit(this.state.copyWith({ status: RegisterStatus.failure, error: text }));
     }
   }
 

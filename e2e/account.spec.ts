@@ -1,0 +1,76 @@
+import type { Page } from '@playwright/test';
+import { getDoc } from '../sandbox/documents/documents-store';
+import { accountByUid } from '../sandbox/identity/identity-accounts';
+import { expect, test } from './fixtures';
+import { completeProfile, newUser, PASSWORD, pathOf, snackBar } from './session-kit';
+import { openFromDrawer } from './team-kit';
+
+async function signInFails(page: Page, email: string): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+  await page.getByLabel('Email').fill(email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(snackBar(page)).toHaveText('Login failed: User Not Found');
+}
+
+/** Moves the app to a location as a link inside it would (the router follows history). */
+async function goInside(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState(window.history.state, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+  }, path);
+}
+
+test.describe('account removal', () => {
+  test('"Remove Account" ends on the sign-in route and the account is gone', async ({
+    page,
+    sandbox,
+  }) => {
+    const user = newUser(sandbox, { team: true, profile: completeProfile });
+    await openFromDrawer(page, user, 'Account');
+    await expect(page.getByRole('heading', { name: 'Account Settings' })).toBeVisible();
+    await page.getByRole('button', { name: /Remove Kalvio Account/ }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toHaveText(/This will delete your Kalvio Account.\s*Are you sure?/);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
+    expect(accountByUid(sandbox.ctx, user.uid)).toBeDefined();
+
+    await page.getByRole('button', { name: /Remove Kalvio Account/ }).click();
+    await dialog.getByRole('button', { name: 'Remove Account' }).click();
+    await expect.poll(() => pathOf(page)).toBe('/login');
+    expect(getDoc(sandbox.ctx, 'users', user.uid).exists).toBe(false);
+    await signInFails(page, user.email);
+  });
+
+  test('the settings dialog: "Cancel" changes nothing, "Delete" removes the account', async ({
+    page,
+    sandbox,
+  }) => {
+    const user = newUser(sandbox, { team: true, profile: completeProfile });
+    await openFromDrawer(page, user, 'Dashboard');
+    await goInside(page, '/settings');
+    await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+    const row = page.getByRole('button', { name: /Delete my Account/ });
+    await expect(row).toContainText('Removes your Kalvio Account and all your data.');
+    await row.click();
+    const dialog = page.getByRole('alertdialog', { name: 'Delete Account' });
+    await expect(dialog).toContainText(
+      /Are you sure you want to delete your account\?\s*\(This is permanent and cannot be undone.\)/,
+    );
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
+    expect(pathOf(page)).toBe('/settings');
+    expect(accountByUid(sandbox.ctx, user.uid)).toBeDefined();
+
+    await row.click();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    expect(accountByUid(sandbox.ctx, user.uid)).toBeDefined();
+
+    await row.click();
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await expect.poll(() => pathOf(page)).toBe('/login');
+    await signInFails(page, user.email);
+  });
+});

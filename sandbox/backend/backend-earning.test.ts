@@ -1,0 +1,179 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSandbox, type RunningSandbox } from '../server';
+import { CALORIE_KVOS_VALUE } from './backend-db';
+import { call, newAccount } from './backend-test-kit';
+import { MAX_KCAL_PER_MINUTE, MAX_WORKOUT_KCAL_PER_DAY } from './backend-workouts';
+
+/*
+ * Points are earned, not typed in: a profile no person has earns no basal points, and
+ * uploaded workouts earn only what a person could have burned, once.
+ */
+
+let sandbox: RunningSandbox;
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0, dataDir: null });
+});
+afterAll(() => sandbox.close());
+
+type Json = Record<string, unknown>;
+const MIN = 60_000;
+
+/** Noon two days ago in the sandbox's time, so nothing here ends in the future. */
+const base = () => {
+  const d = new Date(sandbox.ctx.clock.nowMs() - 2 * 86_400_000);
+  d.setHours(12, 0, 0, 0);
+  return d.getTime();
+};
+
+function workout(uuid: string, kcal: unknown, fromMs: number, minutes: number): Json {
+  return {
+    uuid,
+    value: {
+      __type: 'WorkoutHealthValue',
+      workoutActivityType: 'RUNNING',
+      totalEnergyBurned: kcal,
+    },
+    type: 'WORKOUT',
+    unit: 'NO_UNIT',
+    dateFrom: new Date(fromMs).toISOString(),
+    dateTo: new Date(fromMs + minutes * MIN).toISOString(),
+    sourcePlatform: 'googleHealthConnect',
+    sourceDeviceId: 'd',
+    sourceId: 's',
+    sourceName: 'n',
+    recordingMethod: 'active',
+  };
+}
+
+const upload = (uid: string, hdp: Json[]) =>
+  call(sandbox, '/backend/user', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ hdp, platform: 'android' }),
+    uid,
+  });
+
+const totals = async (uid: string) => {
+  const body = (await call(sandbox, '/backend/user', { uid })).body as Json;
+  return { calories: body.totalCalories, kvos: body.totalKVOS };
+};
+
+describe('basal claims use only values a person can have', () => {
+  it.each([
+    ['a weight of 1,000,000 kg', { weight: 1_000_000, height: 70, age: 30 }],
+    ['a weight of 1e308 kg', { weight: 1e308, height: 70, age: 30 }],
+    ['a weight of 10 kg', { weight: 10, height: 70, age: 30 }],
+    ['a weight of 1,000 pounds', { weight: 1000, weightUnit: 'pound', height: 70, age: 30 }],
+    ['a height of 300 cm', { weight: 70, height: 118, age: 30 }],
+    ['a height of 10 inches', { weight: 70, height: 10, age: 30 }],
+    ['an age of 5', { weight: 70, height: 70, age: 5 }],
+    ['an age of 200', { weight: 70, height: 70, age: 200 }],
+  ])('refuses a claim with %s, and the totals stay finite numbers', async (_name, profile) => {
+    const { uid } = newAccount(sandbox, { weightUnit: 'kg', gender: 'male', ...profile });
+    const res = await call(sandbox, '/backend/claim-bmr-calories', { method: 'POST', uid });
+    expect(res.status).toBe(422);
+    expect(res.body).toMatchObject({ error: { code: 'implausible-profile' } });
+    expect(await totals(uid)).toEqual({ calories: 0, kvos: 0 });
+  });
+
+  it.each([
+    ['400 kg', { weight: 400, height: 70, age: 30 }],
+    ['20 kg, 13 years', { weight: 20, height: 50, age: 13 }],
+    ['120 years', { weight: 70, height: 70, age: 120 }],
+  ])('accepts the edge of the range: %s', async (_name, profile) => {
+    const { uid } = newAccount(sandbox, { weightUnit: 'kg', gender: 'female', ...profile });
+    const res = await call(sandbox, '/backend/claim-bmr-calories', { method: 'POST', uid });
+    expect(res.status).toBe(200);
+  });
+
+  it('the ledger itself refuses an amount that is not finite', () => {
+    const { uid } = newAccount(sandbox);
+    const row = sandbox.ctx.db.prepare('SELECT id FROM backend_users WHERE uid = ?').get(uid);
+    const id = (row as { id: number } | undefined)?.id ?? 0;
+    const insert = sandbox.ctx.db.prepare(
+      `INSERT INTO backend_credits (user_id, kind, calories, kvos, at_ms) VALUES (?, 'bmr', ?, ?, 0)`,
+    );
+    for (const [kcal, kvos] of [
+      [Infinity, 1],
+      [1, -Infinity],
+      [1e12, 1],
+    ]) {
+      expect(() => insert.run(id, kcal, kvos)).toThrow(/finite/);
+    }
+  });
+});
+
+describe('workout uploads credit what a person could burn', () => {
+  it('500 records of 20,000 kcal earn at most one day of human effort', async () => {
+    const { uid } = newAccount(sandbox);
+    const start = base() - 10 * 60 * MIN;
+    const hdp = Array.from({ length: 500 }, (_, i) => workout(`w${i}`, 20_000, start + i * MIN, 1));
+    const res = await upload(uid, hdp);
+    expect(res.status).toBe(200);
+    const { calories } = await totals(uid);
+    expect(calories).toBeLessThanOrEqual(MAX_WORKOUT_KCAL_PER_DAY);
+    expect(calories).toBeGreaterThan(0);
+  });
+
+  it('caps the energy per minute of workout', async () => {
+    const { uid } = newAccount(sandbox);
+    await upload(uid, [workout('pace', 1000, base(), 10)]);
+    expect((await totals(uid)).calories).toBe(10 * MAX_KCAL_PER_MINUTE);
+  });
+
+  it.each([
+    ['ends in the future', (now: number) => workout('f', 100, now + 60 * MIN, 30)],
+    ['lasts no time', () => workout('z', 100, base(), 0)],
+  ])('refuses a workout that %s and credits nothing', async (_name, make) => {
+    const { uid } = newAccount(sandbox);
+    const res = await upload(uid, [make(sandbox.ctx.clock.nowMs())]);
+    expect(res.status).toBe(422);
+    expect(await totals(uid)).toEqual({ calories: 0, kvos: 0 });
+  });
+
+  it('credits overlapping workouts once, and the same span only once', async () => {
+    const { uid } = newAccount(sandbox);
+    const t = base();
+    await upload(uid, [workout('a', 600, t, 60)]);
+    await upload(uid, [workout('b', 600, t + 30 * MIN, 60)]); // half of it overlaps the first
+    await upload(uid, [workout('c', 600, t, 60), workout('d', 600, t, 60)]); // same span again
+    const { calories, kvos } = await totals(uid);
+    expect(calories).toBe(900);
+    expect(kvos).toBeCloseTo(900 * CALORIE_KVOS_VALUE.activity_calorie, 4);
+  });
+
+  it.each(['0x4E20', '2e4', ' 20000 ', '20000'])(
+    'refuses the energy %j given as text',
+    async (kcal) => {
+      const { uid } = newAccount(sandbox);
+      const res = await upload(uid, [workout('t', kcal, base(), 60)]);
+      expect(res.status).toBe(400);
+      expect(await totals(uid)).toEqual({ calories: 0, kvos: 0 });
+    },
+  );
+});
+
+describe('the same workout is recognised by what it is', () => {
+  const variants = ['Abc-1', 'abc-1', ' Abc-1', 'Abc-1\u200b', 'ABC-1 ', '\uFEFFabc-1'];
+
+  it('ids differing in case, blanks or invisible characters credit one workout', async () => {
+    const { uid } = newAccount(sandbox);
+    const t = base();
+    for (const [i, id] of variants.entries()) {
+      // Each variant also moves the span a little, so only the folded id can tell them apart.
+      await upload(uid, [workout(id, 100, t + i * 120 * MIN, 30)]);
+    }
+    expect((await totals(uid)).calories).toBe(100);
+  });
+
+  it('one span sent under six ids credits once', async () => {
+    const { uid } = newAccount(sandbox);
+    const t = base();
+    const res = await upload(
+      uid,
+      variants.map((_, i) => workout(`other-${i}`, 100, t, 30)),
+    );
+    expect(res.body).toMatchObject({ upload: { credited: 1, duplicates: 5 } });
+    expect((await totals(uid)).calories).toBe(100);
+  });
+});

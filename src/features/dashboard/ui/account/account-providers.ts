@@ -1,0 +1,23 @@
+import { platformProvider } from '../../../../app/platform-provider';
+import { autoDisposeProvider } from '../../../../core/state/providers';
+import { userServiceProvider } from '../../../../data/services/user/user-service-provider';
+import { dashboardViewModelProvider } from '../../dashboard-providers';
+import { SettingsViewModel } from '../settings/settings-view-model';
+import { AccountViewModel } from './account-view-model';
+
+/** The account page's view model, made afresh each time the page opens. */
+export const viewModelProvider = autoDisposeProvider(
+  'accountViewModelProvider',
+  (ref) =>
+    new AccountViewModel({
+      connectivity: ref.read(platformProvider).connectivity,
+      userService: ref.read(userServiceProvider),
+      dashboard: ref.read(dashboardViewModelProvider),
+    }),
+);
+
+export const settingsViewModelProvider = autoDisposeProvider(
+  'settingsViewModelProvider',
+  (ref) =>
+    new SettingsViewModel(ref.read(userServiceProvider), ref.read(platformProvider).connectivity),
+);
