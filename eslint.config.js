@@ -159,8 +159,15 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [vendorSdks, ambientPlatform] }] },
   },
   {
-    // The composition root and the reporting functions may look the platform up.
-    files: ['src/root/**/*.{ts,tsx}', 'src/router.tsx', 'src/app/globals.ts', 'src/**/testing/**'],
+    // The composition root and the reporting functions may look the platform up, and so may
+    // the screen loader, whose loads (preloads included) run outside any screen.
+    files: [
+      'src/root/**/*.{ts,tsx}',
+      'src/router.tsx',
+      'src/app/globals.ts',
+      'src/widgets/lazy-screen.tsx',
+      'src/**/testing/**',
+    ],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [vendorSdks] }] },
   },

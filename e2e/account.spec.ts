@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { getDoc } from '../sandbox/documents/documents-store';
 import { accountByUid } from '../sandbox/identity/identity-accounts';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { completeProfile, newUser, PASSWORD, pathOf, snackBar } from './session-kit';
 import { openFromDrawer } from './team-kit';
@@ -29,9 +30,12 @@ test.describe('account removal', () => {
     const user = newUser(sandbox, { team: true, profile: completeProfile });
     await openFromDrawer(page, user, 'Account');
     await expect(page.getByRole('heading', { name: 'Account Settings' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /Remove Kalvio Account/ })).toBeVisible();
+    await expectAccessible(page, 'account page');
     await page.getByRole('button', { name: /Remove Kalvio Account/ }).click();
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toHaveText(/This will delete your Kalvio Account.\s*Are you sure?/);
+    await expectAccessible(page, 'account removal dialog');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toBeHidden();
     expect(accountByUid(sandbox.ctx, user.uid)).toBeDefined();
@@ -53,11 +57,13 @@ test.describe('account removal', () => {
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
     const row = page.getByRole('button', { name: /Delete my Account/ });
     await expect(row).toContainText('Removes your Kalvio Account and all your data.');
+    await expectAccessible(page, 'settings page');
     await row.click();
     const dialog = page.getByRole('alertdialog', { name: 'Delete Account' });
     await expect(dialog).toContainText(
       /Are you sure you want to delete your account\?\s*\(This is permanent and cannot be undone.\)/,
     );
+    await expectAccessible(page, 'settings dialog');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toBeHidden();
     expect(pathOf(page)).toBe('/settings');

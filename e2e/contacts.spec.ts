@@ -1,4 +1,5 @@
 import { DEMO_EMAIL } from '../sandbox/backend/backend-seed';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { answerSheet, completeProfile, newUser, snackBar, toast } from './session-kit';
 import { openFromDrawer } from './team-kit';
@@ -35,6 +36,7 @@ test.describe('contacts', () => {
     ]);
     await expect(list.getByRole('button', { name: /, on Kalvio$/ })).toHaveCount(4);
     await expect(list.getByRole('button', { name: 'ANNA', exact: true })).toBeVisible();
+    await expectAccessible(page, 'contacts list');
 
     await page.getByLabel('Search...').fill('ann');
     await expect(list.getByRole('button')).toHaveText(['ANNA›', 'Joanne Smith›']);
@@ -44,6 +46,7 @@ test.describe('contacts', () => {
     const details = page.getByRole('main').filter({ hasText: 'Invite to Kalvio' });
     await expect(details.getByRole('heading', { name: 'ANNA' })).toBeVisible();
     await expect(details.getByText('is not on Kalvio yet Invite them now!')).toBeVisible();
+    await expectAccessible(page, 'contact details of a non-member');
     await details.getByRole('button', { name: 'Invite to Kalvio' }).click();
     await expect(toast(page)).toHaveText('Invitation copied to the clipboard');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
@@ -54,6 +57,7 @@ test.describe('contacts', () => {
     await expect(list.getByRole('button', { name: 'Joanne Smith, on Kalvio' })).toBeVisible();
     await page.goForward();
     await expect(page.getByRole('heading', { name: 'No Contact Selected!' })).toBeVisible();
+    await expectAccessible(page, 'contact details without a selection');
     await page.getByRole('button', { name: 'Go Back' }).click();
 
     await list.getByRole('button', { name: 'Joanne Smith, on Kalvio' }).click();

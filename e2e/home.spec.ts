@@ -1,20 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { allowHealth, pathOf } from './session-kit';
-
-const DEMO = { email: 'demo@kalvio.test', password: 'kalvio-demo' };
-
-/** Signs the demo account in on a fresh browser and answers the first-start prompts. */
-async function openHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
-  await page.getByLabel('Email').fill(DEMO.email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect.poll(() => pathOf(page)).toBe('/');
-  await allowHealth(page);
-  await expect(page.getByRole('main', { name: 'Home' })).toBeVisible();
-}
+import { openHome } from './home-kit';
+import { pathOf } from './session-kit';
 
 const watchList = (page: Page) => page.getByRole('region', { name: 'Watchlist' });
 

@@ -338,26 +338,30 @@ test.describe('drawer', () => {
 });
 
 test.describe('overlays end with their screen', () => {
-  /** The browser moves the app to another location, as its Back button would. */
-  const leaveForLogin = (page: Page) =>
+  /**
+   * The browser moves the app to another location, as its Back button would: one the
+   * signed-in session fits (Back onto the sign-in screen would be turned to the dashboard).
+   */
+  const leaveDashboard = (page: Page) =>
     page.evaluate(() => {
-      history.pushState(null, '', '/login');
+      history.pushState(null, '', '/phone');
       window.dispatchEvent(new PopStateEvent('popstate'));
     });
+  const phoneField = (page: Page) => page.getByRole('textbox').first();
 
-  test('a permission prompt and the house ad do not stay above the sign-in screen', async ({
+  test('a permission prompt and the house ad do not stay above the next screen', async ({
     page,
     sandbox,
   }) => {
     const user = newUser(sandbox, { team: true, profile: completeProfile });
     await signIn(page, user);
     await expect(permissionSheet(page)).toBeVisible();
-    await leaveForLogin(page);
-    await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+    await leaveDashboard(page);
+    await expect(page.getByRole('heading', { name: 'Phone Verification' })).toBeVisible();
     await expect(permissionSheet(page)).toHaveCount(0);
     // A click reaches the field only when nothing lies above it.
-    await page.getByLabel('Email').click();
-    await expect(page.getByLabel('Email')).toBeFocused();
+    await phoneField(page).click();
+    await expect(phoneField(page)).toBeFocused();
 
     // Back in, the prompts come again: the withdrawn ones counted as no refusal.
     await page.goto('/');
@@ -368,9 +372,10 @@ test.describe('overlays end with their screen', () => {
     await page.getByRole('button', { name: /^Claim \d+ kcal$/ }).click();
     const ad = page.getByRole('dialog', { name: 'Advertisement' });
     await expect(ad).toBeVisible();
-    await leaveForLogin(page);
-    await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+    await leaveDashboard(page);
+    await expect(page.getByRole('heading', { name: 'Phone Verification' })).toBeVisible();
     await expect(ad).toHaveCount(0);
-    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await phoneField(page).click();
+    await expect(phoneField(page)).toBeFocused();
   });
 });

@@ -2,6 +2,7 @@ import { totalsOf } from '../sandbox/backend/backend-db';
 import { DEMO_EMAIL } from '../sandbox/backend/backend-seed';
 import { accountByEmail } from '../sandbox/identity/identity-accounts';
 import { teamMemberEmail } from '../sandbox/team/team-seed';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { completeProfile, newUser, toast } from './session-kit';
 import { backendId, consolePost, leaderWithTeam, openFromDrawer } from './team-kit';
@@ -37,6 +38,7 @@ test.describe('team page', () => {
     await expect(level1.getByRole('heading', { name: 'Level 1: 3 members' })).toBeVisible();
     await expect(level1.getByText('10%', { exact: true })).toBeVisible();
     await expect(main.getByText('Watch an ad to claim')).toBeVisible();
+    await expectAccessible(page, 'team page');
 
     // The invitation goes to the clipboard where the browser has no share sheet.
     await main.getByRole('button', { name: /^Send Invite Code/ }).click();
@@ -57,6 +59,7 @@ test.describe('team page', () => {
     const level2 = main.getByRole('region', { name: 'Level 2' });
     await expect(level2.getByRole('heading', { name: 'Level 2: 2 members' })).toBeVisible();
     await expect(level2.getByText('5%', { exact: true })).toBeVisible();
+    await expectAccessible(page, 'team page with a member open');
 
     // A swap added on the console reaches the open card live.
     const joanne = backendId(sandbox, uidOf(sandbox, teamMemberEmail('joanne')));
@@ -100,6 +103,7 @@ test.describe('team page', () => {
     await openFromDrawer(page, user, 'Team');
     const text = "You don't have any team members. You can add members by using the code above.";
     await expect(page.getByRole('main').getByText(text)).toBeVisible();
+    await expectAccessible(page, 'team page without members');
     await expect(page.getByRole('button', { name: 'Claim 0 KVOs' })).toBeVisible();
   });
 });

@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import {
   createBrowserRouter,
   matchRoutes,
@@ -7,7 +7,10 @@ import {
   type RouteObject,
 } from 'react-router';
 import { captureExceptionSentry } from './app/globals';
+import { sessionSideOf } from './app/navigation/session-locations';
+import { platform } from './platform/platform';
 import { isReferralLink } from './root/referral-link-handler';
+import { lazyScreen } from './widgets/lazy-screen';
 import { PlaceholderScreen, RouteError, RoutePage, RouterRoot } from './root/route-page';
 import {
   ForgotPasswordPage,
@@ -18,36 +21,47 @@ import {
 } from './features/authentication';
 
 // The signed-in session loads on its first visit, so the sign-in screen starts without it.
-const DashboardRoot = lazy(() =>
+const DashboardRoot = lazyScreen(() =>
   import('./features/dashboard').then((m) => ({ default: m.DashboardRoot })),
 );
-const TeamRouteScreen = lazy(() =>
+const TeamRouteScreen = lazyScreen(() =>
   import('./features/dashboard').then((m) => ({ default: m.TeamRouteScreen })),
 );
-const WebViewPage = lazy(() =>
+const WebViewPage = lazyScreen(() =>
   import('./features/dashboard').then((m) => ({ default: m.WebViewPage })),
 );
-const ContactsRouteScreen = lazy(() =>
+const ContactsRouteScreen = lazyScreen(() =>
   import('./features/dashboard').then((m) => ({ default: m.ContactsRouteScreen })),
 );
-const ContactDetailsRouteScreen = lazy(() =>
+const ContactDetailsRouteScreen = lazyScreen(() =>
   import('./features/dashboard').then((m) => ({ default: m.ContactDetailsRouteScreen })),
 );
-const SettingsRouteScreen = lazy(() =>
+const SettingsRouteScreen = lazyScreen(() =>
   import('./features/dashboard').then((m) => ({ default: m.SettingsRouteScreen })),
 );
-const ProfilePage = lazy(() =>
+const ProfilePage = lazyScreen(() =>
   import('./features/dashboard').then((m) => ({ default: m.ProfilePage })),
 );
-const EditWatchlist = lazy(() =>
+const EditWatchlist = lazyScreen(() =>
   import('./features/dashboard').then((m) => ({ default: m.EditWatchlist })),
 );
+
+/**
+ * Fetches the file of the screen the app opens on while start-up still shows its loader, so
+ * the first screen is drawn at once (a screen that suspends first shows after React's reveal
+ * delay). The sign-in screen is in the first file already.
+ */
+export function preloadFirstScreen(pathname: string): Promise<void> {
+  return sessionSideOf(pathname) === 'signedIn' ? DashboardRoot.preload() : Promise.resolve();
+}
 
 /** The router as the root shows it; `initialRoute` is the location it was built for. */
 export interface AppRouter {
   readonly initialRoute: string;
   /** The router object handed to the toolkit. */
   readonly router: ReturnType<typeof createBrowserRouter>;
+  /** Settles once the file of the screen it opens on is there (the root waits for it). */
+  readonly firstScreen?: Promise<void>;
   dispose(): void;
 }
 
@@ -192,16 +206,35 @@ export function isKnownLocation(pathname: string): boolean {
 }
 
 /**
- * The router, opened on the initial route whatever address the page was loaded with. Nothing
- * ever redirects by sign-in state. An unknown location is reported ("Error in " + location)
- * and the router stays where it was: the navigation is replaced by the current location
- * before anything is shown, so the current page keeps its state.
+ * Whether a page may open at `pathname` for the session the initial route stands for ("/":
+ * signed in; "/login": signed out): a known location on the session's side.
  */
-export function createAppRouter(initialRoute: string): AppRouter {
+export function fitsSession(pathname: string, initialRoute: string): boolean {
+  return (
+    isKnownLocation(pathname) &&
+    sessionSideOf(pathname) === sessionSideOf(new URL(initialRoute, 'http://app.invalid').pathname)
+  );
+}
+
+/**
+ * The router. It opens at the address the page was loaded at when that is a known location
+ * that fits the session (a reload stays where it was: "/?page=journal", "/register",
+ * "/verify"), else at the initial route. Screens decide the rest: nothing redirects on a
+ * sign-in change; only Back or Forward onto a location of the other side of the session
+ * (left in the history by a sign-out) is turned to the session's own first location.
+ * An unknown location is reported ("Error in " + location) and the router stays where it
+ * was: the navigation is replaced by the current location before anything is shown, so the
+ * current page keeps its state.
+ */
+export function createAppRouter(
+  initialRoute: string,
+  signedIn: () => boolean = () => platform().identity.currentUser() !== null,
+): AppRouter {
   const launch = locationText(window.location);
   const launchPath = window.location.pathname;
   // A page opened by a referral link hands that link to the link handler; it is no location.
-  if (!isReferralLink(window.location.href)) {
+  const referral = isReferralLink(window.location.href);
+  if (!referral) {
     // Only a report depends on it: checked once the first screen is drawn.
     setTimeout(() => {
       if (!isKnownLocation(launchPath)) reportUnknown(launch);
@@ -209,7 +242,10 @@ export function createAppRouter(initialRoute: string): AppRouter {
   }
   // The address becomes the initial route before the router reads it, so the router starts
   // there at once instead of starting elsewhere and navigating.
-  if (launch !== initialRoute) window.history.replaceState(window.history.state, '', initialRoute);
+  const stay = !referral && fitsSession(launchPath, initialRoute);
+  if (!stay && launch !== initialRoute) {
+    window.history.replaceState(window.history.state, '', initialRoute);
+  }
   const holder: { router?: ReturnType<typeof createBrowserRouter> } = {};
   const unknownLocation = ({ request }: LoaderFunctionArgs) => {
     const current = holder.router;
@@ -221,5 +257,20 @@ export function createAppRouter(initialRoute: string): AppRouter {
   };
   const router = createBrowserRouter(appRoutes(unknownLocation));
   holder.router = router;
-  return { initialRoute, router, dispose: () => router.dispose() };
+  const stopGuard = router.subscribe((state) => {
+    if (state.historyAction !== 'POP' || state.navigation.state !== 'idle') return;
+    const first = signedIn() ? '/' : '/login';
+    const at = state.location.pathname;
+    if (isKnownLocation(at) && !fitsSession(at, first))
+      void router.navigate(first, { replace: true });
+  });
+  return {
+    initialRoute,
+    router,
+    firstScreen: preloadFirstScreen(stay ? launchPath : initialRoute),
+    dispose: () => {
+      stopGuard();
+      router.dispose();
+    },
+  };
 }

@@ -1,4 +1,4 @@
-import type { Context, Hono } from 'hono';
+import type { Hono } from 'hono';
 import type { SandboxContext } from '../shared/context';
 import { BadInput, requireAuth } from '../shared/http-util';
 import type { SandboxModule } from '../shared/module';
@@ -11,14 +11,6 @@ import { seedTeam } from './team-seed';
 import { teamAnswer } from './team-tree';
 
 const USER_ID = /^\d{1,12}$/;
-
-/** A state-changing call from a page of another origin is refused. */
-function sameOrigin(ctx: SandboxContext, c: Context): void {
-  const origin = c.req.header('origin');
-  if (origin !== undefined && origin !== ctx.origin()) {
-    throw new BadInput('requests from other sites are refused', 403, 'forbidden');
-  }
-}
 
 function mountTeam(app: Hono, ctx: SandboxContext): void {
   const auth = requireAuth(ctx, 'Token');
@@ -47,7 +39,6 @@ function mountTeam(app: Hono, ctx: SandboxContext): void {
 
   // Read and credited in one transaction, so a retried or concurrent claim is paid once.
   app.post('/backend/team/claim', auth, (c) => {
-    sameOrigin(ctx, c);
     const row = currentUser(ctx, c);
     const blocked = restricted(c, row);
     if (blocked) return blocked;

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { useListenable, useWatch } from '../core/state/use-watch';
 import { overlayRootAttribute } from '../platform/overlay/modal-layer';
@@ -8,6 +8,7 @@ import { LayoutWidthProvider } from '../widgets/layout-width';
 import { MessengerHost } from '../widgets/messenger-host';
 import { themeProvider } from '../app/theme/theme-provider';
 import { appStateServiceProvider } from '../data/services/app-state/app-state-service-provider';
+import type { AppRouter } from '../router';
 import { routerProvider } from './router-provider';
 import { themeCssVariables } from '../app/theme/app-themes';
 import { cssColor } from '../app/theme/colors';
@@ -42,6 +43,15 @@ function RoutedApp() {
     platform().errorReporting.firstScreenShown?.();
     void platform().appShell.installOfflineShell();
   }, []);
+  // The first screen's file is fetched behind the loader, so it shows complete, at once.
+  const [screenFor, setScreenFor] = useState<AppRouter | null>(null);
+  useEffect(() => {
+    let live = true;
+    void appRouter.firstScreen?.then(() => live && setScreenFor(appRouter));
+    return () => {
+      live = false;
+    };
+  }, [appRouter]);
   const css = useMemo(
     () =>
       `:root{${Object.entries(variables)
@@ -55,7 +65,13 @@ function RoutedApp() {
       <LayoutWidthProvider className="kalvio-frame" lang="en-US" data-theme={themes.currentThemeId}>
         {/* Overlays attach to the page area (see platform/overlay/modal-layer.ts). */}
         <div className="kalvio-pages" {...{ [overlayRootAttribute]: '' }}>
-          <RouterProvider router={appRouter.router} />
+          {appRouter.firstScreen && screenFor !== appRouter ? (
+            <div className="kalvio-loading kalvio-pages__loading">
+              <AppLoader label="Loading Kalvio" />
+            </div>
+          ) : (
+            <RouterProvider router={appRouter.router} />
+          )}
         </div>
         <MessengerHost />
       </LayoutWidthProvider>

@@ -1,10 +1,19 @@
-import { createContext, Suspense, useContext, useEffect, useRef, type ComponentType } from 'react';
+import {
+  createContext,
+  Suspense,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { useLocation, useNavigate, useNavigationType, useOutlet, Outlet } from 'react-router';
 import { platform } from '../platform/platform';
 import { AppButton } from '../widgets/app-button';
 import { AppLoader } from '../widgets/app-loader';
 import { AppText } from '../widgets/app-text';
 import { BackdropScaffold } from '../widgets/backdrop-scaffold';
+import { DocumentTitleContext } from '../widgets/document-title';
 import './route-page.css';
 
 /** Forward and back durations of the page fade. */
@@ -31,23 +40,27 @@ export function RoutePage({
   const outlet = useOutlet();
   const back = useNavigationType() === 'POP';
   const covered = outlet !== null;
+  // A screen may name what it shows (useDocumentTitle); the page name otherwise.
+  const [title, setTitle] = useState<string | null>(null);
   return (
     <PageNameContext.Provider value={pageName}>
-      <div
-        className="route-page"
-        data-page-name={pageName}
-        inert={covered}
-        aria-hidden={covered || undefined}
-        style={{
-          animationDuration: `${back ? pageTransition.reverseMs : pageTransition.forwardMs}ms`,
-        }}
-      >
-        {covered ? null : <title>{pageName}</title>}
-        {/* Screens may be loaded lazily (React.lazy): the loader shows meanwhile. */}
-        <Suspense fallback={<ScreenLoading />}>
-          <Screen />
-        </Suspense>
-      </div>
+      <DocumentTitleContext.Provider value={setTitle}>
+        <div
+          className="route-page"
+          data-page-name={pageName}
+          inert={covered}
+          aria-hidden={covered || undefined}
+          style={{
+            animationDuration: `${back ? pageTransition.reverseMs : pageTransition.forwardMs}ms`,
+          }}
+        >
+          {covered ? null : <title>{title ?? pageName}</title>}
+          {/* Screens may be loaded lazily (React.lazy): the loader shows meanwhile. */}
+          <Suspense fallback={<ScreenLoading />}>
+            <Screen />
+          </Suspense>
+        </div>
+      </DocumentTitleContext.Provider>
       {outlet}
     </PageNameContext.Provider>
   );
@@ -81,10 +94,53 @@ export function PlaceholderScreen() {
   );
 }
 
-/** Root of the routed app: tells error reporting about each page change. */
+/** The newest page's heading, once its screen has drawn it (lazy screens take a moment). */
+function focusNewHeading(): () => void {
+  let tries = 0;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const attempt = () => {
+    const pages = document.querySelectorAll<HTMLElement>('.route-page:not([inert])');
+    const page = pages[pages.length - 1];
+    const heading = page?.querySelector<HTMLElement>('h1');
+    const active = document.activeElement;
+    // A screen that put the focus somewhere itself keeps it there.
+    if (page && active && active !== document.body && page.contains(active)) return;
+    if (heading) {
+      if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+      heading.focus({ preventScroll: true });
+    } else if (tries++ < 20) timer = setTimeout(attempt, 100);
+  };
+  timer = setTimeout(attempt, 0);
+  return () => {
+    if (timer) clearTimeout(timer);
+  };
+}
+
+/**
+ * Root of the routed app: tells error reporting about each page change; after a move it
+ * announces the new page (its document title) to screen readers and puts the focus on its
+ * heading, so keyboard and screen-reader users start at the top of what they opened.
+ */
 export function RouterRoot() {
   const location = useLocation();
   const previous = useRef<string | null>(null);
+  const [announcement, setAnnouncement] = useState('');
+  const shown = useRef<string | null>(null);
+  const where = `${location.pathname}${location.search}`;
+  useEffect(() => {
+    const first = shown.current === null;
+    if (shown.current === where) return;
+    shown.current = where;
+    // The first page is simply the page: nothing moved.
+    if (first) return;
+    const stopFocus = focusNewHeading();
+    // After the new screen has set its title.
+    const timer = setTimeout(() => setAnnouncement(document.title), 100);
+    return () => {
+      stopFocus();
+      clearTimeout(timer);
+    };
+  }, [where]);
   useEffect(() => {
     const to = location.pathname;
     if (previous.current === to) return;
@@ -95,7 +151,14 @@ export function RouterRoot() {
     }
     previous.current = to;
   }, [location.pathname]);
-  return <Outlet />;
+  return (
+    <>
+      <Outlet />
+      <div className="visually-hidden" role="status" aria-live="polite" aria-atomic="true">
+        {announcement}
+      </div>
+    </>
+  );
 }
 
 /** Shown when a screen fails to draw (the failure is already reported): a way back home. */

@@ -40,7 +40,7 @@ export function ConfirmDialog({
         className="confirm-dialog"
         role="alertdialog"
         aria-modal="true"
-        aria-labelledby={title ? titleId : undefined}
+        aria-labelledby={title ? titleId : textId}
         aria-describedby={textId}
         onClick={(e) => e.stopPropagation()}
         onKeyDown={(e) => {

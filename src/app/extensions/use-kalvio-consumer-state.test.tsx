@@ -16,14 +16,17 @@ function Screen({ vm }: { vm: KalvioViewModel }) {
   return <p>screen</p>;
 }
 
-function app(vm: KalvioViewModel) {
+function app(vm: KalvioViewModel, at = '/a') {
   const router = createMemoryRouter(
     [
       { path: '/a', element: <Screen vm={vm} /> },
+      { path: '/login', element: <Screen vm={vm} /> },
       { path: '/b', element: <p>page b</p> },
       { path: '/c', element: <p>page c</p> },
+      { path: '/register', element: <p>page register</p> },
+      { path: '/', element: <p>page root</p> },
     ],
-    { initialEntries: ['/a'] },
+    { initialEntries: [at] },
   );
   render(<RouterProvider router={router} />);
   return router;
@@ -42,12 +45,19 @@ describe('useKalvioConsumerState', () => {
     await screen.findByText('page b');
   });
 
-  it('go replaces the location', async () => {
+  it.each([
+    ['/login', '/register', 'PUSH'],
+    ['/a', '/c', 'PUSH'],
+    // Signing in or out: Back must not return to the other side of the session.
+    ['/login', '/', 'REPLACE'],
+    ['/a', '/login', 'REPLACE'],
+    ['/a', '/a?page=journal', 'REPLACE'],
+  ])('go from %s to %s enters the history as %s', async (from, to, action) => {
     const vm = new KalvioViewModel(new FakeConnectivity());
-    const router = app(vm);
-    await act(async () => vm.navigationGo('/c'));
-    expect(router.state.location.pathname).toBe('/c');
-    expect(router.state.historyAction).toBe('REPLACE');
+    const router = app(vm, from);
+    await act(async () => vm.navigationGo(to));
+    expect(`${router.state.location.pathname}${router.state.location.search}`).toBe(to);
+    expect(router.state.historyAction).toBe(action);
   });
 
   it('is inert once the screen is unmounted', async () => {

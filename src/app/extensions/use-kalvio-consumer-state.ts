@@ -1,19 +1,25 @@
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import { messenger } from '../messenger';
+import { historyEntryFor } from '../navigation/session-locations';
 import type { KalvioConsumerState, KalvioViewModel } from './kalvio-view-model';
 
 /**
  * Gives the screen a KalvioConsumerState and binds it to the view model once mounted.
- * go replaces the current location, push pushes; all of it is inert after unmount.
+ * go moves to a location as a new browser history entry, so Back returns, except across the
+ * session's edge (sign-in, sign-out), which replaces the entry; push always adds an entry.
+ * All of it is inert after unmount.
  */
 export function useKalvioConsumerState(viewModel?: KalvioViewModel | null): KalvioConsumerState {
   const navigate = useNavigate();
+  const { pathname } = useLocation();
   const navigateRef = useRef(navigate);
+  const pathnameRef = useRef(pathname);
   const mountedRef = useRef(false);
   useEffect(() => {
     navigateRef.current = navigate;
-  }, [navigate]);
+    pathnameRef.current = pathname;
+  }, [navigate, pathname]);
 
   const state = useMemo<KalvioConsumerState>(
     () => ({
@@ -21,7 +27,9 @@ export function useKalvioConsumerState(viewModel?: KalvioViewModel | null): Kalv
         return mountedRef.current;
       },
       navigationGo(path) {
-        if (mountedRef.current) void navigateRef.current(path, { replace: true });
+        if (!mountedRef.current) return;
+        const entry = historyEntryFor(pathnameRef.current, path);
+        void navigateRef.current(path, { replace: entry === 'replace' });
       },
       navigationPush(path) {
         if (mountedRef.current) void navigateRef.current(path);

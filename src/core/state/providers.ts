@@ -79,14 +79,20 @@ function listenableOf(value: unknown): Listenable | null {
     : null;
 }
 
-/** Holds the created providers. Overrides let tests swap in their own values. */
+/**
+ * Holds the created providers. Overrides let tests swap in their own values (the same value
+ * after every invalidation) or their own builders (a new value each time, like the real one).
+ */
 export class ProviderContainer implements ProviderReader {
   private readonly entries = new Map<AnyProvider, Entry>();
   private readonly subscribers = new Map<AnyProvider, Set<Listener>>();
   private readonly subscribeFns = new Map<AnyProvider, (listener: Listener) => () => void>();
   private readonly building = new Set<AnyProvider>();
 
-  constructor(private readonly overrides = new Map<AnyProvider, unknown>()) {}
+  constructor(
+    private readonly overrides = new Map<AnyProvider, unknown>(),
+    private readonly builders = new Map<AnyProvider, (ref: ProviderRef) => unknown>(),
+  ) {}
 
   read<T>(p: Provider<T>): T {
     return this.entry(p).value as T;
@@ -269,7 +275,9 @@ export class ProviderContainer implements ProviderReader {
     let value: unknown;
     this.building.add(p);
     try {
-      value = this.overrides.has(p) ? this.overrides.get(p) : p.create(ref);
+      value = this.overrides.has(p)
+        ? this.overrides.get(p)
+        : (this.builders.get(p) ?? p.create)(ref);
     } catch (e) {
       for (const cleanup of cleanups.reverse()) cleanup();
       throw e;

@@ -1,5 +1,5 @@
 // The account feature's public face: its registrations and its screens.
-import { lazy } from 'react';
+import { lazyScreen } from '../../widgets/lazy-screen';
 
 export {
   type AuthRemoteDataSource,
@@ -16,18 +16,18 @@ export {
 export { ValidationsMixin, validatePassword } from './presentation/validations';
 export { LoginPage } from './presentation/pages/login/login-page';
 // The sign-in screen is the first one shown; the other screens load on their first visit.
-export const RegisterPage = lazy(() =>
+export const RegisterPage = lazyScreen(() =>
   import('./presentation/pages/register/register-page').then((m) => ({ default: m.RegisterPage })),
 );
-export const ForgotPasswordPage = lazy(() =>
+export const ForgotPasswordPage = lazyScreen(() =>
   import('./presentation/pages/forgot-password/forgot-password-page').then((m) => ({
     default: m.ForgotPasswordPage,
   })),
 );
-export const PhonePage = lazy(() =>
+export const PhonePage = lazyScreen(() =>
   import('./presentation/pages/verification/phone-page').then((m) => ({ default: m.PhonePage })),
 );
-export const VerifyPage = lazy(() =>
+export const VerifyPage = lazyScreen(() =>
   import('./presentation/pages/verification/verify-page').then((m) => ({ default: m.VerifyPage })),
 );
 export { GoogleSignInButton } from './presentation/widgets/google-sign-in-button';

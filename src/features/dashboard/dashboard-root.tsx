@@ -7,17 +7,20 @@ import { platformProvider } from '../../app/platform-provider';
 import { useContainer, useWatch } from '../../core/state/use-watch';
 import { AppText } from '../../widgets/app-text';
 import { BackdropScaffold } from '../../widgets/backdrop-scaffold';
+import { useDocumentTitle } from '../../widgets/document-title';
 import { ReferralWall } from '../referral';
 import {
   handleDashboardLink,
   reloadClaimableKvos,
   type DashboardLinkDeps,
 } from './dashboard-link-handler';
+import { useDashboardAddress } from './dashboard-address';
 import { dashboardGate } from './dashboard-gate';
 import { pageNames } from './dashboard-pages';
 import { dashboardViewModelProvider } from './dashboard-providers';
 import type { DashboardViewModel } from './dashboard-view-model';
 import { HomePage } from './ui/home/home-page';
+import { CalculatorPage } from './ui/home/calculator/calculator-page';
 import { ProfilePage } from './ui/profile/profile-page';
 import { DashboardTeamPage } from './ui/team/team-screen';
 import { AccountPage } from './ui/account/account-page';
@@ -32,12 +35,18 @@ const WalletPage = lazy(() =>
   import('./ui/wallet/wallet-page').then((m) => ({ default: m.WalletPage })),
 );
 const NFTPage = lazy(() => import('./ui/nfts/nft-page').then((m) => ({ default: m.NFTPage })));
+// The journal brings the charts: it loads when first opened.
+const JournalPage = lazy(() =>
+  import('./ui/home/journal/journal-page').then((m) => ({ default: m.JournalPage })),
+);
 
 /** Each session is started once, also when a strict-mode remount runs the effect again. */
 const started = new WeakSet<DashboardViewModel>();
 
 function ActivePage({ viewModel }: { readonly viewModel: DashboardViewModel }) {
   const kind = viewModel.activePage.kind;
+  // One address for all of them: the title says which page this is.
+  useDocumentTitle(pageNames[kind]);
   if (kind === 'profile') return <ProfilePage />;
   if (kind === 'account') return <AccountPage />;
   if (kind === 'settings') return <SettingsPage />;
@@ -57,6 +66,12 @@ function ActivePage({ viewModel }: { readonly viewModel: DashboardViewModel }) {
         </Suspense>
       ) : kind === 'contacts' ? (
         <DashboardContactsPage />
+      ) : kind === 'journal' ? (
+        <Suspense fallback={<AppLoader label="Loading the journal" />}>
+          <JournalPage />
+        </Suspense>
+      ) : kind === 'calculator' ? (
+        <CalculatorPage />
       ) : (
         <main className="placeholder-page">
           <AppText as="h1" text={pageNames[kind]} color={0xffffffff} size={20} weight={800} />
@@ -101,6 +116,7 @@ export function DashboardRoot() {
   const vm = useWatch(dashboardViewModelProvider);
   const consumer = useKalvioConsumerState(vm);
   const container = useContainer();
+  useDashboardAddress(vm);
 
   useEffect(() => {
     if (started.has(vm)) return;

@@ -56,6 +56,8 @@ function applied<T>(reading: FigureReading<T>, apply: (figures: Partial<T>) => v
 /** The signed-in session: the backend figures, the profile, the gates and the active page. */
 export class DashboardViewModel extends KalvioViewModel {
   activePage: DashboardPage = dashboardPage('home');
+  /** How the last page change enters the browser's history. */
+  activePageEntry: 'push' | 'replace' = 'push';
   currentUserData: UserData | null = null;
   backendUser: BackendObject = {};
   hasParentAccount: boolean | null = null;
@@ -322,11 +324,17 @@ export class DashboardViewModel extends KalvioViewModel {
     if (u.height !== null && u.weight !== null && u.age !== null && !this.invalidProfileData)
       return;
     this.showSnackBarMessage('Please complete your profile with valid data.');
-    this.setActivePage(dashboardPage('profile'));
+    // Sent there, not gone there: Back must not return to the page that sends here again.
+    this.setActivePage(dashboardPage('profile'), 'replace');
   }
 
-  setActivePage(page: DashboardPage): void {
+  /**
+   * Shows `page`. The address follows (see dashboard-address.ts): as a new history entry, so
+   * Back returns to the page before, or in place of the current one with `entry` "replace".
+   */
+  setActivePage(page: DashboardPage, entry: 'push' | 'replace' = 'push'): void {
     this.activePage = page;
+    this.activePageEntry = entry;
     this.notifyListeners();
   }
 

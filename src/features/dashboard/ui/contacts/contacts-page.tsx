@@ -31,7 +31,7 @@ export function ContactsListItem({
         <UserAvatar
           picture={contact.photo ?? contact.thumbnail ?? '/assets/contact.png'}
           productUser={member}
-          label=""
+          label={`Picture of ${name || 'a contact'}`}
         />
         <span className="contacts-item__name">{name}</span>
         <span className="contacts-item__chevron" aria-hidden="true">

@@ -30,9 +30,8 @@ export function HomePage() {
   const refresh = usePullToRefresh(() => home.refetchDataForClaimBtn());
 
   useEffect(() => {
-    home.attach(dashboard);
     void home.init();
-  }, [home, dashboard]);
+  }, [home]);
 
   // After every draw: the refresh at the end of the claim pause (one at most).
   useEffect(() => {

@@ -5,13 +5,13 @@ import { HomeViewModel } from './home-view-model';
 import { dailyCaloriesViewModelProvider } from './widgets/daily-calories-provider';
 import { platformProvider } from '../../../../app/platform-provider';
 
-/** Kept for the app; the page attaches the dashboard it shows. */
+/** Kept while the session lasts: the next sign-in's dashboard builds a new one. */
 export const homeViewModelProvider = provider(
   'homeViewModelProvider',
   (ref) =>
     new HomeViewModel(
-      ref.read(dashboardViewModelProvider),
-      ref.read(dailyCaloriesViewModelProvider),
+      ref.watch(dashboardViewModelProvider),
+      ref.watch(dailyCaloriesViewModelProvider),
       {
         connectivity: ref.read(platformProvider).connectivity,
         report: (e) => {

@@ -18,19 +18,13 @@ export class HomeViewModel extends KalvioViewModel {
   isRefetching = false;
   private pending: ReturnType<typeof setTimeout> | null = null;
 
+  /** Built for one session: its provider builds a new one with the next session's dashboard. */
   constructor(
-    public dashboard: DashboardViewModel,
+    readonly dashboard: DashboardViewModel,
     readonly dailyCalories: DailyCaloriesViewModel,
     private readonly deps: HomeDeps,
   ) {
     super(deps.connectivity);
-  }
-
-  /** Follows the session the page shows (one dashboard per sign-in). */
-  attach(dashboard: DashboardViewModel): void {
-    if (this.dashboard === dashboard) return;
-    this.dashboard = dashboard;
-    this.cancelPending();
   }
 
   override async init(): Promise<void> {

@@ -26,7 +26,7 @@ export function ExpandedTeamWidget(props: ExpandedTeamWidgetProps) {
     figures.start();
     return () => figures.dispose();
   }, [realtime, userId, gainPercentage]);
-  useSyncExternalStore(live ? (onChange) => live.addListener(onChange) : noop, () =>
+  useSyncExternalStore(live ? live.subscribe : noop, () =>
     live ? `${live.isLoading}|${live.swapValue}|${live.caloriesBurned}` : '',
   );
   if (!live || live.isLoading) {

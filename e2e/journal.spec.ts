@@ -1,0 +1,97 @@
+import { addWorkoutNow } from '../sandbox/health/health-store';
+import { accountByEmail } from '../sandbox/identity/identity-accounts';
+import { expect, test } from './fixtures';
+import { DEMO, openFromDrawer, openHome } from './home-kit';
+import { toast } from './session-kit';
+
+test.describe('the journal', () => {
+  test('shows the week, its charts and activities; the navigator stops at this week', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await openFromDrawer(page, 'Journal');
+    const journal = page.getByRole('main', { name: 'Journal' });
+    await expect(journal.getByRole('heading', { name: 'Calories Burnt' })).toBeVisible();
+    await expect(journal.getByText(/^[\d,]+ Cal$/).first()).toBeVisible();
+    await expect(journal.getByRole('heading', { name: 'KVOS Earned' })).toBeVisible();
+    await expect(journal.getByText(/^[\d,.]+ KVOS$/).first()).toBeVisible();
+    await expect(journal.getByText(/^\$\d+\.\d{3}$/)).toBeVisible();
+    await expect(
+      journal.getByRole('figure', { name: 'Calories chart' }).locator('canvas'),
+    ).toBeVisible();
+    await expect(
+      journal.getByRole('figure', { name: 'KVOS chart' }).locator('canvas'),
+    ).toBeVisible();
+    await expect(journal.getByRole('heading', { name: 'Activities' })).toBeVisible();
+    await expect(journal.getByText('Watch an ad to claim a workout.')).toBeVisible();
+    await expect(journal.getByText('Activity Cals to KVOS: x0.12')).toBeVisible();
+
+    const week = journal.getByRole('navigation', { name: 'Week' });
+    await expect(week.getByText(/^\d{2} [A-Z][a-z]{2} - \d{2} [A-Z][a-z]{2}$/)).toBeVisible();
+    await expect(week.getByRole('button', { name: 'Next week' })).toHaveCount(0);
+    const range = await week.getByText(/ - /).textContent();
+    await week.getByRole('button', { name: 'Previous week' }).click();
+    await expect(week.getByText(/ - /)).not.toHaveText(range ?? '');
+    await expect(week.getByRole('button', { name: 'Next week' })).toBeVisible();
+    await week.getByRole('button', { name: 'Next week' }).click();
+    await expect(week.getByText(/ - /)).toHaveText(range ?? '');
+    await expect(week.getByRole('button', { name: 'Next week' })).toHaveCount(0);
+  });
+
+  test('hides the back control for weeks starting before June 2024', async ({ page }) => {
+    // The browser's calendar stands in early June 2024; the week shown ends then.
+    await page.clock.install({ time: new Date(2024, 5, 9, 12) });
+    await openHome(page);
+    await openFromDrawer(page, 'Journal');
+    const week = page.getByRole('navigation', { name: 'Week' });
+    await expect(week.getByText('02 Jun - 09 Jun')).toBeVisible();
+    await expect(week.getByRole('button', { name: 'Previous week' })).toBeVisible();
+    await week.getByRole('button', { name: 'Previous week' }).click();
+    await expect(week.getByText('26 May - 02 Jun')).toBeVisible();
+    await expect(week.getByRole('button', { name: 'Previous week' })).toHaveCount(0);
+  });
+
+  test('claims a recent phone-only workout once; its badge then reads its KVOS', async ({
+    page,
+    sandbox,
+  }) => {
+    const demo = accountByEmail(sandbox.ctx, DEMO.email)!;
+    addWorkoutNow(sandbox.ctx, demo.uid, { minutes: 47, kcal: 250, activity: 'BIKING' });
+    await openHome(page);
+    await openFromDrawer(page, 'Journal');
+    // The phone's history holds other rides: this one is told by its duration.
+    const workout = page.getByRole('article', { name: 'BIKING' }).filter({ hasText: '0h 47m' });
+    await expect(workout).toHaveCount(1);
+    await expect(workout.getByText('250 Cal')).toBeVisible();
+    await expect(workout.getByRole('img', { name: '2 of 5 stars' })).toBeVisible();
+    await workout.getByRole('button', { name: 'CLAIM' }).click();
+    await expect(toast(page)).toHaveText('Workout Claimed Successfully! 🎉');
+    await expect(workout.getByText('30 KVOS')).toBeVisible();
+    await expect(workout.getByRole('button', { name: 'CLAIM' })).toHaveCount(0);
+    // Listed once, as the backend's.
+    await expect(workout).toHaveCount(1);
+  });
+});
+
+test.describe('the calculator', () => {
+  test('reads $ 0 until a slider moves, then what the level earns', async ({ page }) => {
+    await openHome(page);
+    await openFromDrawer(page, 'Calculator');
+    const calculator = page.getByRole('main', { name: 'KVOS Calculator' });
+    await expect(calculator.getByText('$ 35.00/KVO')).toBeVisible();
+    await expect(calculator.getByText('0.0700/KVOS')).toBeVisible();
+    await expect(calculator.getByText('800 Cal')).toBeVisible();
+    await expect(calculator.getByText('$ 0', { exact: true })).toBeVisible();
+
+    const level = calculator.getByRole('slider', { name: 'NFT Level' });
+    await level.focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowLeft');
+    await expect(calculator.getByText('$ 28', { exact: true })).toBeVisible();
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
+    await expect(calculator.getByText('$ 56', { exact: true })).toBeVisible();
+    for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
+    await expect(level).toHaveValue('10');
+    await expect(calculator.getByText('$ 89.6', { exact: true })).toBeVisible();
+  });
+});

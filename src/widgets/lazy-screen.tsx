@@ -1,0 +1,149 @@
+import {
+  Component,
+  use,
+  useState,
+  type ComponentType,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
+import { platform } from '../platform/platform';
+import { AppButton } from './app-button';
+import { AppText } from './app-text';
+import { BackdropScaffold } from './backdrop-scaffold';
+
+/** Waits between the tries of a file that could not be fetched (then the user decides). */
+export const screenRetryDelaysMs = [400, 1200] as const;
+
+/** A routed screen (screens take no props: they read their view models). */
+export interface LazyScreen {
+  (): ReactNode;
+  /** Starts fetching the screen's file; resolves when it is there (never rejects). */
+  preload(): Promise<void>;
+}
+
+interface Entry {
+  loaded: ComponentType | null;
+  pending: Promise<ComponentType> | null;
+}
+
+const wait = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
+/** What a reload for a new deployment leaves on screen until the page goes: the loader. */
+const never = new Promise<never>(() => {});
+
+/**
+ * A screen whose file loads on first use, sturdier than React.lazy: a failed fetch is tried
+ * again; when it still fails, a new deployment (the old file is gone) reloads the page once to
+ * the new build, and otherwise the screen's place says so and offers "Try again". Once loaded
+ * it draws at once, without passing through the Suspense fallback (no reveal delay), so a
+ * screen preloaded during start-up shows on the first frame.
+ *
+ * Use it for every screen loaded on demand; it must be drawn inside a <Suspense> (every routed
+ * page has one).
+ */
+export function lazyScreen(load: () => Promise<{ default: ComponentType }>): LazyScreen {
+  const entry: Entry = { loaded: null, pending: null };
+
+  const fetchWithRetry = async (): Promise<ComponentType> => {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return (await load()).default;
+      } catch (error) {
+        const delay = screenRetryDelaysMs[attempt];
+        if (delay === undefined) {
+          if (await reloadIfNewBuild()) return never;
+          throw error;
+        }
+        await wait(delay);
+      }
+    }
+  };
+  const start = (): Promise<ComponentType> =>
+    (entry.pending ??= fetchWithRetry().then((c) => (entry.loaded = c)));
+  const retry = () => {
+    entry.pending = null;
+  };
+
+  function Loading() {
+    const Loaded = use(start());
+    return <Loaded />;
+  }
+
+  function Screen() {
+    const [attempt, setAttempt] = useState(0);
+    const Loaded = entry.loaded;
+    if (Loaded) return <Loaded />;
+    return (
+      <LoadFailureBoundary
+        key={attempt}
+        onRetry={() => {
+          retry();
+          setAttempt((n) => n + 1);
+        }}
+      >
+        <Loading />
+      </LoadFailureBoundary>
+    );
+  }
+  Screen.preload = () =>
+    start().then(
+      () => undefined,
+      () => undefined,
+    );
+  return Screen;
+}
+
+async function reloadIfNewBuild(): Promise<boolean> {
+  try {
+    return await platform().appShell.reloadIfNewBuild();
+  } catch {
+    return false;
+  }
+}
+
+interface BoundaryProps {
+  readonly onRetry: () => void;
+  readonly children: ReactNode;
+}
+
+/** In place of a screen whose file could not be fetched: what happened and "Try again". */
+class LoadFailureBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(_error: unknown, _info: ErrorInfo): void {
+    // The root's caught-error handler reports it.
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return <ScreenLoadFailed onRetry={this.props.onRetry} />;
+  }
+}
+
+export function ScreenLoadFailed({ onRetry }: { readonly onRetry: () => void }) {
+  return (
+    <BackdropScaffold>
+      <main className="screen-load-failed">
+        <AppText
+          as="h1"
+          text="This screen could not be loaded"
+          styleName="titleMedium"
+          size={20}
+          weight={700}
+          align="center"
+        />
+        <AppText
+          text="Check your connection, then try again."
+          styleName="bodySmall"
+          color={0xffffffff}
+          align="center"
+          padding="8px 0 24px"
+        />
+        <AppButton label="Try again" width={200} onPressed={onRetry} />
+      </main>
+    </BackdropScaffold>
+  );
+}
