@@ -4,7 +4,7 @@ import { accountByUid } from '../sandbox/identity/identity-accounts';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { completeProfile, newUser, PASSWORD, pathOf, snackBar } from './session-kit';
-import { openFromDrawer } from './team-kit';
+import { goInside, openFromDrawer } from './team-kit';
 
 async function signInFails(page: Page, email: string): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
@@ -12,14 +12,6 @@ async function signInFails(page: Page, email: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
   await expect(snackBar(page)).toHaveText('Login failed: User Not Found');
-}
-
-/** Moves the app to a location as a link inside it would (the router follows history). */
-async function goInside(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(window.history.state, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-  }, path);
 }
 
 test.describe('account removal', () => {

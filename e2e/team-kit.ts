@@ -62,3 +62,11 @@ export async function consolePost(
   });
   expect(res.status()).toBe(303);
 }
+
+/** Moves the app to a location as a link inside it would (the router follows history). */
+export async function goInside(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState(window.history.state, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+  }, path);
+}

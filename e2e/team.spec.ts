@@ -5,7 +5,7 @@ import { teamMemberEmail } from '../sandbox/team/team-seed';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { completeProfile, newUser, toast } from './session-kit';
-import { backendId, consolePost, leaderWithTeam, openFromDrawer } from './team-kit';
+import { backendId, consolePost, goInside, leaderWithTeam, openFromDrawer } from './team-kit';
 
 const DEMO = {
   uid: '',
@@ -104,6 +104,15 @@ test.describe('team page', () => {
     const text = "You don't have any team members. You can add members by using the code above.";
     await expect(page.getByRole('main').getByText(text)).toBeVisible();
     await expectAccessible(page, 'team page without members');
+    // The page has its own address too.
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page
+      .getByRole('dialog', { name: 'Menu' })
+      .getByRole('button', { name: 'Dashboard' })
+      .click();
+    await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
+    await goInside(page, '/team');
+    await expect(page.getByRole('main').getByText(text)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Claim 0 KVOs' })).toBeVisible();
   });
 });

@@ -31,6 +31,7 @@ import { chromium } from '@playwright/test';
 import { tsImport } from 'tsx/esm/api';
 import { findChromium } from './find-chromium.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
+import { benchSignInLoad, printSignInLoad } from './bench-sandbox-load.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const APP_DIST = join(ROOT, 'dist-bench');
@@ -303,6 +304,7 @@ async function main() {
     `Target: first screen ≤ ${TARGET_KB} KB gzip (now ${kb(appSize)}: ${appSize / 1024 <= TARGET_KB ? 'met' : 'missed'}); ` +
       `interactive ≤ ${TARGET_RATIO}x the bare page (now ${ratio.toFixed(2)}x: ${ratio <= TARGET_RATIO ? 'met' : 'missed'}).`,
   );
+  printSignInLoad(await benchSignInLoad());
 }
 
 main().catch((e) => {

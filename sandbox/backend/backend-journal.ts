@@ -1,6 +1,7 @@
 import type { Hono, MiddlewareHandler } from 'hono';
 import type { SandboxContext } from '../shared/context';
 import { BadInput } from '../shared/http-util';
+import { readStoredJson } from '../shared/json-depth';
 import { localMidnight, round } from './backend-bmr';
 import { currentUser, restricted } from './backend-user';
 
@@ -43,8 +44,10 @@ export function snakeKeys(value: unknown): unknown {
  * The backend's own history was written by its older storage, which keeps snake-case keys;
  * uploads come back as the phone sent them (camel case). Readers must take both.
  */
-function workoutJson(w: WorkoutRow): Record<string, unknown> {
-  const record = JSON.parse(w.record) as Record<string, unknown>;
+function workoutJson(w: WorkoutRow): Record<string, unknown> | null {
+  const stored = readStoredJson(w.record);
+  if (stored === null || typeof stored !== 'object' || Array.isArray(stored)) return null;
+  const record = stored as Record<string, unknown>;
   const body = w.uuid.startsWith('seed-') ? (snakeKeys(record) as Record<string, unknown>) : record;
   return { ...body, kvos: w.kvos };
 }
@@ -91,7 +94,7 @@ export function mountJournal(app: Hono, ctx: SandboxContext, auth: MiddlewareHan
           basal_calories: round(e.basal, 2),
           kvos: round(e.kvos, 4),
         })),
-      workouts: workouts.map(workoutJson),
+      workouts: workouts.map(workoutJson).filter((w) => w !== null),
     });
   });
 }

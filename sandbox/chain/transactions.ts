@@ -5,6 +5,7 @@ import { KVO, KVOS, SWAP_KVO_PER_KVOS_DEN, SWAP_KVO_PER_KVOS_NUM, WKVO } from '.
 import { balanceOf, credit, walletByAddress } from './ledger';
 import { Refused, type Operation } from './operations';
 import { addStake, takeRewards } from './staking';
+import { recordAccountSwap } from '../team/team-db';
 import { secretKeyOf } from './wallets';
 
 export const CHAIN_ID = 'D';
@@ -66,10 +67,14 @@ function apply(ctx: SandboxContext, sender: string, op: Operation, hash: string)
       credit(ctx, sender, WKVO, -op.amount);
       credit(ctx, sender, KVO, op.amount);
       return;
-    case 'swap':
+    case 'swap': {
       credit(ctx, sender, KVOS, -op.amount);
       credit(ctx, sender, KVO, (op.amount * SWAP_KVO_PER_KVOS_NUM) / SWAP_KVO_PER_KVOS_DEN);
+      // A linked account's swaps are what its team leaders gain a share of.
+      const uid = accountOfWallet(ctx, sender);
+      if (uid) recordAccountSwap(ctx, uid, op.amount);
       return;
+    }
   }
 }
 

@@ -1,3 +1,4 @@
+import { parseBoundedJson } from '../shared/json-depth';
 /**
  * Reads the error-report client's envelopes: a JSON header line, then items, each a JSON
  * header line and a payload (exactly "length" bytes when the header gives it, else one line).
@@ -27,8 +28,9 @@ export function parseEnvelope(body: Uint8Array): { header: Json; items: Envelope
   };
   const json = (bytes: Uint8Array, what: string): unknown => {
     try {
-      return JSON.parse(decoder.decode(bytes));
-    } catch {
+      return parseBoundedJson(decoder.decode(bytes));
+    } catch (e) {
+      if (e instanceof RangeError) throw new EnvelopeError(`${what} nests too deeply`);
       throw new EnvelopeError(`${what} is not valid JSON`);
     }
   };

@@ -2,6 +2,7 @@ import type { Context } from 'hono';
 import type { SandboxContext } from '../shared/context';
 import { BadInput, bool, jsonBody, MAX_BODY_BYTES, str } from '../shared/http-util';
 import { esc } from '../shared/html';
+import { readStoredJson } from '../shared/json-depth';
 import type { SandboxModule } from '../shared/module';
 import { EnvelopeError, parseEnvelope, readEvent, type ReportedEvent } from './reports-envelope';
 
@@ -68,18 +69,40 @@ function store(
     .run(kind, ctx.clock.now().toISOString(), project, JSON.stringify(details));
 }
 
+/** What the list shows for a report an older sandbox stored too deeply nested to read. */
+const UNREADABLE: Omit<StoredReport, 'id' | 'kind' | 'receivedAt' | 'project'> = {
+  eventId: null,
+  level: 'error',
+  message: '(this report could not be read)',
+  exception: null,
+  user: null,
+  hint: null,
+  extra: null,
+  timestamp: null,
+  url: null,
+  breadcrumbs: null,
+  fatal: null,
+  stack: null,
+  logs: null,
+};
+
 /** Reports, newest first. */
 export function listReports(ctx: SandboxContext, limit = LIST_LIMIT): StoredReport[] {
   const rows = ctx.db
     .prepare('SELECT * FROM reports_items ORDER BY id DESC LIMIT ?')
     .all(limit) as ReportRow[];
-  return rows.map((r) => ({
-    id: r.id,
-    kind: r.kind,
-    receivedAt: r.received_at,
-    project: r.project,
-    ...(JSON.parse(r.details) as Omit<StoredReport, 'id' | 'kind' | 'receivedAt' | 'project'>),
-  }));
+  return rows.map((r) => {
+    const details = readStoredJson(r.details);
+    return {
+      id: r.id,
+      kind: r.kind,
+      receivedAt: r.received_at,
+      project: r.project,
+      ...(details !== null && typeof details === 'object'
+        ? (details as Omit<StoredReport, 'id' | 'kind' | 'receivedAt' | 'project'>)
+        : UNREADABLE),
+    };
+  });
 }
 
 async function receiveEnvelope(ctx: SandboxContext, c: Context): Promise<Response> {

@@ -36,3 +36,15 @@ export function parseBoundedJson(text: string, max = MAX_JSON_DEPTH): unknown {
   if (textNestsDeeperThan(text, max)) throw new RangeError(`JSON nests deeper than ${max} levels`);
   return JSON.parse(text);
 }
+
+/**
+ * A stored JSON text read back: undefined when it does not parse or nests deeper than the
+ * limit (what an older sandbox may have stored), so one bad row cannot break a whole read.
+ */
+export function readStoredJson(text: string): unknown {
+  try {
+    return parseBoundedJson(text);
+  } catch {
+    return undefined;
+  }
+}

@@ -210,3 +210,44 @@ describe('test hooks', () => {
     expect((await fetch(`${sandbox.url}/sandbox/requests`)).status).toBe(200);
   });
 });
+
+describe('values stored too deeply nested by an older sandbox', () => {
+  it('leave the journal week, the report list and the console readable', async () => {
+    const deep = `${'['.repeat(12_000)}${']'.repeat(12_000)}`;
+    const uid = createAccount(sandbox.ctx, { email: 'deep@kalvio.test', provider: 'google' });
+    const token = sandbox.ctx.tokens.issue(uid, null).token;
+    await fetch(`${sandbox.url}/backend/user`, { headers: { authorization: `Token ${token}` } });
+    const row = sandbox.ctx.db.prepare('SELECT id FROM backend_users WHERE uid = ?').get(uid) as {
+      id: number;
+    };
+    sandbox.ctx.db
+      .prepare(
+        `INSERT INTO backend_workouts (user_id, uuid, type, record, calories, kvos, date_to_ms, uploaded_at_ms)
+         VALUES (?, 'deep', 'WORKOUT', ?, 0, 0, ?, 0)`,
+      )
+      .run(row.id, `{"deep":${deep}}`, Date.parse('2026-03-03T10:00:00Z'));
+    sandbox.ctx.db
+      .prepare(
+        `INSERT INTO reports_items (kind, received_at, project, details) VALUES ('event', 'now', '1', ?)`,
+      )
+      .run(`{"hint":${deep}}`);
+    const week = await fetch(
+      `${sandbox.url}/backend/calories?startDate=2026-03-01T00:00:00Z&endDate=2026-03-07T23:59:59Z`,
+      { headers: { authorization: `Token ${token}` } },
+    );
+    expect(week.status).toBe(200);
+    expect(((await week.json()) as { workouts: unknown[] }).workouts).toEqual([]);
+    expect((await fetch(`${sandbox.url}/sandbox/reports`)).status).toBe(200);
+    expect((await fetch(`${sandbox.url}/console`)).status).toBe(200);
+  });
+
+  it('an error-report envelope nested too deeply is a 400', async () => {
+    const deep = `${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}`;
+    const res = await fetch(`${sandbox.url}/reports/api/1/envelope/`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain;charset=UTF-8' },
+      body: `{"event_id":"e"}\n{"type":"event"}\n${deep}`,
+    });
+    expect(res.status).toBe(400);
+  });
+});

@@ -1,6 +1,11 @@
 import type { SandboxContext } from '../shared/context';
 import { round } from '../backend/backend-bmr';
-import { backendUserById, LEDGER_TOPIC, type BackendUserRow } from '../backend/backend-db';
+import {
+  backendUserById,
+  ensureBackendUser,
+  LEDGER_TOPIC,
+  type BackendUserRow,
+} from '../backend/backend-db';
 /** Deepest level counted in a team and shown in its tree. */
 export const MAX_LEVELS = 8;
 /** A person's swaps in one go are bounded to what a wallet could plausibly hold. */
@@ -42,6 +47,12 @@ export function recordSwap(ctx: SandboxContext, userId: number, kvos: number): v
     .prepare('INSERT INTO team_swaps (user_id, kvos, at_ms) VALUES (?, ?, ?)')
     .run(userId, kvos, ctx.clock.nowMs());
   ctx.events.publish(LEDGER_TOPIC, userId);
+}
+
+/** A swap made on chain by the wallet of an account (amounts in the tokens' nine decimals). */
+export function recordAccountSwap(ctx: SandboxContext, uid: string, amount: bigint): void {
+  const kvos = round(Number(amount) / 1e9, 4);
+  if (kvos > 0) recordSwap(ctx, ensureBackendUser(ctx, uid).id, kvos);
 }
 
 export function swapsOf(ctx: SandboxContext, userId: number): number {

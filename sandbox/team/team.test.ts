@@ -5,7 +5,7 @@ import { call, newAccount } from '../backend/backend-test-kit';
 import { DEMO_EMAIL } from '../backend/backend-seed';
 import { accountByEmail } from '../identity/identity-accounts';
 import { getNode } from '../realtime/realtime';
-import { recordSwap } from './team-db';
+import { recordAccountSwap, recordSwap, swapsOf } from './team-db';
 import { teamMemberEmail } from './team-seed';
 
 let sandbox: RunningSandbox;
@@ -167,5 +167,16 @@ describe('member nodes', () => {
       kvos: '-5',
     });
     expect(refused.status).toBe(400);
+  });
+
+  it("count an account's swaps on chain, in whole KVOS", async () => {
+    const { uid } = newAccount(sandbox);
+    recordAccountSwap(sandbox.ctx, uid, 25_500_000_000n);
+    expect(swapsOf(sandbox.ctx, idOf(uid))).toBe(25.5);
+    await settle();
+    expect(getNode(sandbox.ctx, String(idOf(uid)))).toEqual({
+      calories_burned: 0,
+      swap_value: 25.5,
+    });
   });
 });

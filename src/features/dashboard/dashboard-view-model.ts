@@ -371,19 +371,22 @@ export class DashboardViewModel extends KalvioViewModel {
     const health = this.deps.healthService;
     this.busy = true;
     this.notifyListeners();
-    await health.init();
+    const granted = await health.init();
     // A session that ended while a prompt was up asks nothing more (its prompt was withdrawn).
     if (this.isDisposed) return;
     const all = await health.isAllDataAvailable();
     this.hasHealthPermissions = all;
     if (this.isDisposed) return;
-    // The service's init runs once more in both branches, on purpose: each asks again after
-    // the availability check.
+    // The service's init runs once more after the availability check, except after a refusal:
+    // running it then would ask the refused question again at once, turning one "Don't allow"
+    // into two, which makes the refusal final.
     if (!all) {
-      try {
-        await health.init();
-      } catch {
-        // Counts as not authorised.
+      if (granted) {
+        try {
+          await health.init();
+        } catch {
+          // Counts as not authorised.
+        }
       }
       this.needsHealthPermission = health.authorized !== true;
     } else {

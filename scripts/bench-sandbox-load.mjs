@@ -1,0 +1,96 @@
+// Sign-in load on the sandbox: how many password sign-ins a second it serves, and the p99 of
+// GET /backend/user while they run, beside the same p99 with nothing else running. Loopback
+// only, bounded in time; a measurement, never a test.
+import { tsImport } from 'tsx/esm/api';
+
+const PHASE_MS = Number(process.env.BENCH_LOAD_MS ?? 5000) || 5000;
+const READERS = 4;
+const SIGNERS = 8;
+const ACCOUNTS = 16;
+const PASSWORD = 'bench-password-1';
+
+const p99 = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.min(s.length - 1, Math.floor(s.length * 0.99))] : NaN;
+};
+
+/** Runs `task` in `workers` loops until `untilMs`; answers each call's duration in ms. */
+async function loop(workers, untilMs, task) {
+  const times = [];
+  await Promise.all(
+    Array.from({ length: workers }, async (_, w) => {
+      for (let i = 0; performance.now() < untilMs; i++) {
+        const t0 = performance.now();
+        await task(w, i);
+        times.push(performance.now() - t0);
+      }
+    }),
+  );
+  return times;
+}
+
+export async function benchSignInLoad() {
+  const { startSandbox } = await tsImport('../sandbox/server.ts', import.meta.url);
+  const { createAccount } = await tsImport(
+    '../sandbox/identity/identity-accounts.ts',
+    import.meta.url,
+  );
+  // The per-address and per-e-mail limits would refuse the flood before it hashes anything.
+  const sandbox = await startSandbox({
+    port: 0,
+    dataDir: null,
+    settings: { signInsPerAddressPerMinute: 1e9, signInsPerEmailPerMinute: 1e9 },
+  });
+  try {
+    const emails = Array.from({ length: ACCOUNTS }, (_, i) => `load${i}@kalvio.test`);
+    const uids = emails.map((email) => createAccount(sandbox.ctx, { email, password: PASSWORD }));
+    const tokens = uids.map((uid) => sandbox.ctx.tokens.issue(uid, null).token);
+    const read = async (w, i) => {
+      const res = await fetch(`${sandbox.url}/backend/user`, {
+        headers: { authorization: `Token ${tokens[(w + i) % tokens.length]}` },
+      });
+      await res.arrayBuffer();
+      if (res.status !== 200) throw new Error(`GET /backend/user answered ${res.status}`);
+    };
+    let signIns = 0;
+    const signIn = async (w, i) => {
+      const res = await fetch(`${sandbox.url}/identity/v1/sign-in`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: emails[(w * 7 + i) % emails.length], password: PASSWORD }),
+      });
+      await res.arrayBuffer();
+      if (res.status !== 200) throw new Error(`sign-in answered ${res.status}`);
+      signIns += 1;
+    };
+
+    const alone = await loop(READERS, performance.now() + PHASE_MS, read);
+    const start = performance.now();
+    const until = start + PHASE_MS;
+    const [during] = await Promise.all([loop(READERS, until, read), loop(SIGNERS, until, signIn)]);
+    const seconds = (performance.now() - start) / 1000;
+    return {
+      signInsPerSecond: signIns / seconds,
+      p99Alone: p99(alone),
+      p99During: p99(during),
+      readsAlone: alone.length,
+      readsDuring: during.length,
+    };
+  } finally {
+    await sandbox.close();
+  }
+}
+
+export function printSignInLoad(r) {
+  const pad = (s, n) => String(s).padEnd(n);
+  console.log(
+    `\nSandbox under sign-in load (${SIGNERS} sign-in loops, ${READERS} reader loops, ${PHASE_MS / 1000} s each phase)\n`,
+  );
+  console.log(`${pad('password sign-ins served', 34)}${r.signInsPerSecond.toFixed(1)} / s`);
+  console.log(
+    `${pad('GET /backend/user p99, alone', 34)}${r.p99Alone.toFixed(1)} ms (${r.readsAlone} reads)`,
+  );
+  console.log(
+    `${pad('GET /backend/user p99, sign-ins', 34)}${r.p99During.toFixed(1)} ms (${r.readsDuring} reads)`,
+  );
+}
