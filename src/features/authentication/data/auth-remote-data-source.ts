@@ -24,6 +24,7 @@ import {
 import { VerificationResult, VerificationSendResult } from '../domain/verification-result';
 import { captureExceptionSentry } from '../../../app/globals';
 import { generateNonce, sha256ofString } from './nonce';
+import { signOutOfBoth } from '../../../data/services/user/sign-out';
 
 export interface AuthRemoteDataSource {
   login(email: string, password: string): Promise<IdentityUser | null>;
@@ -281,7 +282,7 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   }
 
   async logOut(): Promise<void> {
-    await Promise.all([this.ports().googleSignIn.signOut(), this.identity.signOut()]);
+    await signOutOfBoth(this.ports().googleSignIn, this.identity);
   }
 
   generateNonce(): string {
