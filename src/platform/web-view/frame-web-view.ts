@@ -37,6 +37,8 @@ export class FrameWebView implements WebViewPort {
     frame.referrerPolicy = 'same-origin';
     host.appendChild(frame);
     let last = '';
+    // The frame's navigations are entries of the page's own history.
+    const startLength = this.win.history.length;
     const report = (url: string) => {
       if (url === last || !isWebAddress(url)) return;
       last = url;
@@ -73,6 +75,7 @@ export class FrameWebView implements WebViewPort {
           // Nothing to go forward to.
         }
       },
+      historyEntries: () => Math.max(0, this.win.history.length - startLength),
       dispose: () => {
         frame.removeEventListener('load', onLoad);
         this.win.removeEventListener('message', onMessage);
