@@ -1,6 +1,20 @@
+import { Address } from '@multiversx/sdk-core';
+import type { Page } from '@playwright/test';
 import { ensureBackendUser } from '../sandbox/backend/backend-db';
+import { getDoc, setDoc } from '../sandbox/documents/documents-store';
 import { expect, test } from './fixtures';
-import { allowHealth, completeProfile, newUser, signIn, snackBar, teamCode } from './session-kit';
+import {
+  advanceClock,
+  allowHealth,
+  completeProfile,
+  newUser,
+  PASSWORD,
+  pathOf,
+  signIn,
+  snackBar,
+  teamCode,
+  toast,
+} from './session-kit';
 
 const gateHeading = 'Welcome to Kalvio Ruravu';
 
@@ -30,4 +44,167 @@ test.describe('referral registration', () => {
     await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
     await expect(page.getByRole('heading', { name: gateHeading })).toHaveCount(0);
   });
+});
+
+const startFailed = (page: Page) =>
+  page.getByRole('heading', { name: 'Your account could not be loaded' });
+
+test.describe('a start that could not read what it needs', () => {
+  for (const [what, pattern] of [
+    ['the backend', '**/backend/user'],
+    ['the document store', '**/documents/v1/users/**'],
+  ] as const) {
+    test(`with ${what} unreachable offers Try again and Log Out, never a gate`, async ({
+      page,
+      sandbox,
+    }) => {
+      await signIn(page, newUser(sandbox, { team: true, profile: completeProfile }));
+      await allowHealth(page);
+      await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
+      await page.route(pattern, (route) => route.abort('internetdisconnected'));
+      await page.reload();
+      await expect(startFailed(page)).toBeVisible();
+      await expect(page.getByText('Check your connection and try again.')).toBeVisible();
+      await expect(page.getByRole('heading', { name: gateHeading })).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: 'Invalid Profile' })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
+      await page.unroute(pattern);
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
+    });
+  }
+
+  test('a profile that cannot be read is reported and left as it is', async ({ page, sandbox }) => {
+    const user = newUser(sandbox, {
+      team: true,
+      profile: { ...completeProfile, age: '33', imageUrl: 'https://files.example/me.png' },
+    });
+    const before = getDoc(sandbox.ctx, 'users', user.uid).data;
+    await signIn(page, user);
+    await expect(startFailed(page)).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Invalid Profile' })).toHaveCount(0);
+    expect(getDoc(sandbox.ctx, 'users', user.uid).data).toEqual(before);
+    await page.getByRole('button', { name: 'Log Out' }).click();
+    await expect.poll(() => pathOf(page)).toBe('/login');
+  });
+
+  test('a backend that never answers ends the start within its time limit', async ({
+    page,
+    sandbox,
+  }) => {
+    test.setTimeout(90_000);
+    await page.route('**/backend/user', () => {
+      // Never answered.
+    });
+    await signIn(page, newUser(sandbox, { team: true, profile: completeProfile }));
+    await expect(page.getByRole('status').filter({ hasText: 'Initializing...' })).toBeVisible();
+    await expect(startFailed(page)).toBeVisible({ timeout: 30_000 });
+  });
+});
+
+test('an identity service out of reach at start keeps the user signed in', async ({
+  page,
+  sandbox,
+}) => {
+  await signIn(page, newUser(sandbox, { team: true, profile: completeProfile }));
+  await allowHealth(page);
+  await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
+  await page.route('**/identity/v1/user', (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
+  expect(pathOf(page)).toBe('/');
+});
+
+test.describe('wallet return links', () => {
+  test('a login return saves the address; the launch link is not handed to the next session', async ({
+    page,
+    sandbox,
+  }) => {
+    const address = new Address(new Uint8Array(32).fill(7)).toBech32();
+    const first = newUser(sandbox, { team: true, profile: completeProfile });
+    await signIn(page, first);
+    await allowHealth(page);
+    await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
+    await page.goto(`/?address=${address}`);
+    await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
+    await expect
+      .poll(() => getDoc(sandbox.ctx, 'users', first.uid).data?.walletAddress)
+      .toBe(address);
+    await expect(snackBar(page)).toHaveCount(0);
+
+    await page.goto('/?status=failed');
+    await expect(snackBar(page)).toHaveText('Claim failed. Please try again.');
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page
+      .getByRole('dialog', { name: 'Menu' })
+      .getByRole('button', { name: 'Logout' })
+      .click();
+    await expect.poll(() => pathOf(page)).toBe('/login');
+    const second = newUser(sandbox, { team: true, profile: completeProfile });
+    await page.getByLabel('Email').fill(second.email);
+    await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
+    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(page.getByText('Claim failed. Please try again.')).toHaveCount(0);
+  });
+});
+
+test.describe('profile saves', () => {
+  test('keep a wallet address written meanwhile and the record own weight unit', async ({
+    page,
+    sandbox,
+  }) => {
+    const user = newUser(sandbox, {
+      team: true,
+      profile: { ...completeProfile, weight: 154, weightUnit: 'pound' },
+    });
+    await signIn(page, user);
+    await allowHealth(page);
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await page
+      .getByRole('dialog', { name: 'Menu' })
+      .getByRole('button', { name: 'Open profile' })
+      .click();
+    await expect(page.getByRole('heading', { name: 'Sam Stride' })).toBeVisible();
+    // This browser never chose a unit (it would say kg): the record says pounds.
+    await expect(page.getByRole('button', { name: 'Pound' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await expect(page.getByLabel('Weight value')).toHaveValue('154');
+    const address = new Address(new Uint8Array(32).fill(9)).toBech32();
+    setDoc(sandbox.ctx, 'users', user.uid, { walletAddress: address }, { merge: true });
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(snackBar(page)).toHaveText('Profile updated successfully!');
+    expect(getDoc(sandbox.ctx, 'users', user.uid).data).toMatchObject({
+      walletAddress: address,
+      weight: 154,
+      weightUnit: 'pound',
+    });
+  });
+});
+
+test('a claim lost with the connection says it failed and shows the figures again', async ({
+  page,
+  sandbox,
+}) => {
+  await signIn(page, newUser(sandbox, { team: true, profile: completeProfile }));
+  await allowHealth(page);
+  await advanceClock(page, sandbox.url, 120);
+  await page.reload();
+  const section = page.getByRole('region', { name: 'Daily Calories' });
+  const claim = section.getByRole('button', { name: /^Claim \d+ kcal$/ });
+  await expect(claim).toBeEnabled();
+  // The claim itself is lost; the figures can still be read.
+  await page.route('**/backend/claim-bmr-calories', (route) =>
+    route.request().method() === 'POST' ? route.abort('connectionreset') : route.continue(),
+  );
+  const figures = page.waitForRequest(
+    (r) => r.method() === 'GET' && r.url().endsWith('/backend/claim-bmr-calories'),
+  );
+  await claim.click();
+  await expect(toast(page)).toHaveText('Claim Failed! Please try again later.');
+  await figures;
+  await expect(claim).toBeEnabled();
 });

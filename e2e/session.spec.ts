@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import {
   advanceClock,
@@ -190,6 +191,22 @@ test.describe('profile picture', () => {
 });
 
 test.describe('health permission', () => {
+  test(`one "Don't allow" at the start is one refusal; the screen offers the way on`, async ({
+    page,
+    sandbox,
+  }) => {
+    await signIn(page, newUser(sandbox, { team: true, profile: completeProfile }));
+    await answerSheet(page, "Don't allow");
+    const accept = page.getByRole('button', { name: 'Accept and Continue' });
+    await expect(accept).toBeVisible();
+    await expect(permissionSheet(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
+    // Not final yet: asked again, it can still be allowed.
+    await accept.click();
+    await allowHealth(page);
+    await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
+  });
+
   test('a refusal keeps the permission screen', async ({ page, context, sandbox }) => {
     const user = newUser(sandbox, { team: true, profile: completeProfile });
     // The console's switch: this account's phone has no Health Connect.
@@ -213,13 +230,25 @@ test.describe('health permission', () => {
     await expect(page.getByRole('button', { name: 'Install Health Connect' })).toBeVisible();
 
     healthAvailable(sandbox, user.uid, true);
-    await page.getByRole('button', { name: 'Accept and Continue' }).click();
+    const accept = page.getByRole('button', { name: 'Accept and Continue' });
+    const hint = page.getByText(/^The permissions were not granted\./);
+    await accept.click();
     await answerSheet(page, "Don't allow");
-    await answerSheet(page, "Don't allow");
-    await expect(page.getByRole('button', { name: 'Accept and Continue' })).toBeVisible();
-    await page.getByRole('button', { name: 'Accept and Continue' }).click();
-    await expect(page.getByRole('button', { name: 'Accept and Continue' })).toBeVisible();
+    // One refusal is one: the same prompt does not come back at once.
+    await expect(accept).toBeVisible();
     await expect(permissionSheet(page)).toHaveCount(0);
+    await expect(hint).toBeVisible();
+    await accept.click();
+    await answerSheet(page, "Don't allow");
+    await expect(accept).toBeVisible();
+    // Refused twice, the prompt is not shown again: the screen says where to allow it.
+    await accept.click();
+    await expect(accept).toBeVisible();
+    await expect(permissionSheet(page)).toHaveCount(0);
+    await expect(hint).toBeVisible();
+    await expectAccessible(page, 'health permission screen after refusals');
+    await page.getByRole('button', { name: 'Log Out' }).click();
+    await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
   });
 
   test('"Accept and Continue" with the permissions granted shows the home page', async ({

@@ -1,8 +1,21 @@
 import type { SandboxContext } from '../shared/context';
+import * as v from 'valibot';
 import { BadInput } from '../shared/http-util';
+import { checked } from '../shared/validation';
 
 export const MAX_NUMBERS_PER_CHECK = 5000;
 const MAX_NUMBER_LENGTH = 32;
+
+const numbersSchema = v.pipe(
+  v.record(
+    v.pipe(v.string(), v.maxLength(MAX_NUMBER_LENGTH, 'a phone number is too long')),
+    v.unknown(),
+  ),
+  v.check(
+    (o) => Object.keys(o).length <= MAX_NUMBERS_PER_CHECK,
+    `at most ${MAX_NUMBERS_PER_CHECK} numbers per request`,
+  ),
+);
 
 /** The "phoneNumbers" field: a JSON object whose keys are the numbers to look up. */
 export function numbersToCheck(field: string | undefined): string[] {
@@ -13,17 +26,8 @@ export function numbersToCheck(field: string | undefined): string[] {
   } catch {
     throw new BadInput('field "phoneNumbers" is not valid JSON');
   }
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
-    throw new BadInput('field "phoneNumbers" must be a JSON object');
-  }
-  const numbers = Object.keys(parsed);
-  if (numbers.length > MAX_NUMBERS_PER_CHECK) {
-    throw new BadInput(`at most ${MAX_NUMBERS_PER_CHECK} numbers per request`, 413, 'too-many');
-  }
-  if (numbers.some((n) => n.length > MAX_NUMBER_LENGTH)) {
-    throw new BadInput('a phone number is too long');
-  }
-  return numbers;
+  if (Array.isArray(parsed)) throw new BadInput('field "phoneNumbers" must be a JSON object');
+  return Object.keys(checked(numbersSchema, parsed));
 }
 
 /** Which of the numbers are the "phoneNumber" of a live account's profile. */

@@ -2,7 +2,9 @@ import { randomBytes } from 'node:crypto';
 import type { Hono } from 'hono';
 import type { SandboxContext } from '../shared/context';
 import { esc } from '../shared/html';
+import * as v from 'valibot';
 import { BadInput } from '../shared/http-util';
+import { checked } from '../shared/validation';
 import type { ConsoleSection } from '../shared/module';
 import { round } from '../backend/backend-bmr';
 import {
@@ -57,34 +59,42 @@ export function teamConsole(ctx: SandboxContext): ConsoleSection {
   };
 }
 
-function userIdOf(ctx: SandboxContext, form: Record<string, string>): number {
-  const text = form.user_id ?? '';
-  const id = /^\d{1,12}$/.test(text) ? Number(text) : NaN;
-  const found = Number.isSafeInteger(id)
-    ? ctx.db
-        .prepare(
-          `SELECT 1 FROM backend_users b JOIN accounts a ON a.uid = b.uid
-           WHERE b.id = ? AND a.deleted = 0`,
-        )
-        .get(id)
-    : undefined;
+const numberText = (min: number, max: number, name: string) =>
+  v.pipe(
+    v.string(),
+    v.trim(),
+    v.nonEmpty(`${name} is needed`),
+    v.transform(Number),
+    v.number(`${name} must be a number`),
+    v.minValue(min, `${name} must be at least ${min}`),
+    v.maxValue(max, `${name} must be at most ${max}`),
+  );
+
+const accountField = { user_id: v.pipe(v.string(), v.regex(/^\d{1,12}$/, 'no such account')) };
+const workoutForm = v.object({
+  ...accountField,
+  calories: numberText(1, MAX_WORKOUT_KCAL, 'calories'),
+});
+const swapForm = v.object({ ...accountField, kvos: numberText(0.0001, MAX_SWAP_KVOS, 'KVOS') });
+
+/** The backend id of a live account, or a 404. */
+function liveUserId(ctx: SandboxContext, text: string): number {
+  const id = Number(text);
+  const found = ctx.db
+    .prepare(
+      `SELECT 1 FROM backend_users b JOIN accounts a ON a.uid = b.uid
+       WHERE b.id = ? AND a.deleted = 0`,
+    )
+    .get(id);
   if (!found) throw new BadInput('no such account', 404, 'not-found');
   return id;
 }
 
-function amount(text: string | undefined, name: string, min: number, max: number): number {
-  const n = Number(text);
-  if (text === undefined || text.trim() === '' || !Number.isFinite(n) || n < min || n > max) {
-    throw new BadInput(`${name} must be a number from ${min} to ${max}`);
-  }
-  return n;
-}
-
 export function mountTeamConsole(app: Hono, ctx: SandboxContext): void {
   app.post('/backend/console/team/workout', async (c) => {
-    const form = await consoleForm(ctx, c);
-    const userId = userIdOf(ctx, form);
-    const calories = Math.round(amount(form.calories, 'calories', 1, MAX_WORKOUT_KCAL));
+    const form = checked(workoutForm, await consoleForm(ctx, c));
+    const userId = liveUserId(ctx, form.user_id);
+    const calories = Math.round(form.calories);
     const kvos = round(calories * CALORIE_KVOS_VALUE.activity_calorie, 4);
     const now = ctx.clock.nowMs();
     const uuid = `console-${randomBytes(8).toString('hex')}`;
@@ -105,9 +115,8 @@ export function mountTeamConsole(app: Hono, ctx: SandboxContext): void {
   });
 
   app.post('/backend/console/team/swap', async (c) => {
-    const form = await consoleForm(ctx, c);
-    const userId = userIdOf(ctx, form);
-    recordSwap(ctx, userId, round(amount(form.kvos, 'KVOS', 0.0001, MAX_SWAP_KVOS), 4));
+    const form = checked(swapForm, await consoleForm(ctx, c));
+    recordSwap(ctx, liveUserId(ctx, form.user_id), round(form.kvos, 4));
     return backToConsole(c, 'team-swap');
   });
 }

@@ -19,6 +19,39 @@ import './route-page.css';
 /** Forward and back durations of the page fade. */
 export const pageTransition = { forwardMs: 700, reverseMs: 300 } as const;
 
+/**
+ * The page being left fades out (300 ms) under the page coming in, instead of vanishing at
+ * once: when React detaches it, a still copy takes its place for the length of the fade. The
+ * copy sits in a closed shadow root with the page's style sheets: it is only a picture, hidden
+ * from assistive technology and from anything that reads the page's text.
+ */
+function fadeOutWhenLeft(page: HTMLDivElement | null): (() => void) | void {
+  if (!page) return;
+  return () => {
+    const parent = page.parentNode;
+    if (!parent || !page.isConnected || typeof page.attachShadow !== 'function') return;
+    const host = document.createElement('div');
+    host.className = 'route-page route-page--leaving';
+    host.setAttribute('aria-hidden', 'true');
+    host.inert = true;
+    host.style.animationDuration = `${pageTransition.reverseMs}ms`;
+    const shadow = host.attachShadow({ mode: 'closed' });
+    document
+      .querySelectorAll('link[rel="stylesheet"], style')
+      .forEach((sheet) => shadow.append(sheet.cloneNode(true)));
+    const picture = page.cloneNode(true) as HTMLElement;
+    picture.removeAttribute('data-page-name');
+    picture.style.animation = 'none';
+    shadow.append(picture);
+    parent.insertBefore(host, page);
+    picture.scrollTop = page.scrollTop;
+    const remove = () => host.remove();
+    host.addEventListener('animationend', remove, { once: true });
+    // Also when animations do not run (a hidden tab, reduced motion).
+    setTimeout(remove, pageTransition.reverseMs + 100);
+  };
+}
+
 const PageNameContext = createContext<string>('');
 
 /** The page name of the route that shows the calling screen. */
@@ -46,6 +79,10 @@ export function RoutePage({
     <PageNameContext.Provider value={pageName}>
       <DocumentTitleContext.Provider value={setTitle}>
         <div
+          // A new element per page: sibling locations reuse this component, and the fade must
+          // start over for each of them.
+          key={pageName}
+          ref={fadeOutWhenLeft}
           className="route-page"
           data-page-name={pageName}
           inert={covered}

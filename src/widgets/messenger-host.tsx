@@ -1,4 +1,4 @@
-import { useLayoutEffect, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { messenger as defaultMessenger, type Messenger } from '../app/messenger';
 import { cssColor } from '../app/theme/colors';
 import './widgets.css';
@@ -21,12 +21,23 @@ export function MessengerHost({
   void snapshot;
   const snack = messenger.snackBar;
   const toast = messenger.toast;
+  // The control last used: a pressed button may lose the focus (disabled while it works).
+  const lastUsed = useRef<Element | null>(null);
+  useEffect(() => {
+    const remember = (e: Event) => {
+      if (e.target instanceof Element)
+        lastUsed.current = e.target.closest('button, a, input') ?? e.target;
+    };
+    document.addEventListener('click', remember, true);
+    return () => document.removeEventListener('click', remember, true);
+  }, []);
   useLayoutEffect(() => {
     if (!snack) return;
     const focused = document.activeElement;
-    if (focused instanceof HTMLElement && focused !== document.body) {
-      focused.scrollIntoView?.({ block: 'nearest' });
-    }
+    const about =
+      focused instanceof HTMLElement && focused !== document.body ? focused : lastUsed.current;
+    // Before the strip is painted: the page area already has its new, shorter height.
+    if (about?.isConnected) about.scrollIntoView?.({ block: 'nearest' });
   }, [snack]);
   return (
     <>

@@ -1,6 +1,31 @@
+import * as v from 'valibot';
 import { HealthSample } from './health-sample';
 
 type Json = Record<string, unknown>;
+
+const entryObject = v.custom<Json>(
+  (x) => x !== null && typeof x === 'object' && !Array.isArray(x),
+  'must be an object',
+);
+
+/** The JSON form; the samples are read by their own reader (its failure fails the entry). */
+const entrySchema = v.pipe(
+  entryObject,
+  v.object({
+    activeCalories: v.number('must be a number'),
+    basalCalories: v.number('must be a number'),
+    kvos: v.number('must be a number'),
+    date: v.pipe(
+      v.string('must be text'),
+      v.transform((t) => new Date(t)),
+      v.check((d) => !Number.isNaN(d.getTime()), 'is no date'),
+    ),
+    healthData: v.pipe(
+      v.nullish(v.array(v.unknown(), 'must be a list')),
+      v.transform((list) => (list ?? []).map((sample) => HealthSample.fromJson(sample))),
+    ),
+  }),
+);
 
 /**
  * One day's calories or one workout. `date` is midnight of the day for day
@@ -31,26 +56,15 @@ export class CaloriesEntry {
   }
 
   static fromJson(input: unknown): CaloriesEntry {
-    if (input === null || typeof input !== 'object' || Array.isArray(input)) {
-      throw new TypeError('a calories entry must be an object');
+    const read = v.safeParse(entrySchema, input);
+    if (!read.success) {
+      const issue = read.issues[0];
+      const where = v.getDotPath(issue);
+      throw new TypeError(
+        where ? `"${where}" ${issue.message}` : `a calories entry ${issue.message}`,
+      );
     }
-    const json = input as Json;
-    const n = (key: string) => {
-      const v = json[key];
-      if (typeof v !== 'number') throw new TypeError(`"${key}" must be a number`);
-      return v;
-    };
-    if (typeof json.date !== 'string') throw new TypeError('"date" must be text');
-    const date = new Date(json.date);
-    if (Number.isNaN(date.getTime())) throw new TypeError('"date" is no date');
-    const data = json.healthData ?? [];
-    if (!Array.isArray(data)) throw new TypeError('"healthData" must be a list');
-    return new CaloriesEntry(
-      n('activeCalories'),
-      n('basalCalories'),
-      n('kvos'),
-      data.map((s) => HealthSample.fromJson(s)),
-      date,
-    );
+    const j = read.output;
+    return new CaloriesEntry(j.activeCalories, j.basalCalories, j.kvos, j.healthData ?? [], j.date);
   }
 }

@@ -102,3 +102,22 @@ describe('CaloriesEntry JSON', () => {
     expect(back.toJson()).toEqual(json);
   });
 });
+
+describe('CaloriesEntry.fromJson', () => {
+  const entry = { activeCalories: 1, basalCalories: 2, kvos: 0, date: '2024-05-10T00:00:00.000Z' };
+
+  it('reads an entry without samples as one with none', () => {
+    expect(CaloriesEntry.fromJson(entry).healthData).toEqual([]);
+  });
+
+  it.each([
+    ['a list', [entry]],
+    ['"kvos" missing', { ...entry, kvos: undefined }],
+    ['numbers as text', { ...entry, activeCalories: '1' }],
+    ['a date that is no date', { ...entry, date: 'yesterday' }],
+    ['"healthData" that is no list', { ...entry, healthData: {} }],
+    ['a sample that does not read', { ...entry, healthData: [{ ...workoutJson, type: 'NAPS' }] }],
+  ])('fails on %s', (_case, json) => {
+    expect(() => CaloriesEntry.fromJson(json)).toThrow();
+  });
+});

@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import { parseDecimal } from './json-numbers';
 
 export const healthDataTypes = [
@@ -40,27 +41,52 @@ export class HealthSampleFormatError extends Error {
   override name = 'HealthSampleFormatError';
 }
 
-function isObject(v: unknown): v is Json {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
+const instant = v.pipe(
+  v.string('must be text'),
+  v.transform((t) => new Date(t)),
+  v.check((d) => !Number.isNaN(d.getTime()), 'is no date'),
+);
+const oneOf = <const T extends readonly string[]>(names: T) => v.picklist(names, 'is unknown');
+const valueObject = v.custom<Json>(
+  (x) => x !== null && typeof x === 'object' && !Array.isArray(x),
+  'must be an object',
+);
 
-function text(json: Json, key: string): string {
-  const v = json[key];
-  if (typeof v !== 'string') throw new HealthSampleFormatError(`"${key}" must be text`);
-  return v;
-}
+const summarySchema = v.object({
+  workoutType: v.string('must be text'),
+  totalDistance: v.number('must be a number'),
+  totalEnergyBurned: v.number('must be a number'),
+  totalSteps: v.number('must be a number'),
+});
 
-function oneOf<T extends string>(json: Json, key: string, names: readonly T[]): T {
-  const v = text(json, key);
-  if (!names.includes(v as T)) throw new HealthSampleFormatError(`unknown ${key} "${v}"`);
-  return v as T;
-}
-
-function instant(json: Json, key: string): Date {
-  const d = new Date(text(json, key));
-  if (Number.isNaN(d.getTime())) throw new HealthSampleFormatError(`"${key}" is no date`);
-  return d;
-}
+/**
+ * The wire form of a health sample: the texts and names it needs, the value object read by its
+ * "__type", and the optional recording method, summary and metadata.
+ */
+const sampleSchema = v.object({
+  uuid: v.string('must be text'),
+  value: v.pipe(valueObject, v.transform(healthValueFromJson)),
+  type: oneOf(knownTypes),
+  unit: oneOf(knownUnits),
+  dateFrom: instant,
+  dateTo: instant,
+  sourcePlatform: oneOf(sourcePlatforms),
+  sourceDeviceId: v.string('must be text'),
+  sourceId: v.string('must be text'),
+  sourceName: v.string('must be text'),
+  recordingMethod: v.pipe(
+    v.nullish(oneOf(recordingMethods)),
+    v.transform((m): RecordingMethod => m ?? 'unknown'),
+  ),
+  workoutSummary: v.pipe(
+    v.nullish(summarySchema),
+    v.transform((x) => x ?? undefined),
+  ),
+  metadata: v.pipe(
+    v.nullish(valueObject),
+    v.transform((x) => x ?? undefined),
+  ),
+});
 
 /** The snake-case spelling wins when it holds a value. */
 function preferSnake(json: Json, snake: string, camel: string): unknown {
@@ -217,49 +243,29 @@ export class HealthSample {
 
   /** Reads the wire form; a missing or unknown required key fails the read. */
   static fromJson(input: unknown): HealthSample {
-    if (!isObject(input)) throw new HealthSampleFormatError('a health sample must be an object');
-    const json = input;
-    if (!isObject(json.value)) throw new HealthSampleFormatError('"value" must be an object');
-    const rm = json.recordingMethod;
-    let recordingMethod: RecordingMethod = 'unknown';
-    if (rm !== undefined && rm !== null)
-      recordingMethod = oneOf(json, 'recordingMethod', recordingMethods);
+    const read = v.safeParse(sampleSchema, input);
+    if (!read.success) {
+      const issue = read.issues[0];
+      const where = v.getDotPath(issue);
+      throw new HealthSampleFormatError(
+        where ? `"${where}" ${issue.message}` : `a health sample ${issue.message}`,
+      );
+    }
+    const j = read.output;
     return new HealthSample(
-      text(json, 'uuid'),
-      healthValueFromJson(json.value),
-      oneOf(json, 'type', knownTypes),
-      oneOf(json, 'unit', knownUnits),
-      instant(json, 'dateFrom'),
-      instant(json, 'dateTo'),
-      oneOf(json, 'sourcePlatform', sourcePlatforms),
-      text(json, 'sourceDeviceId'),
-      text(json, 'sourceId'),
-      text(json, 'sourceName'),
-      recordingMethod,
-      readSummary(json.workoutSummary),
-      readMetadata(json.metadata),
+      j.uuid,
+      j.value,
+      j.type,
+      j.unit,
+      j.dateFrom,
+      j.dateTo,
+      j.sourcePlatform,
+      j.sourceDeviceId,
+      j.sourceId,
+      j.sourceName,
+      j.recordingMethod,
+      j.workoutSummary,
+      j.metadata,
     );
   }
-}
-
-function readSummary(v: unknown): WorkoutSummary | undefined {
-  if (v === undefined || v === null) return undefined;
-  if (!isObject(v)) throw new HealthSampleFormatError('"workoutSummary" must be an object');
-  const n = (key: string) => {
-    const x = v[key];
-    if (typeof x !== 'number') throw new HealthSampleFormatError(`"${key}" must be a number`);
-    return x;
-  };
-  return {
-    workoutType: text(v, 'workoutType'),
-    totalDistance: n('totalDistance'),
-    totalEnergyBurned: n('totalEnergyBurned'),
-    totalSteps: n('totalSteps'),
-  };
-}
-
-function readMetadata(v: unknown): Json | undefined {
-  if (v === undefined || v === null) return undefined;
-  if (!isObject(v)) throw new HealthSampleFormatError('"metadata" must be an object');
-  return v;
 }

@@ -11,11 +11,18 @@ const passed: DashboardGateInputs = {
   startMarker: false,
   isUserBlocked: false,
   needsHealthPermission: false,
+  startFailed: false,
 };
 
 describe('dashboardGate', () => {
   it.each<[string, Partial<DashboardGateInputs>, ReturnType<typeof dashboardGate>]>([
     ['every gate open', {}, 'activePage'],
+    [
+      'a failed start wins over every verdict it could not decide',
+      { startFailed: true, invalidProfileData: true, referralRequired: true },
+      'startFailed',
+    ],
+    ['a failed start being tried again', { startFailed: true, busy: true }, 'start'],
     ['before the start began', { startMarker: null, referralRequired: null }, 'start'],
     [
       'no record before the start began',

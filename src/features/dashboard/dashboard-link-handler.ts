@@ -27,6 +27,23 @@ export function reloadClaimableKvos(): void {
   claimableKvosReloader?.();
 }
 
+let launchLinkHandled = false;
+
+/**
+ * The link the page was opened with, handed over once per page load: a later session (after
+ * sign-out and sign-in, perhaps as someone else) does not see it again.
+ */
+export function takeLaunchLink(link: string | null): string | null {
+  if (launchLinkHandled) return null;
+  launchLinkHandled = true;
+  return link;
+}
+
+/** Test only: a new page load. */
+export function resetLaunchLinkForTest(): void {
+  launchLinkHandled = false;
+}
+
 function query(uri: string): URLSearchParams {
   try {
     return new URL(uri).searchParams;

@@ -12,6 +12,7 @@ import { ReferralWall } from '../referral';
 import {
   handleDashboardLink,
   reloadClaimableKvos,
+  takeLaunchLink,
   type DashboardLinkDeps,
 } from './dashboard-link-handler';
 import { useDashboardAddress } from './dashboard-address';
@@ -27,7 +28,12 @@ import { AccountPage } from './ui/account/account-page';
 import { SettingsPage } from './ui/settings/settings-page';
 import { DashboardContactsPage } from './ui/contacts/contacts-screens';
 import { DashboardPageScaffold, UserBarTitle } from './widgets/dashboard-page-scaffold';
-import { BlockedScreen, InvalidProfileScreen, StartView } from './widgets/gate-screens';
+import {
+  BlockedScreen,
+  InvalidProfileScreen,
+  StartFailedScreen,
+  StartView,
+} from './widgets/gate-screens';
 import { HealthPermissionsPage } from './widgets/health-permissions-page';
 
 // The wallet and NFT screens load on their first visit.
@@ -84,6 +90,14 @@ function ActivePage({ viewModel }: { readonly viewModel: DashboardViewModel }) {
 /** What the dashboard shows now: the first gate that applies, else the active page. */
 function DashboardView({ viewModel: vm }: { readonly viewModel: DashboardViewModel }) {
   const gate = dashboardGate(vm);
+  if (gate === 'startFailed') {
+    return (
+      <StartFailedScreen
+        onTryAgain={() => void vm.retryStart()}
+        onLogOut={() => void vm.logoutUser()}
+      />
+    );
+  }
   if (gate === 'invalidProfile') return <InvalidProfileScreen />;
   if (gate === 'start') return <StartView progressText={vm.progressText} />;
   if (gate === 'referral') {
@@ -140,7 +154,9 @@ export function DashboardRoot() {
     const links = platform().appLinks;
     void (async () => {
       try {
-        void handleDashboardLink(await links.getInitialLink(), deps).catch(() => {});
+        const launch = await links.getInitialLink();
+        // Taken only by a dashboard still shown (a strict-mode remount leaves it to the next).
+        if (shown) void handleDashboardLink(takeLaunchLink(launch), deps).catch(() => {});
       } catch {
         // A launch link that cannot be read is ignored.
       }

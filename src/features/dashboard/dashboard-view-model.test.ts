@@ -6,6 +6,8 @@ import {
   UserBlocked,
   UserData,
 } from './testing/dashboard-fakes';
+import { FormatException } from '../../data/models/iso-date';
+import { dashboardGate } from './dashboard-gate';
 
 const profile = (fields: Partial<UserData> = {}) =>
   Object.assign(
@@ -94,7 +96,7 @@ describe('session start', () => {
     expect(s.vm.activePage.kind).toBe('profile');
   });
 
-  it('reports an absent backend user object and goes on with zero figures', async () => {
+  it('stops at an absent backend user object, deciding no gate, and starts again on request', async () => {
     const s = makeDashboard();
     s.backend.user = null;
     s.userService.record = profile();
@@ -103,8 +105,86 @@ describe('session start', () => {
       'Error getting user data from BE',
     );
     expect(s.reports.exceptions[0]!.hint).toMatchObject({ userDataFromBE: null });
-    expect(s.vm.totalKvos).toBe(0);
-    expect(s.vm.needsHealthPermission).toBe(false);
+    expect([s.vm.startFailed, s.vm.busy, s.vm.referralRequired]).toEqual([true, false, null]);
+    expect(dashboardGate(s.vm)).toBe('startFailed');
+    s.backend.user = backendUser;
+    await s.vm.retryStart();
+    expect([s.vm.startFailed, s.vm.referralRequired]).toEqual([false, false]);
+    expect(dashboardGate(s.vm)).toBe('activePage');
+  });
+
+  it.each([
+    ['the document store is unreachable', new Error('network-request-failed')],
+    ['a field has the wrong type ("age": "33")', new FormatException('UserData: "age"')],
+  ])('a profile read that fails because %s writes nothing', async (_case, error) => {
+    const s = makeDashboard();
+    s.backend.user = backendUser;
+    s.userService.readError = error;
+    await s.vm.init();
+    expect(s.userService.saved).toEqual([]);
+    expect([s.vm.startFailed, s.vm.currentUserData]).toEqual([true, null]);
+    expect(dashboardGate(s.vm)).toBe('startFailed');
+    expect(s.snackBars).toEqual(['Error getting user data. Please try again.']);
+    s.userService.readError = null;
+    s.userService.record = profile();
+    await s.vm.retryStart();
+    expect(s.userService.saved).toEqual([]);
+    expect(dashboardGate(s.vm)).toBe('activePage');
+  });
+
+  it('a later profile read that fails keeps the record the session holds', async () => {
+    const s = makeDashboard();
+    s.backend.user = backendUser;
+    s.userService.record = profile();
+    await s.vm.init();
+    const held = s.vm.currentUserData;
+    s.userService.readError = new Error('offline');
+    expect(await s.vm.getUserDBData()).toBe(false);
+    expect(s.vm.currentUserData).toBe(held);
+  });
+
+  it.each([
+    ['the referral check cannot reach the backend', 'check'],
+    ['the new profile cannot be written', 'write'],
+  ])('stops with a way to try again when %s', async (_case, failing) => {
+    const s = makeDashboard();
+    s.backend.user = failing === 'check' ? {} : backendUser;
+    await s.bloc.add(new SaveReferralCode('TEAM1'));
+    if (failing === 'check') {
+      s.userService.record = profile();
+      s.userService.checkError = new Error('network-request-failed');
+    } else {
+      s.userService.writeFails = true;
+    }
+    await s.vm.init();
+    expect(s.vm.startFailed).toBe(true);
+    expect(dashboardGate(s.vm)).toBe('startFailed');
+  });
+
+  it('a wallet address that arrives before the start ends is saved once the record is there', async () => {
+    const s = makeDashboard();
+    s.backend.user = backendUser;
+    s.userService.record = profile();
+    const saved: string[] = [];
+    s.userService.saveWalletAddress = async (...args: unknown[]) =>
+      void saved.push(String(args[0]));
+    const early = s.vm.saveWalletAddress('erd1early');
+    expect(saved).toEqual([]);
+    await s.vm.init();
+    await early;
+    expect(saved).toEqual(['erd1early']);
+    expect(s.vm.currentUserData?.walletAddress).toBe('erd1early');
+  });
+
+  it('a sign-out that fails keeps the user where they are, saying so', async () => {
+    const s = makeDashboard();
+    s.userService.logoutError = new Error('network-request-failed');
+    await s.vm.logoutUser();
+    expect(s.navigations).toEqual([]);
+    expect(s.snackBars).toEqual(['Could not sign out. Please try again.']);
+    s.userService.logoutError = null;
+    await s.vm.logoutUser();
+    expect(s.navigations).toEqual(['/login']);
   });
 
   it('keeps the permission screen when the health access is refused', async () => {
@@ -345,9 +425,12 @@ describe('session end', () => {
     expect(s.vm.getUserImage()).toBe(src);
   });
 
-  it('a wallet address needs the record', async () => {
+  it('a wallet address waits for the record, and is dropped when the session ends first', async () => {
     const s = makeDashboard();
-    await expect(s.vm.saveWalletAddress('erd1abc')).rejects.toThrow();
+    const early = s.vm.saveWalletAddress('erd1abc');
+    s.vm.dispose();
+    await early;
+    expect(s.vm.currentUserData).toBeNull();
     s.vm.currentUserData = profile();
     await s.vm.saveWalletAddress('erd1abc');
     expect(s.vm.currentUserData.walletAddress).toBe('erd1abc');

@@ -66,6 +66,11 @@ export class DashboardViewModel extends KalvioViewModel {
   needsHealthPermission = true;
   hasHealthPermissions: boolean | null = null;
   progressText: string | null = null;
+  /**
+   * The start could not read (or write) what it needs: the backend user, the profile, the
+   * referral check. It then decides no gate and shows a way to try again.
+   */
+  startFailed = false;
   versionString = '';
   readonly referralCodeController = new TextEditingController();
   nftLevel = 1;
@@ -92,6 +97,7 @@ export class DashboardViewModel extends KalvioViewModel {
   override async init(): Promise<void> {
     void super.init();
     this.busy = true;
+    this.startFailed = false;
     this.progressText = 'Initializing...';
     this.notifyListeners();
     try {
@@ -106,8 +112,20 @@ export class DashboardViewModel extends KalvioViewModel {
       const profileRead = this.user ? this.deps.userService.getUserDBData() : undefined;
       profileRead?.catch(() => {});
       const userObject = await this.getUserBEData();
+      if (!userObject && !this.isUserBlocked && this.user) {
+        // Without the backend user neither the referral gate nor the figures can be decided.
+        void captureExceptionSentry(new Error('Error getting user data from BE'), {
+          hint: { userDataFromBE: null, currentUserData: this.currentUserData?.toString() ?? null },
+        });
+        this.failStart();
+        return;
+      }
       await this.checkIfReferralCleared();
-      await this.getUserDBData(profileRead);
+      if (!(await this.getUserDBData(profileRead))) {
+        // A read that failed says nothing about the profile: nothing is created or written.
+        this.failStart();
+        return;
+      }
       const user = this.user;
       if (!this.currentUserData && user) {
         this.progressText = 'Tweaking a few things... ⚙️';
@@ -126,21 +144,17 @@ export class DashboardViewModel extends KalvioViewModel {
           createdAt: (user.creationTime && parseDateLeniently(user.creationTime)) || new Date(),
         });
         const saved = await this.deps.userService.updateUserProfile(created);
-        if (saved) this.currentUserData = saved;
+        if (!saved) {
+          this.failStart();
+          return;
+        }
+        this.currentUserData = saved;
       }
       this.checkIfProfileIncompleteOrInvalid();
-      if (!userObject) {
-        void captureExceptionSentry(new Error('Error getting user data from BE'), {
-          hint: { userDataFromBE: null, currentUserData: this.currentUserData?.toString() ?? null },
-        });
-        this.busy = false;
-        this.notifyListeners();
-      } else {
-        const rates = readCalorieRates(userObject);
-        if (rates) {
-          this.bmrCalorieRate = rates.bmrCalorieRate;
-          this.activityCalorieRate = rates.activityCalorieRate;
-        }
+      const rates = userObject ? readCalorieRates(userObject) : null;
+      if (rates) {
+        this.bmrCalorieRate = rates.bmrCalorieRate;
+        this.activityCalorieRate = rates.activityCalorieRate;
       }
       this.progressText = 'Connecting to your Health App... ⚙️';
       this.notifyListeners();
@@ -156,13 +170,44 @@ export class DashboardViewModel extends KalvioViewModel {
       void captureMessageSentry(`Got Permissions: ${String(this.hasHealthPermissions)}`);
       this.hasHealthPermissions = this.deps.healthService.authorized ?? false;
       if (this.hasHealthPermissions) this.needsHealthPermission = false;
+      this.resolveReady();
     } catch (e) {
       void captureExceptionSentry(e);
+      this.startFailed = true;
     } finally {
       this.progressText = null;
       this.busy = false;
       this.notifyListeners();
     }
+  }
+
+  /** The start stops where it is: the dashboard offers "Try again" and "Log Out". */
+  private failStart(): void {
+    this.startFailed = true;
+  }
+
+  /** "Try again" after a start that could not read what it needs. */
+  async retryStart(): Promise<void> {
+    if (this.busy) return;
+    await this.init();
+  }
+
+  private readyWaiters: Array<(ready: boolean) => void> = [];
+  private started = false;
+
+  private resolveReady(): void {
+    this.started = true;
+    for (const w of this.readyWaiters.splice(0)) w(true);
+  }
+
+  /**
+   * Resolves true once a start has completed with the user's record (at once if one has), or
+   * false when the session ends first: links that arrive early wait here for the session.
+   */
+  whenReady(): Promise<boolean> {
+    if (this.isDisposed) return Promise.resolve(false);
+    if (this.started && this.currentUserData) return Promise.resolve(true);
+    return new Promise((ok) => this.readyWaiters.push(ok));
   }
 
   async getPlatformInfo(): Promise<void> {
@@ -292,18 +337,26 @@ export class DashboardViewModel extends KalvioViewModel {
     }
   }
 
-  /** Reads the profile (or takes the read the start already began). */
-  async getUserDBData(pending?: Promise<UserData | null>): Promise<void> {
-    let data: UserData | null = null;
+  /**
+   * Reads the profile (or takes the read the start already began). Answers whether the read
+   * succeeded: a read that found no document sets no record; a failed one keeps the record the
+   * session holds, so a failure never passes for a missing or emptied profile.
+   */
+  async getUserDBData(pending?: Promise<UserData | null>): Promise<boolean> {
+    let data: UserData | null;
     try {
       data = await (pending ?? this.deps.userService.getUserDBData());
     } catch (e) {
       void captureExceptionSentry(e);
       void logErrorCrashlytics(e);
+      this.showSnackBarMessage('Error getting user data. Please try again.');
+      this.notifyListeners();
+      return false;
     }
     this.currentUserData = data;
     if (!data) this.showSnackBarMessage('Error getting user data. Please try again.');
     this.notifyListeners();
+    return true;
   }
 
   get invalidProfileData(): boolean {
@@ -337,12 +390,21 @@ export class DashboardViewModel extends KalvioViewModel {
   }
 
   async logoutUser(): Promise<void> {
-    await this.deps.userService.logout();
+    try {
+      await this.deps.userService.logout();
+    } catch (e) {
+      // Still signed in: the user stays where they are and may try again.
+      void captureExceptionSentry(e);
+      this.showSnackBarMessage('Could not sign out. Please try again.');
+      return;
+    }
     clearReportUser();
     this.navigationGo('/login');
   }
 
+  /** Waits for the session's record when a link brings the address before the start ends. */
   async saveWalletAddress(address: string): Promise<void> {
+    if (!this.currentUserData && !(await this.whenReady())) return;
     if (!this.currentUserData) throw new Error('saveWalletAddress: no user record yet');
     this.currentUserData.walletAddress = address;
     await this.deps.userService.saveWalletAddress(address);
@@ -369,19 +431,22 @@ export class DashboardViewModel extends KalvioViewModel {
     const health = this.deps.healthService;
     this.busy = true;
     this.notifyListeners();
-    await health.init();
+    const granted = await health.init();
     // A session that ended while a prompt was up asks nothing more (its prompt was withdrawn).
     if (this.isDisposed) return;
     const all = await health.isAllDataAvailable();
     this.hasHealthPermissions = all;
     if (this.isDisposed) return;
-    // The service's init runs once more in both branches, on purpose: each asks again after
-    // the availability check.
+    // The service's init runs once more after the availability check, except after a refusal:
+    // running it then would ask the refused question again at once, turning one "Don't allow"
+    // into two, which makes the refusal final.
     if (!all) {
-      try {
-        await health.init();
-      } catch {
-        // Counts as not authorised.
+      if (granted) {
+        try {
+          await health.init();
+        } catch {
+          // Counts as not authorised.
+        }
       }
       this.needsHealthPermission = health.authorized !== true;
     } else {
@@ -435,6 +500,7 @@ export class DashboardViewModel extends KalvioViewModel {
   }
 
   override dispose(): void {
+    for (const w of this.readyWaiters.splice(0)) w(false);
     // Nothing this session put above the app may outlive it and block the next screen:
     // the advertisement goes with the ad service, a permission prompt unanswered.
     void this.deps

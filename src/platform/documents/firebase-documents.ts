@@ -21,9 +21,12 @@ import {
 } from './port';
 import type { Unsubscribe } from '../identity/port';
 import { firebaseErrorsAs, mappedErrors } from '../firebase/firebase-errors';
+import { DEFAULT_TIME_LIMIT_MS, withTimeLimit } from '../time-limit';
 
 const toError = firebaseErrorsAs((code, message) => new DocumentStoreError(code, message));
-const mapped = <T>(work: () => Promise<T>) => mappedErrors(work, toError);
+/** Firestore waits for the network without end; the app's calls end within the time limit. */
+const mapped = <T>(work: () => Promise<T>) =>
+  mappedErrors(() => withTimeLimit(work(), DEFAULT_TIME_LIMIT_MS, 'The document store'), toError);
 
 function toSnapshot(s: FirestoreSnapshot): DocumentSnapshot {
   const data = s.data();

@@ -1,15 +1,26 @@
+import * as v from 'valibot';
 import type { GoogleAccount, GoogleSignInPort } from './port';
 
 const MESSAGE_TYPE = 'kalvio-google-sign-in';
 
-function isAccount(v: unknown): v is GoogleAccount {
-  const a = v as Partial<GoogleAccount> | null;
-  return (
-    typeof a?.email === 'string' &&
-    typeof a.idToken === 'string' &&
-    typeof a.accessToken === 'string'
-  );
-}
+const lenientText = v.fallback(v.optional(v.nullable(v.string()), null), null);
+
+/** The chooser's answer: a chosen account, or anything else for a cancel. */
+const chooserMessageSchema = v.object({
+  type: v.literal(MESSAGE_TYPE),
+  account: v.fallback(
+    v.nullable(
+      v.object({
+        email: v.string(),
+        displayName: lenientText,
+        photoUrl: lenientText,
+        idToken: v.string(),
+        accessToken: v.string(),
+      }),
+    ),
+    null,
+  ),
+}) satisfies v.GenericSchema<unknown, { type: string; account: GoogleAccount | null }>;
 
 /**
  * The sandbox's Google account chooser, shown in a frame over the page. The choice comes back by
@@ -58,9 +69,9 @@ export class SandboxGoogleSignIn implements GoogleSignInPort {
       const onMessage = (e: MessageEvent) => {
         // Only the chooser frame of the sandbox may answer.
         if (e.origin !== this.sandboxOrigin || e.source !== frame.contentWindow) return;
-        const data = e.data as { type?: unknown; account?: unknown } | null;
-        if (data?.type !== MESSAGE_TYPE) return;
-        finish(isAccount(data.account) ? data.account : null);
+        const message = v.safeParse(chooserMessageSchema, e.data);
+        if (!message.success) return;
+        finish(message.output.account);
       };
       const onKey = (e: KeyboardEvent) => {
         if (e.key === 'Escape') finish(null);

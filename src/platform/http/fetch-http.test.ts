@@ -1,5 +1,8 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../../../sandbox/server';
+import { TimeLimitExceeded } from '../time-limit';
 import { FetchHttp } from './fetch-http';
 
 let sandbox: RunningSandbox;
@@ -42,5 +45,28 @@ describe('FetchHttp', () => {
     await expect(
       new FetchHttp().send({ method: 'GET', url: 'http://127.0.0.1:1/' }),
     ).rejects.toThrow();
+  });
+});
+
+describe('FetchHttp time limit', () => {
+  // A server that takes the request and never answers, as a stuck backend would.
+  let silent: Server;
+  let silentUrl: string;
+  beforeAll(async () => {
+    silent = createServer(() => {});
+    await new Promise<void>((ok) => silent.listen(0, '127.0.0.1', ok));
+    silentUrl = `http://127.0.0.1:${(silent.address() as AddressInfo).port}/user`;
+  });
+  afterAll(() => {
+    silent.closeAllConnections();
+    silent.close();
+  });
+
+  it('ends a call the server never answers with TimeLimitExceeded', async () => {
+    const failure = await new FetchHttp()
+      .send({ method: 'GET', url: silentUrl, timeLimitMs: 300 })
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(TimeLimitExceeded);
+    expect((failure as TimeLimitExceeded).limitMs).toBe(300);
   });
 });

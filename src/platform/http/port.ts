@@ -3,6 +3,8 @@ export interface HttpRequest {
   readonly url: string;
   readonly headers?: Record<string, string>;
   readonly body?: string;
+  /** Longest wait for the whole answer; 20 s when not given. */
+  readonly timeLimitMs?: number;
 }
 
 export interface HttpResponse {
@@ -11,7 +13,7 @@ export interface HttpResponse {
   readonly headers: Record<string, string>;
 }
 
-/** Plain HTTP; a transport failure rejects, any status resolves. */
+/** Plain HTTP; a transport failure or the time limit rejects, any status resolves. */
 export interface HttpPort {
   send(request: HttpRequest): Promise<HttpResponse>;
 }

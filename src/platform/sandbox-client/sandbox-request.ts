@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { DEFAULT_TIME_LIMIT_MS, timeLimitSignal } from '../time-limit';
 
 /** A failed call to a sandbox service: its HTTP status (0 when nothing came back) and error code. */
 export class SandboxServiceError extends Error {
@@ -54,11 +55,23 @@ export function decodeAnswer<T>(schema: AnswerSchema<T>, body: unknown, status =
   );
 }
 
-/** fetch, with transport failures turned into SandboxServiceError("network-request-failed"). */
+/**
+ * fetch, with transport failures turned into SandboxServiceError("network-request-failed"). A
+ * call without a signal of its own (a stream has one) ends within the default time limit and
+ * then fails as a network failure would.
+ */
 export async function sandboxFetch(url: string, init: RequestInit = {}): Promise<Response> {
+  const limit = init.signal ? null : timeLimitSignal(DEFAULT_TIME_LIMIT_MS);
   try {
-    return await fetch(url, init);
+    return await fetch(url, limit ? { ...init, signal: limit.signal } : init);
   } catch (e) {
+    if (limit?.timedOut()) {
+      throw new SandboxServiceError(
+        0,
+        NETWORK_FAILED,
+        `no answer within ${DEFAULT_TIME_LIMIT_MS / 1000} s`,
+      );
+    }
     if (init.signal?.aborted) throw e;
     throw new SandboxServiceError(0, NETWORK_FAILED, e instanceof Error ? e.message : String(e));
   }

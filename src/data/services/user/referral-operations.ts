@@ -1,6 +1,8 @@
 import type { DocumentStorePort } from '../../../platform/documents/port';
 import type { IdentityPort, IdentityUser } from '../../../platform/identity/port';
-import { decodeJson, isJsonObject, type HttpClient } from '../../api/http-client';
+import * as v from 'valibot';
+import { jsonObjectSchema } from '../../../app/utils/json';
+import { decodeJson, type HttpClient } from '../../api/http-client';
 
 const REFERRAL_CODES = 'referral_codes';
 
@@ -43,12 +45,16 @@ export function referralOperations(deps: ReferralDeps) {
       'formNoAuth',
     );
     if (response.status >= 400) return false;
+    // An answer that is no object says nothing valid; "valid" itself must be a truth value.
     const body = decodeJson(response.body);
-    const valid = isJsonObject(body) ? body.valid : undefined;
-    if (valid !== undefined && valid !== null && typeof valid !== 'boolean') {
-      throw new InvalidReferralAnswer(`"valid" is not a truth value: ${JSON.stringify(valid)}`);
+    if (!v.is(jsonObjectSchema, body)) return false;
+    const valid = v.safeParse(v.nullish(v.boolean()), body.valid);
+    if (!valid.success) {
+      throw new InvalidReferralAnswer(
+        `"valid" is not a truth value: ${JSON.stringify(body.valid)}`,
+      );
     }
-    return valid === true;
+    return valid.output === true;
   }
 
   /** Registers the user under the team's code; anything but a 2xx answer throws. */

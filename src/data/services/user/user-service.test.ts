@@ -6,6 +6,7 @@ import { FakeErrorReporting } from '../../../app/testing/fakes';
 import { SandboxDocumentStore } from '../../../platform/documents/sandbox-documents';
 import { SandboxGoogleSignIn } from '../../../platform/google-sign-in/sandbox-google-sign-in';
 import { SandboxIdentity } from '../../../platform/identity/sandbox-identity';
+import { memoryStorage } from '../../../../sandbox/testing/sandbox-harness';
 import { StaticPackageInfo } from '../../../platform/package-info/static-package-info';
 import { setPlatformForTest } from '../../../platform/platform';
 import { UserData } from '../../models/user-data';
@@ -173,6 +174,42 @@ describe('UserServiceImpl sessions', () => {
     setDoc(sandbox.ctx, 'users', uid, { walletAddress: 'erd1live' }, { merge: true });
     await expect.poll(() => seen).toEqual([null, 'erd1live']);
     stop();
+  });
+
+  it('isLoggedInForceRefresh keeps a session the identity service could not be reached for', async () => {
+    const storage = memoryStorage();
+    const online = new SandboxIdentity(sandbox.url, { storage });
+    await online.ready();
+    await online.createUserWithEmailAndPassword(`offline${++n}@kalvio.test`, 'secret-pass');
+    // The same saved session, opened while the service is out of reach.
+    const offline = new SandboxIdentity('http://127.0.0.1:9', { storage });
+    const ports = {
+      identity: offline,
+      documents: new SandboxDocumentStore(sandbox.url, offline),
+      googleSignIn: new SandboxGoogleSignIn(sandbox.url),
+      packageInfo: new StaticPackageInfo('2.3.4', '56'),
+    };
+    expect(await new UserServiceImpl(() => ports).isLoggedInForceRefresh()).toBe(true);
+    expect(offline.currentUser()).not.toBeNull();
+    expect(reporting.exceptions).toHaveLength(1);
+  });
+
+  it('logout waits for both sign-outs; a failed Google sign-out is reported, not fatal', async () => {
+    await signIn();
+    const failingGoogle = {
+      signOut: () => Promise.reject(new Error('Google sign-out failed')),
+    };
+    const ports = {
+      identity,
+      documents: new SandboxDocumentStore(sandbox.url, identity),
+      googleSignIn: failingGoogle as unknown as SandboxGoogleSignIn,
+      packageInfo: new StaticPackageInfo('2.3.4', '56'),
+    };
+    await new UserServiceImpl(() => ports).logout();
+    expect(identity.currentUser()).toBeNull();
+    expect(reporting.exceptions.map((e) => String(e.error))).toContain(
+      'Error: Google sign-out failed',
+    );
   });
 
   it('logout signs out and the platform info comes from the package', async () => {

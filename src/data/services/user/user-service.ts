@@ -5,12 +5,14 @@ import type { IdentityPort, IdentityUser, Unsubscribe } from '../../../platform/
 import type { PackageInfo, PackageInfoPort } from '../../../platform/package-info/port';
 import { platform } from '../../../platform/platform';
 import { UserData } from '../../models/user-data';
+import type { UserDataField } from '../../models/user-data-fields';
 import * as v from 'valibot';
 import { settings } from '../../../app/const/settings';
 import { decodeJson, HttpClient } from '../../api/http-client';
 import { CHAIN_REQUEST_LIMIT_MS, withTimeLimit } from '../../api/time-limit';
 import { dotenv } from '../../../app/const/config';
 import { referralOperations } from './referral-operations';
+import { accountEnded, signOutOfBoth } from './sign-out';
 
 const USERS = 'users';
 
@@ -25,7 +27,14 @@ export interface ValueStream<T> {
 /** Reads and writes the signed-in user's profile document; signs out and removes the account. */
 export interface UserService {
   getUserDBData(): Promise<UserData | null>;
-  updateUserProfile(userData: UserData): Promise<UserData | null>;
+  /**
+   * Merges the record into the user's document: every key, or only `fields` when given (a form
+   * that edits some fields must not undo others written meanwhile, such as the wallet address).
+   */
+  updateUserProfile(
+    userData: UserData,
+    fields?: readonly UserDataField[],
+  ): Promise<UserData | null>;
   saveWalletAddress(address: string): Promise<void>;
   removeWalletAddress(): Promise<void>;
   getUserStream(): ValueStream<UserData | null>;
@@ -86,10 +95,15 @@ export class UserServiceImpl implements UserService {
     return null;
   }
 
-  async updateUserProfile(userData: UserData): Promise<UserData | null> {
+  async updateUserProfile(
+    userData: UserData,
+    fields?: readonly UserDataField[],
+  ): Promise<UserData | null> {
     try {
       const user = this.requireUser();
-      await this.documents.set(USERS, user.uid, userData.toJson(), { merge: true });
+      const json = userData.toJson();
+      const data = fields ? Object.fromEntries(fields.map((k) => [k, json[k]])) : json;
+      await this.documents.set(USERS, user.uid, data, { merge: true });
       return userData;
     } catch (e) {
       void captureExceptionSentry(e);
@@ -159,15 +173,21 @@ export class UserServiceImpl implements UserService {
     try {
       await this.identity.reload();
       return true;
-    } catch {
-      // The account is gone or unreachable: sign out without waiting.
+    } catch (e) {
+      // Unreachable (offline, a slow network) is no verdict: the saved session stays and the
+      // session start says what it could not read.
+      if (!accountEnded(e)) {
+        void captureExceptionSentry(e);
+        return true;
+      }
+      // The account is gone or disabled: sign out without waiting.
       void this.identity.signOut().catch(() => {});
       return false;
     }
   }
 
   async logout(): Promise<void> {
-    await Promise.all([this.ports().googleSignIn.signOut(), this.identity.signOut()]);
+    await signOutOfBoth(this.ports().googleSignIn, this.identity);
   }
 
   async removeUserFromFirebase(): Promise<void> {

@@ -69,6 +69,17 @@ describe('login', () => {
     expect(reports.captured).toEqual([]);
   });
 
+  it('a service that cannot be reached is no account verdict', async () => {
+    identity.signIn = async () => {
+      throw identityError('network-request-failed', 'Failed to fetch');
+    };
+    const error = await source.login('a@b.c', 'password1').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ServerException);
+    expect((error as ServerException).serverMessage).toBe(
+      'Could not reach the server. Please try again.',
+    );
+  });
+
   it('any other identity error reads as no user and is not reported', async () => {
     identity.signIn = async () => {
       throw identityError('invalid-credential', 'bad credential');

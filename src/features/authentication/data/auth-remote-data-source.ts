@@ -24,6 +24,7 @@ import {
 import { VerificationResult, VerificationSendResult } from '../domain/verification-result';
 import { captureExceptionSentry } from '../../../app/globals';
 import { generateNonce, sha256ofString } from './nonce';
+import { signOutOfBoth } from '../../../data/services/user/sign-out';
 
 export interface AuthRemoteDataSource {
   login(email: string, password: string): Promise<IdentityUser | null>;
@@ -66,6 +67,9 @@ export function splitDisplayName(name: string | null): { firstName: string; last
   return { firstName: name.slice(0, space), lastName: name.slice(space + 1) };
 }
 
+/** Shown after "Login failed: " when the identity service cannot be reached. */
+export const serverUnreachable = 'Could not reach the server. Please try again.';
+
 function classifyCreationError(e: unknown): Error {
   const text = String(e);
   if (text.includes('email-already-in-use')) return new EmailInUse();
@@ -102,6 +106,8 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
       return result.user;
     } catch (e) {
       if (e instanceof IdentityError) {
+        // The service was never asked: that says nothing about the account.
+        if (e.code === 'network-request-failed') throw new ServerException(serverUnreachable);
         if (e.code === 'user-not-found') throw new UserNotFound();
         if (e.code === 'wrong-password') throw new WrongPassword();
         if (!e.message) {
@@ -272,7 +278,7 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   }
 
   async logOut(): Promise<void> {
-    await Promise.all([platform().googleSignIn.signOut(), this.identity.signOut()]);
+    await signOutOfBoth(platform().googleSignIn, this.identity);
   }
 
   generateNonce(): string {

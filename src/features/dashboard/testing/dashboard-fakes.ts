@@ -48,11 +48,20 @@ export class FakeUserService implements Partial<UserService> {
   personalCodeOk = false;
   redeemed = false;
   loggedOut = false;
+  /** A read that fails (offline, a malformed document) throws this. */
+  readError: Error | null = null;
+  /** A write that fails answers absent, as the service does. */
+  writeFails = false;
   async getUserDBData() {
+    if (this.readError) throw this.readError;
     return this.record;
   }
-  async updateUserProfile(u: UserRecord) {
+  /** The fields each save asked to write (undefined: all of them). */
+  savedFields: Array<readonly string[] | undefined> = [];
+  async updateUserProfile(u: UserRecord, fields?: readonly string[]) {
+    if (this.writeFails) return null;
     this.saved.push(u);
+    this.savedFields.push(fields);
     return u;
   }
   async saveWalletAddress() {}
@@ -60,10 +69,14 @@ export class FakeUserService implements Partial<UserService> {
   async getPlatformInfo() {
     return { version: '1.2.3', buildNumber: '45' };
   }
+  logoutError: Error | null = null;
   async logout() {
+    if (this.logoutError) throw this.logoutError;
     this.loggedOut = true;
   }
+  checkError: Error | null = null;
   async checkTeamReferralCode(code: string) {
+    if (this.checkError) throw this.checkError;
     return this.teamCodes.has(code);
   }
   /** Status the backend answers registrations with (2xx accepts). */

@@ -1,5 +1,6 @@
 import { AppButton } from '../../../widgets/app-button';
 import { AppLoader } from '../../../widgets/app-loader';
+import { AppTextButton } from '../../../widgets/app-text-button';
 import { AppText } from '../../../widgets/app-text';
 import { KalvioAppLogo } from '../../../widgets/kalvio-app-logo';
 import '../dashboard.css';
@@ -57,6 +58,37 @@ export function InvalidProfileScreen() {
         size={14}
         align="center"
       />
+    </main>
+  );
+}
+
+/** The start could not read what it needs (offline, a service down): a way to try again. */
+export function StartFailedScreen({
+  onTryAgain,
+  onLogOut,
+}: {
+  readonly onTryAgain: () => void;
+  readonly onLogOut: () => void;
+}) {
+  return (
+    <main className="dashboard-centre" role="alert">
+      <KalvioAppLogo light />
+      <AppText
+        as="h1"
+        text="Your account could not be loaded"
+        color={0xffffffff}
+        size={20}
+        weight={600}
+        align="center"
+      />
+      <AppText
+        text="Check your connection and try again."
+        color={0xffffffff}
+        size={14}
+        align="center"
+      />
+      <AppButton label="Try again" onPressed={onTryAgain} />
+      <AppTextButton label="Log Out" onPressed={onLogOut} />
     </main>
   );
 }

@@ -40,6 +40,7 @@ const dashboard = () => ({
   reads: 0,
   async getUserDBData() {
     this.reads += 1;
+    return true;
   },
   setActivePage(page: DashboardPage) {
     this.pages.push(page.kind);

@@ -63,6 +63,29 @@ function setup(record: Partial<UserData> = {}) {
   return { ...s, profile: vm, prefs, themeIds, uploads, toasts, profileSnacks: snackBars, themes };
 }
 
+describe('the record decides', () => {
+  it.each([
+    ['pound', 'pound'],
+    ['kg', 'kg'],
+  ])('a record in %s opens in %s whatever this browser last chose', async (unit, shown) => {
+    const s = setup({ weight: 154, weightUnit: unit });
+    await s.profile.init();
+    expect(s.profile.weightParam).toBe(shown);
+  });
+
+  it('a save writes only the fields the page edits', async () => {
+    const s = setup({ weight: 154, weightUnit: 'pound', height: 70, age: 30, gender: 'male' });
+    await s.profile.init();
+    await s.profile.saveUserProfile();
+    const fields = s.userService.savedFields[0];
+    expect(fields).toContain('weight');
+    expect(fields).toContain('dateOfBirth');
+    expect(fields).not.toContain('walletAddress');
+    expect(fields).not.toContain('email');
+    expect(s.userService.saved[0]?.weightUnit).toBe('pound');
+  });
+});
+
 describe('pure rules', () => {
   it.each([
     ['300', 'kg', null],

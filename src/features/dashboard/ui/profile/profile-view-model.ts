@@ -9,11 +9,26 @@ import type { AppStateDB } from '../../../../data/database/app-state/app-state-d
 import { FormatException, parseCalendarDay } from '../../../../data/models/iso-date';
 import { parseDecimal } from '../../../../data/models/json-numbers';
 import type { UserData } from '../../../../data/models/user-data';
+import type { UserDataField } from '../../../../data/models/user-data-fields';
 import type { UserService } from '../../../../data/services/user/user-service';
 import { dashboardPage } from '../../dashboard-pages';
 import type { DashboardViewModel } from '../../dashboard-view-model';
 
 export type HeightParam = 'meter' | 'feet';
+
+/** The fields this page edits: a save writes these and leaves the rest of the document alone. */
+export const PROFILE_FIELDS: readonly UserDataField[] = [
+  'gender',
+  'height',
+  'heightUnit',
+  'weight',
+  'weightUnit',
+  'dateOfBirth',
+  'age',
+  'unitPref',
+  'formatPref',
+  'imageUrl',
+];
 export type WeightParam = 'kg' | 'pound';
 
 const DAY_MS = 86_400_000;
@@ -111,6 +126,9 @@ export class ProfileViewModel extends KalvioViewModel {
       this.heightParam = prefs.height;
       this.weightParam = prefs.weight;
       this.userData = await this.deps.userService.getUserDBData();
+      // The stored weight is in the record's own unit, whatever this browser last chose.
+      const unit = this.userData?.weightUnit;
+      if (unit === 'kg' || unit === 'pound') this.weightParam = unit;
       this.userHeight = this.userData?.height != null ? Math.trunc(this.userData.height) : 65;
     } catch (e) {
       void captureExceptionSentry(e);
@@ -231,7 +249,7 @@ export class ProfileViewModel extends KalvioViewModel {
         this.showSnackBarMessage('Weight is required, for the application to measure correctly.');
       } else {
         if (this.selectedTheme !== this.deps.themes.currentThemeId) void this.finalizeThemeUpdate();
-        const saved = await this.deps.userService.updateUserProfile(u);
+        const saved = await this.deps.userService.updateUserProfile(u, PROFILE_FIELDS);
         if (!saved) {
           this.showSnackBarMessage('Profile update failed!');
         } else {

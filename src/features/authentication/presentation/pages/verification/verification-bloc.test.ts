@@ -175,6 +175,23 @@ describe('logout', () => {
   });
 });
 
+describe('logout forgets the attempt', () => {
+  it('a number kept after a wrong code is gone once the person logs out', async () => {
+    repository.sendVerification.mockImplementation(
+      async () => new VerificationSendResult(VerificationResult.inProgress, 'vid-1'),
+    );
+    repository.verifyManually.mockImplementation(failWith(new InvalidValidationCode()));
+    const bloc = new VerificationBloc();
+    bloc.state.phoneController.text = '712345678';
+    await bloc.add(new SendVerificationCode());
+    await bloc.add(new VerifyManually());
+    expect(bloc.phoneNumber).toBe('+40712345678');
+    await bloc.add(new LogOut());
+    expect(bloc.phoneNumber).toBe('+40');
+    expect(bloc.state.verificationId).toBe('');
+  });
+});
+
 describe('screen reactions', () => {
   it('the phone screen announces a sent code and goes to "/verify"', async () => {
     const bloc = new VerificationBloc();

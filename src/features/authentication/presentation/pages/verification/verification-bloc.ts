@@ -85,8 +85,13 @@ export class VerificationBloc extends Bloc<VerificationEvent, VerificationState>
 
     this.on(LogOut, async (_e, emit) => {
       emit(this.state.copyWith({ status: VerificationStatus.logout }));
-      await new LogOutUseCase(this.repository).call();
-      emit(this.state.copyWith({ ...this.freshBuffers(), otpError: '' }));
+      // Nothing of this person's attempt is left for whoever signs in next.
+      this.sentTo = '';
+      try {
+        await new LogOutUseCase(this.repository).call();
+      } finally {
+        emit(this.state.copyWith({ ...this.freshBuffers(), otpError: '', verificationId: '' }));
+      }
     });
   }
 
@@ -110,6 +115,7 @@ export class VerificationBloc extends Bloc<VerificationEvent, VerificationState>
   private async fail(error: unknown, emit: (s: VerificationState) => void): Promise<void> {
     const buffers = this.freshBuffers();
     if (error instanceof SessionExpired) {
+      this.sentTo = '';
       // The person is sent to sign in again even if the sign-out itself failed.
       await new LogOutUseCase(this.repository).call().catch((e: unknown) => {
         void captureExceptionSentry(e);

@@ -58,14 +58,19 @@ describe('claim button', () => {
     expect(s.events.some((e) => e.startsWith('sound'))).toBe(false);
   });
 
-  it('a claim that cannot reach the backend shows nothing and frees the button', async () => {
+  it('a claim that cannot reach the backend says it failed and reloads the figures', async () => {
     const s = setup();
     s.backend.claimBmrCalories = async () => {
       throw new Error('offline');
     };
-    s.daily.claimableDuration = 120;
+    s.backend.claimable = { claimed_calories_today: 40, claimable_calories_seconds: 120 };
+    s.daily.claimableDuration = 0;
+    const readsBefore = s.backend.userReads;
     await s.daily.claimCalories();
-    expect(s.toasts).toEqual([]);
+    expect(s.toasts).toEqual(['Claim Failed! Please try again later.']);
+    expect(s.events.some((e) => e.startsWith('sound'))).toBe(false);
+    expect(s.backend.userReads).toBe(readsBefore + 1);
+    expect(s.daily.claimableDuration).toBe(120);
     expect(s.daily.isClaiming).toBe(false);
     expect(s.reports.exceptions.map((e) => (e.error as Error).message)).toEqual(['offline']);
   });

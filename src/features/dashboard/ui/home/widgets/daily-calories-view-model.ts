@@ -80,8 +80,17 @@ export class DailyCaloriesViewModel extends KalvioViewModel {
     this.notifyListeners();
     try {
       await this.buzz();
-      const credited = await this.dashboard.claimCalories();
-      void this.playAudioKachingg();
+      let credited: boolean;
+      try {
+        credited = await this.dashboard.claimCalories();
+        void this.playAudioKachingg();
+      } catch (e) {
+        // No answer (a dropped connection, the time limit): after watching the ad the user
+        // is told the claim failed, and sees the figures as the backend now has them.
+        void logErrorCrashlytics(e);
+        void captureExceptionSentry(e);
+        credited = false;
+      }
       this.deps.showLongToast(
         credited ? 'Claimed Successfully! 🎉' : 'Claim Failed! Please try again later.',
       );
