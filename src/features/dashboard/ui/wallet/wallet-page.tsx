@@ -249,11 +249,10 @@ function Connected({
           onPressed={() => openDialog('stake')}
         />
       </div>
-      <AppButton
-        label="Transfer to Wallet"
-        disabled={vm.transferableKvos === 0}
-        onPressed={() => void vm.claimKvos()}
-      />
+      {/* Dimmed with nothing to transfer, but a press still says why nothing happens. */}
+      <div className={vm.transferableKvos === 0 ? 'wallet-page__dimmed' : undefined}>
+        <AppButton label="Transfer to Wallet" onPressed={() => void vm.claimKvos()} />
+      </div>
       <hr className="wallet-page__divider" />
       <KalvioCards
         viewModel={vm}

@@ -9,7 +9,7 @@ import {
   WalletRepositoryToken,
 } from '../../../../data/services/wallet/wallet-repository';
 import { platform } from '../../../../platform/platform';
-import { isWebAddress } from '../../../../platform/web-view/port';
+import { isWebAddress, type WebViewController } from '../../../../platform/web-view/port';
 import { AppLoader } from '../../../../widgets/app-loader';
 import { AppText } from '../../../../widgets/app-text';
 import { AppTextButton } from '../../../../widgets/app-text-button';
@@ -29,11 +29,13 @@ export function WebViewPage() {
   const closedRef = useRef(false);
   const liveRef = useRef(false);
 
+  const controllerRef = useRef<WebViewController | null>(null);
+  // The frame's own pages sit in the history above this page: closing steps back over them too.
   const close = () => {
     if (closedRef.current) return;
     closedRef.current = true;
     request?.closed();
-    void navigate(-1);
+    void navigate(-(1 + (controllerRef.current?.historyEntries() ?? 0)));
   };
   const closeRef = useRef(close);
   closeRef.current = close;
@@ -67,6 +69,7 @@ export function WebViewPage() {
       },
       { title: 'Web wallet', userAgent: USER_AGENT },
     );
+    controllerRef.current = controller;
     controller.loadRequest(request.url);
     liveRef.current = true;
     return () => {
