@@ -4,6 +4,7 @@ import { TextEditingController } from '../../../../app/extensions/text-editing-c
 import { captureExceptionSentry } from '../../../../app/globals';
 import { decodeJson } from '../../../../app/utils/json';
 import type { HttpClient } from '../../../../data/api/http-client';
+import type { ConnectivityPort } from '../../../../platform/connectivity/port';
 import type { ContactsPort, DeviceContact } from '../../../../platform/contacts/port';
 import type { PermissionsPort } from '../../../../platform/permissions/port';
 import { sortContacts } from './contact-order';
@@ -13,9 +14,9 @@ export const NO_CONTACTS_PERMISSION =
 export const CONTACT_DETAILS_ROUTE = '/home/contacts/contact-details';
 /** Numbers shorter than this are no phone numbers worth asking about. */
 const MIN_NUMBER_LENGTH = 7;
-const CHECK_LIMIT_MS = 15_000;
 
 export interface ContactsDeps {
+  readonly connectivity: ConnectivityPort;
   readonly permissions: () => Pick<PermissionsPort, 'request'>;
   readonly contacts: () => ContactsPort;
   readonly client: HttpClient;
@@ -25,14 +26,6 @@ export interface ContactsDeps {
 }
 
 const answerSchema = v.record(v.string(), v.unknown());
-
-function limited<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, fail) => {
-    timer = setTimeout(() => fail(new Error('the member check did not answer')), ms);
-  });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
-}
 
 /** The address book with the members marked, the search, and the contact shown in detail. */
 export class ContactsViewModel extends KalvioViewModel {
@@ -45,7 +38,7 @@ export class ContactsViewModel extends KalvioViewModel {
   private readonly stopWatchingSearch: () => void;
 
   constructor(private readonly deps: ContactsDeps) {
-    super();
+    super(deps.connectivity);
     this.stopWatchingSearch = this.searchController.addListener(() => {
       this.searchText = this.searchController.text;
       this.notifyListeners();
@@ -98,13 +91,10 @@ export class ContactsViewModel extends KalvioViewModel {
     if (this.memberNumbers.size === 0) return;
     const numbers = Object.fromEntries(this.memberNumbers);
     try {
-      const response = await limited(
-        this.deps.client.postForm(
-          `${this.deps.cloudFunctionsBaseUrl()}/checkIfPhoneNumberExists`,
-          { phoneNumbers: JSON.stringify(numbers) },
-          'formNoAuth',
-        ),
-        CHECK_LIMIT_MS,
+      const response = await this.deps.client.postForm(
+        `${this.deps.cloudFunctionsBaseUrl()}/checkIfPhoneNumberExists`,
+        { phoneNumbers: JSON.stringify(numbers) },
+        'formNoAuth',
       );
       if (response.status === 200) {
         this.memberNumbers.clear();
