@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { dotenv } from '../../../app/const/config';
 import { useBlocState, useScreenBloc } from '../../../app/hooks/use-bloc';
 import { captureExceptionSentry } from '../../../app/globals';
@@ -23,6 +23,9 @@ export interface TeamSession {
   readonly leaderFirstName: string;
   readonly leaderLastName: string;
 }
+
+/** Each team state machine is started once, also when a remount runs the effect again. */
+const started = new WeakSet<TeamBloc>();
 
 /** A new number each time the watched values change, so the levels start closed again. */
 function useRedrawKey(values: readonly unknown[]): number {
@@ -107,9 +110,13 @@ export function TeamPage({ session }: { readonly session: TeamSession }) {
       claim: new ClaimTeamAmountUseCase(),
       haptics: () => platform().haptics,
     });
-    void b.add(new TeamInit());
     return b;
   });
+  useEffect(() => {
+    if (started.has(bloc)) return;
+    started.add(bloc);
+    void bloc.add(new TeamInit());
+  }, [bloc]);
   const state = useBlocState(bloc);
   const realtime = useMemo(() => () => platform().realtime, []);
   const redraw = useRedrawKey([

@@ -31,12 +31,28 @@ async function invite(): Promise<void> {
   }
 }
 
+const leaving = new WeakMap<object, ReturnType<typeof setTimeout>>();
+
 /** One contact: whether they are on Kalvio, or an invitation to join. */
 export function ContactDetails() {
   const vm = useWatch(contactsViewModelProvider);
   const navigate = useNavigate();
-  // However the screen is left (its buttons, the browser's Back), the selection goes.
-  useEffect(() => () => vm.popBackToContacts(), [vm]);
+  // However the screen is left (its buttons, the browser's Back), the selection goes; a
+  // remount straight away (a development double mount) keeps it.
+  useEffect(() => {
+    const pending = leaving.get(vm);
+    if (pending) clearTimeout(pending);
+    leaving.delete(vm);
+    return () => {
+      leaving.set(
+        vm,
+        setTimeout(() => {
+          leaving.delete(vm);
+          vm.popBackToContacts();
+        }, 0),
+      );
+    };
+  }, [vm]);
   const close = () => {
     if ((window.history.state as { idx?: number } | null)?.idx) void navigate(-1);
     else void navigate('/', { replace: true });
