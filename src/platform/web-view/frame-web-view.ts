@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import {
   isWebAddress,
   type WebViewController,
@@ -12,13 +13,13 @@ export interface WebViewNavigationMessage {
   readonly url: string;
 }
 
+const navigationMessageSchema = v.object({
+  type: v.literal('kalvio:web-view-navigation'),
+  url: v.string(),
+}) satisfies v.GenericSchema<unknown, WebViewNavigationMessage>;
+
 function isNavigationMessage(data: unknown): data is WebViewNavigationMessage {
-  return (
-    typeof data === 'object' &&
-    data !== null &&
-    (data as WebViewNavigationMessage).type === 'kalvio:web-view-navigation' &&
-    typeof (data as WebViewNavigationMessage).url === 'string'
-  );
+  return v.is(navigationMessageSchema, data);
 }
 
 /**
