@@ -109,6 +109,8 @@ export class ProfileViewModel extends KalvioViewModel {
   weightParam: string = 'kg';
   selectedTheme: string = 'default';
   pickedImage: PickedImage | null = null;
+  /** The form as loaded or last saved; edits since then are unsaved. */
+  private savedForm: string | null = null;
 
   constructor(private readonly deps: ProfileDeps) {
     super();
@@ -135,8 +137,19 @@ export class ProfileViewModel extends KalvioViewModel {
     }
     this.busy = false;
     this.selectedTheme = this.deps.themes.currentThemeId;
+    this.savedForm = this.formState();
     this.notifyListeners();
     await super.init();
+  }
+
+  private formState(): string | null {
+    if (!this.userData) return null;
+    return JSON.stringify([this.userData, this.selectedTheme, this.pickedImage !== null]);
+  }
+
+  /** Edits (the record, the theme, a chosen picture) that no save has sent yet. */
+  get hasUnsavedChanges(): boolean {
+    return this.savedForm !== null && this.formState() !== this.savedForm;
   }
 
   private edit(change: (u: UserData) => void): void {
@@ -254,6 +267,8 @@ export class ProfileViewModel extends KalvioViewModel {
           this.showSnackBarMessage('Profile update failed!');
         } else {
           this.userData = saved;
+          this.pickedImage = null;
+          this.savedForm = this.formState();
           this.showSnackBarMessage('Profile updated successfully!');
           setTimeout(() => void this.goToDashboard(), 2000);
         }

@@ -61,7 +61,6 @@ export function LoginPage() {
         controller={state.passwordController}
         submitted={submitted}
         textShown={state.passwordVisible}
-        crossedEye={state.passwordVisible}
         autoComplete="current-password"
         onToggle={() => void bloc.add(new TogglePasswordVisibility())}
       />
@@ -74,9 +73,12 @@ export function LoginPage() {
       ) : (
         <AppButton label="Sign In" type="submit" />
       )}
-      {loading ? null : (
-        <GoogleSignInButton onPressed={() => void bloc.add(new LoginWithGoogle())} />
-      )}
+      {/* The slot keeps its height while the button is away, so nothing below it moves. */}
+      <div className="auth-page__google-slot">
+        {loading ? null : (
+          <GoogleSignInButton onPressed={() => void bloc.add(new LoginWithGoogle())} />
+        )}
+      </div>
       <AppTextButton
         label="Don't have an account? Sign Up"
         onPressed={() => screen.navigationGo('/register')}

@@ -81,14 +81,16 @@ export function RegisterPage() {
         controller={state.passwordController}
         submitted={submitted}
         textShown={!hidden}
-        crossedEye={hidden}
         autoComplete="new-password"
         onToggle={() => void bloc.add(new TogglePasswordVisibility())}
       />
       <AppButton label="Sign Up" type="submit" disabled={loading} />
-      {loading ? null : (
-        <GoogleSignInButton onPressed={() => void bloc.add(new RegisterWithGoogle())} />
-      )}
+      {/* The slot keeps its height while the button is away, so nothing below it moves. */}
+      <div className="auth-page__google-slot">
+        {loading ? null : (
+          <GoogleSignInButton onPressed={() => void bloc.add(new RegisterWithGoogle())} />
+        )}
+      </div>
       <AppTextButton
         label="Already have an account? Sign in"
         onPressed={() => screen.navigationGo('/login')}
