@@ -1,3 +1,4 @@
+import type { ConnectivityPort } from '../../../../platform/connectivity/port';
 import type { FileStoragePort } from '../../../../platform/storage/port';
 import type { IdentityPort } from '../../../../platform/identity/port';
 import type { ImagePickerPort, PickedImage } from '../../../../platform/image-picker/port';
@@ -90,6 +91,7 @@ export function storageFileName(localPath: string): string {
 }
 
 export interface ProfileDeps {
+  readonly connectivity: ConnectivityPort;
   readonly appStateDB: AppStateDB;
   readonly userService: UserService;
   readonly themes: AppThemes;
@@ -113,7 +115,7 @@ export class ProfileViewModel extends KalvioViewModel {
   private savedForm: string | null = null;
 
   constructor(private readonly deps: ProfileDeps) {
-    super();
+    super(deps.connectivity);
   }
 
   private now(): Date {

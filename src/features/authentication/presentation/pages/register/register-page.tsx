@@ -10,6 +10,10 @@ import { AuthPageFrame } from '../../widgets/auth-page-frame';
 import { EmailField } from '../../widgets/email-field';
 import { GoogleSignInButton } from '../../widgets/google-sign-in-button';
 import { PasswordField } from '../../widgets/password-field';
+import { platformProvider } from '../../../../../app/platform-provider';
+import { sl } from '../../../../../core/registry/service-locator';
+import { useContainer } from '../../../../../core/state/use-watch';
+import { AuthRepositoryToken } from '../../../domain/auth-repository';
 import { RegisterBloc } from './register-bloc';
 import {
   OnPasswordConfirmed,
@@ -25,7 +29,14 @@ const validateLastName = requiredField('Last Name');
 /** "/register": a new account with names, e-mail and password, or with Google. */
 export function RegisterPage() {
   const screen = useKalvioConsumerState();
-  const bloc = useScreenBloc(() => new RegisterBloc());
+  const container = useContainer();
+  const bloc = useScreenBloc(() => {
+    const identity = container.read(platformProvider).identity;
+    return new RegisterBloc({
+      repository: () => sl.get(AuthRepositoryToken),
+      identity: () => identity,
+    });
+  });
   const state = useBlocState(bloc);
   const form = useSubmitChecks();
   const { submitted } = form;
