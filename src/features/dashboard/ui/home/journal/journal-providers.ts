@@ -14,11 +14,11 @@ import { platform } from '../../../../../platform/platform';
 import { dashboardViewModelProvider } from '../../../dashboard-providers';
 import { JournalViewModel } from './journal-view-model';
 
-/** Kept for the app; the page attaches the session it shows. */
+/** Kept while the session lasts: the next sign-in's dashboard builds a new one, on this week. */
 export const journalVMProvider = provider(
   'journalVMProvider',
   (ref) =>
-    new JournalViewModel(ref.read(healthServiceProvider), ref.read(dashboardViewModelProvider), {
+    new JournalViewModel(ref.read(healthServiceProvider), ref.watch(dashboardViewModelProvider), {
       client: new HttpClient(),
       caloriesUrl: () => endpoints.kalvioBackendCaloriesUrl,
       adService: () => sl.get(AdServiceToken),
