@@ -2,7 +2,6 @@ import * as v from 'valibot';
 import { decodeWith, jsonObjectSchema } from '../../../app/utils/json';
 import type { KeyValueBox, KeyValueStorePort } from '../../../platform/key-value/port';
 import type { Breadcrumb } from '../../../platform/error-reporting/port';
-import { platform } from '../../../platform/platform';
 import { instrumentedBox } from './instrumented-box';
 
 /** The stored watch list: a list of objects, each kept as stored. */
@@ -28,10 +27,9 @@ export class AppStateDBImpl implements AppStateDB {
   private opening: Promise<KeyValueBox> | null = null;
 
   constructor(
-    private readonly store: () => KeyValueStorePort = () => platform().keyValue,
+    private readonly store: () => KeyValueStorePort,
     /** Where each store operation is recorded for the error reports' context. */
-    private readonly breadcrumbs: () => (breadcrumb: Breadcrumb) => void = () => (b) =>
-      platform().errorReporting.addBreadcrumb(b),
+    private readonly breadcrumbs: () => (breadcrumb: Breadcrumb) => void,
   ) {}
 
   /** Opens the box once; operations started together share the same opening. */
