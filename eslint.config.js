@@ -77,6 +77,18 @@ const featureRules = features.flatMap((target) =>
     })),
 );
 
+const vendorSdks = {
+  group: ['firebase', 'firebase/*', '@sentry/*'],
+  message: 'use the port in src/platform',
+};
+// View models, state machines and services receive their facilities; only the composition
+// root looks the platform up (providers read platformProvider).
+const ambientPlatform = {
+  group: ['**/platform/platform'],
+  importNames: ['platform', 'setPlatform'],
+  message: 'take the facility as a dependency (platformProvider in providers)',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -144,18 +156,19 @@ export default tseslint.config(
     // Vendor SDKs and browser facilities are reached only through src/platform.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/main.tsx', 'src/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['firebase', 'firebase/*', '@sentry/*'],
-              message: 'use the port in src/platform',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [vendorSdks, ambientPlatform] }] },
+  },
+  {
+    // The composition root and the reporting functions may look the platform up, and so may
+    // the screen loader, whose loads (preloads included) run outside any screen.
+    files: [
+      'src/root/**/*.{ts,tsx}',
+      'src/router.tsx',
+      'src/app/globals.ts',
+      'src/widgets/lazy-screen.tsx',
+      'src/**/testing/**',
+    ],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [vendorSdks] }] },
   },
 );

@@ -37,3 +37,34 @@ export async function openWallet(page: Page, user: SessionUser): Promise<void> {
   await openFromDrawer(page, user, 'Wallet');
   await expect(page.getByRole('main', { name: 'Wallet' })).toBeVisible();
 }
+
+/** Runs in the page: the native-auth token the app stored ("" when none). */
+export function readStoredToken(): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open('shared_preferences');
+    req.onerror = () => reject(new Error('no preferences database'));
+    req.onsuccess = () => {
+      const db = req.result;
+      if (!db.objectStoreNames.contains('values')) return resolve('');
+      const get = db.transaction('values').objectStore('values').get('nativeAuthTokenKey');
+      get.onsuccess = () => resolve(typeof get.result === 'string' ? get.result : '');
+      get.onerror = () => reject(new Error('read failed'));
+    };
+  });
+}
+
+/** Leaves the wallet page and opens it again: a fresh view model reads every figure anew. */
+export async function reopenWallet(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page
+    .getByRole('dialog', { name: 'Menu' })
+    .getByRole('button', { name: 'Dashboard' })
+    .click();
+  await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Wallet' }).click();
+  await expect(page.getByRole('main', { name: 'Wallet' })).toBeVisible();
+}
+
+/** The web view's frame (the web wallet's hook page). */
+export const webWalletFrame = (page: Page) => page.frameLocator('iframe[title="Web wallet"]');

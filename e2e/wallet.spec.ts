@@ -1,6 +1,7 @@
+import { getDoc } from '../sandbox/documents/documents-store';
 import { expect, test } from './fixtures';
 import { toast } from './session-kit';
-import { openWallet, walletUser } from './wallet-kit';
+import { openWallet, readStoredToken, walletUser } from './wallet-kit';
 
 test.describe('wallet page', () => {
   test('a typed address connects and shows the balances; anything else is refused', async ({
@@ -20,5 +21,32 @@ test.describe('wallet page', () => {
     await expect(main.getByText('1,234', { exact: true })).toBeVisible();
     await expect(main.getByRole('button', { name: 'Swap' })).toBeEnabled();
     await expect(main.getByTestId('staking-rows')).toContainText('Wrapped40 WKVO');
+  });
+});
+
+test.describe('wallet connection', () => {
+  test('WalletConnect starts, the sandbox wallet approves, the address is saved and one token stored', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    const user = walletUser(sandbox);
+    await openWallet(page, user);
+    const main = page.getByRole('main', { name: 'Wallet' });
+    await expect(main.getByRole('button', { name: 'Connect to Wallet' })).toHaveText(
+      'Connect\nto\nWallet',
+      { timeout: 20_000 },
+    );
+    const wallet = await context.newPage();
+    await wallet.goto(`${sandbox.url}/mvx-wallet/wc`);
+    await wallet.getByRole('combobox', { name: 'Wallet' }).selectOption(user.address);
+    await wallet.getByRole('button', { name: 'Approve' }).click();
+    await expect(wallet.locator('.status').first()).toHaveText(/approv/);
+    await expect(main.getByRole('button', { name: 'Disconnect Wallet' })).toBeVisible();
+    await expect
+      .poll(() => getDoc(sandbox.ctx, 'users', user.uid).data?.walletAddress)
+      .toBe(user.address);
+    const token = await page.evaluate(readStoredToken);
+    expect(token.split('.')).toHaveLength(3);
   });
 });

@@ -30,6 +30,8 @@ import { chainModule } from './chain/chain';
 import { stakingModule } from './staking/staking';
 import { webWalletModule } from './web-wallet/web-wallet';
 import { walletCallbacksModule } from './wallet-callbacks/wallet-callbacks';
+import { closeWcWallet, wcWalletModule } from './wc-wallet/wc-wallet';
+import { Relay } from './wc-relay/relay';
 import { teamModule } from './team';
 import { contactsModule } from './contacts';
 import { accountRemovalModule } from './account-removal';
@@ -58,6 +60,7 @@ const services: SandboxModule[] = [
   stakingModule,
   webWalletModule,
   walletCallbacksModule,
+  wcWalletModule,
   chainTokenFaultsModule,
   watchlistModule,
   newsModule,
@@ -143,19 +146,25 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     });
   });
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  // The WalletConnect relay shares the port: WebSocket upgrades are its.
+  const relay = new Relay();
+  server.on('upgrade', (req, socket, head) => relay.handleUpgrade(req, socket, head));
   if (options.seed) for (const m of services) await m.seed?.(ctx);
   return {
     url: origin,
     ctx,
     app,
-    close: () =>
-      new Promise<void>((ok) => {
+    close: async () => {
+      await closeWcWallet(ctx);
+      relay.close();
+      await new Promise<void>((ok) => {
         server.close(() => {
           ctx.db.close();
           ok();
         });
         // Live (server-sent event) connections would hold the server open.
         (server as unknown as { closeAllConnections?: () => void }).closeAllConnections?.();
-      }),
+      });
+    },
   };
 }

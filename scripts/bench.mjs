@@ -211,6 +211,87 @@ async function signedInState(browser, url, password) {
   }
 }
 
+// The complete home page: the claim button, priced watch-list rows, the five news cards.
+const homeComplete = () =>
+  !!document.evaluate(
+    "//button[starts-with(normalize-space(.), 'Claim')]",
+    document,
+    null,
+    XPathResult.FIRST_ORDERED_NODE_TYPE,
+  ).singleNodeValue &&
+  document.querySelectorAll('.watch-list-item').length > 0 &&
+  document.querySelectorAll('.watch-list-item--loading').length === 0 &&
+  document.querySelectorAll('.news-card').length >= 5 &&
+  document.querySelectorAll('.tutorials__item').length === 5;
+
+/** The signed-in storage with the session ended (the permission grants stay). */
+async function signedOutState(browser, url, state) {
+  const context = await browser.newContext({ viewport: VIEWPORT, storageState: state });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByRole('button', { name: 'Open menu' }).click({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await page.locator(APP_READY).waitFor({ timeout: 15_000 });
+    return await context.storageState({ indexedDB: true });
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * From pressing "Sign In" to the complete home page (cache cold, grants kept), and the JS and
+ * CSS that arrived in that span.
+ */
+async function measureSignInToHome(browser, url, state, password) {
+  const context = await browser.newContext({ viewport: VIEWPORT, storageState: state });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const responses = [];
+  page.on('response', (r) => responses.push(r));
+  await page.goto(url);
+  await page.locator(APP_READY).waitFor({ timeout: TIMEOUT_MS });
+  await page.locator('input[name="email"]').fill('demo@kalvio.test');
+  await page.locator('input[type="password"]').fill(password);
+  const before = new Set(
+    await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)),
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  const start = await page.evaluate(() => performance.now());
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(homeComplete, undefined, { timeout: TIMEOUT_MS, polling: 50 });
+  const end = await page.evaluate(() => performance.now());
+  const loaded = new Set(
+    await page.evaluate(
+      (at) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.responseEnd <= at)
+          .map((e) => e.name),
+      end,
+    ),
+  );
+  let js = 0;
+  let css = 0;
+  const files = [];
+  for (const r of responses) {
+    if (before.has(r.url()) || !loaded.has(r.url())) continue;
+    const type = r.headers()['content-type'] ?? '';
+    const isJs = type.includes('javascript');
+    const isCss = type.includes('text/css');
+    if (!isJs && !isCss) continue;
+    const body = await r.body().catch(() => null);
+    if (!body) continue;
+    const gz = gzipSync(body, { level: 6 }).length;
+    if (isJs) js += gz;
+    else css += gz;
+    files.push({ name: new URL(r.url()).pathname, gz });
+  }
+  const all = [...loaded].map((u) => new URL(u).pathname);
+  await context.close();
+  return { ms: end - start, js, css, files, all };
+}
+
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
@@ -230,8 +311,9 @@ async function main() {
   const sandbox = await startSandbox({ port: 0, dataDir: null, staticDir: APP_DIST, seed: true });
   const bare = await serveStatic(BARE_DIST);
   const browser = await chromium.launch({ executablePath });
-  const results = { app: [], bare: [], home: [] };
+  const results = { app: [], bare: [], home: [], signIn: [] };
   let homeNote = '';
+  let signInNote = '';
   try {
     const state = await signedInState(
       browser,
@@ -239,6 +321,13 @@ async function main() {
       sandbox.ctx.settings.demoPassword,
     );
     if ('error' in state) homeNote = `not measured: signing in did not reach it (${state.error})`;
+    let signedOut = null;
+    if (!homeNote) {
+      signedOut = await signedOutState(browser, `${sandbox.url}/`, state).catch((e) => {
+        signInNote = `not measured: signing out failed (${e instanceof Error ? e.message.split('\n')[0] : e})`;
+        return null;
+      });
+    } else signInNote = homeNote;
     for (let i = 0; i < RUNS; i++) {
       // The app waits up to 15 s for its sign-in screen before the fallback counts.
       results.app.push(
@@ -250,6 +339,20 @@ async function main() {
           results.home.push(await measure(browser, `${sandbox.url}/`, [HOME_READY], 0, state));
         } catch (e) {
           homeNote = `not measured: ${e instanceof Error ? e.message.split('\n')[0] : e}`;
+        }
+      }
+      if (signedOut && !signInNote) {
+        try {
+          results.signIn.push(
+            await measureSignInToHome(
+              browser,
+              `${sandbox.url}/`,
+              signedOut,
+              sandbox.ctx.settings.demoPassword,
+            ),
+          );
+        } catch (e) {
+          signInNote = `not measured: ${e instanceof Error ? e.message.split('\n')[0] : e}`;
         }
       }
       process.stdout.write(`  run ${i + 1}/${RUNS}\r`);
@@ -292,6 +395,28 @@ async function main() {
     console.log(`${pad('runs (ms)', 30)}home ${home.map((r) => r.ms.toFixed(0)).join(' ')}`);
   } else {
     console.log(`${pad('signed in → home page ready', 30)}${homeNote}`);
+  }
+  const signIn = results.signIn;
+  if (signIn.length && !signInNote) {
+    const ms = median(signIn.map((r) => r.ms));
+    const first = signIn[0];
+    // The journal's chart library must stay out of what the home page loads.
+    const charts = first.all.filter((n) =>
+      /\/(chart|time-chart-engine|pie-chart-engine)-[^/]*\.js$/.test(n),
+    );
+    console.log(
+      `${pad('sign-in → complete home page', 30)}${pad(`${ms.toFixed(0)} ms`, 16)}(JS ${kb(first.js)}, CSS ${kb(first.css)} loaded after "Sign In")`,
+    );
+    console.log(`${pad('runs (ms)', 30)}sign-in ${signIn.map((r) => r.ms.toFixed(0)).join(' ')}`);
+    console.log(
+      `${pad('chart library on home', 30)}${charts.length ? `yes: ${charts.join(', ')}` : 'no'}`,
+    );
+    console.log('\nFiles loaded between "Sign In" and the complete home page (gzip):');
+    for (const f of [...first.files].sort((a, b) => b.gz - a.gz)) {
+      console.log(`  ${pad(kb(f.gz), 10)}${f.name}`);
+    }
+  } else {
+    console.log(`${pad('sign-in → complete home page', 30)}${signInNote}`);
   }
   console.log('\nApp first-screen files (gzip):');
   for (const f of [...app[0].files].sort((a, b) => b.gz - a.gz)) {

@@ -182,7 +182,21 @@ const frame = (x0, y0, x1, y1, w, colour) => [
   stroke(x0, y1, x0, y0, w, colour),
 ];
 
+/** The default profile picture: a figure on a grey-blue disc, drawn at `size` pixels. */
+function contact(size) {
+  const k = size / 64;
+  const outer = (x, y) => Math.hypot(x - 32 * k, y - 32 * k) <= 32 * k;
+  const light = solid(0xe8, 0xec, 0xf2);
+  return render(size, size, [
+    disc(32 * k, 32 * k, 32 * k, solid(0x7c, 0x94, 0xb6)),
+    disc(32 * k, 24 * k, 10.5 * k, light),
+    (x, y) => (outer(x, y) && Math.hypot(x - 32 * k, y - 66.25 * k) <= 24.25 * k ? light() : null),
+  ]);
+}
+
 const files = {
+  // Shown up to 130 px wide (the profile page): drawn at twice that for sharp screens.
+  'contact.png': contact(260),
   'logo-white.png': logo(320, 85, white),
   'kalvio_logo.png': logo(320, 85, brand(320)),
   'logo_ff.png': render(32, 32, mark(16, 16, 15, white)),

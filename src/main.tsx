@@ -6,6 +6,7 @@ import { Kalvio } from './root/kalvio';
 import { startUp } from './root/start-up';
 import { listenForUncaughtErrors } from './root/uncaught-error-listeners';
 import { uncaughtErrors } from './app/uncaught-errors';
+import { platformProvider } from './app/platform-provider';
 import { appStateServiceProvider } from './data/services/app-state/app-state-service-provider';
 import { ProviderContainer } from './core/state/providers';
 import { ProviderContainerContext } from './core/state/use-watch';
@@ -39,10 +40,11 @@ async function choosePlatform(): Promise<{ platform: Platform; settings: BuiltIn
   };
 }
 
-function render(): void {
+function render(platform: Platform): void {
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('no #root element');
-  const container = new ProviderContainer();
+  // Providers hand the chosen adapters to the services and view models they build.
+  const container = new ProviderContainer(new Map([[platformProvider, platform]]));
   const appState = container.read(appStateServiceProvider);
   // The root's first act is starting the app state (Kalvio does it too, sharing this run):
   // begun here, its store and session reads overlap the first render instead of following it.

@@ -42,8 +42,8 @@ export function returnTo(c: Context, target: string): Response {
   return c.html(
     page(
       'Returning',
-      `<main><h1>Returning to the app…</h1><p><a id="return" href="${esc(target)}">Continue</a></p></main>
-<script src="${WALLET_PREFIX}/assets/return.js"></script>`,
+      `<main><h1>Returning to the app…</h1><p><a id="return" href="${esc(target)}">Continue</a></p></main>`,
+      { script: RETURN_SCRIPT },
     ),
   );
 }

@@ -16,14 +16,7 @@ import type { SandboxContext } from '../shared/context';
 import { esc, page } from '../shared/html';
 import { BadInput, formBody } from '../shared/http-util';
 import type { SandboxModule } from '../shared/module';
-import {
-  callbackUrl,
-  requireSameOrigin,
-  RETURN_SCRIPT,
-  returnTo,
-  WALLET_PREFIX,
-  withParams,
-} from './callback';
+import { callbackUrl, requireSameOrigin, returnTo, WALLET_PREFIX, withParams } from './callback';
 
 const COOKIE = 'mvx_wallet';
 const P = WALLET_PREFIX;
@@ -102,21 +95,23 @@ function transactionPage(
   refusal: string | null,
 ): string {
   let op: Operation | null = null;
-  let reason = refusal;
+  let malformed: string | null = null;
   try {
     op = readRequest(req).op;
   } catch (e) {
     if (!(e instanceof Refused)) throw e;
-    reason = e.message;
+    malformed = e.message;
   }
   const wallets = allWallets(ctx);
   const chosen = wallets.find((w) => w.address === sender) ?? wallets[0];
+  // What the chosen wallet cannot do is said, but another wallet may still be picked.
+  let reason = refusal;
   if (op && chosen && !reason) {
     try {
       checkOperation(ctx, chosen.address, op);
     } catch (e) {
       if (!(e instanceof Refused)) throw e;
-      reason = e.message;
+      reason = `${chosen.label}: ${e.message}`;
     }
   }
   const options = wallets
@@ -130,15 +125,15 @@ function transactionPage(
 <dt>${op.kind === 'claimKvos' || op.kind === 'harvest' ? 'Effect' : 'Amount'}</dt><dd id="amount">${esc(describeOperation(op))}</dd>
 <dt>Receiver</dt><dd><code>${esc(req.receiver)}</code></dd></dl>`
     : '';
-  const refused = reason
-    ? `<p role="alert" class="refusal">This request cannot be signed: ${esc(reason)}</p>`
+  const shown = malformed ?? reason;
+  const refused = shown
+    ? `<p role="alert" class="refusal">This request cannot be signed: ${esc(shown)}</p>`
     : '';
-  const sign =
-    op && !reason
-      ? `<form method="post" action="${P}/hook/transaction/sign">${hidden(req)}
+  const sign = op
+    ? `<form method="post" action="${P}/hook/transaction/sign">${hidden(req)}
 <label>Sign with <select name="sender">${options}</select></label>
 <button type="submit">Sign</button></form>`
-      : '';
+    : '';
   const cancel = `<form method="post" action="${P}/hook/transaction/cancel">${hidden(req)}<button type="submit">Cancel</button></form>`;
   return page(
     'Sandbox web wallet: confirm',
@@ -153,10 +148,6 @@ function rememberWallet(c: Context, address: string): void {
 export const webWalletModule: SandboxModule = {
   name: 'web-wallet',
   mount(app: Hono, ctx: SandboxContext) {
-    app.get(`${P}/assets/return.js`, (c) =>
-      c.body(RETURN_SCRIPT, 200, { 'content-type': 'text/javascript; charset=utf-8' }),
-    );
-
     app.get(`${P}/hook/login`, (c) =>
       c.html(loginPage(ctx, callbackUrl(c.req.query('callbackUrl')))),
     );

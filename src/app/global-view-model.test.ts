@@ -3,12 +3,20 @@ import { startSandbox, type RunningSandbox } from '../../sandbox/server';
 import { FetchHttp } from '../platform/http/fetch-http';
 import type { IdentityPort } from '../platform/identity/port';
 import { setPlatformForTest } from '../platform/platform';
-import { sandboxSettings, setSettings } from './const/settings';
+import { sandboxSettings, type BuiltInSettings } from './const/settings';
 import { GlobalViewModel, realNumber } from './global-view-model';
 import { FakeConnectivity, FakeErrorReporting } from './testing/fakes';
 
 let sandbox: RunningSandbox;
 let reporting: FakeErrorReporting;
+let settings: BuiltInSettings;
+
+const makeViewModel = () =>
+  new GlobalViewModel({
+    connectivity: new FakeConnectivity(),
+    http: new FetchHttp(),
+    settings: () => settings,
+  });
 
 beforeAll(async () => {
   sandbox = await startSandbox({ port: 0, dataDir: null });
@@ -17,18 +25,17 @@ afterAll(() => sandbox.close());
 
 beforeEach(() => {
   reporting = new FakeErrorReporting();
+  // The reports go through the process-wide reporting functions.
   setPlatformForTest({
-    http: new FetchHttp(),
-    connectivity: new FakeConnectivity(),
     errorReporting: reporting,
     identity: { currentUser: () => null } as IdentityPort,
   });
-  setSettings(sandboxSettings(sandbox.url));
+  settings = sandboxSettings(sandbox.url);
 });
 
 describe('GlobalViewModel against the sandbox', () => {
   it('reads the KVO quote and the KVOS price together, then notifies', async () => {
-    const vm = new GlobalViewModel();
+    const vm = makeViewModel();
     let notified = 0;
     vm.addListener(() => notified++);
     await vm.init();
@@ -42,8 +49,8 @@ describe('GlobalViewModel against the sandbox', () => {
 
   it('reports a quote without a price and keeps the old value', async () => {
     // The backend has no quote route: its 404 body is an object without "price".
-    setSettings({ ...sandboxSettings(sandbox.url), mvxDataApiBaseUrl: `${sandbox.url}/backend` });
-    const vm = new GlobalViewModel();
+    settings = { ...sandboxSettings(sandbox.url), mvxDataApiBaseUrl: `${sandbox.url}/backend` };
+    const vm = makeViewModel();
     vm.price = 0.5;
     await vm.getKVOPrice();
     expect(vm.price).toBe(0.5);
@@ -52,19 +59,19 @@ describe('GlobalViewModel against the sandbox', () => {
   });
 
   it('reports a KVOS price body that is an object instead of a list', async () => {
-    setSettings({
+    settings = {
       ...sandboxSettings(sandbox.url),
       productionBackendBaseUrl: `${sandbox.url}/data-api/v1/quotes/xexchange/KVOS`,
-    });
-    const vm = new GlobalViewModel();
+    };
+    const vm = makeViewModel();
     await vm.getKVOSPrice();
     expect(vm.usdPrice).toBe(0);
     expect(String(reporting.exceptions[0]!.error)).toMatch(/not a list/);
   });
 
   it('reports a transport failure and keeps the fields', async () => {
-    setSettings({ ...sandboxSettings('http://127.0.0.1:1') });
-    const vm = new GlobalViewModel();
+    settings = { ...sandboxSettings('http://127.0.0.1:1') };
+    const vm = makeViewModel();
     await vm.init();
     expect([vm.price, vm.usdPrice]).toEqual([0, 0]);
     expect(reporting.exceptions).toHaveLength(2);

@@ -1,7 +1,8 @@
 import * as v from 'valibot';
 import { decodeJson, decodeWith } from './utils/json';
-import { platform } from '../platform/platform';
-import { settings } from './const/settings';
+import type { ConnectivityPort } from '../platform/connectivity/port';
+import type { HttpPort } from '../platform/http/port';
+import type { BuiltInSettings } from './const/settings';
 import { KalvioViewModel } from './extensions/kalvio-view-model';
 import { captureExceptionSentry } from './globals';
 
@@ -29,16 +30,29 @@ const kvosPriceSchema = v.looseTuple(
 );
 
 /** The KVO and KVOS prices in US dollars, for the whole app. */
+export interface GlobalViewModelDeps {
+  readonly connectivity: ConnectivityPort;
+  readonly http: HttpPort;
+  readonly settings: () => Pick<
+    BuiltInSettings,
+    'mvxDataApiBaseUrl' | 'kvoTokenId' | 'productionBackendBaseUrl'
+  >;
+}
+
 export class GlobalViewModel extends KalvioViewModel {
   kvoQuote: Record<string, unknown> = {};
   kvosPriceRecord: Record<string, unknown> = {};
   price = 0;
   usdPrice = 0;
 
+  constructor(private readonly deps: GlobalViewModelDeps) {
+    super(deps.connectivity);
+  }
+
   async getKVOPrice(): Promise<void> {
     try {
-      const s = settings();
-      const response = await platform().http.send({
+      const s = this.deps.settings();
+      const response = await this.deps.http.send({
         method: 'GET',
         url: `${s.mvxDataApiBaseUrl}/v1/quotes/xexchange/${s.kvoTokenId}`,
       });
@@ -53,9 +67,9 @@ export class GlobalViewModel extends KalvioViewModel {
 
   async getKVOSPrice(): Promise<void> {
     try {
-      const response = await platform().http.send({
+      const response = await this.deps.http.send({
         method: 'GET',
-        url: `${settings().productionBackendBaseUrl}/kvos-price`,
+        url: `${this.deps.settings().productionBackendBaseUrl}/kvos-price`,
       });
       const [record] = decodeWith(kvosPriceSchema, decodeJson(response.body), 'KVOS price');
       this.kvosPriceRecord = record;

@@ -27,6 +27,7 @@ import {
   WalletRepositoryToken,
 } from '../data/services/wallet/wallet-repository';
 import { platform } from '../platform/platform';
+import { platformHttpClient } from '../data/api/http-client-provider';
 import { settings } from '../app/const/settings';
 import { reportUnexpectedError } from '../app/globals';
 
@@ -37,25 +38,34 @@ import { reportUnexpectedError } from '../app/globals';
 export function registerServices(): void {
   sl.registerLazySingleton(NetworkInfoToken, () => new NetworkInfoImpl(platform().connectivity));
   // AuthRemoteDataSource, AuthRepository
-  sl.registerLazySingleton(AuthRemoteDataSourceToken, () => new AuthRemoteDataSourceImpl());
+  sl.registerLazySingleton(AuthRemoteDataSourceToken, () => new AuthRemoteDataSourceImpl(platform));
   sl.registerLazySingleton(
     AuthRepositoryToken,
     () => new AuthRepositoryImpl(sl.get(AuthRemoteDataSourceToken), sl.get(NetworkInfoToken)),
   );
   // TeamDataSource, TeamRepository
-  sl.registerLazySingleton(TeamDataSourceToken, () => new TeamDataSourceImpl(teamPaths));
+  sl.registerLazySingleton(
+    TeamDataSourceToken,
+    () => new TeamDataSourceImpl(teamPaths, platformHttpClient(platform())),
+  );
   sl.registerLazySingleton(
     TeamRepositoryToken,
     () => new TeamRepositoryImpl(sl.get(TeamDataSourceToken), sl.get(NetworkInfoToken)),
   );
   // WalletDataSource, WalletRepository
-  sl.registerLazySingleton(WalletDataSourceToken, () => new WalletDataSourceImpl(walletPaths));
+  sl.registerLazySingleton(
+    WalletDataSourceToken,
+    () => new WalletDataSourceImpl(walletPaths, platformHttpClient(platform())),
+  );
   sl.registerLazySingleton(
     WalletRepositoryToken,
     () => new WalletRepositoryImpl(sl.get(WalletDataSourceToken), sl.get(NetworkInfoToken)),
   );
   // VerificationBloc
-  sl.registerLazySingleton(VerificationBlocToken, () => new VerificationBloc());
+  sl.registerLazySingleton(
+    VerificationBlocToken,
+    () => new VerificationBloc({ repository: () => sl.get(AuthRepositoryToken) }),
+  );
   sl.registerLazySingleton(ReferralBlocToken, () => new ReferralBloc(reportUnexpectedError));
   sl.registerLazySingleton(
     AdServiceToken,

@@ -11,8 +11,8 @@ export interface StartUpSteps {
   choosePlatform(): Promise<{ platform: Platform; settings: BuiltInSettings }>;
   /** Address of the ".env" asset. */
   readonly dotEnvUrl: string;
-  /** Shows the root object. */
-  render(): void;
+  /** Shows the root object on the chosen platform. */
+  render(platform: Platform): void;
 }
 
 /** Reads the ".env" asset into the configuration map; an unreadable asset stops the start. */
@@ -54,5 +54,5 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
   // A browser does not repeat the launch link on the stream: hand it over once.
   const launchLink = await appLinks.getInitialLink();
   if (launchLink) handleReferralLink(launchLink);
-  steps.render();
+  steps.render(chosen.platform);
 }

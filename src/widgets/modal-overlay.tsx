@@ -18,15 +18,27 @@ export function useModalLayer(
   useEffect(() => {
     closeRef.current = onClose;
   }, [onClose]);
+  // Who had the focus before it opened, read while rendering the opening: a field inside with
+  // autoFocus takes the focus during the commit, before any effect could look.
+  const opener = useRef<HTMLElement | null>(null);
+  const wasOpen = useRef(false);
+  if (open && !wasOpen.current && typeof document !== 'undefined') {
+    const active = document.activeElement;
+    opener.current = active instanceof HTMLElement && !ref.current?.contains(active) ? active : null;
+  }
+  useEffect(() => {
+    wasOpen.current = open;
+  }, [open]);
   useEffect(() => {
     const el = ref.current;
     if (!open || !el) return;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const returnTo = opener.current;
     const release = holdModalLayer(el);
     const first =
       initialFocus?.current ??
       el.querySelector<HTMLElement>('button, [href], input, select, textarea, [tabindex]');
-    first?.focus();
+    // A control inside that took the focus itself (autoFocus) keeps it.
+    if (!el.contains(document.activeElement)) first?.focus();
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') {
         e.preventDefault();
@@ -37,7 +49,7 @@ export function useModalLayer(
     return () => {
       document.removeEventListener('keydown', onKey);
       release();
-      if (opener?.isConnected && !opener.closest('[inert]')) opener.focus();
+      if (returnTo?.isConnected && !returnTo.closest('[inert]')) returnTo.focus();
     };
   }, [open, ref, initialFocus]);
 }

@@ -1,14 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NetworkInfoImpl } from '../../core/network/network-info';
 import type { ConnectivityKind } from '../../platform/connectivity/port';
-import { setPlatformForTest } from '../../platform/platform';
 import { FakeConnectivity } from '../testing/fakes';
 import { KalvioViewModel, type KalvioConsumerState } from './kalvio-view-model';
 
 let connectivity: FakeConnectivity;
 beforeEach(() => {
   connectivity = new FakeConnectivity();
-  setPlatformForTest({ connectivity });
 });
 
 function screen(mounted = true) {
@@ -32,14 +30,14 @@ describe('connectivity of a view model', () => {
     [['vpn'], false],
     [[], false],
   ])('a report of %j sets connected %s', (kinds, connected) => {
-    const vm = new KalvioViewModel();
+    const vm = new KalvioViewModel(connectivity);
     vm.connected = !connected;
     connectivity.emit(kinds);
     expect(vm.connected).toBe(connected);
   });
 
   it('drops a repeated identical report', () => {
-    const vm = new KalvioViewModel();
+    const vm = new KalvioViewModel(connectivity);
     connectivity.emit(['wifi']);
     vm.connected = false;
     connectivity.emit(['wifi']);
@@ -51,7 +49,7 @@ describe('connectivity of a view model', () => {
     ['mobile', ['mobile'], true],
     ['a failed question (an empty answer)', 'fail', true],
   ])('init asks once: %s gives connected %s', async (_case, answer, connected) => {
-    const vm = new KalvioViewModel();
+    const vm = new KalvioViewModel(connectivity);
     if (answer === 'fail') connectivity.failNextCheck = true;
     else connectivity.current = answer;
     await vm.init();
@@ -59,7 +57,7 @@ describe('connectivity of a view model', () => {
   });
 
   it('init keeps connected when already true', async () => {
-    const vm = new KalvioViewModel();
+    const vm = new KalvioViewModel(connectivity);
     vm.connected = true;
     connectivity.current = ['none'];
     await vm.init();
@@ -67,7 +65,7 @@ describe('connectivity of a view model', () => {
   });
 
   it('dispose cancels the subscription', () => {
-    const vm = new KalvioViewModel();
+    const vm = new KalvioViewModel(connectivity);
     expect(connectivity.listenerCount).toBe(1);
     vm.dispose();
     expect(connectivity.listenerCount).toBe(0);
@@ -76,7 +74,7 @@ describe('connectivity of a view model', () => {
 
 describe('navigation and messages through the bound screen', () => {
   it('does nothing when no screen is bound', () => {
-    const vm = new KalvioViewModel();
+    const vm = new KalvioViewModel(connectivity);
     expect(() => {
       vm.showSnackBarMessage('hello');
       vm.navigationGo('/');
@@ -85,7 +83,7 @@ describe('navigation and messages through the bound screen', () => {
   });
 
   it('forwards to the bound screen, messages in 0xFF993265 by default', () => {
-    const vm = new KalvioViewModel();
+    const vm = new KalvioViewModel(connectivity);
     const { state, calls } = screen();
     vm.setKalvioConsumerState(state);
     vm.navigationGo('/login');
@@ -101,11 +99,13 @@ describe('navigation and messages through the bound screen', () => {
   });
 
   it('refuses to bind an unmounted screen', () => {
-    expect(() => new KalvioViewModel().setKalvioConsumerState(screen(false).state)).toThrow();
+    expect(() =>
+      new KalvioViewModel(connectivity).setKalvioConsumerState(screen(false).state),
+    ).toThrow();
   });
 
   it('drops the callbacks on dispose', () => {
-    const vm = new KalvioViewModel();
+    const vm = new KalvioViewModel(connectivity);
     const { state, calls } = screen();
     vm.setKalvioConsumerState(state);
     vm.dispose();

@@ -1,7 +1,6 @@
 import { ChangeNotifier } from '../../core/state/change-notifier';
-import type { ConnectivityKind } from '../../platform/connectivity/port';
+import type { ConnectivityKind, ConnectivityPort } from '../../platform/connectivity/port';
 import type { Unsubscribe } from '../../platform/identity/port';
-import { platform } from '../../platform/platform';
 import type { ArgbColor } from '../theme/colors';
 
 /** What a bound screen offers its view model. Every operation is inert once unmounted. */
@@ -30,24 +29,20 @@ export class KalvioViewModel extends ChangeNotifier {
   private pushCallback: ((path: string) => void) | null = null;
   private messageCallback: ((text: string, color: ArgbColor | string) => void) | null = null;
 
-  constructor() {
+  constructor(private readonly connectivity: ConnectivityPort) {
     super();
     let last: ConnectivityKind[] | null = null;
-    this.connectivityChangedSubscription = platform().connectivity.onConnectivityChanged(
-      (kinds) => {
-        if (sameKinds(last, kinds)) return;
-        last = [...kinds];
-        this.onConnectivityChanged(kinds);
-      },
-    );
+    this.connectivityChangedSubscription = connectivity.onConnectivityChanged((kinds) => {
+      if (sameKinds(last, kinds)) return;
+      last = [...kinds];
+      this.onConnectivityChanged(kinds);
+    });
   }
 
   async init(): Promise<void> {
     if (this.connected) return;
     // A failed question counts as an empty answer.
-    const kinds = await platform()
-      .connectivity.checkConnectivity()
-      .catch((): ConnectivityKind[] => []);
+    const kinds = await this.connectivity.checkConnectivity().catch((): ConnectivityKind[] => []);
     this.connected = !kinds.includes('none');
   }
 

@@ -2,14 +2,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setPlatformForTest } from '../../platform/platform';
 import { messenger } from '../messenger';
 import { FakeConnectivity } from '../testing/fakes';
 import { KalvioViewModel } from './kalvio-view-model';
 import { useKalvioConsumerState } from './use-kalvio-consumer-state';
 
 beforeEach(() => {
-  setPlatformForTest({ connectivity: new FakeConnectivity() });
   messenger.clear();
 });
 
@@ -36,7 +34,7 @@ function app(vm: KalvioViewModel, at = '/a') {
 
 describe('useKalvioConsumerState', () => {
   it('binds the view model: go replaces, push pushes, messages reach the messenger', async () => {
-    const vm = new KalvioViewModel();
+    const vm = new KalvioViewModel(new FakeConnectivity());
     const router = app(vm);
     act(() => vm.showSnackBarMessage('Validated Successfully'));
     expect(messenger.snackBar?.text).toBe('Validated Successfully');
@@ -55,7 +53,7 @@ describe('useKalvioConsumerState', () => {
     ['/a', '/login', 'REPLACE'],
     ['/a', '/a?page=journal', 'REPLACE'],
   ])('go from %s to %s enters the history as %s', async (from, to, action) => {
-    const vm = new KalvioViewModel();
+    const vm = new KalvioViewModel(new FakeConnectivity());
     const router = app(vm, from);
     await act(async () => vm.navigationGo(to));
     expect(`${router.state.location.pathname}${router.state.location.search}`).toBe(to);
@@ -63,7 +61,7 @@ describe('useKalvioConsumerState', () => {
   });
 
   it('is inert once the screen is unmounted', async () => {
-    const vm = new KalvioViewModel();
+    const vm = new KalvioViewModel(new FakeConnectivity());
     const router = app(vm);
     await act(async () => vm.navigationGo('/b'));
     await act(async () => vm.navigationGo('/c'));

@@ -1,5 +1,4 @@
 import type { HttpPort, HttpRequest, HttpResponse } from '../../platform/http/port';
-import { platform } from '../../platform/platform';
 
 /**
  * Header sets of the backend:
@@ -18,8 +17,8 @@ const FORM_TYPE = 'application/x-www-form-urlencoded';
 /** The one client for the backend and the other HTTP services; fetch lies underneath. */
 export class HttpClient {
   constructor(
-    private readonly http: () => HttpPort = () => platform().http,
-    private readonly idToken: () => Promise<string> = () => platform().identity.getIdToken(),
+    private readonly http: () => HttpPort,
+    private readonly idToken: () => Promise<string>,
   ) {}
 
   /** Builds a header set; the ID token is fetched anew for each call that carries it. */

@@ -5,6 +5,7 @@ import {
   readCalorieRates,
   readClaimableCalories,
   readKvosByDay,
+  readTeamLeader,
 } from './backend-figures';
 
 describe('the backend user object', () => {
@@ -125,5 +126,17 @@ describe('the calories-to-KVOS answer', () => {
   it('an empty answer is none; a list is a failure', () => {
     expect(readKvosByDay(null)).toBeNull();
     expect(() => readKvosByDay([1])).toThrow(BackendFigureError);
+  });
+});
+
+describe('the team leader', () => {
+  it.each([
+    [{ parentAccount: { first_name: 'Ada', last_name: 'Lovelace' } }, ['Ada', 'Lovelace']],
+    [{ parentAccount: { first_name: 'Ada', last_name: 5 } }, ['Ada', '']],
+    [{ parentAccount: 'p-1' }, ['', '']],
+    [{}, ['', '']],
+  ])('%j gives %j', (object, names) => {
+    const leader = readTeamLeader(object);
+    expect([leader.firstName, leader.lastName]).toEqual(names);
   });
 });

@@ -181,3 +181,14 @@ export function readKvosByDay(body: unknown): ReadonlyMap<string, number> | null
   }
   return byDay;
 }
+
+const leniently = v.fallback(v.optional(v.string(), ''), '');
+const leaderSchema = v.object({ first_name: leniently, last_name: leniently });
+
+/** The team leader's names in the user object's "parentAccount"; empty text where not given. */
+export function readTeamLeader(o: BackendObject): { firstName: string; lastName: string } {
+  const leader = v.safeParse(v.pipe(backendObjectSchema, leaderSchema), o.parentAccount);
+  return leader.success
+    ? { firstName: leader.output.first_name, lastName: leader.output.last_name }
+    : { firstName: '', lastName: '' };
+}

@@ -2,7 +2,7 @@ import { AdServiceToken } from '../../core/ad/ad-service';
 import { ReferralBlocToken } from '../../core/referral/referral-bloc';
 import { sl } from '../../core/registry/service-locator';
 import { autoDisposeProvider } from '../../core/state/providers';
-import { platform } from '../../platform/platform';
+import { platformProvider } from '../../app/platform-provider';
 import { settings } from '../../app/const/settings';
 import { backendServiceProvider } from '../../data/services/backend/backend-service-provider';
 import { userServiceProvider } from '../../data/services/user/user-service-provider';
@@ -12,16 +12,19 @@ import { DashboardViewModel } from './dashboard-view-model';
 /** The session: one per sign-in, dropped once no screen shows the dashboard. */
 export const dashboardViewModelProvider = autoDisposeProvider(
   'dashboardViewModelProvider',
-  (ref) =>
-    new DashboardViewModel({
+  (ref) => {
+    const p = ref.read(platformProvider);
+    return new DashboardViewModel({
+      connectivity: p.connectivity,
       userService: ref.read(userServiceProvider),
       backendService: ref.read(backendServiceProvider),
       healthService: ref.read(healthServiceProvider),
-      identity: () => platform().identity,
+      identity: () => p.identity,
       referralBloc: () => sl.get(ReferralBlocToken),
       adService: () => sl.get(AdServiceToken),
-      urlLauncher: () => platform().urlLauncher,
-      permissions: () => platform().permissions,
+      urlLauncher: () => p.urlLauncher,
+      permissions: () => p.permissions,
       settings,
-    }),
+    });
+  },
 );

@@ -3,8 +3,8 @@ import { AppLoader } from '../../widgets/app-loader';
 import { useKalvioConsumerState } from '../../app/extensions/use-kalvio-consumer-state';
 import { captureExceptionSentry } from '../../app/globals';
 import { globalViewModelProvider } from '../../app/global-view-model-provider';
+import { platformProvider } from '../../app/platform-provider';
 import { useContainer, useWatch } from '../../core/state/use-watch';
-import { platform } from '../../platform/platform';
 import { AppText } from '../../widgets/app-text';
 import { BackdropScaffold } from '../../widgets/backdrop-scaffold';
 import { useDocumentTitle } from '../../widgets/document-title';
@@ -89,6 +89,7 @@ function ActivePage({ viewModel }: { readonly viewModel: DashboardViewModel }) {
 
 /** What the dashboard shows now: the first gate that applies, else the active page. */
 function DashboardView({ viewModel: vm }: { readonly viewModel: DashboardViewModel }) {
+  const identity = useContainer().read(platformProvider).identity;
   const gate = dashboardGate(vm);
   if (gate === 'startFailed') {
     return (
@@ -114,9 +115,7 @@ function DashboardView({ viewModel: vm }: { readonly viewModel: DashboardViewMod
       <BlockedScreen
         reason={vm.accessRestrictionReason}
         onLogOut={() => {
-          void platform()
-            .identity.signOut()
-            .catch((e: unknown) => void captureExceptionSentry(e));
+          void identity.signOut().catch((e: unknown) => void captureExceptionSentry(e));
           vm.navigationGo('/login');
         }}
       />
@@ -151,7 +150,7 @@ export function DashboardRoot() {
       report: (e) => void captureExceptionSentry(e),
       wait: (ms) => new Promise((ok) => setTimeout(ok, ms)),
     };
-    const links = platform().appLinks;
+    const links = container.read(platformProvider).appLinks;
     void (async () => {
       try {
         const launch = await links.getInitialLink();
@@ -167,7 +166,7 @@ export function DashboardRoot() {
       shown = false;
       unsubscribe();
     };
-  }, [vm, consumer]);
+  }, [vm, consumer, container]);
 
   // After every frame: the profile check (it may switch to the profile page).
   useEffect(() => {

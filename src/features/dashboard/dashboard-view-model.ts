@@ -1,3 +1,4 @@
+import type { ConnectivityPort } from '../../platform/connectivity/port';
 import type { AdService } from '../../core/ad/ad-service';
 import { UserBlocked } from '../../core/errors/exceptions';
 import { ClearReferralCode, type ReferralBloc } from '../../core/referral/referral-bloc';
@@ -34,6 +35,7 @@ import type { UserService } from '../../data/services/user/user-service';
 import { dashboardPage, type DashboardPage } from './dashboard-pages';
 
 export interface DashboardDeps {
+  readonly connectivity: ConnectivityPort;
   readonly userService: UserService;
   readonly backendService: BackendService;
   readonly healthService: HealthService;
@@ -86,7 +88,7 @@ export class DashboardViewModel extends KalvioViewModel {
   activityCalorieRate: number | null = null;
 
   constructor(private readonly deps: DashboardDeps) {
-    super();
+    super(deps.connectivity);
   }
 
   private get user() {

@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import { showModalLayer } from '../overlay/modal-layer';
 import type { AdsPort, InterstitialAd, InterstitialLoadCallbacks } from './port';
 
@@ -9,18 +10,17 @@ export interface HouseAdContent {
   readonly imageUrl: string;
 }
 
+const houseAdSchema = v.object({
+  id: v.string(),
+  title: v.string(),
+  text: v.string(),
+  imageUrl: v.string(),
+}) satisfies v.GenericSchema<unknown, HouseAdContent>;
+
 function asHouseAd(value: unknown): HouseAdContent {
-  const v = value as Partial<Record<keyof HouseAdContent, unknown>> | null;
-  if (
-    !v ||
-    typeof v.id !== 'string' ||
-    typeof v.title !== 'string' ||
-    typeof v.text !== 'string' ||
-    typeof v.imageUrl !== 'string'
-  ) {
-    throw new Error('the ad server answered something that is not an ad');
-  }
-  return { id: v.id, title: v.title, text: v.text, imageUrl: v.imageUrl };
+  const ad = v.safeParse(houseAdSchema, value);
+  if (!ad.success) throw new Error('the ad server answered something that is not an ad');
+  return ad.output;
 }
 
 const OVERLAY_STYLE = [

@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import type { Unsubscribe } from '../identity/port';
 import type { AppLinksPort } from './port';
 
@@ -7,13 +8,13 @@ export interface AppLinkMessage {
   readonly uri: string;
 }
 
+const appLinkMessageSchema = v.object({
+  type: v.literal('kalvio:app-link'),
+  uri: v.string(),
+}) satisfies v.GenericSchema<unknown, AppLinkMessage>;
+
 function isAppLinkMessage(data: unknown): data is AppLinkMessage {
-  return (
-    typeof data === 'object' &&
-    data !== null &&
-    (data as AppLinkMessage).type === 'kalvio:app-link' &&
-    typeof (data as AppLinkMessage).uri === 'string'
-  );
+  return v.is(appLinkMessageSchema, data);
 }
 
 /**

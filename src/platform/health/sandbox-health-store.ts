@@ -68,7 +68,7 @@ const DENIALS_BEFORE_SILENCE = 2;
  */
 export class SandboxHealthStore implements HealthStorePort {
   private readonly base: string;
-  private readonly grants = new RememberedAnswers<boolean | number>(STORAGE_KEY);
+  private readonly grants = new RememberedAnswers(STORAGE_KEY, v.union([v.boolean(), v.number()]));
 
   constructor(
     origin: string,

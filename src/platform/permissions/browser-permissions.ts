@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import type { PermissionsPort, PermissionStatus, RuntimePermission } from './port';
 import {
   askWithSheet,
@@ -10,10 +11,13 @@ const STORAGE_KEY = 'kalvio.permissions.v1';
 /** Like the phone: after the second refusal the prompt is no longer shown. */
 const DENIALS_BEFORE_PERMANENT = 2;
 
-interface Remembered {
-  granted?: boolean;
-  denials?: number;
-}
+const rememberedSchema = v.object({
+  granted: v.optional(v.boolean()),
+  denials: v.optional(v.number()),
+});
+type Remembered = v.InferOutput<typeof rememberedSchema>;
+
+const storedMapSchema = v.record(v.string(), v.unknown());
 
 const questions: Record<RuntimePermission, PermissionQuestion> = {
   activityRecognition: {
@@ -31,14 +35,24 @@ const questions: Record<RuntimePermission, PermissionQuestion> = {
 export class RememberedAnswers<T> {
   private memory: Record<string, T> = {};
 
-  constructor(private readonly key: string) {}
+  constructor(
+    private readonly key: string,
+    /** What one stored answer must look like; others (a damaged or older entry) are dropped. */
+    private readonly answerSchema: v.GenericSchema<unknown, T>,
+  ) {}
 
   read(): Record<string, T> {
     try {
       const raw = globalThis.localStorage?.getItem(this.key);
       if (raw === undefined) return { ...this.memory };
-      const parsed: unknown = raw ? JSON.parse(raw) : {};
-      return parsed && typeof parsed === 'object' ? (parsed as Record<string, T>) : {};
+      const stored = v.safeParse(storedMapSchema, raw ? JSON.parse(raw) : {});
+      if (!stored.success) return {};
+      const answers: Record<string, T> = {};
+      for (const [entry, value] of Object.entries(stored.output)) {
+        const answer = v.safeParse(this.answerSchema, value);
+        if (answer.success) answers[entry] = answer.output;
+      }
+      return answers;
     } catch {
       return { ...this.memory };
     }
@@ -57,7 +71,7 @@ export class RememberedAnswers<T> {
 
 /** Run-time permissions asked with an in-app sheet; answers are remembered per browser. */
 export class BrowserPermissions implements PermissionsPort {
-  private readonly answers = new RememberedAnswers<Remembered>(STORAGE_KEY);
+  private readonly answers = new RememberedAnswers(STORAGE_KEY, rememberedSchema);
 
   constructor(private readonly ask: (q: PermissionQuestion) => Promise<boolean> = askWithSheet) {}
 

@@ -16,6 +16,17 @@ export interface SignClientOptions {
    */
   readonly offline: boolean;
   readonly handOver: (link: string) => Promise<void>;
+  /** Where the client keeps its pairings and sessions; the browser's own store when absent. */
+  readonly storage?: ClientStorage;
+}
+
+/** The sign client's storage contract (values go through JSON). */
+export interface ClientStorage {
+  getKeys(): Promise<string[]>;
+  getEntries<T = unknown>(): Promise<[string, T][]>;
+  getItem<T = unknown>(key: string): Promise<T | undefined>;
+  setItem<T = unknown>(key: string, value: T): Promise<void>;
+  removeItem(key: string): Promise<void>;
 }
 
 type SignClientModule = typeof import('@walletconnect/sign-client');
@@ -89,6 +100,7 @@ export class SignClientWalletConnect implements WalletConnectPort {
       projectId: init.projectId,
       relayUrl: this.options.relayUrl(),
       telemetryEnabled: false,
+      ...(this.options.storage ? { storage: this.options.storage } : {}),
       metadata: {
         ...init.metadata,
         icons: [...init.metadata.icons],

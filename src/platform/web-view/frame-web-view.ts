@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import {
   isWebAddress,
   type WebViewController,
@@ -12,13 +13,13 @@ export interface WebViewNavigationMessage {
   readonly url: string;
 }
 
+const navigationMessageSchema = v.object({
+  type: v.literal('kalvio:web-view-navigation'),
+  url: v.string(),
+}) satisfies v.GenericSchema<unknown, WebViewNavigationMessage>;
+
 function isNavigationMessage(data: unknown): data is WebViewNavigationMessage {
-  return (
-    typeof data === 'object' &&
-    data !== null &&
-    (data as WebViewNavigationMessage).type === 'kalvio:web-view-navigation' &&
-    typeof (data as WebViewNavigationMessage).url === 'string'
-  );
+  return v.is(navigationMessageSchema, data);
 }
 
 /**
@@ -37,6 +38,8 @@ export class FrameWebView implements WebViewPort {
     frame.referrerPolicy = 'same-origin';
     host.appendChild(frame);
     let last = '';
+    // The frame's navigations are entries of the page's own history.
+    const startLength = this.win.history.length;
     const report = (url: string) => {
       if (url === last || !isWebAddress(url)) return;
       last = url;
@@ -73,6 +76,7 @@ export class FrameWebView implements WebViewPort {
           // Nothing to go forward to.
         }
       },
+      historyEntries: () => Math.max(0, this.win.history.length - startLength),
       dispose: () => {
         frame.removeEventListener('load', onLoad);
         this.win.removeEventListener('message', onMessage);

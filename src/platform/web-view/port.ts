@@ -10,6 +10,8 @@ export interface WebViewController {
   /** Loads an http(s) address; any other scheme is ignored. */
   loadRequest(url: string): void;
   goForward(): void;
+  /** History entries the view's own navigations added to the app's (a frame shares it). */
+  historyEntries(): number;
   dispose(): void;
 }
 

@@ -130,7 +130,10 @@ describe('AppStateDB', () => {
         resolve();
       };
     });
-    const db = new AppStateDBImpl(() => new IndexedDbKeyValue(factory));
+    const db = new AppStateDBImpl(
+      () => new IndexedDbKeyValue(factory),
+      () => () => {},
+    );
     await db.setCurrentThemeId('secondary');
     expect(await db.getCurrentThemeId()).toBe('secondary');
   });

@@ -1,7 +1,11 @@
+import * as v from 'valibot';
+import { decodeWith, jsonObjectSchema } from '../../../app/utils/json';
 import type { KeyValueBox, KeyValueStorePort } from '../../../platform/key-value/port';
 import type { Breadcrumb } from '../../../platform/error-reporting/port';
-import { platform } from '../../../platform/platform';
 import { instrumentedBox } from './instrumented-box';
+
+/** The stored watch list: a list of objects, each kept as stored. */
+const storedCurrenciesSchema = v.array(jsonObjectSchema, 'does not hold a list of objects');
 
 export const APP_STATE_DATABASE = 'kalvio-app';
 export const APP_STATE_BOX = 'store_app_state';
@@ -23,10 +27,9 @@ export class AppStateDBImpl implements AppStateDB {
   private opening: Promise<KeyValueBox> | null = null;
 
   constructor(
-    private readonly store: () => KeyValueStorePort = () => platform().keyValue,
+    private readonly store: () => KeyValueStorePort,
     /** Where each store operation is recorded for the error reports' context. */
-    private readonly breadcrumbs: () => (breadcrumb: Breadcrumb) => void = () => (b) =>
-      platform().errorReporting.addBreadcrumb(b),
+    private readonly breadcrumbs: () => (breadcrumb: Breadcrumb) => void,
   ) {}
 
   /** Opens the box once; operations started together share the same opening. */
@@ -55,9 +58,7 @@ export class AppStateDBImpl implements AppStateDB {
   async getCurrencies(): Promise<Array<Record<string, unknown>> | undefined> {
     const text = await (await this.openBox()).get('currencies');
     if (text === undefined) return undefined;
-    const list = JSON.parse(text) as unknown;
-    if (!Array.isArray(list)) throw new TypeError('"currencies" does not hold a list');
-    return list.map((item) => ({ ...(item as Record<string, unknown>) }));
+    return decodeWith(storedCurrenciesSchema, JSON.parse(text), '"currencies"');
   }
 
   async saveCurrencies(currencies: ReadonlyArray<Record<string, unknown>>): Promise<void> {

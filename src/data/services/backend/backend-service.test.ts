@@ -30,13 +30,21 @@ afterAll(() => sandbox.close());
 beforeEach(() => {
   reporting = new FakeErrorReporting();
   sent.length = 0;
-  const http = new FetchHttp();
   setPlatformForTest({
-    http: { send: (r) => (sent.push(r), http.send(r)) },
     errorReporting: reporting,
-    identity: { currentUser: () => null, getIdToken: () => token() } as unknown as IdentityPort,
+    identity: { currentUser: () => null } as unknown as IdentityPort,
   });
 });
+
+const fetchHttp = new FetchHttp();
+/** The backend client on real HTTP, keeping what it sent. */
+const service = () =>
+  new BackendServiceImpl(
+    new HttpClient(
+      () => ({ send: (r) => (sent.push(r), fetchHttp.send(r)) }),
+      () => token(),
+    ),
+  );
 
 function signedIn(uid: string): void {
   token = async () => sandbox.ctx.tokens.issue(uid, null).token;
@@ -46,8 +54,8 @@ describe('BackendServiceImpl', () => {
   it('reads the user and claimable-calories objects with the JSON headers', async () => {
     const { uid } = newAccount(sandbox);
     signedIn(uid);
-    const service = new BackendServiceImpl(new HttpClient());
-    const [user, claimable] = await Promise.all([service.getUser(), service.getClaimableBmr()]);
+    const backend = service();
+    const [user, claimable] = await Promise.all([backend.getUser(), backend.getClaimableBmr()]);
     expect(user).toMatchObject({ accessRestricted: false });
     expect(claimable).toHaveProperty('claimable_calories');
     expect(sent.map((r) => r.url).sort()).toEqual([
@@ -63,9 +71,9 @@ describe('BackendServiceImpl', () => {
 
   it('answers null and sends the status message when the token is refused', async () => {
     token = async () => 'not-a-token';
-    const service = new BackendServiceImpl();
-    expect(await service.getUser()).toBeNull();
-    expect(await service.getClaimableBmr()).toBeNull();
+    const backend = service();
+    expect(await backend.getUser()).toBeNull();
+    expect(await backend.getClaimableBmr()).toBeNull();
     expect(reporting.messages.map((m) => m.text)).toEqual([
       'Get user health status code',
       'Get user health status code',
@@ -79,10 +87,12 @@ describe('BackendServiceImpl', () => {
     const { uid } = newAccount(sandbox);
     setRestriction(sandbox.ctx, uid, reason);
     signedIn(uid);
-    const error = await new BackendServiceImpl().getUser().catch((e: unknown) => e);
+    const error = await service()
+      .getUser()
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(UserBlocked);
     expect((error as UserBlocked).reason).toBe(expected);
     // The claimable read knows no blocking: a 403 is just an unexpected status.
-    expect(await new BackendServiceImpl().getClaimableBmr()).toBeNull();
+    expect(await service().getClaimableBmr()).toBeNull();
   });
 });

@@ -23,7 +23,7 @@ export interface BackendService {
 const statusMessage = 'Get user health status code';
 
 export class BackendServiceImpl implements BackendService {
-  constructor(private readonly client: HttpClient = new HttpClient()) {}
+  constructor(private readonly client: HttpClient) {}
 
   /** A 403 marked "accessRestricted" throws UserBlocked; any other failure answers null. */
   async getUser(): Promise<BackendObject | null> {

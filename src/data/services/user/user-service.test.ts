@@ -6,9 +6,11 @@ import { FakeErrorReporting } from '../../../app/testing/fakes';
 import { SandboxDocumentStore } from '../../../platform/documents/sandbox-documents';
 import { SandboxGoogleSignIn } from '../../../platform/google-sign-in/sandbox-google-sign-in';
 import { SandboxIdentity } from '../../../platform/identity/sandbox-identity';
+import { FetchHttp } from '../../../platform/http/fetch-http';
 import { memoryStorage } from '../../../../sandbox/testing/sandbox-harness';
 import { StaticPackageInfo } from '../../../platform/package-info/static-package-info';
 import { setPlatformForTest } from '../../../platform/platform';
+import { HttpClient } from '../../api/http-client';
 import { UserData } from '../../models/user-data';
 import { UserServiceImpl } from './user-service';
 
@@ -34,7 +36,13 @@ beforeEach(async () => {
     packageInfo: new StaticPackageInfo('2.3.4', '56'),
   };
   setPlatformForTest({ ...ports, errorReporting: reporting });
-  service = new UserServiceImpl(() => ports);
+  service = new UserServiceImpl(
+    () => ports,
+    new HttpClient(
+      () => new FetchHttp(),
+      () => identity.getIdToken(),
+    ),
+  );
 });
 
 /** A fresh account, signed in, with an optional profile document. */
@@ -189,7 +197,15 @@ describe('UserServiceImpl sessions', () => {
       googleSignIn: new SandboxGoogleSignIn(sandbox.url),
       packageInfo: new StaticPackageInfo('2.3.4', '56'),
     };
-    expect(await new UserServiceImpl(() => ports).isLoggedInForceRefresh()).toBe(true);
+    expect(
+      await new UserServiceImpl(
+        () => ports,
+        new HttpClient(
+          () => new FetchHttp(),
+          () => identity.getIdToken(),
+        ),
+      ).isLoggedInForceRefresh(),
+    ).toBe(true);
     expect(offline.currentUser()).not.toBeNull();
     expect(reporting.exceptions).toHaveLength(1);
   });
@@ -205,7 +221,13 @@ describe('UserServiceImpl sessions', () => {
       googleSignIn: failingGoogle as unknown as SandboxGoogleSignIn,
       packageInfo: new StaticPackageInfo('2.3.4', '56'),
     };
-    await new UserServiceImpl(() => ports).logout();
+    await new UserServiceImpl(
+      () => ports,
+      new HttpClient(
+        () => new FetchHttp(),
+        () => identity.getIdToken(),
+      ),
+    ).logout();
     expect(identity.currentUser()).toBeNull();
     expect(reporting.exceptions.map((e) => String(e.error))).toContain(
       'Error: Google sign-out failed',

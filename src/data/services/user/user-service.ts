@@ -3,7 +3,6 @@ import type { DocumentStorePort } from '../../../platform/documents/port';
 import type { GoogleSignInPort } from '../../../platform/google-sign-in/port';
 import type { IdentityPort, IdentityUser, Unsubscribe } from '../../../platform/identity/port';
 import type { PackageInfo, PackageInfoPort } from '../../../platform/package-info/port';
-import { platform } from '../../../platform/platform';
 import { UserData } from '../../models/user-data';
 import type { UserDataField } from '../../models/user-data-fields';
 import * as v from 'valibot';
@@ -65,8 +64,8 @@ export interface UserServicePorts {
 
 export class UserServiceImpl implements UserService {
   constructor(
-    private readonly ports: () => UserServicePorts = () => platform(),
-    private readonly client: HttpClient = new HttpClient(),
+    private readonly ports: () => UserServicePorts,
+    private readonly client: HttpClient,
   ) {}
 
   private get identity(): IdentityPort {

@@ -1,7 +1,6 @@
 import { settings } from '../../../app/const/settings';
 import { captureExceptionSentry } from '../../../app/globals';
 import type { HttpPort } from '../../../platform/http/port';
-import { platform } from '../../../platform/platform';
 import { decodeJson, isJsonObject } from '../../api/http-client';
 import { withTimeLimit } from '../../api/time-limit';
 import type { FlavorSettings } from './flavor-settings';
@@ -15,7 +14,7 @@ export const BLOCK_LOOKUP_LIMIT_MS = 10_000;
 export class NativeAuthService {
   constructor(
     readonly flavorSettings: FlavorSettings,
-    private readonly http: () => HttpPort = () => platform().http,
+    private readonly http: () => HttpPort,
     private readonly origin: () => string = () => settings().dappUrl,
   ) {}
 

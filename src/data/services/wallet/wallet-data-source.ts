@@ -41,7 +41,7 @@ const balanceResult = v.nullable(v.pipe(v.number(), v.integer()));
 export class WalletDataSourceImpl implements WalletDataSource {
   constructor(
     readonly paths: WalletPaths = walletPaths,
-    private readonly client: HttpClient = new HttpClient(),
+    private readonly client: HttpClient,
     private readonly limitMs = WALLET_REQUEST_LIMIT_MS,
   ) {}
 

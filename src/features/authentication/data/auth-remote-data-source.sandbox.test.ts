@@ -35,13 +35,18 @@ beforeEach(async () => {
   await identity.ready();
   documents = new SandboxDocumentStore(h.origin, identity);
   chosen = null;
-  setPlatformForTest({
+  setPlatformForTest({ errorReporting: new FakeErrorReporting() });
+  const ports = {
     identity,
     documents,
-    errorReporting: new FakeErrorReporting(),
     googleSignIn: { signIn: async () => chosen, signOut: async () => {} },
-  });
-  source = new AuthRemoteDataSourceImpl();
+    appleSignIn: {
+      getAppleIdCredential: async (): Promise<never> => {
+        throw new Error('Apple sign-in is not used here');
+      },
+    },
+  };
+  source = new AuthRemoteDataSourceImpl(() => ports);
 });
 
 let n = 0;

@@ -40,18 +40,18 @@ beforeEach(() => {
   documents = new FakeDocuments();
   google = new FakeGoogleSignIn();
   reports = new FakeErrorReporting();
-  setPlatformForTest({
+  setPlatformForTest({ errorReporting: reports });
+  const ports = {
     identity,
     documents,
     googleSignIn: google,
-    errorReporting: reports,
     appleSignIn: {
-      getAppleIdCredential: async () => {
+      getAppleIdCredential: async (): Promise<never> => {
         throw new AppleSignInUnavailable();
       },
     },
-  });
-  source = new AuthRemoteDataSourceImpl(50);
+  };
+  source = new AuthRemoteDataSourceImpl(() => ports, 50);
 });
 
 describe('login', () => {

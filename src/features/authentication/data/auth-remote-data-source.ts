@@ -15,7 +15,7 @@ import {
 import { Token } from '../../../core/registry/service-locator';
 import { UserData } from '../../../data/models/user-data';
 import { AppleSignInUnavailable } from '../../../platform/apple-sign-in/port';
-import { platform } from '../../../platform/platform';
+import type { Platform } from '../../../platform/platform';
 import {
   IdentityError,
   type IdentityUser,
@@ -86,17 +86,21 @@ function classifyPhoneCredentialError(e: unknown): Error {
   return new ServerException();
 }
 
+/** The platform facilities sign-in and registration use. */
+export type AuthPorts = Pick<Platform, 'identity' | 'documents' | 'googleSignIn' | 'appleSignIn'>;
+
 export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   constructor(
+    private readonly ports: () => AuthPorts,
     /** Upper bound on waiting for the identity service's first phone callback. */
     private readonly phoneAnswerTimeoutMs = 60_000,
   ) {}
 
   private get identity() {
-    return platform().identity;
+    return this.ports().identity;
   }
   private get documents() {
-    return platform().documents;
+    return this.ports().documents;
   }
 
   async login(email: string, password: string): Promise<IdentityUser | null> {
@@ -145,7 +149,7 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   }
 
   async loginWithGoogle(): Promise<IdentityUser | null> {
-    const account = await platform().googleSignIn.signIn();
+    const account = await this.ports().googleSignIn.signIn();
     if (!account) return null;
     let result;
     try {
@@ -167,7 +171,7 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   async loginWithApple(): Promise<IdentityUser | null> {
     const nonce = this.generateNonce();
     const hashedNonce = await this.sha256ofString(nonce);
-    await platform().appleSignIn.getAppleIdCredential(hashedNonce);
+    await this.ports().appleSignIn.getAppleIdCredential(hashedNonce);
     // The identity port offers no Apple credential exchange; a platform that hands out a
     // credential without one cannot finish the sign-in, which must not read as a cancel.
     throw new AppleSignInUnavailable();
@@ -278,7 +282,7 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   }
 
   async logOut(): Promise<void> {
-    await signOutOfBoth(platform().googleSignIn, this.identity);
+    await signOutOfBoth(this.ports().googleSignIn, this.identity);
   }
 
   generateNonce(): string {

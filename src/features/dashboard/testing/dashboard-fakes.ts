@@ -3,6 +3,7 @@ import { ReferralBloc } from '../../../core/referral/referral-bloc';
 import type { HttpResponse } from '../../../platform/http/port';
 import type { IdentityPort, IdentityUser } from '../../../platform/identity/port';
 import { setPlatformForTest } from '../../../platform/platform';
+import { FakeConnectivity } from '../../../app/testing/fakes';
 import type { UserData as UserRecord } from '../../../data/models/user-data';
 import type { BackendObject, BackendService } from '../../../data/services/backend/backend-service';
 import type { HealthService } from '../../../data/services/health/health-service';
@@ -15,10 +16,6 @@ export function fakeReportingPlatform() {
   const messages: string[] = [];
   const exceptions: { error: unknown; hint?: Record<string, unknown> }[] = [];
   setPlatformForTest({
-    connectivity: {
-      checkConnectivity: async () => ['wifi'],
-      onConnectivityChanged: () => () => {},
-    },
     errorReporting: {
       init: async () => {},
       setUser: () => {},
@@ -179,6 +176,7 @@ export function makeDashboard(options: { user?: Partial<IdentityUser> | null } =
   const snackBars: string[] = [];
   const withdrawn = { prompts: 0 };
   const deps: DashboardDeps = {
+    connectivity: new FakeConnectivity(),
     userService: userService as unknown as UserService,
     backendService: backend,
     healthService: health as unknown as HealthService,

@@ -48,12 +48,19 @@ export function DashboardPageScaffold({
 }
 
 /** A bar title of the user's small picture and name ("Profile" without a record). */
-export function UserBarTitle({ viewModel }: { readonly viewModel: DashboardViewModel }) {
+export function UserBarTitle({
+  viewModel,
+  fallback = 'Profile',
+}: {
+  readonly viewModel: DashboardViewModel;
+  /** Shown while there is no user record. */
+  readonly fallback?: string;
+}) {
   const record = viewModel.currentUserData;
   return (
     <span className="dashboard-user-title">
       <img src={viewModel.getUserImage()} alt="" width={33} height={33} />
-      <span>{record ? `${record.firstName} ${record.lastName}` : 'Profile'}</span>
+      <span>{record ? `${record.firstName} ${record.lastName}` : fallback}</span>
     </span>
   );
 }

@@ -45,7 +45,7 @@ function checkStatus(response: HttpResponse): void {
 export class TeamDataSourceImpl implements TeamDataSource {
   constructor(
     readonly paths: TeamPaths = teamPaths,
-    private readonly client: HttpClient = new HttpClient(),
+    private readonly client: HttpClient,
     private readonly baseUrl: () => string = () => dotenv.get('BASE_URL') ?? '',
     private readonly limitMs = TEAM_REQUEST_LIMIT_MS,
   ) {}

@@ -1,12 +1,12 @@
-import { useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { dotenv } from '../../../app/const/config';
 import { useBlocState, useScreenBloc } from '../../../app/hooks/use-bloc';
+import { usePlatform } from '../../../app/hooks/use-platform';
 import { captureExceptionSentry } from '../../../app/globals';
 import { messenger } from '../../../app/messenger';
 import { fixedDecimals, formatNumberPattern } from '../../../app/utils/number-pattern';
 import { AdServiceToken } from '../../../core/ad/ad-service';
 import { sl } from '../../../core/registry/service-locator';
-import { platform } from '../../../platform/platform';
 import { AppLoader } from '../../../widgets/app-loader';
 import { ClaimTeamAmountUseCase, GetClaimebleTeam, GetTeamUseCase } from '../domain/team-use-cases';
 import { invitationLink } from './invitation';
@@ -24,6 +24,9 @@ export interface TeamSession {
   readonly leaderLastName: string;
 }
 
+/** Each team state machine is started once, also when a remount runs the effect again. */
+const started = new WeakSet<TeamBloc>();
+
 /** A new number each time the watched values change, so the levels start closed again. */
 function useRedrawKey(values: readonly unknown[]): number {
   const last = useRef<{ values: readonly unknown[]; key: number }>({ values, key: 0 });
@@ -35,9 +38,10 @@ function useRedrawKey(values: readonly unknown[]): number {
 }
 
 function InviteRow({ code, spaced }: { readonly code: string; readonly spaced: boolean }) {
+  const platform = usePlatform();
   const share = async () => {
     try {
-      const outcome = await platform().share.shareText(
+      const outcome = await platform.share.shareText(
         invitationLink(dotenv.get('REFERRAL_URL'), code),
       );
       if (outcome === 'copied') messenger.showToast('Invitation link copied to the clipboard');
@@ -47,9 +51,7 @@ function InviteRow({ code, spaced }: { readonly code: string; readonly spaced: b
     }
   };
   const copy = () => {
-    platform()
-      .clipboard.copy(code)
-      .catch((e: unknown) => void captureExceptionSentry(e));
+    platform.clipboard.copy(code).catch((e: unknown) => void captureExceptionSentry(e));
   };
   return (
     <div className="team-page__invite">
@@ -99,19 +101,24 @@ function ClaimBar({ state, onClaim }: { readonly state: TeamState; readonly onCl
 
 /** The team screen: the invitation, the leader, the levels and the team reward. */
 export function TeamPage({ session }: { readonly session: TeamSession }) {
+  const platform = usePlatform();
   const getTeam = useMemo(() => new GetTeamUseCase(), []);
   const bloc = useScreenBloc(() => {
     const b = new TeamBloc({
       getTeam,
       getClaimable: new GetClaimebleTeam(),
       claim: new ClaimTeamAmountUseCase(),
-      haptics: () => platform().haptics,
+      haptics: () => platform.haptics,
     });
-    void b.add(new TeamInit());
     return b;
   });
+  useEffect(() => {
+    if (started.has(bloc)) return;
+    started.add(bloc);
+    void bloc.add(new TeamInit());
+  }, [bloc]);
   const state = useBlocState(bloc);
-  const realtime = useMemo(() => () => platform().realtime, []);
+  const realtime = useMemo(() => () => platform.realtime, [platform]);
   const redraw = useRedrawKey([
     state,
     session.firstName,

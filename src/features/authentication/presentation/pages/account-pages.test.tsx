@@ -5,7 +5,10 @@ import { MemoryRouter } from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ReferralBloc, ReferralBlocToken } from '../../../../core/referral/referral-bloc';
 import { sl } from '../../../../core/registry/service-locator';
-import { setPlatformForTest } from '../../../../platform/platform';
+import { platformProvider } from '../../../../app/platform-provider';
+import { ProviderContainer } from '../../../../core/state/providers';
+import { ProviderContainerContext } from '../../../../core/state/use-watch';
+import { setPlatformForTest, type Platform } from '../../../../platform/platform';
 import { AuthRepositoryToken } from '../../domain/auth-repository';
 import { fakeRepository } from '../../testing/fake-repository';
 import { FakeIdentity } from '../../testing/fakes';
@@ -17,18 +20,30 @@ import { VerificationBloc, VerificationBlocToken } from './verification/verifica
 import { VerifyPage } from './verification/verify-page';
 
 let repository: ReturnType<typeof fakeRepository>;
+let identity: FakeIdentity;
 
 beforeEach(() => {
   repository = fakeRepository();
   sl.reset();
   sl.registerInstance(AuthRepositoryToken, repository);
   sl.registerInstance(ReferralBlocToken, new ReferralBloc());
-  sl.registerInstance(VerificationBlocToken, new VerificationBloc());
-  setPlatformForTest({ identity: new FakeIdentity() });
+  sl.registerInstance(
+    VerificationBlocToken,
+    new VerificationBloc({ repository: () => repository }),
+  );
+  identity = new FakeIdentity();
+  setPlatformForTest({ identity });
 });
 
 function show(page: ReactElement) {
-  render(<MemoryRouter>{page}</MemoryRouter>);
+  const container = new ProviderContainer(
+    new Map([[platformProvider, { identity } as unknown as Platform]]),
+  );
+  render(
+    <ProviderContainerContext.Provider value={container}>
+      <MemoryRouter>{page}</MemoryRouter>
+    </ProviderContainerContext.Provider>,
+  );
 }
 
 // Testing Library trims the label text it matches against.

@@ -9,8 +9,6 @@ export interface PasswordFieldProps {
   readonly submitted: boolean;
   /** Whether the text is shown in clear. */
   readonly textShown: boolean;
-  /** Which eye the toggle draws; the screens pair it with the shown state differently. */
-  readonly crossedEye: boolean;
   readonly autoComplete: 'current-password' | 'new-password';
   readonly onToggle: () => void;
 }
@@ -29,7 +27,8 @@ export function PasswordField(props: PasswordFieldProps) {
       inputAction="done"
       autoComplete={props.autoComplete}
       suffix={
-        <EyeToggle crossed={props.crossedEye} textShown={textShown} onPressed={props.onToggle} />
+        // One meaning on every screen: the open eye shows the text, the crossed eye hides it.
+        <EyeToggle crossed={textShown} textShown={textShown} onPressed={props.onToggle} />
       }
     />
   );

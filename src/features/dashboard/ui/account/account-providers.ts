@@ -1,3 +1,4 @@
+import { platformProvider } from '../../../../app/platform-provider';
 import { autoDisposeProvider } from '../../../../core/state/providers';
 import { userServiceProvider } from '../../../../data/services/user/user-service-provider';
 import { dashboardViewModelProvider } from '../../dashboard-providers';
@@ -9,6 +10,7 @@ export const viewModelProvider = autoDisposeProvider(
   'accountViewModelProvider',
   (ref) =>
     new AccountViewModel({
+      connectivity: ref.read(platformProvider).connectivity,
       userService: ref.read(userServiceProvider),
       dashboard: ref.read(dashboardViewModelProvider),
     }),
@@ -16,5 +18,6 @@ export const viewModelProvider = autoDisposeProvider(
 
 export const settingsViewModelProvider = autoDisposeProvider(
   'settingsViewModelProvider',
-  (ref) => new SettingsViewModel(ref.read(userServiceProvider)),
+  (ref) =>
+    new SettingsViewModel(ref.read(userServiceProvider), ref.read(platformProvider).connectivity),
 );

@@ -54,7 +54,11 @@ describe('AccountViewModel', () => {
   ])('removal failing=%s completes, recording a failure and saying so', async (fails, log) => {
     const service = userService(fails);
     const { vm, log: seen } = bound(
-      new AccountViewModel({ userService: service, dashboard: dashboard() }),
+      new AccountViewModel({
+        connectivity: new FakeConnectivity(),
+        userService: service,
+        dashboard: dashboard(),
+      }),
     );
     await expect(vm.removeUserAccount()).resolves.toBeUndefined();
     expect(service.removed).toBe(1);
@@ -65,7 +69,11 @@ describe('AccountViewModel', () => {
   it('is busy while it reads the record, and "Back" returns to the home page', async () => {
     const d = dashboard();
     const { vm, log } = bound(
-      new AccountViewModel({ userService: userService(false), dashboard: d }),
+      new AccountViewModel({
+        connectivity: new FakeConnectivity(),
+        userService: userService(false),
+        dashboard: d,
+      }),
     );
     const init = vm.init();
     expect(vm.busy).toBe(true);
@@ -83,7 +91,7 @@ describe('SettingsViewModel', () => {
     '"Delete" removes the account and goes to /login (failing=%s)',
     async (fails) => {
       const service = userService(fails);
-      const { vm, log } = bound(new SettingsViewModel(service));
+      const { vm, log } = bound(new SettingsViewModel(service, new FakeConnectivity()));
       await vm.deleteAccount();
       expect(service.removed).toBe(1);
       expect(log).toEqual([...(fails ? [`message ${REMOVAL_FAILED}`] : []), 'go /login']);

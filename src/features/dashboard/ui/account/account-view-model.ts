@@ -1,10 +1,12 @@
 import { KalvioViewModel } from '../../../../app/extensions/kalvio-view-model';
+import type { ConnectivityPort } from '../../../../platform/connectivity/port';
 import type { UserService } from '../../../../data/services/user/user-service';
 import { dashboardPage } from '../../dashboard-pages';
 import type { DashboardViewModel } from '../../dashboard-view-model';
 import { removeAccount } from './account-removal';
 
 export interface AccountDeps {
+  readonly connectivity: ConnectivityPort;
   readonly userService: Pick<UserService, 'getUserDBData' | 'removeUserAccount'>;
   readonly dashboard: Pick<DashboardViewModel, 'getUserDBData' | 'setActivePage'>;
 }
@@ -12,7 +14,7 @@ export interface AccountDeps {
 /** The account page: the removal of the account. */
 export class AccountViewModel extends KalvioViewModel {
   constructor(private readonly deps: AccountDeps) {
-    super();
+    super(deps.connectivity);
   }
 
   override async init(): Promise<void> {

@@ -4,7 +4,8 @@ import { settings } from '../../../../app/const/settings';
 import { captureExceptionSentry } from '../../../../app/globals';
 import { messenger } from '../../../../app/messenger';
 import { useWatch } from '../../../../core/state/use-watch';
-import { platform } from '../../../../platform/platform';
+import type { SharePort } from '../../../../platform/share/port';
+import { usePlatform } from '../../../../app/hooks/use-platform';
 import { AppButton } from '../../../../widgets/app-button';
 import { contactsViewModelProvider } from './contacts-providers';
 import { contactInvitationText } from './invitation-text';
@@ -19,11 +20,9 @@ function pictureOf(photo: Uint8Array | null): string | null {
   return `data:image/png;base64,${btoa(binary)}`;
 }
 
-async function invite(): Promise<void> {
+async function invite(share: SharePort): Promise<void> {
   try {
-    const outcome = await platform().share.shareText(
-      contactInvitationText(settings().productWebsiteUrl),
-    );
+    const outcome = await share.shareText(contactInvitationText(settings().productWebsiteUrl));
     if (outcome === 'copied') messenger.showToast('Invitation copied to the clipboard');
   } catch (e) {
     void captureExceptionSentry(e);
@@ -31,12 +30,29 @@ async function invite(): Promise<void> {
   }
 }
 
+const leaving = new WeakMap<object, ReturnType<typeof setTimeout>>();
+
 /** One contact: whether they are on Kalvio, or an invitation to join. */
 export function ContactDetails() {
   const vm = useWatch(contactsViewModelProvider);
+  const platform = usePlatform();
   const navigate = useNavigate();
-  // However the screen is left (its buttons, the browser's Back), the selection goes.
-  useEffect(() => () => vm.popBackToContacts(), [vm]);
+  // However the screen is left (its buttons, the browser's Back), the selection goes; a
+  // remount straight away (a development double mount) keeps it.
+  useEffect(() => {
+    const pending = leaving.get(vm);
+    if (pending) clearTimeout(pending);
+    leaving.delete(vm);
+    return () => {
+      leaving.set(
+        vm,
+        setTimeout(() => {
+          leaving.delete(vm);
+          vm.popBackToContacts();
+        }, 0),
+      );
+    };
+  }, [vm]);
   const close = () => {
     if ((window.history.state as { idx?: number } | null)?.idx) void navigate(-1);
     else void navigate('/', { replace: true });
@@ -86,7 +102,7 @@ export function ContactDetails() {
           <p className="contact-details__invite-text">
             {'is not on Kalvio yet\nInvite them now! '}
           </p>
-          <AppButton label="Invite to Kalvio" onPressed={() => void invite()} />
+          <AppButton label="Invite to Kalvio" onPressed={() => void invite(platform.share)} />
         </>
       )}
     </main>

@@ -5,7 +5,7 @@ import { HttpClient } from '../../../../data/api/http-client';
 import type { DeviceContact } from '../../../../platform/contacts/port';
 import { FetchHttp } from '../../../../platform/http/fetch-http';
 import type { HttpRequest } from '../../../../platform/http/port';
-import { setPlatformForTest } from '../../../../platform/platform';
+import { FakeConnectivity } from '../../../../app/testing/fakes';
 import { filterContacts, sortContacts } from './contact-order';
 import {
   ContactsViewModel,
@@ -24,12 +24,6 @@ beforeAll(async () => {
 afterAll(() => sandbox.close());
 beforeEach(() => {
   sent.length = 0;
-  setPlatformForTest({
-    connectivity: {
-      checkConnectivity: async () => ['wifi'],
-      onConnectivityChanged: () => () => {},
-    },
-  });
 });
 
 const contact = (displayName: string, ...normalized: string[]): DeviceContact => ({
@@ -46,6 +40,7 @@ function viewModel(
 ) {
   const http = new FetchHttp();
   const vm = new ContactsViewModel({
+    connectivity: new FakeConnectivity(),
     permissions: () => ({
       request: async () => {
         if (answer === 'fails') throw new Error('no prompt');

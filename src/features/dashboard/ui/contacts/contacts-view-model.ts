@@ -4,6 +4,7 @@ import { TextEditingController } from '../../../../app/extensions/text-editing-c
 import { captureExceptionSentry } from '../../../../app/globals';
 import { decodeJson } from '../../../../app/utils/json';
 import type { HttpClient } from '../../../../data/api/http-client';
+import type { ConnectivityPort } from '../../../../platform/connectivity/port';
 import type { ContactsPort, DeviceContact } from '../../../../platform/contacts/port';
 import type { PermissionsPort } from '../../../../platform/permissions/port';
 import { sortContacts } from './contact-order';
@@ -16,6 +17,7 @@ const MIN_NUMBER_LENGTH = 7;
 const CHECK_LIMIT_MS = 15_000;
 
 export interface ContactsDeps {
+  readonly connectivity: ConnectivityPort;
   readonly permissions: () => Pick<PermissionsPort, 'request'>;
   readonly contacts: () => ContactsPort;
   readonly client: HttpClient;
@@ -45,7 +47,7 @@ export class ContactsViewModel extends KalvioViewModel {
   private readonly stopWatchingSearch: () => void;
 
   constructor(private readonly deps: ContactsDeps) {
-    super();
+    super(deps.connectivity);
     this.stopWatchingSearch = this.searchController.addListener(() => {
       this.searchText = this.searchController.text;
       this.notifyListeners();

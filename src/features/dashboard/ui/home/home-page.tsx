@@ -3,7 +3,6 @@ import { useKalvioConsumerState } from '../../../../app/extensions/use-kalvio-co
 import { globalViewModelProvider } from '../../../../app/global-view-model-provider';
 import { settings } from '../../../../app/const/settings';
 import { useWatch } from '../../../../core/state/use-watch';
-import { platform } from '../../../../platform/platform';
 import { AppLoader } from '../../../../widgets/app-loader';
 import { AppText } from '../../../../widgets/app-text';
 import { dashboardPage } from '../../dashboard-pages';
@@ -17,6 +16,7 @@ import { DailyCaloriesSection } from './widgets/daily-calories-section';
 import { Tutorials } from './widgets/tutorials';
 import { UserSection } from './widgets/user-section';
 import './home-page.css';
+import { usePlatform } from '../../../../app/hooks/use-platform';
 
 const white = 0xffffffff;
 
@@ -24,6 +24,7 @@ const white = 0xffffffff;
 export function HomePage() {
   const dashboard = useWatch(dashboardViewModelProvider);
   const home = useWatch(homeViewModelProvider);
+  const platform = usePlatform();
   const prices = useWatch(globalViewModelProvider);
   const consumer = useKalvioConsumerState(home);
   const refresh = usePullToRefresh(() => home.refetchDataForClaimBtn());
@@ -87,8 +88,8 @@ export function HomePage() {
         <Tutorials
           videoUrls={settings().tutorialVideoUrls}
           open={(url) =>
-            void platform()
-              .urlLauncher.launch(url)
+            void platform.urlLauncher
+              .launch(url)
               // A video that cannot be opened is ignored.
               .catch(() => {})
           }

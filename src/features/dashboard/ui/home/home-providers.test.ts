@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { platformProvider } from '../../../../app/platform-provider';
+import { FakeConnectivity } from '../../../../app/testing/fakes';
+import type { Platform } from '../../../../platform/platform';
 import {
   ProviderContainer,
   type Provider,
@@ -16,8 +19,9 @@ afterEach(() => vi.useRealTimers());
 describe('the home page view models follow the session', () => {
   it('a new sign-in gets a home and a daily section of its own dashboard, the old ones disposed', () => {
     const sessions: DashboardViewModel[] = [];
+    const platform = { connectivity: new FakeConnectivity() } as unknown as Platform;
     const container = new ProviderContainer(
-      new Map(),
+      new Map([[platformProvider, platform]]),
       new Map<Provider<unknown>, (ref: ProviderRef) => unknown>([
         [
           dashboardViewModelProvider,

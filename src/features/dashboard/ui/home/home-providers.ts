@@ -3,6 +3,7 @@ import { provider } from '../../../../core/state/providers';
 import { dashboardViewModelProvider } from '../../dashboard-providers';
 import { HomeViewModel } from './home-view-model';
 import { dailyCaloriesViewModelProvider } from './widgets/daily-calories-provider';
+import { platformProvider } from '../../../../app/platform-provider';
 
 /** Kept while the session lasts: the next sign-in's dashboard builds a new one. */
 export const homeViewModelProvider = provider(
@@ -12,6 +13,7 @@ export const homeViewModelProvider = provider(
       ref.watch(dashboardViewModelProvider),
       ref.watch(dailyCaloriesViewModelProvider),
       {
+        connectivity: ref.read(platformProvider).connectivity,
         report: (e) => {
           void logErrorCrashlytics(e);
           void captureExceptionSentry(e);

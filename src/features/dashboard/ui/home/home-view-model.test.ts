@@ -4,6 +4,7 @@ import { HomeViewModel } from './home-view-model';
 import type { DailyCaloriesViewModel } from './widgets/daily-calories-view-model';
 import { kvosText } from './widgets/animating-text';
 import { totalsLine } from './widgets/user-section';
+import { FakeConnectivity } from '../../../../app/testing/fakes';
 
 function setup() {
   const s = makeDashboard();
@@ -13,6 +14,7 @@ function setup() {
     reinitFields: async () => void (reinits += 1),
   } as unknown as DailyCaloriesViewModel;
   const home = new HomeViewModel(s.vm, daily, {
+    connectivity: new FakeConnectivity(),
     report: () => {},
     setTimer: (run, ms) => {
       timers.push({ run, ms });

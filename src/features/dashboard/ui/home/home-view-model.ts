@@ -1,8 +1,10 @@
 import { KalvioViewModel } from '../../../../app/extensions/kalvio-view-model';
 import type { DashboardViewModel } from '../../dashboard-view-model';
 import type { DailyCaloriesViewModel } from './widgets/daily-calories-view-model';
+import type { ConnectivityPort } from '../../../../platform/connectivity/port';
 
 export interface HomeDeps {
+  readonly connectivity: ConnectivityPort;
   readonly report: (error: unknown) => void;
   readonly setTimer?: (run: () => void, ms: number) => ReturnType<typeof setTimeout>;
   readonly clearTimer?: (timer: ReturnType<typeof setTimeout>) => void;
@@ -22,7 +24,7 @@ export class HomeViewModel extends KalvioViewModel {
     readonly dailyCalories: DailyCaloriesViewModel,
     private readonly deps: HomeDeps,
   ) {
-    super();
+    super(deps.connectivity);
   }
 
   override async init(): Promise<void> {

@@ -1,6 +1,7 @@
 import { KalvioViewModel } from '../../../../app/extensions/kalvio-view-model';
 import type { UserService } from '../../../../data/services/user/user-service';
 import type { DashboardViewModel } from '../../dashboard-view-model';
+import type { ConnectivityPort } from '../../../../platform/connectivity/port';
 
 /** The NFT screen: the product's NFTs of the user's wallet, fetched on every visit. */
 export class NFTViewModel extends KalvioViewModel {
@@ -9,8 +10,9 @@ export class NFTViewModel extends KalvioViewModel {
   constructor(
     readonly dashboardViewModel: DashboardViewModel,
     private readonly userService: Pick<UserService, 'fetchNFTs'>,
+    connectivity: ConnectivityPort,
   ) {
-    super();
+    super(connectivity);
   }
 
   private get address(): string | null {

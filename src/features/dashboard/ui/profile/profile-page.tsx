@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'react';
+import { useBlocker } from 'react-router';
 import { useKalvioConsumerState } from '../../../../app/extensions/use-kalvio-consumer-state';
 import { formatDatePattern } from '../../../../app/utils/date-format';
 import { fixedDecimals } from '../../../../app/utils/number-pattern';
@@ -7,7 +8,7 @@ import { AppButton } from '../../../../widgets/app-button';
 import { AppLoader } from '../../../../widgets/app-loader';
 import { AppText } from '../../../../widgets/app-text';
 import { AppTextField } from '../../../../widgets/app-text-field';
-import { trapTab } from '../../../../widgets/focus-trap';
+import { ModalOverlay } from '../../../../widgets/modal-overlay';
 import { SwitchButton } from '../../../../widgets/switch-button';
 import { dashboardViewModelProvider } from '../../dashboard-providers';
 import { viewModelProvider } from './profile-providers';
@@ -22,6 +23,55 @@ import { pictureDataUrl } from './picture-data-url';
 import './profile-page.css';
 
 const white = 0xffffffff;
+
+/** Drawn, not a character: it shows on systems without a colour-emoji font. */
+function CalendarIcon() {
+  return (
+    <svg
+      width="20"
+      height="20"
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+      fill="none"
+    >
+      <rect x="3.5" y="5" width="17" height="15.5" rx="2" stroke="currentColor" strokeWidth="1.6" />
+      <path
+        d="M3.5 10h17M8 3v4M16 3v4"
+        stroke="currentColor"
+        strokeWidth="1.6"
+        strokeLinecap="round"
+      />
+    </svg>
+  );
+}
+
+/** Asks before edits are dropped; "Discard" goes on, "Keep editing" stays. */
+function DiscardChanges({
+  onKeep,
+  onDiscard,
+}: {
+  readonly onKeep: () => void;
+  readonly onDiscard: () => void;
+}) {
+  return (
+    <ModalOverlay onClose={onKeep} labelledBy="discard-title" className="profile-picker__sheet">
+      <h2 id="discard-title" className="profile-picker__help">
+        Discard your changes?
+      </h2>
+      <p className="profile-discard__text">Your profile edits have not been saved.</p>
+      <div className="profile-picker__actions">
+        <button type="button" onClick={onKeep}>
+          Keep editing
+        </button>
+        <button type="button" onClick={onDiscard}>
+          Discard
+        </button>
+      </div>
+    </ModalOverlay>
+  );
+}
+
 const axisLabels = [30, 39, 48, 57, 66, 75, 84, 93];
 
 /** The weight as the field first shows it, in the unit of the form. */
@@ -48,54 +98,37 @@ function DateOfBirthPicker({
     chosen !== null &&
     value >= formatDatePattern(first, 'yyyy-MM-dd') &&
     value <= formatDatePattern(last, 'yyyy-MM-dd');
-  const dialogRef = useRef<HTMLDivElement>(null);
   return (
-    <div
-      ref={dialogRef}
-      className="profile-picker"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="dob-help"
-      onKeyDown={(e) => {
-        if (e.key === 'Escape') {
-          e.stopPropagation();
-          onClose();
-        } else if (e.key === 'Tab' && dialogRef.current) {
-          trapTab(e, dialogRef.current);
-        }
-      }}
-    >
-      <div className="profile-picker__sheet">
-        <p id="dob-help" className="profile-picker__help">
-          Select Date of Birth
-        </p>
-        <input
-          type="date"
-          aria-label="Date of birth"
-          className="profile-picker__input"
-          min={formatDatePattern(first, 'yyyy-MM-dd')}
-          max={formatDatePattern(last, 'yyyy-MM-dd')}
-          value={value}
-          autoFocus
-          onChange={(e) => setValue(e.target.value)}
-        />
-        <div className="profile-picker__actions">
-          <button type="button" onClick={onClose}>
-            Cancel
-          </button>
-          <button
-            type="button"
-            disabled={!inRange}
-            onClick={() => {
-              if (chosen) vm.updateAge(chosen);
-              onClose();
-            }}
-          >
-            OK
-          </button>
-        </div>
+    <ModalOverlay onClose={onClose} labelledBy="dob-help" className="profile-picker__sheet">
+      <p id="dob-help" className="profile-picker__help">
+        Select Date of Birth
+      </p>
+      <input
+        type="date"
+        aria-label="Date of birth"
+        className="profile-picker__input"
+        min={formatDatePattern(first, 'yyyy-MM-dd')}
+        max={formatDatePattern(last, 'yyyy-MM-dd')}
+        value={value}
+        autoFocus
+        onChange={(e) => setValue(e.target.value)}
+      />
+      <div className="profile-picker__actions">
+        <button type="button" onClick={onClose}>
+          Cancel
+        </button>
+        <button
+          type="button"
+          disabled={!inRange}
+          onClick={() => {
+            if (chosen) vm.updateAge(chosen);
+            onClose();
+          }}
+        >
+          OK
+        </button>
       </div>
-    </div>
+    </ModalOverlay>
   );
 }
 
@@ -126,7 +159,14 @@ function UnitHeading<U extends string>({
   );
 }
 
-function ProfileForm({ vm }: { readonly vm: ProfileViewModel }) {
+function ProfileForm({
+  vm,
+  onLeave,
+}: {
+  readonly vm: ProfileViewModel;
+  /** Runs `leave` at once, or after the user agreed to drop unsaved edits. */
+  readonly onLeave: (leave: () => void) => void;
+}) {
   const u = vm.userData!;
   const [weightText, setWeightText] = useState(() => initialWeight(vm));
   const [submitted, setSubmitted] = useState(false);
@@ -245,7 +285,7 @@ function ProfileForm({ vm }: { readonly vm: ProfileViewModel }) {
         <span>
           {u.dateOfBirth ? formatDatePattern(u.dateOfBirth, 'MMM d, yyyy') : 'Select Date of Birth'}
         </span>
-        <span aria-hidden="true">📅</span>
+        <CalendarIcon />
       </button>
       {picking ? (
         <DateOfBirthPicker
@@ -259,33 +299,42 @@ function ProfileForm({ vm }: { readonly vm: ProfileViewModel }) {
       ) : null}
 
       <AppText as="h2" text="App Preferences" color={white} size={16} weight={600} />
-      <select
-        aria-label="Select Unit"
-        value={u.unitPref ?? 'metric'}
-        onChange={(e) => vm.updateUnit(e.target.value)}
-      >
-        <option value="metric">Metric</option>
-        <option value="imperial">Imperial</option>
-      </select>
-      <select
-        aria-label="Select Format"
-        value={u.formatPref ?? 'mmddyyyy'}
-        onChange={(e) => vm.updateFormat(e.target.value)}
-      >
-        <option value="mmddyyyy">mm/dd/yyyy</option>
-        <option value="ddmmyyyy">dd/mm/yyyy</option>
-      </select>
-      <select
-        aria-label="Select Theme"
-        value={vm.selectedTheme}
-        onChange={(e) => vm.updateTheme(e.target.value)}
-      >
-        <option value="default">Primary</option>
-        <option value="secondary">Secondary</option>
-      </select>
+      <label className="profile-form__select">
+        <span>Unit</span>
+        <select
+          aria-label="Select Unit"
+          value={u.unitPref ?? 'metric'}
+          onChange={(e) => vm.updateUnit(e.target.value)}
+        >
+          <option value="metric">Metric</option>
+          <option value="imperial">Imperial</option>
+        </select>
+      </label>
+      <label className="profile-form__select">
+        <span>Date format</span>
+        <select
+          aria-label="Select Format"
+          value={u.formatPref ?? 'mmddyyyy'}
+          onChange={(e) => vm.updateFormat(e.target.value)}
+        >
+          <option value="mmddyyyy">mm/dd/yyyy</option>
+          <option value="ddmmyyyy">dd/mm/yyyy</option>
+        </select>
+      </label>
+      <label className="profile-form__select">
+        <span>Theme</span>
+        <select
+          aria-label="Select Theme"
+          value={vm.selectedTheme}
+          onChange={(e) => vm.updateTheme(e.target.value)}
+        >
+          <option value="default">Primary</option>
+          <option value="secondary">Secondary</option>
+        </select>
+      </label>
 
       <div className="profile-form__actions">
-        <AppButton label="Cancel" onPressed={() => vm.cancel()} />
+        <AppButton label="Cancel" onPressed={() => onLeave(() => vm.cancel())} />
         <AppButton label="Save" type="submit" disabled={vm.busy} />
       </div>
     </form>
@@ -302,8 +351,29 @@ export function ProfilePage() {
   }, [vm]);
   const record = dashboard.currentUserData;
   const name = record ? `${record.firstName} ${record.lastName}` : 'Profile';
+  // Unsaved edits are not dropped without asking: not by Back or Cancel, nor by the
+  // browser's Back (the blocker holds the move until the user answers).
+  const [pending, setPending] = useState<(() => void) | null>(null);
+  const discarding = useRef(false);
+  const blocker = useBlocker(() => !discarding.current && vm.hasUnsavedChanges && !vm.busy);
+  const onLeave = (leave: () => void) => {
+    if (!vm.hasUnsavedChanges) return leave();
+    setPending(() => leave);
+  };
+  const asking = pending !== null || blocker.state === 'blocked';
+  const keep = () => {
+    setPending(null);
+    if (blocker.state === 'blocked') blocker.reset();
+  };
+  const discard = () => {
+    discarding.current = true;
+    const leave = pending;
+    setPending(null);
+    if (blocker.state === 'blocked') blocker.proceed();
+    leave?.();
+  };
   return (
-    <div className="profile-page">
+    <main className="profile-page">
       <header className="profile-page__bar">
         <img
           className="profile-page__avatar"
@@ -316,7 +386,7 @@ export function ProfilePage() {
         <button
           type="button"
           className="profile-page__back"
-          onClick={() => void vm.goToDashboard()}
+          onClick={() => onLeave(() => void vm.goToDashboard())}
         >
           Back
         </button>
@@ -326,10 +396,11 @@ export function ProfilePage() {
           <AppLoader label="Loading profile" />
         </div>
       ) : vm.userData ? (
-        <ProfileForm key={vm.userData.id} vm={vm} />
+        <ProfileForm key={vm.userData.id} vm={vm} onLeave={onLeave} />
       ) : (
         <p className="profile-page__missing">Your profile could not be loaded.</p>
       )}
-    </div>
+      {asking ? <DiscardChanges onKeep={keep} onDiscard={discard} /> : null}
+    </main>
   );
 }

@@ -1,5 +1,5 @@
 import { autoDisposeProvider } from '../../../../core/state/providers';
-import { platform } from '../../../../platform/platform';
+import { platformProvider } from '../../../../app/platform-provider';
 import { messenger } from '../../../../app/messenger';
 import { themeProvider } from '../../../../app/theme/theme-provider';
 import { appStateDBProvider } from '../../../../data/database/app-state/app-state-db-provider';
@@ -8,17 +8,17 @@ import { dashboardViewModelProvider } from '../../dashboard-providers';
 import { ProfileViewModel } from './profile-view-model';
 
 /** The profile form, made afresh each time the page opens. */
-export const viewModelProvider = autoDisposeProvider(
-  'profileViewModelProvider',
-  (ref) =>
-    new ProfileViewModel({
-      appStateDB: ref.read(appStateDBProvider),
-      userService: ref.read(userServiceProvider),
-      themes: ref.read(themeProvider),
-      dashboard: ref.read(dashboardViewModelProvider),
-      storage: () => platform().storage,
-      imagePicker: () => platform().imagePicker,
-      identity: () => platform().identity,
-      showToast: (text) => messenger.showToast(text),
-    }),
-);
+export const viewModelProvider = autoDisposeProvider('profileViewModelProvider', (ref) => {
+  const p = ref.read(platformProvider);
+  return new ProfileViewModel({
+    connectivity: p.connectivity,
+    appStateDB: ref.read(appStateDBProvider),
+    userService: ref.read(userServiceProvider),
+    themes: ref.read(themeProvider),
+    dashboard: ref.read(dashboardViewModelProvider),
+    storage: () => p.storage,
+    imagePicker: () => p.imagePicker,
+    identity: () => p.identity,
+    showToast: (text) => messenger.showToast(text),
+  });
+});

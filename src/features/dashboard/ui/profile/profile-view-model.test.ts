@@ -3,6 +3,7 @@ import { AppThemes } from '../../../../app/theme/app-themes';
 import type { AppStateDB, UnitPrefs } from '../../../../data/database/app-state/app-state-db';
 import { UserData } from '../../../../data/models/user-data';
 import type { UserService } from '../../../../data/services/user/user-service';
+import { FakeConnectivity } from '../../../../app/testing/fakes';
 import { makeDashboard, signedIn } from '../../testing/dashboard-fakes';
 import {
   ageFrom,
@@ -35,6 +36,7 @@ function setup(record: Partial<UserData> = {}) {
   } as unknown as AppStateDB;
   const themes = new AppThemes();
   const vm = new ProfileViewModel({
+    connectivity: new FakeConnectivity(),
     appStateDB,
     userService: s.userService as unknown as UserService,
     themes,

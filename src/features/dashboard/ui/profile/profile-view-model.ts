@@ -1,3 +1,4 @@
+import type { ConnectivityPort } from '../../../../platform/connectivity/port';
 import type { FileStoragePort } from '../../../../platform/storage/port';
 import type { IdentityPort } from '../../../../platform/identity/port';
 import type { ImagePickerPort, PickedImage } from '../../../../platform/image-picker/port';
@@ -90,6 +91,7 @@ export function storageFileName(localPath: string): string {
 }
 
 export interface ProfileDeps {
+  readonly connectivity: ConnectivityPort;
   readonly appStateDB: AppStateDB;
   readonly userService: UserService;
   readonly themes: AppThemes;
@@ -109,9 +111,11 @@ export class ProfileViewModel extends KalvioViewModel {
   weightParam: string = 'kg';
   selectedTheme: string = 'default';
   pickedImage: PickedImage | null = null;
+  /** The form as loaded or last saved; edits since then are unsaved. */
+  private savedForm: string | null = null;
 
   constructor(private readonly deps: ProfileDeps) {
-    super();
+    super(deps.connectivity);
   }
 
   private now(): Date {
@@ -135,8 +139,19 @@ export class ProfileViewModel extends KalvioViewModel {
     }
     this.busy = false;
     this.selectedTheme = this.deps.themes.currentThemeId;
+    this.savedForm = this.formState();
     this.notifyListeners();
     await super.init();
+  }
+
+  private formState(): string | null {
+    if (!this.userData) return null;
+    return JSON.stringify([this.userData, this.selectedTheme, this.pickedImage !== null]);
+  }
+
+  /** Edits (the record, the theme, a chosen picture) that no save has sent yet. */
+  get hasUnsavedChanges(): boolean {
+    return this.savedForm !== null && this.formState() !== this.savedForm;
   }
 
   private edit(change: (u: UserData) => void): void {
@@ -254,6 +269,8 @@ export class ProfileViewModel extends KalvioViewModel {
           this.showSnackBarMessage('Profile update failed!');
         } else {
           this.userData = saved;
+          this.pickedImage = null;
+          this.savedForm = this.formState();
           this.showSnackBarMessage('Profile updated successfully!');
           setTimeout(() => void this.goToDashboard(), 2000);
         }

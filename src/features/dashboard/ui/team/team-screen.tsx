@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import { isJsonObject } from '../../../../app/utils/json';
+import { readTeamLeader } from '../../../../data/models/backend-figures';
 import { useWatch } from '../../../../core/state/use-watch';
 import { AppLoader } from '../../../../widgets/app-loader';
 import type { TeamSession } from '../../../team';
@@ -10,18 +10,15 @@ import { DashboardPageScaffold, UserBarTitle } from '../../widgets/dashboard-pag
 // The team screen loads when it is first opened.
 const TeamPage = lazy(() => import('../../../team').then((m) => ({ default: m.TeamPage })));
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
-
 /** What the team screen reads of the session: the names, the picture and the team leader. */
 export function teamSession(vm: DashboardViewModel): TeamSession {
-  const parent = vm.backendUser.parentAccount;
-  const leader = isJsonObject(parent) ? parent : {};
+  const leader = readTeamLeader(vm.backendUser);
   return {
     firstName: vm.currentUserData?.firstName ?? '',
     lastName: vm.currentUserData?.lastName ?? '',
     userImage: vm.getUserImage(),
-    leaderFirstName: text(leader.first_name),
-    leaderLastName: text(leader.last_name),
+    leaderFirstName: leader.firstName,
+    leaderLastName: leader.lastName,
   };
 }
 

@@ -9,7 +9,6 @@ import { themeProvider } from '../../../../app/theme/theme-provider';
 import { cssColor } from '../../../../app/theme/colors';
 import { formatNumberPattern } from '../../../../app/utils/number-pattern';
 import { useWatch } from '../../../../core/state/use-watch';
-import { platform } from '../../../../platform/platform';
 import { AppLoader } from '../../../../widgets/app-loader';
 import { AppProgressBar } from '../../../../widgets/app-progress-bar';
 import { AppText } from '../../../../widgets/app-text';
@@ -35,6 +34,7 @@ import { walletViewModelProvider } from './wallet-providers';
 import type { WalletViewModel } from './wallet-view-model';
 import { openWebViewPage } from './web-view-requests';
 import './wallet.css';
+import { usePlatform } from '../../../../app/hooks/use-platform';
 
 const white = 0xffffffff;
 type DialogKind = 'stake' | 'wrap' | 'unwrap' | 'swap';
@@ -203,6 +203,7 @@ function Connected({
   readonly openDialog: (kind: DialogKind) => void;
   readonly push: (path: string) => void;
 }) {
+  const platform = usePlatform();
   const theme = useThemeData();
   const themes = useWatch(themeProvider);
   const tile = {
@@ -249,11 +250,10 @@ function Connected({
           onPressed={() => openDialog('stake')}
         />
       </div>
-      <AppButton
-        label="Transfer to Wallet"
-        disabled={vm.transferableKvos === 0}
-        onPressed={() => void vm.claimKvos()}
-      />
+      {/* Dimmed with nothing to transfer, but a press still says why nothing happens. */}
+      <div className={vm.transferableKvos === 0 ? 'wallet-page__dimmed' : undefined}>
+        <AppButton label="Transfer to Wallet" onPressed={() => void vm.claimKvos()} />
+      </div>
       <hr className="wallet-page__divider" />
       <KalvioCards
         viewModel={vm}
@@ -266,8 +266,8 @@ function Connected({
         className="wallet-page__address"
         aria-label={`Copy wallet address ${address}`}
         onClick={() =>
-          void platform()
-            .clipboard.copy(address)
+          void platform.clipboard
+            .copy(address)
             .then(() => messenger.showToast('Wallet Address Copied'))
             .catch((e: unknown) => void captureExceptionSentry(e))
         }

@@ -5,31 +5,31 @@ import { globalViewModelProvider } from '../../../../app/global-view-model-provi
 import { captureExceptionSentry } from '../../../../app/globals';
 import { sl } from '../../../../core/registry/service-locator';
 import { autoDisposeProvider } from '../../../../core/state/providers';
-import { HttpClient } from '../../../../data/api/http-client';
+import { httpClientProvider } from '../../../../data/api/http-client-provider';
 import { userServiceProvider } from '../../../../data/services/user/user-service-provider';
 import { WalletRepositoryToken } from '../../../../data/services/wallet/wallet-repository';
-import { platform } from '../../../../platform/platform';
 import { dashboardViewModelProvider } from '../../dashboard-providers';
 import { WalletViewModel } from './wallet-view-model';
+import { platformProvider } from '../../../../app/platform-provider';
 
 /** One per visit of the wallet screen: reopening it reloads everything. */
-export const walletViewModelProvider = autoDisposeProvider(
-  'walletViewModelProvider',
-  (ref) =>
-    new WalletViewModel({
-      dashboard: ref.read(dashboardViewModelProvider),
-      global: ref.read(globalViewModelProvider),
-      userService: ref.read(userServiceProvider),
-      client: new HttpClient(),
-      http: () => platform().http,
-      endpoints,
-      settings,
-      env: dotenv,
-      repository: () => sl.get(WalletRepositoryToken),
-      urlLauncher: () => platform().urlLauncher,
-      preferences: () => platform().keyValue.open('shared_preferences', 'values'),
-      walletConnect: () => platform().walletConnect,
-      report: (e) => void captureExceptionSentry(e),
-      wait: (ms) => new Promise((ok) => setTimeout(ok, ms)),
-    }),
-);
+export const walletViewModelProvider = autoDisposeProvider('walletViewModelProvider', (ref) => {
+  const p = ref.read(platformProvider);
+  return new WalletViewModel({
+    connectivity: p.connectivity,
+    dashboard: ref.read(dashboardViewModelProvider),
+    global: ref.read(globalViewModelProvider),
+    userService: ref.read(userServiceProvider),
+    client: ref.read(httpClientProvider),
+    http: () => p.http,
+    endpoints,
+    settings,
+    env: dotenv,
+    repository: () => sl.get(WalletRepositoryToken),
+    urlLauncher: () => p.urlLauncher,
+    preferences: () => p.keyValue.open('shared_preferences', 'values'),
+    walletConnect: () => p.walletConnect,
+    report: (e) => void captureExceptionSentry(e),
+    wait: (ms) => new Promise((ok) => setTimeout(ok, ms)),
+  });
+});

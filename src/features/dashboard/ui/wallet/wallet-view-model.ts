@@ -40,6 +40,7 @@ import type { WalletConnectPort } from '../../../../platform/wallet-connect/port
 import { isWebAddress } from '../../../../platform/web-view/port';
 import type { DashboardViewModel } from '../../dashboard-view-model';
 import { CarouselController } from './carousel-controller';
+import type { ConnectivityPort } from '../../../../platform/connectivity/port';
 
 /** Where the signed native-auth token is kept on the device. */
 export const NATIVE_AUTH_TOKEN_KEY = 'nativeAuthTokenKey';
@@ -49,6 +50,7 @@ export const CLAIM_RELOAD_DELAY_MS = 600_000;
 export const CARD_EXTENT = 250;
 
 export interface WalletDeps {
+  readonly connectivity: ConnectivityPort;
   readonly dashboard: DashboardViewModel;
   readonly global: GlobalViewModel;
   readonly userService: UserService;
@@ -109,7 +111,7 @@ export class WalletViewModel extends KalvioViewModel {
   private connectionSubscription: Unsubscribe | null = null;
 
   constructor(private readonly deps: WalletDeps) {
-    super();
+    super(deps.connectivity);
   }
 
   private get address(): string | null {

@@ -8,14 +8,14 @@ import {
   SwapTransactionUseCase,
   WalletRepositoryToken,
 } from '../../../../data/services/wallet/wallet-repository';
-import { platform } from '../../../../platform/platform';
-import { isWebAddress } from '../../../../platform/web-view/port';
+import { isWebAddress, type WebViewController } from '../../../../platform/web-view/port';
 import { AppLoader } from '../../../../widgets/app-loader';
 import { AppText } from '../../../../widgets/app-text';
 import { AppTextButton } from '../../../../widgets/app-text-button';
 import { onWebViewUrlChange } from './web-view-callback';
 import { currentWebViewRequest } from './web-view-requests';
 import './wallet.css';
+import { usePlatform } from '../../../../app/hooks/use-platform';
 
 const USER_AGENT =
   'Mozilla/5.0 (Linux; Android 10; k) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/80.0.3987.149 Mobile Safari/537.36';
@@ -26,14 +26,17 @@ export function WebViewPage() {
   const [loading, setLoading] = useState(false);
   const hostRef = useRef<HTMLDivElement>(null);
   const navigate = useNavigate();
+  const platform = usePlatform();
   const closedRef = useRef(false);
   const liveRef = useRef(false);
 
+  const controllerRef = useRef<WebViewController | null>(null);
+  // The frame's own pages sit in the history above this page: closing steps back over them too.
   const close = () => {
     if (closedRef.current) return;
     closedRef.current = true;
     request?.closed();
-    void navigate(-1);
+    void navigate(-(1 + (controllerRef.current?.historyEntries() ?? 0)));
   };
   const closeRef = useRef(close);
   closeRef.current = close;
@@ -41,7 +44,7 @@ export function WebViewPage() {
   useEffect(() => {
     const host = hostRef.current;
     if (!request || !host || !isWebAddress(request.url)) return;
-    const controller = platform().webView.attach(
+    const controller = platform.webView.attach(
       host,
       {
         onPageStarted: () => setLoading(true),
@@ -50,7 +53,7 @@ export function WebViewPage() {
           void onWebViewUrlChange(url, {
             referralUrl: dotenv.get('REFERRAL_URL'),
             startUrl: request.url,
-            launch: (u) => platform().urlLauncher.launch(u),
+            launch: (u) => platform.urlLauncher.launch(u),
             reloadStart: () => {
               setLoading(true);
               controller.loadRequest(request.url);
@@ -67,6 +70,7 @@ export function WebViewPage() {
       },
       { title: 'Web wallet', userAgent: USER_AGENT },
     );
+    controllerRef.current = controller;
     controller.loadRequest(request.url);
     liveRef.current = true;
     return () => {
@@ -77,7 +81,7 @@ export function WebViewPage() {
         if (!liveRef.current) request.closed();
       }, 0);
     };
-  }, [request]);
+  }, [request, platform]);
 
   return (
     <div className="web-view-page">

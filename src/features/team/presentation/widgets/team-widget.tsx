@@ -30,11 +30,7 @@ function MemberPicture({ member }: { readonly member: TeamMember }) {
 
 /** One level of the team: its header and members; an open member's level below it. */
 export function TeamWidget({ team, getTeam, realtime }: TeamWidgetProps) {
-  const bloc = useScreenBloc(() => {
-    const b = new TeamWidgetBloc({ getTeam });
-    void b.add(new InitTeamWidgetEvent(team));
-    return b;
-  });
+  const bloc = useScreenBloc(() => new TeamWidgetBloc({ getTeam }));
   useEffect(() => {
     void bloc.add(new InitTeamWidgetEvent(team));
   }, [bloc, team]);

@@ -27,7 +27,7 @@ it.each([
   ['an offline device', new ServerException('No internet connection'), 1],
 ])('%s ends in the same confirmation (reports: %#)', async (_case, error, reported) => {
   if (error) repository.forgotPassword.mockImplementation(failWith(error));
-  const bloc = new ForgotPasswordBloc();
+  const bloc = new ForgotPasswordBloc({ repository: () => repository });
   bloc.state.emailController.text = 'someone@example.test';
   const { log, screen } = fakeScreen();
   bindForgotPasswordReactions(bloc, screen);
@@ -39,7 +39,7 @@ it.each([
 });
 
 it('sending twice confirms twice, passing through loading', async () => {
-  const bloc = new ForgotPasswordBloc();
+  const bloc = new ForgotPasswordBloc({ repository: () => repository });
   const states = record(bloc);
   const { log, screen } = fakeScreen();
   bindForgotPasswordReactions(bloc, screen);

@@ -1,7 +1,6 @@
-import { sl } from '../../../../../core/registry/service-locator';
 import { Bloc, type BlocState } from '../../../../../core/state/bloc';
 import { ForgotPasswordParams } from '../../../domain/params';
-import { AuthRepositoryToken } from '../../../domain/auth-repository';
+import type { AuthRepository } from '../../../domain/auth-repository';
 import { ForgotPasswordUseCase } from '../../../domain/auth-use-cases';
 import { captureExceptionSentry, reportUnexpectedError } from '../../../../../app/globals';
 import { TextEditingController } from '../../../../../app/extensions/text-editing-controller';
@@ -37,12 +36,12 @@ export class SendLink extends ForgotPasswordEvent {}
  * the same whether or not the address has an account; failures only reach error reporting.
  */
 export class ForgotPasswordBloc extends Bloc<ForgotPasswordEvent, ForgotPasswordState> {
-  constructor() {
+  constructor(private readonly deps: { readonly repository: () => AuthRepository }) {
     super(new ForgotPasswordState(), reportUnexpectedError);
     this.on(SendLink, async (_e, emit) => {
       emit(this.state.copyWith({ status: ForgotPasswordStatus.loading }));
       try {
-        await new ForgotPasswordUseCase(sl.get(AuthRepositoryToken)).call(
+        await new ForgotPasswordUseCase(this.deps.repository()).call(
           new ForgotPasswordParams(this.state.emailController.text),
         );
       } catch (error) {

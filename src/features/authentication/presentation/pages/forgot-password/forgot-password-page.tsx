@@ -7,13 +7,17 @@ import { useSubmitChecks } from '../../../../../app/hooks/use-submit-checks';
 import { ValidationsMixin } from '../../validations';
 import { AuthPageFrame, AuthPageLoader } from '../../widgets/auth-page-frame';
 import { EmailField } from '../../widgets/email-field';
+import { sl } from '../../../../../core/registry/service-locator';
+import { AuthRepositoryToken } from '../../../domain/auth-repository';
 import { ForgotPasswordBloc, ForgotPasswordStatus, SendLink } from './forgot-password-bloc';
 import { bindForgotPasswordReactions } from './forgot-password-reactions';
 
 /** "/forgotPassword": asks for a reset link and always answers with the same confirmation. */
 export function ForgotPasswordPage() {
   const screen = useKalvioConsumerState();
-  const bloc = useScreenBloc(() => new ForgotPasswordBloc());
+  const bloc = useScreenBloc(
+    () => new ForgotPasswordBloc({ repository: () => sl.get(AuthRepositoryToken) }),
+  );
   const state = useBlocState(bloc);
   const form = useSubmitChecks();
 

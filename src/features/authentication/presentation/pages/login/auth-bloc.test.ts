@@ -44,7 +44,7 @@ beforeEach(() => {
 
 describe('e-mail sign-in', () => {
   it('passes through loading to success with the user', async () => {
-    const bloc = new AuthBloc();
+    const bloc = new AuthBloc({ repository: () => repository, referralBloc: () => referral });
     const states = record(bloc);
     await bloc.add(new LoginButtonPressed('a@b.c', 'password1'));
     expect(repository.login).toHaveBeenCalledWith('a@b.c', 'password1');
@@ -61,7 +61,7 @@ describe('e-mail sign-in', () => {
     [new Error(), 'Something went wrong. Try again later'],
   ])('%o fails with "%s" and is not reported', async (error, text) => {
     repository.login.mockImplementation(failWith(error));
-    const bloc = new AuthBloc();
+    const bloc = new AuthBloc({ repository: () => repository, referralBloc: () => referral });
     await bloc.add(new LoginButtonPressed('a@b.c', 'password1'));
     expect(bloc.state.status).toBe(AuthStatus.failure);
     expect(bloc.state.error).toBe(text);
@@ -71,7 +71,7 @@ describe('e-mail sign-in', () => {
 
   it('two equal failures in a row are both announced', async () => {
     repository.login.mockImplementation(failWith(new WrongPassword()));
-    const bloc = new AuthBloc();
+    const bloc = new AuthBloc({ repository: () => repository, referralBloc: () => referral });
     const states = record(bloc);
     await bloc.add(new LoginButtonPressed('a@b.c', 'password1'));
     await bloc.add(new LoginButtonPressed('a@b.c', 'password1'));
@@ -84,7 +84,7 @@ describe.each([
   ['Apple', () => new LoginWithApple(), 'loginWithApple' as const],
 ])('%s sign-in', (_name, event, operation) => {
   it('succeeds with the user', async () => {
-    const bloc = new AuthBloc();
+    const bloc = new AuthBloc({ repository: () => repository, referralBloc: () => referral });
     await bloc.add(event());
     expect(bloc.state.status).toBe(AuthStatus.success);
   });
@@ -94,7 +94,7 @@ describe.each([
     ['any other failure', new Error('chooser broke'), 1],
   ])('%s fails with an empty text (reports: %#)', async (_case, error, reported) => {
     repository[operation].mockImplementation(failWith(error));
-    const bloc = new AuthBloc();
+    const bloc = new AuthBloc({ repository: () => repository, referralBloc: () => referral });
     await bloc.add(event());
     expect(bloc.state).toMatchObject({ status: AuthStatus.failure, error: '' });
     await flush();
@@ -103,7 +103,7 @@ describe.each([
 });
 
 it('the eye icon flips passwordVisible and keeps the buffers', async () => {
-  const bloc = new AuthBloc();
+  const bloc = new AuthBloc({ repository: () => repository, referralBloc: () => referral });
   const email = bloc.state.emailController;
   await bloc.add(new TogglePasswordVisibility());
   expect(bloc.state.passwordVisible).toBe(true);
@@ -115,7 +115,7 @@ it('the eye icon flips passwordVisible and keeps the buffers', async () => {
 describe('referral hand-over', () => {
   it('InitEvent with a waiting code passes through register back to a fresh initial state', async () => {
     await referral.add(new SaveReferralCode('TEAM42'));
-    const bloc = new AuthBloc();
+    const bloc = new AuthBloc({ repository: () => repository, referralBloc: () => referral });
     const oldEmail = bloc.state.emailController;
     const states = record(bloc);
     await bloc.add(new InitEvent());
@@ -124,7 +124,7 @@ describe('referral hand-over', () => {
   });
 
   it('InitEvent without a code changes nothing', async () => {
-    const bloc = new AuthBloc();
+    const bloc = new AuthBloc({ repository: () => repository, referralBloc: () => referral });
     const states = record(bloc);
     await bloc.add(new InitEvent());
     expect(states).toEqual([]);
@@ -133,7 +133,7 @@ describe('referral hand-over', () => {
   it('moves the screen to "/register" once, then never again for the same code', async () => {
     await referral.add(new SaveReferralCode('TEAM42'));
     const first = fakeScreen();
-    const bloc = new AuthBloc();
+    const bloc = new AuthBloc({ repository: () => repository, referralBloc: () => referral });
     bindLoginReactions(bloc, referral, first.screen);
     await bloc.add(new InitEvent());
     await referral.settle();
@@ -141,7 +141,7 @@ describe('referral hand-over', () => {
     expect(referral.state.redirected).toBe(true);
 
     const again = fakeScreen();
-    const second = new AuthBloc();
+    const second = new AuthBloc({ repository: () => repository, referralBloc: () => referral });
     bindLoginReactions(second, referral, again.screen);
     await second.add(new InitEvent());
     expect(again.log).toEqual([]);
@@ -149,7 +149,11 @@ describe('referral hand-over', () => {
 
   it('a code arriving while the screen is open moves it to "/register"', async () => {
     const { log, screen } = fakeScreen();
-    bindLoginReactions(new AuthBloc(), referral, screen);
+    bindLoginReactions(
+      new AuthBloc({ repository: () => repository, referralBloc: () => referral }),
+      referral,
+      screen,
+    );
     await referral.add(new SaveReferralCode('TEAM42'));
     await referral.settle();
     expect(log).toEqual(['go /register']);
@@ -160,7 +164,7 @@ describe('referral hand-over', () => {
 describe('screen reactions', () => {
   it('shows each failure after "Login failed: " in red and goes to "/" on success', async () => {
     const { log, screen } = fakeScreen();
-    const bloc = new AuthBloc();
+    const bloc = new AuthBloc({ repository: () => repository, referralBloc: () => referral });
     const stop = bindLoginReactions(bloc, referral, screen);
     repository.loginWithGoogle.mockImplementation(failWith(new UserNotFound()));
     await bloc.add(new LoginWithGoogle());

@@ -5,13 +5,12 @@ import {
   WrongPassword,
   AccountExistsWithDifferentCredential,
 } from '../../../../../core/errors/exceptions';
-import { ReferralBlocToken } from '../../../../../core/referral/referral-bloc';
-import { sl } from '../../../../../core/registry/service-locator';
+import type { ReferralBloc } from '../../../../../core/referral/referral-bloc';
 import { Bloc } from '../../../../../core/state/bloc';
 import type { IdentityUser } from '../../../../../platform/identity/port';
 import { captureExceptionSentry, reportUnexpectedError } from '../../../../../app/globals';
 import { LoginParams } from '../../../domain/params';
-import { AuthRepositoryToken } from '../../../domain/auth-repository';
+import type { AuthRepository } from '../../../domain/auth-repository';
 import {
   AppleLoginUserCase,
   GoogleLoginUseCase,
@@ -46,11 +45,16 @@ export function loginErrorText(error: unknown): string {
 }
 
 /** Sign-in: e-mail and password or a provider, and the hand-over to registration. */
+export interface AuthBlocDeps {
+  readonly repository: () => AuthRepository;
+  readonly referralBloc: () => ReferralBloc;
+}
+
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
-  constructor() {
+  constructor(private readonly deps: AuthBlocDeps) {
     super(new AuthState(), reportUnexpectedError);
     this.on(InitEvent, (_e, emit) => {
-      const code = sl.get(ReferralBlocToken).state.code;
+      const code = deps.referralBloc().state.code;
       if (code) {
         emit(this.state.copyWith({ status: AuthStatus.register }));
         this.releaseBuffers();
@@ -80,7 +84,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   private get repository() {
-    return sl.get(AuthRepositoryToken);
+    return this.deps.repository();
   }
 
   private async providerSignIn(

@@ -11,6 +11,7 @@ import { AuthPageFrame, AuthPageLoader } from '../../widgets/auth-page-frame';
 import { EmailField } from '../../widgets/email-field';
 import { GoogleSignInButton } from '../../widgets/google-sign-in-button';
 import { PasswordField } from '../../widgets/password-field';
+import { AuthRepositoryToken } from '../../../domain/auth-repository';
 import { AuthBloc } from './auth-bloc';
 import {
   InitEvent,
@@ -24,7 +25,13 @@ import { bindLoginReactions } from './login-reactions';
 /** "/login": e-mail and password or Google; hands over to registration for a waiting code. */
 export function LoginPage() {
   const screen = useKalvioConsumerState();
-  const bloc = useScreenBloc(() => new AuthBloc());
+  const bloc = useScreenBloc(
+    () =>
+      new AuthBloc({
+        repository: () => sl.get(AuthRepositoryToken),
+        referralBloc: () => sl.get(ReferralBlocToken),
+      }),
+  );
   const state = useBlocState(bloc);
   const form = useSubmitChecks();
   const { submitted } = form;
@@ -61,7 +68,6 @@ export function LoginPage() {
         controller={state.passwordController}
         submitted={submitted}
         textShown={state.passwordVisible}
-        crossedEye={state.passwordVisible}
         autoComplete="current-password"
         onToggle={() => void bloc.add(new TogglePasswordVisibility())}
       />
@@ -74,9 +80,12 @@ export function LoginPage() {
       ) : (
         <AppButton label="Sign In" type="submit" />
       )}
-      {loading ? null : (
-        <GoogleSignInButton onPressed={() => void bloc.add(new LoginWithGoogle())} />
-      )}
+      {/* The slot keeps its height while the button is away, so nothing below it moves. */}
+      <div className="auth-page__google-slot">
+        {loading ? null : (
+          <GoogleSignInButton onPressed={() => void bloc.add(new LoginWithGoogle())} />
+        )}
+      </div>
       <AppTextButton
         label="Don't have an account? Sign Up"
         onPressed={() => screen.navigationGo('/register')}

@@ -30,7 +30,7 @@ let reports: FakeErrorReporting;
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function filledBloc(): RegisterBloc {
-  const bloc = new RegisterBloc();
+  const bloc = new RegisterBloc({ repository: () => repository, identity: () => identity });
   bloc.state.emailController.text = 'ann@example.test';
   bloc.state.passwordController.text = 'password1';
   bloc.state.firstNameController.text = 'Ann';
@@ -52,7 +52,7 @@ beforeEach(() => {
 });
 
 it('starts with the password hidden (passwordVisible true) and flips on the eye icon', async () => {
-  const bloc = new RegisterBloc();
+  const bloc = new RegisterBloc({ repository: () => repository, identity: () => identity });
   expect(bloc.state.passwordVisible).toBe(true);
   await bloc.add(new TogglePasswordVisibility());
   expect(bloc.state.passwordVisible).toBe(false);
@@ -114,7 +114,7 @@ describe.each([
   ['Apple', () => new RegisterWithApple(), 'registerWithApple' as const],
 ])('%s registration', (_name, event, operation) => {
   it('succeeds straight from loading', async () => {
-    const bloc = new RegisterBloc();
+    const bloc = new RegisterBloc({ repository: () => repository, identity: () => identity });
     const states = record(bloc);
     await bloc.add(event());
     expect(states.map((s) => s.status)).toEqual(['loading', 'success']);
@@ -125,7 +125,7 @@ describe.each([
     ['broken', new Error('x'), 1],
   ])('%s shows "Error Registering, Please try again"', async (_case, error, reported) => {
     repository[operation].mockImplementation(failWith(error));
-    const bloc = new RegisterBloc();
+    const bloc = new RegisterBloc({ repository: () => repository, identity: () => identity });
     await bloc.add(event());
     expect(bloc.state.error).toBe('Error Registering, Please try again');
     await flush();

@@ -7,13 +7,11 @@ import {
   AccountExistsWithDifferentCredential,
 } from '../../../../../core/errors/exceptions';
 import { ACCOUNT_EXISTS_TEXT } from '../login/auth-bloc';
-import { sl } from '../../../../../core/registry/service-locator';
 import { Bloc } from '../../../../../core/state/bloc';
-import type { IdentityUser } from '../../../../../platform/identity/port';
-import { platform } from '../../../../../platform/platform';
+import type { IdentityPort, IdentityUser } from '../../../../../platform/identity/port';
 import { captureExceptionSentry, reportUnexpectedError } from '../../../../../app/globals';
 import { AddUserDbParams, RegisterParams } from '../../../domain/params';
-import { AuthRepositoryToken } from '../../../domain/auth-repository';
+import type { AuthRepository } from '../../../domain/auth-repository';
 import {
   AddUserDBUseCase,
   AppleRegisterUseCase,
@@ -28,7 +26,7 @@ import {
   RegisterWithGoogle,
   TogglePasswordVisibility,
 } from './register-events';
-import { RegisterState, RegisterStatus } from './register-state';
+import { initialRegisterState, RegisterState, RegisterStatus } from './register-state';
 
 const CREATING_ERROR_TEXT = 'Error creating user. Please try again.';
 const PROVIDER_ERROR_TEXT = 'Error Registering, Please try again';
@@ -52,9 +50,14 @@ export function registerErrorText(error: unknown): { text: string; report: boole
 }
 
 /** Registration with e-mail and password (then the profile document), or with a provider. */
+export interface RegisterBlocDeps {
+  readonly repository: () => AuthRepository;
+  readonly identity: () => IdentityPort;
+}
+
 export class RegisterBloc extends Bloc<RegisterEvent, RegisterState> {
-  constructor() {
-    super(new RegisterState(), reportUnexpectedError);
+  constructor(private readonly deps: RegisterBlocDeps) {
+    super(initialRegisterState(deps.identity), reportUnexpectedError);
     this.on(OnPasswordConfirmed, async (_e, emit) => {
       emit(this.state.copyWith({ status: RegisterStatus.loading }));
       const s = this.state;
@@ -69,10 +72,9 @@ export class RegisterBloc extends Bloc<RegisterEvent, RegisterState> {
         );
         if (!user) throw new CreatingError();
         // The verification e-mail is sent but never awaited or required.
-        if (platform().identity.currentUser()) {
-          platform()
-            .identity.sendEmailVerification()
-            .catch(() => {});
+        const identity = this.deps.identity();
+        if (identity.currentUser()) {
+          identity.sendEmailVerification().catch(() => {});
         }
         emit(this.state.copyWith({ status: RegisterStatus.emailSend, currentUser: user }));
       } catch (error) {
@@ -110,7 +112,7 @@ export class RegisterBloc extends Bloc<RegisterEvent, RegisterState> {
   }
 
   private get repository() {
-    return sl.get(AuthRepositoryToken);
+    return this.deps.repository();
   }
 
   private async providerSignUp(

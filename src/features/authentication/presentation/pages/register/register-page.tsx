@@ -10,6 +10,10 @@ import { AuthPageFrame } from '../../widgets/auth-page-frame';
 import { EmailField } from '../../widgets/email-field';
 import { GoogleSignInButton } from '../../widgets/google-sign-in-button';
 import { PasswordField } from '../../widgets/password-field';
+import { platformProvider } from '../../../../../app/platform-provider';
+import { sl } from '../../../../../core/registry/service-locator';
+import { useContainer } from '../../../../../core/state/use-watch';
+import { AuthRepositoryToken } from '../../../domain/auth-repository';
 import { RegisterBloc } from './register-bloc';
 import {
   OnPasswordConfirmed,
@@ -25,7 +29,14 @@ const validateLastName = requiredField('Last Name');
 /** "/register": a new account with names, e-mail and password, or with Google. */
 export function RegisterPage() {
   const screen = useKalvioConsumerState();
-  const bloc = useScreenBloc(() => new RegisterBloc());
+  const container = useContainer();
+  const bloc = useScreenBloc(() => {
+    const identity = container.read(platformProvider).identity;
+    return new RegisterBloc({
+      repository: () => sl.get(AuthRepositoryToken),
+      identity: () => identity,
+    });
+  });
   const state = useBlocState(bloc);
   const form = useSubmitChecks();
   const { submitted } = form;
@@ -81,14 +92,16 @@ export function RegisterPage() {
         controller={state.passwordController}
         submitted={submitted}
         textShown={!hidden}
-        crossedEye={hidden}
         autoComplete="new-password"
         onToggle={() => void bloc.add(new TogglePasswordVisibility())}
       />
       <AppButton label="Sign Up" type="submit" disabled={loading} />
-      {loading ? null : (
-        <GoogleSignInButton onPressed={() => void bloc.add(new RegisterWithGoogle())} />
-      )}
+      {/* The slot keeps its height while the button is away, so nothing below it moves. */}
+      <div className="auth-page__google-slot">
+        {loading ? null : (
+          <GoogleSignInButton onPressed={() => void bloc.add(new RegisterWithGoogle())} />
+        )}
+      </div>
       <AppTextButton
         label="Already have an account? Sign in"
         onPressed={() => screen.navigationGo('/login')}

@@ -1,6 +1,5 @@
 import type { BlocState } from '../../../../../core/state/bloc';
-import { platform } from '../../../../../platform/platform';
-import type { IdentityUser } from '../../../../../platform/identity/port';
+import type { IdentityPort, IdentityUser } from '../../../../../platform/identity/port';
 import { TextEditingController } from '../../../../../app/extensions/text-editing-controller';
 
 export const RegisterStatus = {
@@ -12,12 +11,15 @@ export const RegisterStatus = {
 } as const;
 export type RegisterStatus = (typeof RegisterStatus)[keyof typeof RegisterStatus];
 
-function hasSignedInUser(): boolean {
-  try {
-    return Boolean(platform().identity.currentUser()?.uid);
-  } catch {
-    return false;
-  }
+/** Whether someone is signed in, read from the identity service at each call. */
+export function signedInLookup(identity: () => IdentityPort): () => boolean {
+  return () => {
+    try {
+      return Boolean(identity().currentUser()?.uid);
+    } catch {
+      return false;
+    }
+  };
 }
 
 export class RegisterState implements BlocState {
@@ -32,11 +34,18 @@ export class RegisterState implements BlocState {
     readonly passwordController: TextEditingController = new TextEditingController(),
     readonly firstNameController: TextEditingController = new TextEditingController(),
     readonly lastNameController: TextEditingController = new TextEditingController(),
+    readonly hasSignedInUser: () => boolean = () => false,
   ) {}
 
   /** Whether someone is signed in is looked up each time states are compared. */
   get props(): readonly unknown[] {
-    return [this.status, this.passwordVisible, this.currentUser, hasSignedInUser(), this.error];
+    return [
+      this.status,
+      this.passwordVisible,
+      this.currentUser,
+      this.hasSignedInUser(),
+      this.error,
+    ];
   }
 
   get buffers(): readonly TextEditingController[] {
@@ -64,6 +73,22 @@ export class RegisterState implements BlocState {
       this.passwordController,
       this.firstNameController,
       this.lastNameController,
+      this.hasSignedInUser,
     );
   }
+}
+
+/** The form's first state, whose comparisons look the signed-in user up. */
+export function initialRegisterState(identity: () => IdentityPort): RegisterState {
+  return new RegisterState(
+    RegisterStatus.initial,
+    true,
+    null,
+    null,
+    new TextEditingController(),
+    new TextEditingController(),
+    new TextEditingController(),
+    new TextEditingController(),
+    signedInLookup(identity),
+  );
 }

@@ -52,7 +52,7 @@ describe('phone number', () => {
   });
 
   it('enables sending only once the first buffer has held exactly 6 characters', () => {
-    const bloc = new VerificationBloc();
+    const bloc = new VerificationBloc({ repository: () => repository });
     const phone = bloc.state.phoneController;
     phone.text = '7123456';
     expect(bloc.state.isPhoneValid).toBe(false);
@@ -65,7 +65,7 @@ describe('phone number', () => {
 
 describe('code request', () => {
   it('a sent code moves to send with the id, for the international number', async () => {
-    const bloc = new VerificationBloc();
+    const bloc = new VerificationBloc({ repository: () => repository });
     bloc.state.phoneController.text = '0712345678';
     const states = record(bloc);
     await bloc.add(new SendVerificationCode());
@@ -81,7 +81,7 @@ describe('code request', () => {
     repository.sendVerification.mockImplementation(
       async () => new VerificationSendResult(result, ''),
     );
-    const bloc = new VerificationBloc();
+    const bloc = new VerificationBloc({ repository: () => repository });
     await bloc.add(new SendVerificationCode());
     expect(bloc.state).toMatchObject({ status, otpError });
   });
@@ -89,7 +89,7 @@ describe('code request', () => {
 
 describe('code check', () => {
   it('sends the typed code, the international number and the verification id', async () => {
-    const bloc = new VerificationBloc();
+    const bloc = new VerificationBloc({ repository: () => repository });
     bloc.state.phoneController.text = '712345678';
     await bloc.add(new SendVerificationCode());
     bloc.state.otpController.text = '123456';
@@ -106,7 +106,7 @@ describe('code check', () => {
     [new SessionExpired(), 'logout', 'Session Expired, Please Relogin.', 0],
   ])('%o ends in %s with "%s" and empty fields', async (error, status, otpError, reported) => {
     repository.verifyManually.mockImplementation(failWith(error));
-    const bloc = new VerificationBloc();
+    const bloc = new VerificationBloc({ repository: () => repository });
     bloc.state.phoneController.text = '712345678';
     bloc.state.otpController.text = '999999';
     await bloc.add(new VerifyManually());
@@ -122,7 +122,7 @@ describe('code check', () => {
   it('an expired session still ends in logout when the sign-out fails', async () => {
     repository.verifyManually.mockImplementation(failWith(new SessionExpired()));
     repository.logOut.mockImplementation(failWith(new Error('sign-out broke')));
-    const bloc = new VerificationBloc();
+    const bloc = new VerificationBloc({ repository: () => repository });
     await bloc.add(new VerifyManually());
     expect(bloc.state).toMatchObject({
       status: VerificationStatus.logout,
@@ -131,7 +131,7 @@ describe('code check', () => {
   });
 
   it('a retry after a wrong code still links the number the code was sent to', async () => {
-    const bloc = new VerificationBloc();
+    const bloc = new VerificationBloc({ repository: () => repository });
     bloc.state.phoneController.text = '712345678';
     await bloc.add(new SendVerificationCode());
     repository.verifyManually.mockImplementationOnce(failWith(new InvalidValidationCode()));
@@ -146,7 +146,7 @@ describe('code check', () => {
 
   it('a replaced phone buffer is no longer watched', async () => {
     repository.sendVerification.mockImplementation(failWith(new ServerException()));
-    const bloc = new VerificationBloc();
+    const bloc = new VerificationBloc({ repository: () => repository });
     await bloc.add(new SendVerificationCode());
     bloc.state.phoneController.text = '712345';
     expect(bloc.state.isPhoneValid).toBe(false);
@@ -156,7 +156,7 @@ describe('code check', () => {
 describe('logout', () => {
   it('shows a left-over error once more as the status turns to logout, then clears it', async () => {
     repository.verifyManually.mockImplementation(failWith(new InvalidValidationCode()));
-    const bloc = new VerificationBloc();
+    const bloc = new VerificationBloc({ repository: () => repository });
     await bloc.add(new VerifyManually());
     const { log, screen } = fakeScreen();
     bindVerificationReactions(bloc, screen, 'verify');
@@ -181,7 +181,7 @@ describe('logout forgets the attempt', () => {
       async () => new VerificationSendResult(VerificationResult.inProgress, 'vid-1'),
     );
     repository.verifyManually.mockImplementation(failWith(new InvalidValidationCode()));
-    const bloc = new VerificationBloc();
+    const bloc = new VerificationBloc({ repository: () => repository });
     bloc.state.phoneController.text = '712345678';
     await bloc.add(new SendVerificationCode());
     await bloc.add(new VerifyManually());
@@ -194,7 +194,7 @@ describe('logout forgets the attempt', () => {
 
 describe('screen reactions', () => {
   it('the phone screen announces a sent code and goes to "/verify"', async () => {
-    const bloc = new VerificationBloc();
+    const bloc = new VerificationBloc({ repository: () => repository });
     const { log, screen } = fakeScreen();
     bindVerificationReactions(bloc, screen, 'phone');
     await bloc.add(new SendVerificationCode());
@@ -206,7 +206,7 @@ describe('screen reactions', () => {
     repository.sendVerification.mockImplementation(
       async () => new VerificationSendResult(VerificationResult.dashboard, ''),
     );
-    const bloc = new VerificationBloc();
+    const bloc = new VerificationBloc({ repository: () => repository });
     const { log, screen } = fakeScreen();
     bindVerificationReactions(bloc, screen, 'phone');
     await bloc.add(new SendVerificationCode());
@@ -215,7 +215,7 @@ describe('screen reactions', () => {
 
   it('shows a failure in red and stays', async () => {
     repository.verifyManually.mockImplementation(failWith(new PhoneInUse()));
-    const bloc = new VerificationBloc();
+    const bloc = new VerificationBloc({ repository: () => repository });
     const { log, screen } = fakeScreen();
     bindVerificationReactions(bloc, screen, 'verify');
     await bloc.add(new VerifyManually());

@@ -4,10 +4,10 @@ import {
   ServerException,
   SessionExpired,
 } from '../../../../../core/errors/exceptions';
-import { sl, Token } from '../../../../../core/registry/service-locator';
+import { Token } from '../../../../../core/registry/service-locator';
 import { Bloc } from '../../../../../core/state/bloc';
 import { VerificationManuallyParams, VerificationParams } from '../../../domain/params';
-import { AuthRepositoryToken } from '../../../domain/auth-repository';
+import type { AuthRepository } from '../../../domain/auth-repository';
 import {
   LogOutUseCase,
   SendVerificationCodeUseCase,
@@ -37,7 +37,7 @@ export class VerificationBloc extends Bloc<VerificationEvent, VerificationState>
    */
   private sentTo = '';
 
-  constructor() {
+  constructor(private readonly deps: { readonly repository: () => AuthRepository }) {
     super(new VerificationState(), reportUnexpectedError);
     // Only the first phone buffer is watched; the ones that replace it after a failure are not.
     const firstPhone = this.state.phoneController;
@@ -101,7 +101,7 @@ export class VerificationBloc extends Bloc<VerificationEvent, VerificationState>
   }
 
   private get repository() {
-    return sl.get(AuthRepositoryToken);
+    return this.deps.repository();
   }
 
   private freshBuffers() {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeConnectivity } from '../../../../../app/testing/fakes';
 import { formatNumberPattern } from '../../../../../app/utils/number-pattern';
 import { fakeReportingPlatform } from '../../../testing/dashboard-fakes';
 import { CalculatorViewModel } from './calculator-view-model';
@@ -11,7 +12,7 @@ const totalText = (vm: CalculatorViewModel) => formatNumberPattern(vm.total, '##
 
 describe('CalculatorViewModel', () => {
   it('reads 0 before any slider moves, although the defaults would give 28', () => {
-    const vm = new CalculatorViewModel();
+    const vm = new CalculatorViewModel(new FakeConnectivity());
     expect(vm.total).toBe(0);
     vm.setNFTLevel(0);
     expect(totalText(vm)).toBe('28');
@@ -28,13 +29,13 @@ describe('CalculatorViewModel', () => {
     [100, '336'],
     [-1, '56'],
   ])('level %s gives $ %s with the defaults', (level, text) => {
-    const vm = new CalculatorViewModel();
+    const vm = new CalculatorViewModel(new FakeConnectivity());
     vm.setNFTLevel(level);
     expect(totalText(vm)).toBe(text);
   });
 
   it('multiplies by 6 at level 100 and keeps the last multiplier', () => {
-    const vm = new CalculatorViewModel();
+    const vm = new CalculatorViewModel(new FakeConnectivity());
     vm.setNFTLevel(100);
     expect(vm.levelMultiplier).toBeCloseTo(6, 10);
     vm.setNFTLevel(5);
@@ -42,14 +43,14 @@ describe('CalculatorViewModel', () => {
   });
 
   it('shows the KVOS price and large totals in their patterns', () => {
-    const vm = new CalculatorViewModel();
+    const vm = new CalculatorViewModel(new FakeConnectivity());
     expect(formatNumberPattern(vm.kvosPriceInUsd, '###,##0.0000')).toBe('0.0700');
     vm.total = 1234567.891;
     expect(totalText(vm)).toBe('1,234,567.89');
   });
 
   it('notifies at each setter', () => {
-    const vm = new CalculatorViewModel();
+    const vm = new CalculatorViewModel(new FakeConnectivity());
     let n = 0;
     vm.addListener(() => void (n += 1));
     vm.setKVOPrice(10);

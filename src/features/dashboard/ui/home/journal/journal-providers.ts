@@ -8,25 +8,29 @@ import { messenger } from '../../../../../app/messenger';
 import { AdServiceToken } from '../../../../../core/ad/ad-service';
 import { sl } from '../../../../../core/registry/service-locator';
 import { provider } from '../../../../../core/state/providers';
-import { HttpClient } from '../../../../../data/api/http-client';
+import { httpClientProvider } from '../../../../../data/api/http-client-provider';
 import { healthServiceProvider } from '../../../../../data/services/health/health-service-provider';
-import { platform } from '../../../../../platform/platform';
+import { platformProvider } from '../../../../../app/platform-provider';
 import { dashboardViewModelProvider } from '../../../dashboard-providers';
 import { JournalViewModel } from './journal-view-model';
 
 /** Kept for the app; the page attaches the session it shows. */
-export const journalVMProvider = provider(
-  'journalVMProvider',
-  (ref) =>
-    new JournalViewModel(ref.read(healthServiceProvider), ref.read(dashboardViewModelProvider), {
-      client: new HttpClient(),
+export const journalVMProvider = provider('journalVMProvider', (ref) => {
+  const p = ref.read(platformProvider);
+  return new JournalViewModel(
+    ref.read(healthServiceProvider),
+    ref.read(dashboardViewModelProvider),
+    {
+      connectivity: p.connectivity,
+      client: ref.read(httpClientProvider),
       caloriesUrl: () => endpoints.kalvioBackendCaloriesUrl,
       adService: () => sl.get(AdServiceToken),
-      haptics: () => platform().haptics,
+      haptics: () => p.haptics,
       showLongToast: (text) => messenger.showToast(text, { long: true }),
       showShortToast: (text) => messenger.showToast(text),
       reportError: (e) => void captureExceptionSentry(e),
       reportMessage: (text) => void captureMessageSentry(text),
       recordCrash: (e) => void logErrorCrashlytics(e),
-    }),
-);
+    },
+  );
+});

@@ -10,6 +10,7 @@ import { FetchHttp } from '../../../../../platform/http/fetch-http';
 import type { HttpResponse } from '../../../../../platform/http/port';
 import { makeDashboard } from '../../../testing/dashboard-fakes';
 import { JournalViewModel, WEEK_MS } from './journal-view-model';
+import { FakeConnectivity } from '../../../../../app/testing/fakes';
 
 let sandbox: RunningSandbox;
 beforeAll(async () => {
@@ -97,6 +98,7 @@ function setup(now = sandbox.ctx.clock.now()) {
     async () => sandbox.ctx.tokens.issue(uid, null).token,
   );
   const vm = new JournalViewModel(phone as unknown as HealthService, d.vm, {
+    connectivity: new FakeConnectivity(),
     client,
     caloriesUrl: () => `${sandbox.url}/backend/calories`,
     adService: () => d.ads,

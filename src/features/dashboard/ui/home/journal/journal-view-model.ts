@@ -10,6 +10,7 @@ import type { HttpResponse } from '../../../../../platform/http/port';
 import type { HapticsPort } from '../../../../../platform/haptics/port';
 import type { DashboardViewModel } from '../../../dashboard-view-model';
 import { readBackendWeek } from './journal-backend-week';
+import type { ConnectivityPort } from '../../../../../platform/connectivity/port';
 
 export const WEEK_MS = 604_800_000;
 const BACKEND_LIMIT_MS = 15_000;
@@ -17,6 +18,7 @@ const HEAVY_IMPACT_MS = 40;
 const VIBRATION_MS = 400;
 
 export interface JournalDeps {
+  readonly connectivity: ConnectivityPort;
   readonly client: HttpClient;
   readonly caloriesUrl: () => string;
   readonly adService: () => AdService;
@@ -65,7 +67,7 @@ export class JournalViewModel extends KalvioViewModel {
     public dashboard: DashboardViewModel,
     private readonly deps: JournalDeps,
   ) {
-    super();
+    super(deps.connectivity);
     this.currentDate = this.now();
   }
 

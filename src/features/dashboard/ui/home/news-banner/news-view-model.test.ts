@@ -6,6 +6,7 @@ import { News } from '../../../../../data/models/news';
 import { FetchHttp } from '../../../../../platform/http/fetch-http';
 import { fakeReportingPlatform } from '../../../testing/dashboard-fakes';
 import { NewsViewModel } from './news-view-model';
+import { FakeConnectivity } from '../../../../../app/testing/fakes';
 
 let sandbox: RunningSandbox;
 beforeAll(async () => {
@@ -25,6 +26,7 @@ function setup() {
     return fetch(input, init);
   });
   const vm = new NewsViewModel({
+    connectivity: new FakeConnectivity(),
     createApi: () =>
       new NewsAPI(
         () => http,

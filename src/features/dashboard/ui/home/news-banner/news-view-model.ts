@@ -3,6 +3,7 @@ import { isWebAddress } from '../../../../../app/utils/web-address';
 import type { NewsAPI } from '../../../../../data/api/news-api';
 import type { News } from '../../../../../data/models/news';
 import type { UrlLauncherPort } from '../../../../../platform/url-launcher/port';
+import type { ConnectivityPort } from '../../../../../platform/connectivity/port';
 
 /** What the view model asks of the card row on screen. */
 export interface CarouselController {
@@ -11,6 +12,7 @@ export interface CarouselController {
 }
 
 export interface NewsDeps {
+  readonly connectivity: ConnectivityPort;
   readonly createApi: () => NewsAPI;
   readonly urlLauncher: () => UrlLauncherPort;
   readonly report: (error: unknown) => void;
@@ -34,7 +36,7 @@ export class NewsViewModel extends KalvioViewModel {
   private nextTryAt = 0;
 
   constructor(private readonly deps: NewsDeps) {
-    super();
+    super(deps.connectivity);
   }
 
   private now(): number {

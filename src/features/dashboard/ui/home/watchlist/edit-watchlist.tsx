@@ -3,16 +3,12 @@ import { useNavigate } from 'react-router';
 import { useKalvioConsumerState } from '../../../../../app/extensions/use-kalvio-consumer-state';
 import { useWatch } from '../../../../../core/state/use-watch';
 import { AppLoader } from '../../../../../widgets/app-loader';
-import { AppText } from '../../../../../widgets/app-text';
 import { AppTextField } from '../../../../../widgets/app-text-field';
 import { BackdropScaffold } from '../../../../../widgets/backdrop-scaffold';
-import { UserAvatar } from '../../../../../widgets/user-avatar';
 import { dashboardViewModelProvider } from '../../../dashboard-providers';
-import { DashboardPageScaffold } from '../../../widgets/dashboard-page-scaffold';
+import { DashboardPageScaffold, UserBarTitle } from '../../../widgets/dashboard-page-scaffold';
 import { watchListVMProvider } from './watch-list-provider';
 import '../home-page.css';
-
-const white = 0xffffffff;
 
 /** Closes the editor: back where the user came from, or the dashboard on a direct visit. */
 function useClose() {
@@ -36,19 +32,12 @@ export function EditWatchlist() {
     if (vm.allCurrencies.length === 0 && !vm.isLoading) void vm.init();
   }, [vm]);
 
-  const user = dashboard.currentUserData;
-  const name = user ? `${user.firstName} ${user.lastName}`.trim() : 'Wallet';
   const shown = vm.searchQuery === '' ? vm.allCurrencies : vm.searchResults;
   return (
     <BackdropScaffold>
       <DashboardPageScaffold
         viewModel={dashboard}
-        title={
-          <span className="edit-watchlist__user">
-            <UserAvatar picture={dashboard.getUserImage()} label="Your picture" />
-            <AppText text={name} color={white} size={14} weight={600} maxLines={1} />
-          </span>
-        }
+        title={<UserBarTitle viewModel={dashboard} fallback="Wallet" />}
         extraActions={
           <button type="button" className="text-button" onClick={close}>
             Back

@@ -7,6 +7,7 @@ import { fakeReportingPlatform } from '../../../testing/dashboard-fakes';
 import type { CurrencyEntry } from './currency-entries';
 import { TokenLookups } from './token-lookups';
 import { WatchListViewModel } from './watch-list-view-model';
+import { FakeConnectivity } from '../../../../../app/testing/fakes';
 
 let sandbox: RunningSandbox;
 beforeAll(async () => {
@@ -45,6 +46,7 @@ function setup(stored?: CurrencyEntry[], functionsUrl = `${sandbox.url}/function
     return fetch(input, init);
   });
   const vm = new WatchListViewModel({
+    connectivity: new FakeConnectivity(),
     appStateDB: store,
     http: () => http,
     settings: () => ({

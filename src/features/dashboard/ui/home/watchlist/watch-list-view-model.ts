@@ -11,10 +11,12 @@ import {
   type CurrencyEntry,
 } from './currency-entries';
 import { TokenLookups } from './token-lookups';
+import type { ConnectivityPort } from '../../../../../platform/connectivity/port';
 
 const REQUEST_LIMIT_MS = 10_000;
 
 export interface WatchListDeps {
+  readonly connectivity: ConnectivityPort;
   readonly appStateDB: AppStateDB;
   readonly http: () => HttpPort;
   readonly settings: () => {
@@ -45,7 +47,7 @@ export class WatchListViewModel extends KalvioViewModel {
   private readonly lookups: TokenLookups<CurrencyEntry>;
 
   constructor(private readonly deps: WatchListDeps) {
-    super();
+    super(deps.connectivity);
     this.appStateDB = deps.appStateDB;
     this.lookups = new TokenLookups((id) => this.lookUpToken(id));
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FakeConnectivity } from '../../../../../app/testing/fakes';
 import { makeDashboard } from '../../../testing/dashboard-fakes';
 import { DailyCaloriesViewModel } from './daily-calories-view-model';
 import { bmrRateLine, claimedLine, claimedShare, claimSpanText } from './daily-calories-texts';
@@ -8,6 +9,7 @@ function setup(ringer: 'normal' | 'silent' | 'vibrate' = 'normal') {
   const events: string[] = [];
   const toasts: string[] = [];
   const vm = new DailyCaloriesViewModel(s.vm, {
+    connectivity: new FakeConnectivity(),
     audio: () => ({
       playAsset: async (p) => void events.push(`sound ${p}`),
       ringerMode: async () => ringer,

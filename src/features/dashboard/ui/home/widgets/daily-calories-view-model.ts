@@ -1,3 +1,4 @@
+import type { ConnectivityPort } from '../../../../../platform/connectivity/port';
 import type { AdService } from '../../../../../core/ad/ad-service';
 import type { AudioPort } from '../../../../../platform/audio/port';
 import type { HapticsPort } from '../../../../../platform/haptics/port';
@@ -6,6 +7,7 @@ import { captureExceptionSentry, logErrorCrashlytics } from '../../../../../app/
 import type { DashboardViewModel } from '../../../dashboard-view-model';
 
 export interface DailyCaloriesDeps {
+  readonly connectivity: ConnectivityPort;
   readonly audio: () => AudioPort;
   readonly haptics: () => HapticsPort;
   readonly adService: () => AdService;
@@ -31,7 +33,7 @@ export class DailyCaloriesViewModel extends KalvioViewModel {
     readonly dashboard: DashboardViewModel,
     private readonly deps: DailyCaloriesDeps,
   ) {
-    super();
+    super(deps.connectivity);
     this.copyFields();
   }
 

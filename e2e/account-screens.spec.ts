@@ -1,0 +1,37 @@
+import { expectAccessible } from './axe';
+import { expect, test } from './fixtures';
+
+test('the sign-up link stays put while signing in', async ({ page }) => {
+  await page.goto('/login');
+  const link = page.getByRole('button', { name: "Don't have an account? Sign Up" });
+  const before = await link.boundingBox();
+  // The identity service answers slowly: the screen shows its loader meanwhile.
+  await page.route('**/identity/v1/**', async (route) => {
+    await new Promise((ok) => setTimeout(ok, 1500));
+    await route.continue();
+  });
+  await page.getByLabel('Email').fill('demo@kalvio.test');
+  await page.getByRole('textbox', { name: 'Password' }).fill('wrong-password');
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(page.getByRole('progressbar', { name: 'Signing in' })).toBeVisible();
+  expect(await link.boundingBox()).toEqual(before);
+  await expectAccessible(page, 'signing in');
+});
+
+test('the password eye means the same on Sign In and Sign Up', async ({ page }) => {
+  /** The eye is drawn crossed when its picture has the third, diagonal stroke. */
+  const eye = async (name: string) => {
+    const button = page.getByRole('button', { name });
+    return { crossed: (await button.locator('path').count()) === 2 };
+  };
+  for (const [address, title] of [
+    ['/login', 'Sign In'],
+    ['/register', 'Sign Up'],
+  ] as const) {
+    await page.goto(address);
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    expect(await eye('Show password'), `${title}, text hidden`).toEqual({ crossed: false });
+    await page.getByRole('button', { name: 'Show password' }).click();
+    expect(await eye('Hide password'), `${title}, text shown`).toEqual({ crossed: true });
+  }
+});
