@@ -24,7 +24,8 @@ export function useModalLayer(
   const wasOpen = useRef(false);
   if (open && !wasOpen.current && typeof document !== 'undefined') {
     const active = document.activeElement;
-    opener.current = active instanceof HTMLElement && !ref.current?.contains(active) ? active : null;
+    opener.current =
+      active instanceof HTMLElement && !ref.current?.contains(active) ? active : null;
   }
   useEffect(() => {
     wasOpen.current = open;
