@@ -38,6 +38,12 @@ test.describe('team page', () => {
     await expect(level1.getByRole('heading', { name: 'Level 1: 3 members' })).toBeVisible();
     await expect(level1.getByText('10%', { exact: true })).toBeVisible();
     await expect(main.getByText('Watch an ad to claim')).toBeVisible();
+    // A member without a picture shows the placeholder.
+    await expect(
+      level1
+        .getByRole('button', { name: 'Sofia Marin, 0 members: open their team' })
+        .locator('img'),
+    ).toHaveAttribute('src', '/assets/contact.png');
     await expectAccessible(page, 'team page');
 
     // The invitation goes to the clipboard where the browser has no share sheet.

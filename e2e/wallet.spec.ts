@@ -39,8 +39,10 @@ test.describe('wallet connection', () => {
     );
     const wallet = await context.newPage();
     await wallet.goto(`${sandbox.url}/mvx-wallet/wc`);
-    await wallet.getByRole('combobox', { name: 'Wallet' }).selectOption(user.address);
-    await wallet.getByRole('button', { name: 'Approve' }).click();
+    // The newest request is this page's (other tests of the worker may have left theirs).
+    const newest = wallet.getByRole('listitem').first();
+    await newest.getByRole('combobox', { name: 'Wallet' }).selectOption(user.address);
+    await newest.getByRole('button', { name: 'Approve' }).click();
     await expect(wallet.locator('.status').first()).toHaveText(/approv/);
     await expect(main.getByRole('button', { name: 'Disconnect Wallet' })).toBeVisible();
     await expect

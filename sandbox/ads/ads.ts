@@ -1,9 +1,12 @@
 import type { SandboxContext } from '../shared/context';
-import { BadInput, bool, jsonBody } from '../shared/http-util';
+import * as v from 'valibot';
+import { BadInput, jsonBody } from '../shared/http-util';
+import { checked } from '../shared/validation';
 import type { SandboxModule } from '../shared/module';
 import { HOUSE_ADS, houseAd } from './ads-creatives';
 import { backToConsole, buttonForm, consoleForm } from '../console/console-forms';
 
+const settingsBody = v.looseObject({ failLoads: v.boolean('must be true or false') });
 const UNIT_ID = /^[A-Za-z0-9/_~.:-]{1,128}$/;
 
 function failLoads(ctx: SandboxContext): boolean {
@@ -58,7 +61,7 @@ export const adsModule: SandboxModule = {
     // The console's toggle (form) and the tests' switch (JSON).
     app.post('/ads/settings', async (c) => {
       if ((c.req.header('content-type') ?? '').startsWith('application/json')) {
-        setFailLoads(ctx, bool(await jsonBody(c), 'failLoads') ?? false);
+        setFailLoads(ctx, checked(settingsBody, await jsonBody(c)).failLoads);
         return c.json({ failLoads: failLoads(ctx) });
       }
       const form = await consoleForm(ctx, c);

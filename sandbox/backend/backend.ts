@@ -17,7 +17,8 @@ import {
 import { mountJournal } from './backend-journal';
 import { readUpload, uploadSchema } from './backend-samples';
 import { creditUpload } from './backend-workouts';
-import { jsonIn } from '../shared/validation';
+import * as v from 'valibot';
+import { checked, jsonIn } from '../shared/validation';
 import { seedBackend } from './backend-seed';
 import { bmrFigures, currentUser, profileOf, restricted, userObject } from './backend-user';
 
@@ -33,6 +34,16 @@ function isCalendarDay(day: string): boolean {
   const ms = Date.parse(`${day}T00:00:00Z`);
   return !Number.isNaN(ms) && new Date(ms).toISOString().slice(0, 10) === day;
 }
+
+/** Calories per day: "yyyy-MM-dd" keys naming real days, each a non-negative JSON number. */
+const conversionBody = v.record(
+  v.pipe(v.string(), v.check(isCalendarDay, 'each key must be a day as yyyy-MM-dd')),
+  v.pipe(
+    v.number('calories must be a JSON number'),
+    v.finite('calories must be finite'),
+    v.minValue(0, 'calories must not be negative'),
+  ),
+);
 
 function referralCode(form: Record<string, string>): string {
   const code = form.referral_code;
@@ -119,18 +130,11 @@ export const backendModule: SandboxModule = {
       const blocked = restricted(c, row);
       if (blocked) return blocked;
       const body = await jsonBody(c);
-      const entries = Object.entries(body);
-      if (entries.length > MAX_CONVERSION_DAYS) {
+      if (Object.keys(body).length > MAX_CONVERSION_DAYS) {
         throw new BadInput(`at most ${MAX_CONVERSION_DAYS} days per request`, 413, 'too-many');
       }
       const answer: Record<string, number> = {};
-      for (const [day, calories] of entries) {
-        if (!isCalendarDay(day)) {
-          throw new BadInput(`key "${day.slice(0, 40)}" must be a day as yyyy-MM-dd`);
-        }
-        if (typeof calories !== 'number' || !Number.isFinite(calories) || calories < 0) {
-          throw new BadInput(`calories of ${day} must be a non-negative number`);
-        }
+      for (const [day, calories] of Object.entries(checked(conversionBody, body))) {
         answer[day] = round(calories * CALORIE_KVOS_VALUE.activity_calorie, 4);
       }
       return c.json(answer);

@@ -1,12 +1,17 @@
 import type { Context } from 'hono';
 import type { SandboxContext } from '../shared/context';
-import { BadInput, jsonBody, num } from '../shared/http-util';
+import * as v from 'valibot';
+import { BadInput, jsonBody } from '../shared/http-util';
+import { checked } from '../shared/validation';
 import { esc } from '../shared/html';
 import type { SandboxModule } from '../shared/module';
 import { backToConsole, consoleForm } from '../console/console-forms';
 
 /** A year is more than any test or demo needs; beyond it is a typo. */
 const MAX_ADVANCE_SECONDS = 366 * 86_400;
+const advanceBody = v.looseObject({
+  seconds: v.pipe(v.number('must be a number'), v.finite('must be a finite number')),
+});
 
 function clockAnswer(c: Context, ctx: SandboxContext) {
   // One reading, so both forms name the same instant.
@@ -37,7 +42,7 @@ export const clockModule: SandboxModule = {
         advance(ctx, form.seconds?.trim() && Number.isFinite(seconds) ? seconds : undefined);
         return backToConsole(c, 'clock');
       }
-      advance(ctx, num(await jsonBody(c), 'seconds'));
+      advance(ctx, checked(advanceBody, await jsonBody(c)).seconds);
       return clockAnswer(c, ctx);
     });
   },

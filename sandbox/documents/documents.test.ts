@@ -147,6 +147,15 @@ describe('input checks', () => {
     ['data that is an array', { body: { data: [1] } }, 400],
     ['data that is text', { body: { data: 'x' } }, 400],
     ['merge that is text', { body: { data: {}, merge: 'yes' } }, 400],
+    // The user document keeps the types the app declares for its fields.
+    ['a weight that is text', { body: { data: { weight: 'heavy' } } }, 400],
+    ['a first name that is a number', { body: { data: { firstName: 7 } } }, 400],
+    ['a birth date that is no date', { body: { data: { dateOfBirth: 'soon' } } }, 400],
+    [
+      'a height that is not finite',
+      { rawBody: '{"data":{"height":1e999}}', headers: { 'content-type': 'application/json' } },
+      400,
+    ],
     ['an oversized body', { body: { data: { big: 'x'.repeat(300_000) } } }, 413],
     [
       'values nested 40 000 deep',

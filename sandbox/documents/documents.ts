@@ -1,7 +1,10 @@
 import type { Context, Hono } from 'hono';
 import type { SandboxContext } from '../shared/context';
 import type { SandboxModule } from '../shared/module';
-import { BadInput, claimsOf, jsonBody, requireAuth } from '../shared/http-util';
+import * as v from 'valibot';
+import { userDocumentUpdateSchema } from '../../src/data/models/user-data-fields';
+import { BadInput, claimsOf, requireAuth } from '../shared/http-util';
+import { checked, jsonIn, jsonObject } from '../shared/validation';
 import { accountByUid } from '../identity/identity-accounts';
 import {
   docTopic,
@@ -38,11 +41,26 @@ function idOf(c: Context): string {
   return id;
 }
 
-function dataOf(body: Record<string, unknown>): DocData {
-  const data = body.data;
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) {
-    throw new BadInput('field "data" must be a JSON object');
-  }
+const docData = jsonObject(v.unknown());
+const writeBody = v.looseObject({
+  data: docData,
+  merge: v.optional(v.boolean('must be true or false')),
+});
+const updateBody = v.looseObject({ data: docData });
+const queryBody = v.looseObject({
+  equals: jsonObject(
+    v.union(
+      [v.string(), v.number(), v.boolean(), v.null()],
+      'query values must be text, numbers, true/false or null',
+    ),
+  ),
+});
+
+/**
+ * The fields a write may store. A `users` document keeps the types the app declares for its
+ * fields (checked key by key: a write names only the keys it changes).
+ */
+function dataOf(collection: string, data: DocData): DocData {
   // Merging and storing walk the value recursively: keep it as shallow as the real store does.
   if (nestsDeeperThan(data, MAX_NESTING))
     throw new BadInput(`values nest deeper than ${MAX_NESTING} levels`);
@@ -50,7 +68,8 @@ function dataOf(body: Record<string, unknown>): DocData {
     if (key === '' || key.length > 256)
       throw new BadInput('field names must be 1 to 256 characters');
   }
-  return data as DocData;
+  if (collection === 'users') checked(userDocumentUpdateSchema, data);
+  return data;
 }
 
 /** The signed-in user's e-mail in lower case (referral codes are issued for lower-case e-mails). */
@@ -87,17 +106,9 @@ function assertCanWrite(
 function mountDocuments(app: Hono, ctx: SandboxContext): void {
   app.use('/documents/v1/*', requireAuth(ctx, 'Bearer'));
 
-  app.post('/documents/v1/:collection/query', async (c) => {
+  app.post('/documents/v1/:collection/query', jsonIn(queryBody), (c) => {
     const collection = collectionOf(c);
-    const equals = (await jsonBody(c, DOC_BODY_LIMIT)).equals;
-    if (equals === null || typeof equals !== 'object' || Array.isArray(equals)) {
-      throw new BadInput('field "equals" must be a JSON object');
-    }
-    for (const v of Object.values(equals)) {
-      if (v !== null && !['string', 'number', 'boolean'].includes(typeof v)) {
-        throw new BadInput('query values must be text, numbers, true/false or null');
-      }
-    }
+    const { equals } = c.req.valid('json');
     const email = ownEmail(ctx, c);
     // Only the codes issued to the signed-in person may be looked up.
     if (collection !== 'referral_codes' || email === null || (equals as DocData).email !== email) {
@@ -113,23 +124,20 @@ function mountDocuments(app: Hono, ctx: SandboxContext): void {
     return c.json(snap);
   });
 
-  app.put('/documents/v1/:collection/:id', async (c) => {
+  app.put('/documents/v1/:collection/:id', jsonIn(writeBody), (c) => {
     const collection = collectionOf(c);
     const id = idOf(c);
-    const body = await jsonBody(c, DOC_BODY_LIMIT);
-    const data = dataOf(body);
-    if (body.merge !== undefined && typeof body.merge !== 'boolean') {
-      throw new BadInput('field "merge" must be true or false');
-    }
+    const body = c.req.valid('json');
+    const data = dataOf(collection, body.data);
     const merge = body.merge === true;
     assertCanWrite(ctx, c, collection, id, data, merge);
     return c.json(setDoc(ctx, collection, id, data, { merge }));
   });
 
-  app.patch('/documents/v1/:collection/:id', async (c) => {
+  app.patch('/documents/v1/:collection/:id', jsonIn(updateBody), (c) => {
     const collection = collectionOf(c);
     const id = idOf(c);
-    const data = dataOf(await jsonBody(c, DOC_BODY_LIMIT));
+    const data = dataOf(collection, c.req.valid('json').data);
     if (collection === 'users' && id !== claimsOf(c).uid) throw denied();
     if (!getDoc(ctx, collection, id).exists) {
       throw new BadInput(`No document to update: ${collection}/${id}`, 404, 'not-found');
@@ -156,6 +164,7 @@ function mountDocuments(app: Hono, ctx: SandboxContext): void {
 
 export const documentsModule: SandboxModule = {
   name: 'documents',
+  bodyLimits: { '/documents/v1/*': DOC_BODY_LIMIT },
   migrate: migrateDocuments,
   mount: mountDocuments,
 };

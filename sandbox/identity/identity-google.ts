@@ -1,7 +1,9 @@
 import type { Hono } from 'hono';
 import type { SandboxContext } from '../shared/context';
 import { esc, page } from '../shared/html';
-import { BadInput, jsonBody, str } from '../shared/http-util';
+import * as v from 'valibot';
+import { BadInput } from '../shared/http-util';
+import { jsonIn, textField } from '../shared/validation';
 import { digest, identityError, randomSecret } from './identity-accounts';
 
 /** Demo Google accounts offered by the account chooser. */
@@ -138,8 +140,8 @@ function avatarSvg(a: DemoGoogleAccount): string {
 
 export function mountGoogleChooser(app: Hono, ctx: SandboxContext): void {
   app.get('/identity/google/chooser', (c) => c.html(chooserPage()));
-  app.post('/identity/google/tokens', async (c) => {
-    const key = str(await jsonBody(c), 'key', { max: 64 });
+  app.post('/identity/google/tokens', jsonIn(v.looseObject({ key: textField(64) })), (c) => {
+    const { key } = c.req.valid('json');
     const account = DEMO_GOOGLE_ACCOUNTS.find((a) => a.key === key);
     if (!account) throw new BadInput('unknown demo account', 404, 'not-found');
     return c.json(issueGoogleTokens(ctx, account));

@@ -1,7 +1,9 @@
 import { randomInt } from 'node:crypto';
 import type { Hono } from 'hono';
 import type { SandboxContext } from '../shared/context';
-import { claimsOf, jsonBody, requireAuth, str } from '../shared/http-util';
+import * as v from 'valibot';
+import { claimsOf, requireAuth } from '../shared/http-util';
+import { jsonIn, textField } from '../shared/validation';
 import {
   activeAccount,
   digest,
@@ -12,6 +14,8 @@ import {
 import { putInOutbox } from './identity-store';
 
 const E164 = /^\+[1-9]\d{6,14}$/;
+const sendBody = v.looseObject({ phoneNumber: textField(32) });
+const linkBody = v.looseObject({ verificationId: textField(200), smsCode: textField(16) });
 
 /**
  * Phone verification: a six-digit code goes to the outbox as an SMS; linking the code sets the
@@ -20,8 +24,8 @@ const E164 = /^\+[1-9]\d{6,14}$/;
 export function mountPhone(app: Hono, ctx: SandboxContext): void {
   const auth = requireAuth(ctx, 'Bearer');
 
-  app.post('/identity/v1/phone/send', auth, async (c) => {
-    const phoneNumber = str(await jsonBody(c), 'phoneNumber', { max: 32 });
+  app.post('/identity/v1/phone/send', auth, jsonIn(sendBody), (c) => {
+    const { phoneNumber } = c.req.valid('json');
     if (!E164.test(phoneNumber)) {
       throw identityError(
         'invalid-phone-number',
@@ -58,10 +62,8 @@ export function mountPhone(app: Hono, ctx: SandboxContext): void {
     );
   });
 
-  app.post('/identity/v1/phone/link', auth, async (c) => {
-    const body = await jsonBody(c);
-    const verificationId = str(body, 'verificationId', { max: 200 });
-    const smsCode = str(body, 'smsCode', { max: 16 });
+  app.post('/identity/v1/phone/link', auth, jsonIn(linkBody), (c) => {
+    const { verificationId, smsCode } = c.req.valid('json');
     const uid = activeAccount(ctx, claimsOf(c).uid).uid;
     const session = ctx.db
       .prepare('SELECT * FROM identity_phone_sessions WHERE id = ?')

@@ -2,7 +2,9 @@ import type { Hono } from 'hono';
 import type { SandboxContext } from '../shared/context';
 import { esc } from '../shared/html';
 import type { SandboxModule } from '../shared/module';
-import { BadInput, claimsOf, jsonBody, requireAuth, str } from '../shared/http-util';
+import * as v from 'valibot';
+import { BadInput, claimsOf, requireAuth } from '../shared/http-util';
+import { jsonIn, textField } from '../shared/validation';
 import {
   accountByEmail,
   activeAccount,
@@ -38,6 +40,16 @@ import {
 
 const PHOTO_URL_MAX = 2048;
 
+const email = textField(254);
+const credentials = v.looseObject({ email, password: textField(1024) });
+const googleCredential = v.looseObject({ idToken: textField(4096), accessToken: textField(4096) });
+const refresh = v.looseObject({ refreshToken: textField(512) });
+const resetRequest = v.looseObject({ email });
+const profile = v.looseObject({
+  displayName: v.optional(v.nullable(textField(256))),
+  photoURL: v.optional(v.nullable(textField(PHOTO_URL_MAX))),
+});
+
 function checkPhotoUrl(value: string): string | null {
   if (value === '') return null;
   let url: URL;
@@ -55,18 +67,16 @@ function checkPhotoUrl(value: string): string | null {
 function mountAccounts(app: Hono, ctx: SandboxContext): void {
   const auth = requireAuth(ctx, 'Bearer');
 
-  app.post('/identity/v1/sign-up', async (c) => {
-    const body = await jsonBody(c);
-    const email = str(body, 'email', { max: 254 });
+  app.post('/identity/v1/sign-up', jsonIn(credentials), async (c) => {
+    const { email, password } = c.req.valid('json');
     limitSignIns(ctx, c, email);
-    const uid = await signUpAccount(ctx, { email, password: str(body, 'password', { max: 1024 }) });
+    const uid = await signUpAccount(ctx, { email, password });
     return c.json(startSession(ctx, activeAccount(ctx, uid)));
   });
 
-  app.post('/identity/v1/sign-in', async (c) => {
-    const body = await jsonBody(c);
-    const email = normaliseEmail(str(body, 'email', { max: 254 }));
-    const password = str(body, 'password', { max: 1024 });
+  app.post('/identity/v1/sign-in', jsonIn(credentials), async (c) => {
+    const { password } = c.req.valid('json');
+    const email = normaliseEmail(c.req.valid('json').email);
     limitSignIns(ctx, c, email);
     const row = accountByEmail(ctx, email);
     if (!row) throw userNotFound();
@@ -83,13 +93,9 @@ function mountAccounts(app: Hono, ctx: SandboxContext): void {
     return c.json(startSession(ctx, row));
   });
 
-  app.post('/identity/v1/sign-in/google', async (c) => {
-    const body = await jsonBody(c);
-    const google = verifyGoogleCredential(
-      ctx,
-      str(body, 'idToken', { max: 4096 }),
-      str(body, 'accessToken', { max: 4096 }),
-    );
+  app.post('/identity/v1/sign-in/google', jsonIn(googleCredential), (c) => {
+    const { idToken, accessToken } = c.req.valid('json');
+    const google = verifyGoogleCredential(ctx, idToken, accessToken);
     let row = accountByEmail(ctx, google.email);
     if (!row) {
       const uid = createAccount(ctx, {
@@ -111,13 +117,13 @@ function mountAccounts(app: Hono, ctx: SandboxContext): void {
     return c.json(startSession(ctx, row));
   });
 
-  app.post('/identity/v1/token', async (c) => {
-    const uid = refreshTokenOwner(ctx, str(await jsonBody(c), 'refreshToken', { max: 512 }));
+  app.post('/identity/v1/token', jsonIn(refresh), (c) => {
+    const uid = refreshTokenOwner(ctx, c.req.valid('json').refreshToken);
     return c.json(issueIdToken(ctx, activeAccount(ctx, uid)));
   });
 
-  app.post('/identity/v1/sign-out', async (c) => {
-    revokeRefreshToken(ctx, str(await jsonBody(c), 'refreshToken', { max: 512 }));
+  app.post('/identity/v1/sign-out', jsonIn(refresh), (c) => {
+    revokeRefreshToken(ctx, c.req.valid('json').refreshToken);
     return c.json({});
   });
 
@@ -126,18 +132,16 @@ function mountAccounts(app: Hono, ctx: SandboxContext): void {
     c.json({ user: toPublicUser(activeAccount(ctx, claimsOf(c).uid)) }),
   );
 
-  app.post('/identity/v1/user/profile', auth, async (c) => {
-    const body = await jsonBody(c);
+  app.post('/identity/v1/user/profile', auth, jsonIn(profile), (c) => {
+    const body = c.req.valid('json');
     const row = activeAccount(ctx, claimsOf(c).uid);
     if (body.displayName !== undefined) {
-      const name = body.displayName === null ? null : str(body, 'displayName', { max: 256 });
-      ctx.db.prepare('UPDATE accounts SET display_name = ? WHERE uid = ?').run(name, row.uid);
+      ctx.db
+        .prepare('UPDATE accounts SET display_name = ? WHERE uid = ?')
+        .run(body.displayName, row.uid);
     }
     if (body.photoURL !== undefined) {
-      const photo =
-        body.photoURL === null
-          ? null
-          : checkPhotoUrl(str(body, 'photoURL', { max: PHOTO_URL_MAX }));
+      const photo = body.photoURL === null ? null : checkPhotoUrl(body.photoURL);
       ctx.db.prepare('UPDATE accounts SET photo_url = ? WHERE uid = ?').run(photo, row.uid);
     }
     return c.json({ user: toPublicUser(activeAccount(ctx, row.uid)) });
@@ -164,8 +168,8 @@ function mountAccounts(app: Hono, ctx: SandboxContext): void {
     return c.json({});
   });
 
-  app.post('/identity/v1/password-reset', async (c) => {
-    const email = normaliseEmail(str(await jsonBody(c), 'email', { max: 254 }));
+  app.post('/identity/v1/password-reset', jsonIn(resetRequest), (c) => {
+    const email = normaliseEmail(c.req.valid('json').email);
     const row = accountByEmail(ctx, email);
     if (!row) throw userNotFound();
     const link = `${ctx.origin()}/identity/reset?oob=${createOobCode(ctx, row.uid, 'password-reset')}`;

@@ -1,6 +1,8 @@
 import type { Context } from 'hono';
 import type { SandboxContext } from '../shared/context';
-import { BadInput, bool, jsonBody, MAX_BODY_BYTES, str } from '../shared/http-util';
+import * as v from 'valibot';
+import { MAX_BODY_BYTES } from '../shared/http-util';
+import { jsonIn, textField } from '../shared/validation';
 import { esc } from '../shared/html';
 import { readStoredJson } from '../shared/json-depth';
 import type { SandboxModule } from '../shared/module';
@@ -9,6 +11,22 @@ import { EnvelopeError, parseEnvelope, readEvent, type ReportedEvent } from './r
 const LIST_LIMIT = 200;
 const CONSOLE_LIMIT = 100;
 const MAX_LOG_LINES = 100;
+
+/** A crash the crash-reporting client sends. */
+const crashBody = v.looseObject({
+  message: textField(5_000),
+  userId: v.optional(v.nullable(textField(200))),
+  fatal: v.boolean('must be true or false'),
+  stack: v.optional(v.nullable(textField(50_000))),
+  logs: v.optional(
+    v.nullable(
+      v.pipe(
+        v.array(v.string('must be text'), `must be a list of at most ${MAX_LOG_LINES} texts`),
+        v.maxLength(MAX_LOG_LINES, `must be a list of at most ${MAX_LOG_LINES} texts`),
+      ),
+    ),
+  ),
+});
 
 /** The client posts from the page's origin and reads the rate-limit headers. */
 const CORS = {
@@ -136,15 +154,6 @@ async function receiveEnvelope(ctx: SandboxContext, c: Context): Promise<Respons
   return c.json(eventId ? { id: eventId } : {}, 200, CORS);
 }
 
-function stringList(body: Record<string, unknown>, key: string): string[] | null {
-  const v = body[key];
-  if (v === undefined || v === null) return null;
-  if (!Array.isArray(v) || v.length > MAX_LOG_LINES || v.some((l) => typeof l !== 'string')) {
-    throw new BadInput(`field "${key}" must be a list of at most ${MAX_LOG_LINES} texts`);
-  }
-  return v as string[];
-}
-
 function reportRow(r: StoredReport): string {
   const who = r.user ?? { id: null, email: null };
   const hint =
@@ -165,22 +174,22 @@ export const reportsModule: SandboxModule = {
     app.options('/reports/api/:project/envelope/', (c) => c.body(null, 204, CORS));
     app.post('/reports/api/:project/envelope/', (c) => receiveEnvelope(ctx, c));
 
-    app.post('/reports/crash', async (c) => {
-      const body = await jsonBody(c);
+    app.post('/reports/crash', jsonIn(crashBody), (c) => {
+      const body = c.req.valid('json');
       store(ctx, 'crash', null, {
         eventId: null,
         level: body.fatal ? 'fatal' : 'error',
-        message: str(body, 'message', { max: 5_000 }),
+        message: body.message,
         exception: null,
-        user: { id: str(body, 'userId', { optional: true, max: 200 }) || null, email: null },
+        user: { id: body.userId || null, email: null },
         hint: null,
         extra: null,
         timestamp: null,
         url: null,
         breadcrumbs: null,
-        fatal: bool(body, 'fatal') ?? false,
-        stack: str(body, 'stack', { optional: true, max: 50_000 }) || null,
-        logs: stringList(body, 'logs'),
+        fatal: body.fatal,
+        stack: body.stack || null,
+        logs: body.logs ?? null,
       });
       return c.json({ ok: true });
     });

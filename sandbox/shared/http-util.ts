@@ -68,50 +68,6 @@ export async function formBody(c: Context): Promise<Record<string, string>> {
   return Object.fromEntries(new URLSearchParams(text));
 }
 
-export function str(
-  body: Record<string, unknown>,
-  key: string,
-  opts: { optional?: boolean; max?: number } = {},
-): string {
-  const v = body[key];
-  if (v === undefined || v === null) {
-    if (opts.optional) return '';
-    throw new BadInput(`missing field "${key}"`);
-  }
-  if (typeof v !== 'string') throw new BadInput(`field "${key}" must be text`);
-  if (v.length > (opts.max ?? 10_000)) throw new BadInput(`field "${key}" is too long`);
-  return v;
-}
-
-export function num(
-  body: Record<string, unknown>,
-  key: string,
-  opts: { optional?: boolean } = {},
-): number | undefined {
-  const v = body[key];
-  if (v === undefined || v === null) {
-    if (opts.optional) return undefined;
-    throw new BadInput(`missing field "${key}"`);
-  }
-  if (typeof v !== 'number' || !Number.isFinite(v))
-    throw new BadInput(`field "${key}" must be a number`);
-  return v;
-}
-
-export function bool(
-  body: Record<string, unknown>,
-  key: string,
-  opts: { optional?: boolean } = {},
-): boolean | undefined {
-  const v = body[key];
-  if (v === undefined || v === null) {
-    if (opts.optional) return undefined;
-    throw new BadInput(`missing field "${key}"`);
-  }
-  if (typeof v !== 'boolean') throw new BadInput(`field "${key}" must be true or false`);
-  return v;
-}
-
 /**
  * Checks the ID token. The product backend takes "Authorization: Token <t>";
  * the identity, document and storage services take "Authorization: Bearer <t>".

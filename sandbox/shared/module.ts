@@ -16,7 +16,10 @@ export interface SandboxModule {
   /** What this service shows on /console (its forms post to the module's own routes). */
   console?(ctx: SandboxContext): ConsoleSection | ConsoleSection[];
   migrate?(ctx: SandboxContext): void;
-  /** Paths whose bodies may be larger than the default limit, with their own limit in bytes. */
+  /**
+   * Paths whose bodies have their own limit in bytes (larger or smaller than the default): an
+   * exact path, or "/prefix/*" for every path below it.
+   */
   readonly bodyLimits?: Readonly<Record<string, number>>;
   mount(app: Hono, ctx: SandboxContext): void;
   seed?(ctx: SandboxContext): void | Promise<void>;

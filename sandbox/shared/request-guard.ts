@@ -55,6 +55,19 @@ export function requestGuard(ctx: SandboxContext): MiddlewareHandler {
   for (const s of ctx.services) {
     for (const [path, bytes] of Object.entries(s.bodyLimits ?? {})) limits.set(path, bytes);
   }
+  /** An exact path's limit, else the longest "/prefix/*" that holds the path, else the default. */
+  const limitFor = (path: string): number => {
+    const exact = limits.get(path);
+    if (exact !== undefined) return exact;
+    let best: [string, number] | null = null;
+    for (const [key, bytes] of limits) {
+      const prefix = key.endsWith('/*') ? key.slice(0, -1) : null;
+      if (prefix && path.startsWith(prefix) && (!best || prefix.length > best[0].length)) {
+        best = [prefix, bytes];
+      }
+    }
+    return best ? best[1] : MAX_BODY_BYTES;
+  };
   const limiters = new Map<number, MiddlewareHandler>();
   const limiterFor = (bytes: number) => {
     let limiter = limiters.get(bytes);
@@ -82,7 +95,7 @@ export function requestGuard(ctx: SandboxContext): MiddlewareHandler {
       }
     }
     if (SAFE_METHODS.has(c.req.method)) return next();
-    const limit = limits.get(c.req.path) ?? MAX_BODY_BYTES;
+    const limit = limitFor(c.req.path);
     const checkJson = async () => {
       if (isJsonType(mediaType(c)) && textNestsDeeperThan(await c.req.text())) {
         c.res = refuse(c, 400, 'too-deep', `JSON nests deeper than ${MAX_JSON_DEPTH} levels`);

@@ -45,6 +45,20 @@ export function checked<S extends v.GenericSchema>(schema: S, value: unknown): v
   return result.output;
 }
 
+const isPlainObject = (x: unknown): x is Record<string, unknown> =>
+  x !== null && typeof x === 'object' && !Array.isArray(x);
+
+/** A JSON object (not a list) whose values `values` checks. */
+export const jsonObject = <S extends v.GenericSchema>(
+  values: S,
+  message = 'must be a JSON object',
+) =>
+  v.pipe(v.custom<Record<string, unknown>>(isPlainObject, message), v.record(v.string(), values));
+
+/** Text of at most `max` characters; empty text is left to the route's own rule. */
+export const textField = (max: number) =>
+  v.pipe(v.string('must be text'), v.maxLength(max, `must be at most ${max} characters`));
+
 /** Text of at most `max` characters (and at least one). */
 export const text = (max: number, message = 'must be text') =>
   v.pipe(

@@ -16,19 +16,6 @@ const answerSchema = v.object({
   ),
 });
 
-const LIMIT_MS = 15_000;
-
-function limited<T>(work: Promise<T>): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, fail) => {
-    timer = setTimeout(
-      () => fail(new AddressBookError('the address book did not answer')),
-      LIMIT_MS,
-    );
-  });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
-}
-
 export class AddressBookError extends Error {
   override name = 'AddressBookError';
 }
@@ -40,12 +27,9 @@ export class SandboxAddressBook extends SignedInServiceAdapter implements Contac
   }
 
   async getContacts(options: { readonly defaultCountry: string }): Promise<DeviceContact[]> {
-    const answer = v.safeParse(
-      answerSchema,
-      await limited(this.requestJson(v.unknown(), '/contacts/v1/address-book')),
-    );
-    if (!answer.success) throw new AddressBookError('the address book answer is malformed');
-    return answer.output.contacts.map((c) => ({
+    // A malformed answer fails as the port's error, like a refusal.
+    const answer = await this.requestJson(answerSchema, '/contacts/v1/address-book');
+    return answer.contacts.map((c) => ({
       displayName: c.displayName,
       photo: null,
       thumbnail: null,

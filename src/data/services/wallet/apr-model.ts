@@ -29,6 +29,7 @@ export class AprModel {
 
   /** Throws a valibot error when the object does not have the expected shape. */
   static fromJson(json: unknown): AprModel {
+    if (Array.isArray(json)) throw new TypeError('the APR figures are a list, not an object');
     const o = v.parse(aprSchema, json);
     const big = (n: number | null | undefined) => BigInt(n ?? 0);
     return new AprModel(

@@ -25,18 +25,6 @@ export const teamPaths: TeamPaths = {
   claimable: '/team/claimable-kvos',
 };
 
-/** How long a team request may take before it counts as failed. */
-export const TEAM_REQUEST_LIMIT_MS = 20_000;
-
-/** Answers at most `ms` later, else fails as a server error. */
-function limited<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, fail) => {
-    timer = setTimeout(() => fail(new ServerException('The request took too long')), ms);
-  });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
-}
-
 function checkStatus(response: HttpResponse): void {
   if (response.status >= 400 && response.status <= 499) throw new AuthError();
   if (response.status >= 500) throw new ServerException();
@@ -47,33 +35,23 @@ export class TeamDataSourceImpl implements TeamDataSource {
     readonly paths: TeamPaths = teamPaths,
     private readonly client: HttpClient,
     private readonly baseUrl: () => string = () => dotenv.get('BASE_URL') ?? '',
-    private readonly limitMs = TEAM_REQUEST_LIMIT_MS,
   ) {}
 
   async getTeam(userId?: number): Promise<TeamResponse> {
     const query = userId === undefined ? '' : `?user_id=${userId.toFixed(0)}`;
-    const response = await limited(
-      this.client.get(`${this.baseUrl()}${this.paths.team}${query}`, 'json'),
-      this.limitMs,
-    );
+    const response = await this.client.get(`${this.baseUrl()}${this.paths.team}${query}`, 'json');
     checkStatus(response);
     return TeamResponse.decode(decodeJson(response.body));
   }
 
   async getClaimableTeam(): Promise<ClaimableModel> {
-    const response = await limited(
-      this.client.get(`${this.baseUrl()}${this.paths.claimable}`, 'json'),
-      this.limitMs,
-    );
+    const response = await this.client.get(`${this.baseUrl()}${this.paths.claimable}`, 'json');
     checkStatus(response);
     return ClaimableModel.decode(decodeJson(response.body));
   }
 
   async claimTeam(): Promise<void> {
-    const response = await limited(
-      this.client.post(`${this.baseUrl()}${this.paths.claim}`, 'json'),
-      this.limitMs,
-    );
+    const response = await this.client.post(`${this.baseUrl()}${this.paths.claim}`, 'json');
     if (response.status >= 400 && response.status <= 499) {
       if (response.body.includes('Nothing to claim')) return;
       throw new AuthError();

@@ -14,7 +14,6 @@ export const NO_CONTACTS_PERMISSION =
 export const CONTACT_DETAILS_ROUTE = '/home/contacts/contact-details';
 /** Numbers shorter than this are no phone numbers worth asking about. */
 const MIN_NUMBER_LENGTH = 7;
-const CHECK_LIMIT_MS = 15_000;
 
 export interface ContactsDeps {
   readonly connectivity: ConnectivityPort;
@@ -27,14 +26,6 @@ export interface ContactsDeps {
 }
 
 const answerSchema = v.record(v.string(), v.unknown());
-
-function limited<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, fail) => {
-    timer = setTimeout(() => fail(new Error('the member check did not answer')), ms);
-  });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
-}
 
 /** The address book with the members marked, the search, and the contact shown in detail. */
 export class ContactsViewModel extends KalvioViewModel {
@@ -100,13 +91,10 @@ export class ContactsViewModel extends KalvioViewModel {
     if (this.memberNumbers.size === 0) return;
     const numbers = Object.fromEntries(this.memberNumbers);
     try {
-      const response = await limited(
-        this.deps.client.postForm(
-          `${this.deps.cloudFunctionsBaseUrl()}/checkIfPhoneNumberExists`,
-          { phoneNumbers: JSON.stringify(numbers) },
-          'formNoAuth',
-        ),
-        CHECK_LIMIT_MS,
+      const response = await this.deps.client.postForm(
+        `${this.deps.cloudFunctionsBaseUrl()}/checkIfPhoneNumberExists`,
+        { phoneNumbers: JSON.stringify(numbers) },
+        'formNoAuth',
       );
       if (response.status === 200) {
         this.memberNumbers.clear();

@@ -11,12 +11,13 @@ import { dashboardViewModelProvider } from '../../dashboard-providers';
 import type { DashboardViewModel } from '../../dashboard-view-model';
 import { makeDashboard } from '../../testing/dashboard-fakes';
 import { homeViewModelProvider } from './home-providers';
+import { journalVMProvider } from './journal/journal-providers';
 import { dailyCaloriesViewModelProvider } from './widgets/daily-calories-provider';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-describe('the home page view models follow the session', () => {
+describe('the home and journal view models follow the session', () => {
   it('a new sign-in gets a home and a daily section of its own dashboard, the old ones disposed', () => {
     const sessions: DashboardViewModel[] = [];
     const platform = { connectivity: new FakeConnectivity() } as unknown as Platform;
@@ -35,11 +36,13 @@ describe('the home page view models follow the session', () => {
     );
     // What the dashboard root and the home page watch while the session is shown.
     const show = () =>
-      [dashboardViewModelProvider, homeViewModelProvider].map((p) =>
+      [dashboardViewModelProvider, homeViewModelProvider, journalVMProvider].map((p) =>
         container.subscriber(p)(() => {}),
       );
     const firstScreens = show();
     const firstHome = container.read(homeViewModelProvider);
+    const firstJournal = container.read(journalVMProvider);
+    expect(firstJournal.dashboard).toBe(sessions[0]);
     expect(firstHome.dashboard).toBe(sessions[0]);
     expect(firstHome.dailyCalories.dashboard).toBe(sessions[0]);
     // Sign-out: nothing shows the session any more.
@@ -55,5 +58,7 @@ describe('the home page view models follow the session', () => {
     expect(nextHome.dashboard).toBe(sessions[1]);
     expect(nextHome.dailyCalories).toBe(container.read(dailyCaloriesViewModelProvider));
     expect(nextHome.dailyCalories.dashboard).toBe(sessions[1]);
+    expect(firstJournal.isDisposed).toBe(true);
+    expect(container.read(journalVMProvider).dashboard).toBe(sessions[1]);
   });
 });

@@ -38,9 +38,8 @@ export function JournalPage() {
   useKalvioConsumerState(vm);
 
   useEffect(() => {
-    vm.attach(dashboard);
     void vm.init();
-  }, [vm, dashboard]);
+  }, [vm]);
 
   const start = vm.startDate;
   const rate = dashboard.activityCalorieRate;

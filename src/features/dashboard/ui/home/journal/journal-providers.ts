@@ -14,12 +14,12 @@ import { platformProvider } from '../../../../../app/platform-provider';
 import { dashboardViewModelProvider } from '../../../dashboard-providers';
 import { JournalViewModel } from './journal-view-model';
 
-/** Kept for the app; the page attaches the session it shows. */
+/** Kept while the session lasts: the next sign-in's dashboard builds a new one, on this week. */
 export const journalVMProvider = provider('journalVMProvider', (ref) => {
   const p = ref.read(platformProvider);
   return new JournalViewModel(
     ref.read(healthServiceProvider),
-    ref.read(dashboardViewModelProvider),
+    ref.watch(dashboardViewModelProvider),
     {
       connectivity: p.connectivity,
       client: ref.read(httpClientProvider),

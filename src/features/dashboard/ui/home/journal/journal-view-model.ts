@@ -64,7 +64,7 @@ export class JournalViewModel extends KalvioViewModel {
 
   constructor(
     readonly healthService: HealthService,
-    public dashboard: DashboardViewModel,
+    readonly dashboard: DashboardViewModel,
     private readonly deps: JournalDeps,
   ) {
     super(deps.connectivity);
@@ -77,23 +77,6 @@ export class JournalViewModel extends KalvioViewModel {
 
   get startDate(): Date {
     return new Date(this.currentDate.getTime() - WEEK_MS);
-  }
-
-  /** A new session starts on this week with nothing loaded. */
-  attach(dashboard: DashboardViewModel): void {
-    if (this.dashboard === dashboard) return;
-    this.dashboard = dashboard;
-    this.latestLoad += 1;
-    this.currentDate = this.now();
-    this.healthDays = null;
-    this.healthWorkouts = null;
-    this.backendWorkouts = null;
-    this.mergedDays = null;
-    this.jointWorkouts = null;
-    this.weekCalories = 0;
-    this.weekKvos = 0;
-    this.busy = false;
-    this.notifyListeners();
   }
 
   override async init(): Promise<void> {
