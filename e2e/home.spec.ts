@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
+import { setFault } from '../sandbox/shared/faults';
 import { expect, test } from './fixtures';
+import { expectAccessible } from './axe';
 import { openHome } from './home-kit';
 import { pathOf } from './session-kit';
 
@@ -32,6 +34,7 @@ test.describe('the home page', () => {
     const news = page.getByRole('region', { name: 'News' });
     await expect(news.locator('.news-card')).toHaveCount(5);
     await expect(news.getByRole('button', { name: /^Show article/ })).toHaveCount(5);
+    await expectAccessible(page, 'home page');
   });
 
   test('the watch list editor finds, selects and saves; the list survives a reload', async ({
@@ -41,6 +44,7 @@ test.describe('the home page', () => {
     await watchList(page).getByRole('button', { name: 'Edit the watch list' }).click();
     await expect.poll(() => pathOf(page)).toBe('/home/edit_watchlist');
     await expect(page.getByRole('checkbox', { name: 'Kalvio Strivex' })).toBeChecked();
+    await expectAccessible(page, 'watch list editor');
 
     await page.getByRole('textbox', { name: 'Search' }).fill('  BITCOIN ');
     await expect(page.getByRole('checkbox')).toHaveCount(1);
@@ -58,5 +62,32 @@ test.describe('the home page', () => {
     await expect(watchList(page).getByText('BTC', { exact: true })).toBeVisible();
     // The KVOS token is put back whenever it is missing.
     await expect(watchList(page).getByText('KVOS', { exact: true })).toBeVisible();
+  });
+
+  test('shows loaders while the catalogue, the token lookups and the news fail', async ({
+    page,
+    sandbox,
+  }) => {
+    const faults = ['watchlist-status', 'chain-token-lookup', 'news-type'];
+    for (const f of faults) setFault(sandbox.ctx, f, true);
+    try {
+      await openHome(page);
+      const list = watchList(page);
+      await expect(list.getByRole('progressbar', { name: 'Loading KVO-a1b2c3' })).toBeVisible();
+      await expect(list.getByRole('progressbar', { name: 'Loading KVOS-d4e5f6' })).toBeVisible();
+      const news = page.getByRole('region', { name: 'News' });
+      await expect(news.getByRole('progressbar', { name: 'Loading the news' })).toBeVisible();
+
+      await list.getByRole('button', { name: 'Edit the watch list' }).click();
+      await expect(page.getByRole('textbox', { name: 'Search' })).toBeVisible();
+      await expect(page.getByRole('checkbox')).toHaveCount(0);
+      await page.getByRole('button', { name: 'Back' }).click();
+
+      // Mended, the news come back at the next try, without a reload.
+      setFault(sandbox.ctx, 'news-type', false);
+      await expect(news.locator('.news-card')).toHaveCount(5, { timeout: 20_000 });
+    } finally {
+      for (const f of faults) setFault(sandbox.ctx, f, false);
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { addWorkoutNow } from '../sandbox/health/health-store';
 import { accountByEmail } from '../sandbox/identity/identity-accounts';
 import { expect, test } from './fixtures';
+import { expectAccessible } from './axe';
 import { DEMO, openFromDrawer, openHome } from './home-kit';
 import { toast } from './session-kit';
 
@@ -25,6 +26,7 @@ test.describe('the journal', () => {
     await expect(journal.getByRole('heading', { name: 'Activities' })).toBeVisible();
     await expect(journal.getByText('Watch an ad to claim a workout.')).toBeVisible();
     await expect(journal.getByText('Activity Cals to KVOS: x0.12')).toBeVisible();
+    await expectAccessible(page, 'journal');
 
     const week = journal.getByRole('navigation', { name: 'Week' });
     await expect(week.getByText(/^\d{2} [A-Z][a-z]{2} - \d{2} [A-Z][a-z]{2}$/)).toBeVisible();
@@ -82,6 +84,7 @@ test.describe('the calculator', () => {
     await expect(calculator.getByText('0.0700/KVOS')).toBeVisible();
     await expect(calculator.getByText('800 Cal')).toBeVisible();
     await expect(calculator.getByText('$ 0', { exact: true })).toBeVisible();
+    await expectAccessible(page, 'calculator');
 
     const level = calculator.getByRole('slider', { name: 'NFT Level' });
     await level.focus();
