@@ -60,8 +60,10 @@ function ActivePage({ viewModel }: { readonly viewModel: DashboardViewModel }) {
   if (kind === 'account') return <AccountPage />;
   if (kind === 'settings') return <SettingsPage />;
   const title =
-    kind === 'team' || kind === 'contacts' || kind === 'wallet' ? (
+    kind === 'team' || kind === 'contacts' ? (
       <UserBarTitle viewModel={viewModel} />
+    ) : kind === 'wallet' ? (
+      <UserBarTitle viewModel={viewModel} fallback="Wallet" />
     ) : undefined;
   return (
     <DashboardPageScaffold viewModel={viewModel} title={title}>
