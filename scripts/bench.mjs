@@ -40,7 +40,7 @@ const BARE_DIST = join(ROOT, 'dist-bare');
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7) || 7);
 const CPU_THROTTLE = 4;
 const TIMEOUT_MS = 60_000;
-const TARGET_KB = 150;
+const TARGET_KB = 100;
 const TARGET_RATIO = 1.3;
 
 const APP_READY = 'input[name="email"]:not([disabled])';
