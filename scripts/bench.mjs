@@ -32,6 +32,7 @@ import { tsImport } from 'tsx/esm/api';
 import { findChromium } from './find-chromium.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
 import { benchSignInLoad, printSignInLoad } from './bench-sandbox-load.mjs';
+import { measureWallet, printWallet } from './bench-wallet.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const APP_DIST = join(ROOT, 'dist-bench');
@@ -39,7 +40,7 @@ const BARE_DIST = join(ROOT, 'dist-bare');
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7) || 7);
 const CPU_THROTTLE = 4;
 const TIMEOUT_MS = 60_000;
-const TARGET_KB = 150;
+const TARGET_KB = 100;
 const TARGET_RATIO = 1.3;
 
 const APP_READY = 'input[name="email"]:not([disabled])';
@@ -311,7 +312,8 @@ async function main() {
   const sandbox = await startSandbox({ port: 0, dataDir: null, staticDir: APP_DIST, seed: true });
   const bare = await serveStatic(BARE_DIST);
   const browser = await chromium.launch({ executablePath });
-  const results = { app: [], bare: [], home: [], signIn: [] };
+  const results = { app: [], bare: [], home: [], signIn: [], wallet: [] };
+  let walletNote = '';
   let homeNote = '';
   let signInNote = '';
   try {
@@ -353,6 +355,19 @@ async function main() {
           );
         } catch (e) {
           signInNote = `not measured: ${e instanceof Error ? e.message.split('\n')[0] : e}`;
+        }
+      }
+      if (!homeNote && !walletNote) {
+        try {
+          results.wallet.push(
+            await measureWallet(browser, `${sandbox.url}/`, state, {
+              viewport: VIEWPORT,
+              cpuThrottle: CPU_THROTTLE,
+              homeReady: HOME_READY,
+            }),
+          );
+        } catch (e) {
+          walletNote = `not measured: ${e instanceof Error ? e.message.split('\n')[0] : e}`;
         }
       }
       process.stdout.write(`  run ${i + 1}/${RUNS}\r`);
@@ -418,6 +433,7 @@ async function main() {
   } else {
     console.log(`${pad('sign-in → complete home page', 30)}${signInNote}`);
   }
+  printWallet(results.wallet, walletNote);
   console.log('\nApp first-screen files (gzip):');
   for (const f of [...app[0].files].sort((a, b) => b.gz - a.gz)) {
     console.log(`  ${pad(kb(f.gz), 10)}${f.name}`);

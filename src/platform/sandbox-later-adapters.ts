@@ -9,6 +9,8 @@ import { BrowserImagePicker } from './image-picker/browser-image-picker';
 import { BrowserPermissions } from './permissions/browser-permissions';
 import type { Platform } from './platform';
 import { SandboxFileStorage } from './storage/sandbox-storage';
+import { SignClientWalletConnect } from './wallet-connect/sign-client-wallet-connect';
+import { handOverToSandboxWallet } from './wallet-connect/sandbox-wallet-hand-over';
 
 /** The sandbox flavor's adapters first used after the sign-in screen, loaded as one chunk. */
 export type LaterAdapters = Pick<
@@ -21,6 +23,7 @@ export type LaterAdapters = Pick<
   | 'audio'
   | 'imagePicker'
   | 'contacts'
+  | 'walletConnect'
 >;
 
 export function createLaterAdapters(origin: string, identity: IdentityPort): LaterAdapters {
@@ -37,5 +40,11 @@ export function createLaterAdapters(origin: string, identity: IdentityPort): Lat
       picker ? new PickerContacts(picker) : new SandboxAddressBook(origin, identity))(
       contactPicker(),
     ),
+    // The sandbox's relay on its own port; its wallet page plays the wallet app.
+    walletConnect: new SignClientWalletConnect({
+      relayUrl: () => `${origin.replace(/^http/, 'ws')}/wc-relay`,
+      offline: true,
+      handOver: (link) => handOverToSandboxWallet(origin, link),
+    }),
   };
 }

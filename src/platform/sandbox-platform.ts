@@ -20,8 +20,6 @@ import { BrowserShare } from './share/browser-share';
 import type { LaterAdapters } from './sandbox-later-adapters';
 import { BrowserUrlLauncher } from './url-launcher/browser-url-launcher';
 import { FrameWebView } from './web-view/frame-web-view';
-import { SignClientWalletConnect } from './wallet-connect/sign-client-wallet-connect';
-import { handOverToSandboxWallet } from './wallet-connect/sandbox-wallet-hand-over';
 
 /** Every facility of the sandbox flavor: cloud services at the sandbox, the rest from the browser. */
 export function createSandboxPlatform(origin: string): Platform {
@@ -82,11 +80,9 @@ export function createSandboxPlatform(origin: string): Platform {
     contacts: lazyPort(loadLater('contacts'), { getContacts: 'async' }),
     appShell: new BrowserAppShell({ workerUrl: import.meta.env.DEV ? null : '/sw.js' }),
     webView: new FrameWebView(),
-    // The sandbox's relay on its own port; its wallet page plays the wallet app.
-    walletConnect: new SignClientWalletConnect({
-      relayUrl: () => `${origin.replace(/^http/, 'ws')}/wc-relay`,
-      offline: true,
-      handOver: (link) => handOverToSandboxWallet(origin, link),
+    walletConnect: lazyPort(loadLater('walletConnect'), {
+      createClient: 'async',
+      handOver: 'async',
     }),
   };
 }

@@ -10,13 +10,14 @@ import {
   VerificationBloc,
   VerificationBlocToken,
 } from '../features/authentication';
+// The team's registrations without its screen, which loads with its route.
 import {
   TeamDataSourceImpl,
   TeamDataSourceToken,
-  TeamRepositoryImpl,
-  TeamRepositoryToken,
   teamPaths,
-} from '../features/team';
+} from '../features/team/data/team-data-source';
+import { TeamRepositoryImpl } from '../features/team/data/team-repository-impl';
+import { TeamRepositoryToken } from '../features/team/domain/team-repository';
 import {
   WalletDataSourceImpl,
   WalletDataSourceToken,

@@ -1,4 +1,5 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { Suspense, useEffect } from 'react';
+import { lazyScreen } from '../../widgets/lazy-screen';
 import { AppLoader } from '../../widgets/app-loader';
 import { useKalvioConsumerState } from '../../app/extensions/use-kalvio-consumer-state';
 import { captureExceptionSentry } from '../../app/globals';
@@ -37,12 +38,14 @@ import {
 import { HealthPermissionsPage } from './widgets/health-permissions-page';
 
 // The wallet and NFT screens load on their first visit.
-const WalletPage = lazy(() =>
+const WalletPage = lazyScreen(() =>
   import('./ui/wallet/wallet-page').then((m) => ({ default: m.WalletPage })),
 );
-const NFTPage = lazy(() => import('./ui/nfts/nft-page').then((m) => ({ default: m.NFTPage })));
+const NFTPage = lazyScreen(() =>
+  import('./ui/nfts/nft-page').then((m) => ({ default: m.NFTPage })),
+);
 // The journal brings the charts: it loads when first opened.
-const JournalPage = lazy(() =>
+const JournalPage = lazyScreen(() =>
   import('./ui/home/journal/journal-page').then((m) => ({ default: m.JournalPage })),
 );
 
@@ -57,8 +60,10 @@ function ActivePage({ viewModel }: { readonly viewModel: DashboardViewModel }) {
   if (kind === 'account') return <AccountPage />;
   if (kind === 'settings') return <SettingsPage />;
   const title =
-    kind === 'team' || kind === 'contacts' || kind === 'wallet' ? (
+    kind === 'team' || kind === 'contacts' ? (
       <UserBarTitle viewModel={viewModel} />
+    ) : kind === 'wallet' ? (
+      <UserBarTitle viewModel={viewModel} fallback="Wallet" />
     ) : undefined;
   return (
     <DashboardPageScaffold viewModel={viewModel} title={title}>

@@ -1,3 +1,4 @@
+import { DEFAULT_TIME_LIMIT_MS } from '../time-limit';
 import type { CrashReportingPort } from './port';
 
 /** Log lines kept for the next record, as the crash service attaches them. */
@@ -28,6 +29,7 @@ export class SandboxCrashReporting implements CrashReportingPort {
     this.logs = [];
     const res = await fetch(`${this.origin}/reports/crash`, {
       method: 'POST',
+      signal: AbortSignal.timeout(DEFAULT_TIME_LIMIT_MS),
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({
         fatal: options.fatal,

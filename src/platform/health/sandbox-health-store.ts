@@ -1,3 +1,4 @@
+import { DEFAULT_TIME_LIMIT_MS } from '../time-limit';
 import * as v from 'valibot';
 import type { IdentityPort } from '../identity/port';
 import { RememberedAnswers } from '../permissions/browser-permissions';
@@ -79,7 +80,11 @@ export class SandboxHealthStore implements HealthStorePort {
 
   private async get(path: string): Promise<Response> {
     const token = await this.identity.getIdToken();
-    return fetch(`${this.base}${path}`, { headers: { Authorization: `Bearer ${token}` } });
+    return fetch(`${this.base}${path}`, {
+      headers: { Authorization: `Bearer ${token}` },
+      // A store that never answers must not hold the session start.
+      signal: AbortSignal.timeout(DEFAULT_TIME_LIMIT_MS),
+    });
   }
 
   async getStatus(): Promise<HealthStoreStatus> {

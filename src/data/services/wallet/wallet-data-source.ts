@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { dotenv } from '../../../app/const/config';
+import { dotenv, type DotEnv } from '../../../app/const/config';
 import { BadRequestError, ServerException } from '../../../core/errors/exceptions';
 import { Token } from '../../../core/registry/service-locator';
 import { decodeJson, HttpClient } from '../../api/http-client';
@@ -43,11 +43,12 @@ export class WalletDataSourceImpl implements WalletDataSource {
     readonly paths: WalletPaths = walletPaths,
     private readonly client: HttpClient,
     private readonly limitMs = WALLET_REQUEST_LIMIT_MS,
+    private readonly env: Pick<DotEnv, 'get'> = dotenv,
   ) {}
 
   /** `BASE_URL_PROD`; reading it before the configuration is loaded throws. */
   private base(): string {
-    return dotenv.get('BASE_URL_PROD') ?? 'null';
+    return this.env.get('BASE_URL_PROD') ?? 'null';
   }
 
   /** The "result" member of a 2xx answer; 4xx is a bad request, anything else a server error. */

@@ -1,4 +1,5 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
+import { lazyScreen } from '../../../../widgets/lazy-screen';
 import { useOutlet } from 'react-router';
 import { useWatch } from '../../../../core/state/use-watch';
 import { AppLoader } from '../../../../widgets/app-loader';
@@ -7,10 +8,10 @@ import { dashboardViewModelProvider } from '../../dashboard-providers';
 import { DashboardPageScaffold, UserBarTitle } from '../../widgets/dashboard-page-scaffold';
 
 // The contacts screens and the phone number library load when they are first opened.
-const ContactsPage = lazy(() =>
+const ContactsPage = lazyScreen(() =>
   import('./contacts-page').then((m) => ({ default: m.ContactsPage })),
 );
-const ContactDetails = lazy(() =>
+const ContactDetails = lazyScreen(() =>
   import('./contact-details').then((m) => ({ default: m.ContactDetails })),
 );
 

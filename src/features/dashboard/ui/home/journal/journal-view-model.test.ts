@@ -125,7 +125,9 @@ describe('a week', () => {
   it('folds backend workouts into their days, a day of their own when it has no record', async () => {
     const now = sandbox.ctx.clock.now();
     const s = setup(now);
+    // Mid-morning three days back: both workouts fall on that day at any hour the test runs.
     const dayStart = new Date(now.getTime() - 3 * 24 * HOUR);
+    dayStart.setHours(10, 0, 0, 0);
     await upload(s.uid, [
       sampleJson('b-1', dayStart, 30, 200),
       sampleJson('b-2', new Date(dayStart.getTime() + 2 * HOUR), 20, 100),

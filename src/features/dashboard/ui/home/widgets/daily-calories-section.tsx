@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { globalViewModelProvider } from '../../../../../app/global-view-model-provider';
 import { fixedDecimals } from '../../../../../app/utils/number-pattern';
 import { useWatch } from '../../../../../core/state/use-watch';
@@ -6,12 +6,36 @@ import { AppText } from '../../../../../widgets/app-text';
 import { CustomButton } from '../../../../../widgets/custom-button';
 import { dashboardViewModelProvider } from '../../../dashboard-providers';
 import { dailyCaloriesViewModelProvider } from './daily-calories-provider';
-import { bmrRateLine, claimedLine, claimedShare, claimSpanText } from './daily-calories-texts';
+import {
+  bmrRateLine,
+  claimedLine,
+  claimedShare,
+  claimSpanText,
+  nextClaimText,
+} from './daily-calories-texts';
 import './daily-calories-section.css';
 
 const white = 0xffffffff;
 
-/** Today's claimed and claimable calories, and the claim button. */
+/**
+ * The seconds of claimable calories now: the figure read from the backend, counted on by the
+ * clock since it arrived, so the wait for the next claim ticks down.
+ */
+function useAccruedSeconds(read: number | null): number | null {
+  const arrived = useRef({ read, at: Date.now() });
+  if (arrived.current.read !== read) arrived.current = { read, at: Date.now() };
+  const [, tick] = useState(0);
+  const waiting = read !== null && read < 60;
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setInterval(() => tick((n) => n + 1), 1000);
+    return () => clearInterval(timer);
+  }, [waiting]);
+  if (read === null) return null;
+  return read + (Date.now() - arrived.current.at) / 1000;
+}
+
+/** Today's claimed and claimable calories, and the claim button with the wait for the next claim. */
 export function DailyCaloriesSection() {
   const dashboard = useWatch(dashboardViewModelProvider);
   const daily = useWatch(dailyCaloriesViewModelProvider);
@@ -23,6 +47,8 @@ export function DailyCaloriesSection() {
 
   const share = claimedShare(daily.claimedCaloriesToday, daily.dailyTotalCalories);
   const span = claimSpanText(daily.claimableDuration);
+  const accrued = useAccruedSeconds(daily.claimableDuration);
+  const next = daily.isClaiming || daily.canClaim ? '' : nextClaimText(accrued);
   return (
     <section className="daily-calories" aria-labelledby="daily-calories-title">
       <AppText
@@ -59,6 +85,15 @@ export function DailyCaloriesSection() {
         onPressed={daily.canClaim ? () => void daily.claim() : null}
       />
       {span ? <AppText text={span} color={white} size={12} align="center" /> : null}
+      {next ? (
+        <AppText
+          text={next}
+          color={white}
+          size={12}
+          align="center"
+          className="daily-calories__next"
+        />
+      ) : null}
     </section>
   );
 }

@@ -31,3 +31,13 @@ export function claimSpanText(seconds: number | null): string {
   if (minutes > 0) return `for the last ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
   return '';
 }
+
+/**
+ * When the claim button turns on: a claim needs a minute of claimable calories. `seconds` is
+ * how long they have accrued; nothing while a claim runs or when one is possible.
+ */
+export function nextClaimText(seconds: number | null): string {
+  const left = Math.ceil(60 - (seconds ?? 0));
+  if (left <= 0) return '';
+  return `Next claim possible in ${left} ${left === 1 ? 'second' : 'seconds'}`;
+}

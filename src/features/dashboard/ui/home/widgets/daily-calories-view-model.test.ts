@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { FakeConnectivity } from '../../../../../app/testing/fakes';
 import { makeDashboard } from '../../../testing/dashboard-fakes';
 import { DailyCaloriesViewModel } from './daily-calories-view-model';
-import { bmrRateLine, claimedLine, claimedShare, claimSpanText } from './daily-calories-texts';
+import {
+  bmrRateLine,
+  claimedLine,
+  claimedShare,
+  claimSpanText,
+  nextClaimText,
+} from './daily-calories-texts';
 
 function setup(ringer: 'normal' | 'silent' | 'vibrate' = 'normal') {
   const s = makeDashboard();
@@ -113,4 +119,15 @@ describe('section texts', () => {
     [119 * 60, 'for the last 1 hour'],
     [120 * 60, 'for the last 2 hours'],
   ])('%s seconds read %j', (seconds, text) => expect(claimSpanText(seconds)).toBe(text));
+
+  it.each([
+    [null, 'Next claim possible in 60 seconds'],
+    [0, 'Next claim possible in 60 seconds'],
+    [12.4, 'Next claim possible in 48 seconds'],
+    [59, 'Next claim possible in 1 second'],
+    [60, ''],
+    [3600, ''],
+  ])('after %s seconds the wait reads %j', (seconds, text) =>
+    expect(nextClaimText(seconds)).toBe(text),
+  );
 });
