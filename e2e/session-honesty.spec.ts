@@ -208,3 +208,40 @@ test('a claim lost with the connection says it failed and shows the figures agai
   await figures;
   await expect(claim).toBeEnabled();
 });
+
+/** Moves within the running app (no reload), as a link inside it would. */
+async function goInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => {
+    history.pushState({}, '', p);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+test('logging out of the code screen leaves no phone number for the next user', async ({
+  page,
+  sandbox,
+}) => {
+  await signIn(page, newUser(sandbox, { team: true, profile: completeProfile }));
+  await goInApp(page, '/phone');
+  const national = `7${String(Date.now()).slice(-8)}`;
+  await page.getByLabel('Phone Number').pressSequentially(national);
+  await page.getByRole('button', { name: 'Send Verification Code' }).click();
+  await expect.poll(() => pathOf(page)).toBe('/verify');
+  await expect(page.getByText(`+40${national}`)).toBeVisible();
+  const cells = page.getByRole('group', { name: 'Verification code' }).getByRole('textbox');
+  await cells.first().click();
+  await page.keyboard.type('000000');
+  await page.getByRole('button', { name: 'Verify' }).click();
+  await expect(page.getByRole('alert').filter({ hasText: /verification code/ })).toBeVisible();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect.poll(() => pathOf(page)).toBe('/login');
+
+  const next = newUser(sandbox, { team: true, profile: completeProfile });
+  await page.getByLabel('Email').fill(next.email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect.poll(() => pathOf(page)).toBe('/');
+  await goInApp(page, '/verify');
+  await expect(page.getByRole('heading', { name: 'Phone Verification' })).toBeVisible();
+  await expect(page.getByText(`+40${national}`)).toHaveCount(0);
+});
