@@ -60,8 +60,9 @@ export class TeamBloc extends Bloc<TeamEvent, TeamState> {
   private readonly report: (e: unknown) => void;
 
   constructor(private readonly deps: TeamBlocDeps) {
-    super(new TeamState());
-    this.report = deps.report ?? ((e) => void captureExceptionSentry(e));
+    const report = deps.report ?? ((e: unknown) => void captureExceptionSentry(e));
+    super(new TeamState(), report);
+    this.report = report;
     this.on(TeamInit, async (_, emit) => {
       this.buzz();
       emit(this.state.copyWith('loading'));

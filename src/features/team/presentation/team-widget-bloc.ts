@@ -63,8 +63,8 @@ export interface TeamWidgetBlocDeps {
 /** One level of the team tree: which member is open and that member's own level. */
 export class TeamWidgetBloc extends Bloc<TeamWidgetEvent, TeamWidgetState> {
   constructor(deps: TeamWidgetBlocDeps) {
-    super(new TeamWidgetState());
     const report = deps.report ?? ((e: unknown) => void captureExceptionSentry(e));
+    super(new TeamWidgetState(), report);
     this.on(InitTeamWidgetEvent, (event, emit) => {
       emit(this.state.copyWith({ team: event.team }));
     });
