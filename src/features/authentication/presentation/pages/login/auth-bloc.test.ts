@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
+  AccountExistsWithDifferentCredential,
   ServerException,
   TooManyAttempts,
   UserNotFound,
@@ -16,7 +17,7 @@ import { AuthRepositoryToken } from '../../../domain/auth-repository';
 import { FakeErrorReporting, FakeIdentity } from '../../../testing/fakes';
 import { failWith, fakeRepository, fakeScreen, record } from '../../../testing/fake-repository';
 import { errorMessageColor } from '../../message-colors';
-import { AuthBloc } from './auth-bloc';
+import { ACCOUNT_EXISTS_TEXT, AuthBloc } from './auth-bloc';
 import {
   InitEvent,
   LoginButtonPressed,
@@ -99,6 +100,13 @@ describe.each([
     expect(bloc.state).toMatchObject({ status: AuthStatus.failure, error: '' });
     await flush();
     expect(reports.captured).toHaveLength(reported);
+  });
+
+  it('names a password account that already holds the e-mail', async () => {
+    repository[operation].mockImplementation(failWith(new AccountExistsWithDifferentCredential()));
+    const bloc = new AuthBloc({ repository: () => repository, referralBloc: () => referral });
+    await bloc.add(event());
+    expect(bloc.state).toMatchObject({ status: AuthStatus.failure, error: ACCOUNT_EXISTS_TEXT });
   });
 });
 
