@@ -10,6 +10,7 @@ import { platform } from '../platform/platform';
 import { AppButton } from './app-button';
 import { AppText } from './app-text';
 import { BackdropScaffold } from './backdrop-scaffold';
+import { PageFrame } from './page-frame';
 
 /** Waits between the tries of a file that could not be fetched (then the user decides). */
 export const screenRetryDelaysMs = [400, 1200] as const;
@@ -126,15 +127,7 @@ class LoadFailureBoundary extends Component<BoundaryProps, { failed: boolean }> 
 export function ScreenLoadFailed({ onRetry }: { readonly onRetry: () => void }) {
   return (
     <BackdropScaffold>
-      <main className="screen-load-failed">
-        <AppText
-          as="h1"
-          text="This screen could not be loaded"
-          styleName="titleMedium"
-          size={20}
-          weight={700}
-          align="center"
-        />
+      <PageFrame className="screen-load-failed" title="This screen could not be loaded">
         <AppText
           text="Check your connection, then try again."
           styleName="bodySmall"
@@ -143,7 +136,7 @@ export function ScreenLoadFailed({ onRetry }: { readonly onRetry: () => void }) 
           padding="8px 0 24px"
         />
         <AppButton label="Try again" width={200} onPressed={onRetry} />
-      </main>
+      </PageFrame>
     </BackdropScaffold>
   );
 }
