@@ -80,7 +80,8 @@ function configure(spec: TimeChartSpec, onTap: () => void): TimeConfig {
       // Taps show a point's tooltip; hovering alone does not.
       events: ['click'],
       onClick: onTap,
-      interaction: { mode: 'nearest', intersect: spec.kind === 'column', axis: 'x' },
+      // A tap anywhere over a day picks the nearest point: bars are thin targets on a phone.
+      interaction: { mode: 'nearest', intersect: false, axis: 'x' },
       scales: {
         x: {
           type: 'linear',
