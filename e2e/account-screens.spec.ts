@@ -1,5 +1,6 @@
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
+import { completeProfile, newUser, signIn } from './session-kit';
 
 test('the sign-up link stays put while signing in', async ({ page }) => {
   await page.goto('/login');
@@ -34,4 +35,26 @@ test('the password eye means the same on Sign In and Sign Up', async ({ page }) 
     await page.getByRole('button', { name: 'Show password' }).click();
     expect(await eye('Hide password'), `${title}, text shown`).toEqual({ crossed: true });
   }
+});
+
+test('the country picker is a sheet over the frame with the screen behind out of reach', async ({
+  page,
+  sandbox,
+}) => {
+  await signIn(page, newUser(sandbox, { team: true, profile: completeProfile }));
+  await page.goto('/phone');
+  await expect(page.getByRole('heading', { name: 'Phone Verification' })).toBeVisible();
+  const country = page.getByRole('button', { name: /^Country: / });
+  await country.click();
+  const picker = page.getByRole('dialog', { name: 'Country' });
+  await expect(picker.getByRole('searchbox', { name: 'Search country' })).toBeFocused();
+  expect(
+    await page
+      .getByRole('heading', { name: 'Phone Verification' })
+      .evaluate((h) => !!h.closest('[inert]')),
+  ).toBe(true);
+  await expectAccessible(page, 'country picker');
+  await page.keyboard.press('Escape');
+  await expect(picker).toHaveCount(0);
+  await expect(country).toBeFocused();
 });

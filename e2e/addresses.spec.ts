@@ -61,13 +61,16 @@ test.describe('signed in', () => {
     await allowHealth(page);
     await expect(page.getByText('Daily Calories')).toBeVisible();
     await expect(page).toHaveTitle('Home');
+    await expectAccessible(page, 'home');
     // Signing in replaced the sign-in screen: Back does not return to it.
     const before = await page.evaluate(() => history.length);
 
     await page.getByRole('button', { name: 'Open menu' }).click();
+    await expectAccessible(page, 'the drawer');
     await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Team' }).click();
     await expect.poll(() => where(page)).toBe('/?page=team');
     await expect(page).toHaveTitle('Team');
+    await expectAccessible(page, 'team page');
     await expect(announced(page)).toHaveText('Team');
     expect(await page.evaluate(() => history.length)).toBe(before + 1);
 
@@ -89,6 +92,8 @@ test.describe('signed in', () => {
     for (const address of ['/phone', '/verify']) {
       await page.goto(address);
       await expect.poll(() => pathOf(page)).toBe(address);
+      await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+      await expectAccessible(page, address);
     }
   });
 

@@ -1,5 +1,6 @@
-import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
-import { trapTab } from '../../../../widgets/focus-trap';
+import { useId, useRef, useState, useSyncExternalStore } from 'react';
+import { ModalOverlay } from '../../../../widgets/modal-overlay';
+import { flushSync } from 'react-dom';
 import '../auth-pages.css';
 import { type Country, searchCountries } from '../pages/verification/countries';
 import { type PhoneBuffer, validatePhone } from '../pages/verification/phone-buffer';
@@ -17,7 +18,8 @@ export function PhoneNumberField({ buffer, showValidation = false }: PhoneNumber
   const [picking, setPicking] = useState(false);
   const countryButton = useRef<HTMLButtonElement>(null);
   const closePicker = () => {
-    setPicking(false);
+    // Closed first (the screen behind is inert while it is open), then the focus comes back.
+    flushSync(() => setPicking(false));
     countryButton.current?.focus();
   };
   const text = useSyncExternalStore(
@@ -90,52 +92,39 @@ function CountryPicker({
 }) {
   const [query, setQuery] = useState('');
   const search = useRef<HTMLInputElement>(null);
-  const sheet = useRef<HTMLDivElement>(null);
-  useEffect(() => search.current?.focus(), []);
   const found = searchCountries(query);
+  // A sheet over the phone frame; the screen behind is inert until it closes.
   return (
-    <div
-      className="country-picker"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) onClosed();
-      }}
-      onKeyDown={(e) => {
-        if (e.key === 'Escape') onClosed();
-        else if (e.key === 'Tab' && sheet.current) trapTab(e, sheet.current);
-      }}
+    <ModalOverlay
+      onClose={onClosed}
+      label="Country"
+      className="country-picker__sheet"
+      initialFocus={search}
     >
-      <div
-        ref={sheet}
-        className="country-picker__sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-label="Country"
-      >
-        <input
-          ref={search}
-          className="country-picker__search"
-          type="search"
-          placeholder="Search country"
-          aria-label="Search country"
-          value={query}
-          onChange={(e) => setQuery(e.target.value)}
-        />
-        <ul className="country-picker__list">
-          {found.map((c) => (
-            <li key={c.isoCode}>
-              <button type="button" className="country-picker__option" onClick={() => onPicked(c)}>
-                <span>
-                  <span className="phone-field__iso" aria-hidden="true">
-                    {c.isoCode}
-                  </span>{' '}
-                  {c.name}
-                </span>
-                <span className="country-picker__dial">{c.dialCode}</span>
-              </button>
-            </li>
-          ))}
-        </ul>
-      </div>
-    </div>
+      <input
+        ref={search}
+        className="country-picker__search"
+        type="search"
+        placeholder="Search country"
+        aria-label="Search country"
+        value={query}
+        onChange={(e) => setQuery(e.target.value)}
+      />
+      <ul className="country-picker__list">
+        {found.map((c) => (
+          <li key={c.isoCode}>
+            <button type="button" className="country-picker__option" onClick={() => onPicked(c)}>
+              <span>
+                <span className="phone-field__iso" aria-hidden="true">
+                  {c.isoCode}
+                </span>{' '}
+                {c.name}
+              </span>
+              <span className="country-picker__dial">{c.dialCode}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </ModalOverlay>
   );
 }
