@@ -2,6 +2,7 @@ import { addCredit, ensureBackendUser } from '../sandbox/backend/backend-db';
 import { KVO, KVOS, WKVO } from '../sandbox/chain/contracts';
 import { balanceOf } from '../sandbox/chain/ledger';
 import { expect, test } from './fixtures';
+import { expectAccessible } from './axe';
 import { snackBar } from './session-kit';
 import { openWallet, reopenWallet, walletUser, webWalletFrame } from './wallet-kit';
 
@@ -28,9 +29,11 @@ test.describe('token operations through the web wallet', () => {
       await main.getByRole('button', { name: c.tile, exact: true }).click();
       const dialog = page.getByRole('dialog', { name: c.title });
       await dialog.getByRole('slider').fill(c.amount);
+      if (c.tile === 'Stake') await expectAccessible(page, 'stake dialog');
       await dialog.getByRole('button', { name: c.title }).click();
       const frame = webWalletFrame(page);
       await expect(frame.getByRole('heading', { name: 'Confirm transaction' })).toBeVisible();
+      if (c.tile === 'Swap') await expectAccessible(page, 'web wallet in the web view');
       await frame.getByRole('combobox', { name: 'Sign with' }).selectOption(user.address);
       await frame.getByRole('button', { name: 'Sign' }).click();
       await expect(snackBar(page)).toHaveText('Redirected successfully for transaction');

@@ -1,6 +1,7 @@
 import { getDoc } from '../sandbox/documents/documents-store';
 import { mintNft } from '../sandbox/chain/seed';
 import { expect, test } from './fixtures';
+import { expectAccessible } from './axe';
 import { toast } from './session-kit';
 import { openFromDrawer } from './team-kit';
 import { openWallet, walletUser } from './wallet-kit';
@@ -27,6 +28,7 @@ test.describe('wallet screens', () => {
     const connect = main.getByRole('button', { name: 'Connect to Wallet' });
     await expect(connect).toHaveText('Connect\nto\nWallet', { timeout: 20_000 });
     await expect(page.locator('html')).toHaveAttribute('data-saw-initializing', 'yes');
+    await expectAccessible(page, 'wallet page, not connected');
     const popup = context.waitForEvent('page');
     await connect.click();
     const wallet = await popup;
@@ -50,6 +52,7 @@ test.describe('wallet screens', () => {
     await expect(rows).toContainText(/APR[\d,.]+ %/);
     await expect(rows).toContainText('Rewards0 KVO');
     await expect(main.getByTestId('kvos-rows')).toContainText('Total 500 KVOS');
+    await expectAccessible(page, 'wallet page, connected');
     const legend = main.getByRole('region', { name: 'Holdings' }).getByRole('listitem');
     await expect(legend).toHaveCount(5);
     await expect(legend.nth(0)).toContainText(/^KVO [\d,.]+ USD$/);
@@ -73,6 +76,7 @@ test.describe('wallet screens', () => {
     await openFromDrawer(page, user, 'NFTs');
     const main = page.getByRole('main', { name: 'NFTs' });
     await expect(main.getByText('No MultiversX Wallet Address found')).toBeVisible();
+    await expectAccessible(page, 'NFT page without an address');
     await main.getByRole('button', { name: 'Go to Wallet' }).click();
     await expect(page.getByRole('main', { name: 'Wallet' })).toBeVisible();
 
@@ -104,6 +108,7 @@ test.describe('wallet screens', () => {
     await expect(tiles.nth(0)).toContainText('Level42');
     await expect(tiles.nth(0)).toContainText('Bought with1 eGLD');
     await expect(tiles.nth(1)).toContainText('Level5');
+    await expectAccessible(page, 'NFT page with tiles');
     await expect(tiles.nth(0).getByRole('img', { name: 'Ruziva Test Runner' })).toBeVisible();
   });
 });

@@ -166,6 +166,8 @@ function BalanceCards({ vm }: { readonly vm: WalletViewModel }) {
     <section className="wallet-cards" aria-label="Balances">
       <div
         ref={trackRef}
+        // Reachable by keyboard, so the arrow keys scroll the cards.
+        tabIndex={0}
         className="wallet-cards__track"
         onScroll={(e) => vm.carouselController.scrolledTo(e.currentTarget.scrollLeft)}
       >
