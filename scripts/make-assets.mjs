@@ -199,7 +199,8 @@ const files = {
   'contact.png': contact(260),
   'logo-white.png': logo(320, 85, white),
   'kalvio_logo.png': logo(320, 85, brand(320)),
-  'logo_ff.png': render(32, 32, mark(16, 16, 15, white)),
+  // Shown 32 high: drawn at three times that for dense phone screens.
+  'logo_ff.png': render(96, 96, mark(48, 48, 45, white)),
   'logo_kalvio_mini.png': render(32, 32, [
     disc(16, 16, 16, solid(0x1e, 0x39, 0x46)),
     ...mark(16, 16, 13, brand(32)),
