@@ -31,6 +31,7 @@ async function choosePlatform(): Promise<{ platform: Platform; settings: BuiltIn
       platform: createProductionPlatform({
         firebaseOptions: settings.firebaseOptions,
         recaptchaSiteKey: settings.appCheckSiteKey,
+        walletConnectRelayUrl: settings.walletConnectRelayUrl,
       }),
     };
   }

@@ -87,6 +87,9 @@ describe('chain API', () => {
       expect(r.status, bad).toBe(400);
     }
     expect((await call(sandbox, '/mvx-api/unknown')).status).toBe(404);
+    const console = (await call(sandbox, '/console')).text;
+    expect(console).toContain('Chain and wallets');
+    expect(console).toContain(w.address);
   });
 
   it('produces blocks with the sandbox clock and looks them up by hash', async () => {

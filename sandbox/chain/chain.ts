@@ -1,5 +1,6 @@
 import type { SandboxModule } from '../shared/module';
 import { mountChainApi } from './api';
+import { chainConsole } from './chain-console';
 import { migrateChain } from './ledger';
 import { seedChain } from './seed';
 
@@ -9,4 +10,5 @@ export const chainModule: SandboxModule = {
   migrate: migrateChain,
   seed: seedChain,
   mount: mountChainApi,
+  console: chainConsole,
 };
