@@ -97,24 +97,6 @@ test.describe('signed in', () => {
     }
   });
 
-  test('a wallet return link leaves the address once taken: a reload does not repeat it', async ({
-    page,
-    sandbox,
-  }) => {
-    await signIn(page, newUser(sandbox, { team: true, profile: completeProfile }));
-    await allowHealth(page);
-    await expect(page.getByText('Daily Calories')).toBeVisible();
-    await page.goto('/?status=failed');
-    await expect(page.locator('.messenger-snack-bar')).toHaveText(
-      'Claim failed. Please try again.',
-    );
-    expect(where(page)).toBe('/');
-    await page.reload();
-    await expect(page.getByText('Daily Calories')).toBeVisible();
-    await page.waitForTimeout(500);
-    await expect(page.locator('.messenger-snack-bar')).toHaveCount(0);
-  });
-
   test('after signing out, Back does not return into the dashboard', async ({ page, sandbox }) => {
     const user = newUser(sandbox, { team: true, profile: completeProfile });
     await signIn(page, user);

@@ -245,13 +245,6 @@ export function createAppRouter(
   const stay = !referral && fitsSession(launchPath, initialRoute);
   if (!stay && launch !== initialRoute) {
     window.history.replaceState(window.history.state, '', initialRoute);
-  } else if (stay) {
-    // The launch link (a wallet return's "address" and "status") was taken by the app-links
-    // adapter at start-up: the address keeps only the location, so a reload does not hand
-    // the same link over again.
-    const page = new URLSearchParams(window.location.search).get('page');
-    const address = page === null ? launchPath : `${launchPath}?page=${encodeURIComponent(page)}`;
-    if (address !== launch) window.history.replaceState(window.history.state, '', address);
   }
   const holder: { router?: ReturnType<typeof createBrowserRouter> } = {};
   const unknownLocation = ({ request }: LoaderFunctionArgs) => {
