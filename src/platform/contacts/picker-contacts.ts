@@ -1,5 +1,4 @@
 import type { ContactsPort, DeviceContact } from './port';
-import { normalizePhoneNumber } from './phone-normalization';
 
 interface PickedContact {
   readonly name?: readonly string[];
@@ -29,6 +28,9 @@ export class PickerContacts implements ContactsPort {
     const available = (await this.picker.getProperties?.()) ?? ['name', 'tel'];
     const wanted = ['name', 'tel', 'icon'].filter((p) => available.includes(p));
     const picked = await this.picker.select(wanted, { multiple: true });
+    // The numbering plan tables are large: fetched only once contacts were picked (after the
+    // picker, so the tap that opens it still counts as the user's).
+    const { normalizePhoneNumber } = await import('./phone-normalization');
     return Promise.all(
       picked.map(async (c) => {
         const icon = c.icon?.[0];

@@ -2,7 +2,6 @@ import * as v from 'valibot';
 import { SignedInServiceAdapter } from '../sandbox-client/signed-in-service';
 import type { SandboxServiceError } from '../sandbox-client/sandbox-request';
 import type { ContactsPort, DeviceContact } from './port';
-import { normalizePhoneNumber } from './phone-normalization';
 
 const answerSchema = v.object({
   contacts: v.pipe(
@@ -27,6 +26,8 @@ export class SandboxAddressBook extends SignedInServiceAdapter implements Contac
   }
 
   async getContacts(options: { readonly defaultCountry: string }): Promise<DeviceContact[]> {
+    // The numbering plan tables are large: fetched only when contacts are read.
+    const { normalizePhoneNumber } = await import('./phone-normalization');
     // A malformed answer fails as the port's error, like a refusal.
     const answer = await this.requestJson(answerSchema, '/contacts/v1/address-book');
     return answer.contacts.map((c) => ({
