@@ -15,16 +15,16 @@ import { PageFrame } from './page-frame';
 /** Waits between the tries of a file that could not be fetched (then the user decides). */
 export const screenRetryDelaysMs = [400, 1200] as const;
 
-/** A routed screen (screens take no props: they read their view models). */
-export interface LazyScreen {
-  (): ReactNode;
+/** A screen loaded on demand; routed screens take no props (they read their view models). */
+export interface LazyScreen<P extends object = Record<never, never>> {
+  (props: P): ReactNode;
   /** Starts fetching the screen's file; resolves when it is there (never rejects). */
   preload(): Promise<void>;
 }
 
-interface Entry {
-  loaded: ComponentType | null;
-  pending: Promise<ComponentType> | null;
+interface Entry<P extends object> {
+  loaded: ComponentType<P> | null;
+  pending: Promise<ComponentType<P>> | null;
 }
 
 const wait = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
@@ -41,10 +41,17 @@ const never = new Promise<never>(() => {});
  * Use it for every screen loaded on demand; it must be drawn inside a <Suspense> (every routed
  * page has one).
  */
-export function lazyScreen(load: () => Promise<{ default: ComponentType }>): LazyScreen {
-  const entry: Entry = { loaded: null, pending: null };
+export function lazyScreen(load: () => Promise<{ default: ComponentType }>): LazyScreen;
+/** The same for a screen drawn with props by its parent. */
+export function lazyScreen<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+): LazyScreen<P>;
+export function lazyScreen<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+): LazyScreen<P> {
+  const entry: Entry<P> = { loaded: null, pending: null };
 
-  const fetchWithRetry = async (): Promise<ComponentType> => {
+  const fetchWithRetry = async (): Promise<ComponentType<P>> => {
     for (let attempt = 0; ; attempt++) {
       try {
         return (await load()).default;
@@ -58,21 +65,21 @@ export function lazyScreen(load: () => Promise<{ default: ComponentType }>): Laz
       }
     }
   };
-  const start = (): Promise<ComponentType> =>
+  const start = (): Promise<ComponentType<P>> =>
     (entry.pending ??= fetchWithRetry().then((c) => (entry.loaded = c)));
   const retry = () => {
     entry.pending = null;
   };
 
-  function Loading() {
+  function Loading(props: P) {
     const Loaded = use(start());
-    return <Loaded />;
+    return <Loaded {...props} />;
   }
 
-  function Screen() {
+  function Screen(props: P) {
     const [attempt, setAttempt] = useState(0);
     const Loaded = entry.loaded;
-    if (Loaded) return <Loaded />;
+    if (Loaded) return <Loaded {...props} />;
     return (
       <LoadFailureBoundary
         key={attempt}
@@ -81,7 +88,7 @@ export function lazyScreen(load: () => Promise<{ default: ComponentType }>): Laz
           setAttempt((n) => n + 1);
         }}
       >
-        <Loading />
+        <Loading {...props} />
       </LoadFailureBoundary>
     );
   }

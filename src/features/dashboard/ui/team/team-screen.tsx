@@ -1,14 +1,17 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { readTeamLeader } from '../../../../data/models/backend-figures';
 import { useWatch } from '../../../../core/state/use-watch';
 import { AppLoader } from '../../../../widgets/app-loader';
+import { lazyScreen } from '../../../../widgets/lazy-screen';
 import type { TeamSession } from '../../../team';
 import { dashboardViewModelProvider } from '../../dashboard-providers';
 import type { DashboardViewModel } from '../../dashboard-view-model';
 import { DashboardPageScaffold, UserBarTitle } from '../../widgets/dashboard-page-scaffold';
 
-// The team screen loads when it is first opened.
-const TeamPage = lazy(() => import('../../../team').then((m) => ({ default: m.TeamPage })));
+// The team screen loads when it is first opened (retried, with "Try again" when it cannot be).
+const TeamPage = lazyScreen<{ readonly session: TeamSession }>(() =>
+  import('../../../team').then((m) => ({ default: m.TeamPage })),
+);
 
 /** What the team screen reads of the session: the names, the picture and the team leader. */
 export function teamSession(vm: DashboardViewModel): TeamSession {
