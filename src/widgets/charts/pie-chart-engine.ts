@@ -7,6 +7,7 @@ import {
   type Plugin,
   type ScriptableContext,
 } from 'chart.js';
+import { tooltipAutoHide } from './tooltip-auto-hide';
 import type { ChartHandle, PieChartSpec } from './chart-specs';
 import { sectorBox } from './sector-box';
 
@@ -119,16 +120,11 @@ export function drawPieChart(
 ): ChartHandle<PieChartSpec> {
   let spec = first;
   const current = () => spec;
-  let hideTimer: ReturnType<typeof setTimeout> | undefined;
-  const onTap = () => {
-    clearTimeout(hideTimer);
-    if (spec.tooltipHideAfterMs === undefined) return;
-    hideTimer = setTimeout(() => {
-      chart.tooltip?.setActiveElements([], { x: 0, y: 0 });
-      chart.setActiveElements([]);
-      chart.update();
-    }, spec.tooltipHideAfterMs);
-  };
+  const tooltip = tooltipAutoHide(
+    () => chart,
+    () => spec.tooltipHideAfterMs,
+  );
+  const onTap = tooltip.onTap;
   const chart = new Chart(canvas, configure(spec, current, onTap));
   return {
     update(next) {
@@ -137,7 +133,7 @@ export function drawPieChart(
       chart.update();
     },
     destroy() {
-      clearTimeout(hideTimer);
+      tooltip.cancel();
       chart.destroy();
     },
   };

@@ -13,6 +13,7 @@ import {
   type ChartDataset,
 } from 'chart.js';
 import { formatDatePattern } from '../../app/utils/date-format';
+import { tooltipAutoHide } from './tooltip-auto-hide';
 import type { ChartHandle, TimeChartSpec } from './chart-specs';
 import { dayTicks } from './day-ticks';
 
@@ -126,16 +127,11 @@ export function drawTimeChart(
   first: TimeChartSpec,
 ): ChartHandle<TimeChartSpec> {
   let spec = first;
-  let hideTimer: ReturnType<typeof setTimeout> | undefined;
-  const onTap = () => {
-    clearTimeout(hideTimer);
-    if (spec.tooltipHideAfterMs === undefined) return;
-    hideTimer = setTimeout(() => {
-      chart.tooltip?.setActiveElements([], { x: 0, y: 0 });
-      chart.setActiveElements([]);
-      chart.update();
-    }, spec.tooltipHideAfterMs);
-  };
+  const tooltip = tooltipAutoHide(
+    () => chart,
+    () => spec.tooltipHideAfterMs,
+  );
+  const onTap = tooltip.onTap;
   const chart = new Chart(canvas, configure(spec, onTap));
   return {
     update(next) {
@@ -146,7 +142,7 @@ export function drawTimeChart(
       chart.update();
     },
     destroy() {
-      clearTimeout(hideTimer);
+      tooltip.cancel();
       chart.destroy();
     },
   };
