@@ -23,7 +23,7 @@ export function PieChart({ spec, label, formatValue = String }: PieChartProps) {
     <figure className="kalvio-chart" aria-label={label}>
       <canvas ref={canvasRef} aria-hidden="true" />
       {failed && <p className="kalvio-chart__failed">The chart could not be loaded.</p>}
-      <table className="kalvio-chart__text">
+      <table className="visually-hidden">
         <caption>{label}</caption>
         <tbody>
           {spec.slices.map((s) => (

@@ -25,7 +25,7 @@ export function TimeChart({ spec, label }: TimeChartProps) {
       <canvas ref={canvasRef} aria-hidden="true" />
       {failed && <p className="kalvio-chart__failed">The chart could not be loaded.</p>}
       {/* The same figures as text, for screen readers. */}
-      <table className="kalvio-chart__text">
+      <table className="visually-hidden">
         <caption>{label}</caption>
         <tbody>
           {spec.series.flatMap((s) =>

@@ -174,7 +174,7 @@ export function TeamPage({ session }: { readonly session: TeamSession }) {
   }
   return (
     <main className="team-page" aria-labelledby="team-page-title">
-      <h1 id="team-page-title" className="team-page__title">
+      <h1 id="team-page-title" className="visually-hidden">
         Team
       </h1>
       {body}

@@ -82,7 +82,7 @@ export function ContactsPage() {
   }, [vm]);
   return (
     <main className="contacts-page" aria-labelledby="contacts-title">
-      <h1 id="contacts-title" className="contacts-page__title">
+      <h1 id="contacts-title" className="visually-hidden">
         Contacts
       </h1>
       <ContactsList vm={vm} />

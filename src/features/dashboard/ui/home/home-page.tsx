@@ -99,7 +99,7 @@ export function HomePage() {
         <AppText as="h2" id="news-title" text="News" color={white} size={17} weight={600} />
         <NewsBanner />
       </section>
-      <button type="button" className="visually-hidden" onClick={refresh.run}>
+      <button type="button" className="visually-hidden-focusable" onClick={refresh.run}>
         Refresh
       </button>
     </main>

@@ -354,7 +354,7 @@ export function WalletPage() {
 
   return (
     <main className="wallet-page" aria-label="Wallet">
-      <AppText as="h1" text="Wallet" className="wallet-visually-hidden" />
+      <AppText as="h1" text="Wallet" className="visually-hidden" />
       {address === null ? (
         <NotConnected
           vm={vm}
