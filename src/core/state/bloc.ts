@@ -1,3 +1,5 @@
+import { propsEqual } from './props-equal';
+
 /** States list the fields that make two of them equal. */
 export interface BlocState {
   readonly props: readonly unknown[];
@@ -7,16 +9,7 @@ export function statesEqual(a: BlocState, b: BlocState): boolean {
   if (a.constructor !== b.constructor) return false;
   const pa = a.props;
   const pb = b.props;
-  return pa.length === pb.length && pa.every((v, i) => deepEqual(v, pb[i]));
-}
-
-function deepEqual(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (Array.isArray(a) && Array.isArray(b)) {
-    return a.length === b.length && a.every((v, i) => deepEqual(v, b[i]));
-  }
-  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
-  return false;
+  return pa.length === pb.length && pa.every((v, i) => propsEqual(v, pb[i]));
 }
 
 type Ctor<E> = abstract new (...args: never[]) => E;

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { propsEqual } from '../../../../core/state/props-equal';
 
 const integer = v.pipe(v.number(), v.integer());
 const finite = v.pipe(v.number(), v.finite());
@@ -110,7 +111,7 @@ export class TeamMember {
   }
 
   equals(other: TeamMember): boolean {
-    return sameProps(this.props, other.props);
+    return propsEqual(this.props, other.props);
   }
 }
 
@@ -135,7 +136,7 @@ export class TeamModel {
   }
 
   equals(other: TeamModel): boolean {
-    return sameProps(this.props, other.props);
+    return propsEqual(this.props, other.props);
   }
 }
 
@@ -159,12 +160,4 @@ export class ClaimableModel {
   static decode(json: unknown): ClaimableModel {
     return new ClaimableModel(decode(claimableSchema, json, 'claimable answer').claimable_kvos);
   }
-}
-
-function sameProps(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (Array.isArray(a) && Array.isArray(b)) {
-    return a.length === b.length && a.every((x, i) => sameProps(x, b[i]));
-  }
-  return false;
 }
