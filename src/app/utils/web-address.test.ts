@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isWebAddress } from './web-address';
-import { TimeLimitExceeded, withTimeLimit } from './time-limit';
+import { TimeLimitExceeded, withTimeLimit } from '../../platform/time-limit';
 
 describe('isWebAddress', () => {
   it.each([

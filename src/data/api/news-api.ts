@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { decodeJson } from '../../app/utils/json';
-import { withTimeLimit } from '../../app/utils/time-limit';
+import { withTimeLimit } from '../../platform/time-limit';
 import type { HttpPort } from '../../platform/http/port';
 import { News } from '../models/news';
 

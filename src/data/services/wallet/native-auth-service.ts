@@ -2,7 +2,7 @@ import { settings } from '../../../app/const/settings';
 import { captureExceptionSentry } from '../../../app/globals';
 import type { HttpPort } from '../../../platform/http/port';
 import { decodeJson, isJsonObject } from '../../api/http-client';
-import { withTimeLimit } from '../../api/time-limit';
+import { withTimeLimit } from '../../../platform/time-limit';
 import type { FlavorSettings } from './flavor-settings';
 
 /** Seven days, as the token's lifetime field writes it. */

@@ -4,7 +4,7 @@ import { BadRequestError, ServerException } from '../../../core/errors/exception
 import { Token } from '../../../core/registry/service-locator';
 import { decodeJson, HttpClient } from '../../api/http-client';
 import type { HttpResponse } from '../../../platform/http/port';
-import { withTimeLimit } from '../../api/time-limit';
+import { withTimeLimit } from '../../../platform/time-limit';
 import { AprModel } from './apr-model';
 
 export interface WalletPaths {

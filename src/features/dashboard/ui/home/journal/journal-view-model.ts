@@ -1,7 +1,7 @@
 import { KalvioViewModel } from '../../../../../app/extensions/kalvio-view-model';
 import { formatDatePattern } from '../../../../../app/utils/date-format';
 import { decodeJson } from '../../../../../app/utils/json';
-import { withTimeLimit } from '../../../../../app/utils/time-limit';
+import { withTimeLimit } from '../../../../../platform/time-limit';
 import type { AdService } from '../../../../../core/ad/ad-service';
 import type { HttpClient } from '../../../../../data/api/http-client';
 import { CaloriesEntry } from '../../../../../data/models/calories-entry';

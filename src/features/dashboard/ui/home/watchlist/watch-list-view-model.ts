@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { KalvioViewModel } from '../../../../../app/extensions/kalvio-view-model';
 import { decodeJson } from '../../../../../app/utils/json';
-import { withTimeLimit } from '../../../../../app/utils/time-limit';
+import { withTimeLimit } from '../../../../../platform/time-limit';
 import type { AppStateDB } from '../../../../../data/database/app-state/app-state-db';
 import type { HttpPort } from '../../../../../platform/http/port';
 import {
