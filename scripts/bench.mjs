@@ -24,7 +24,6 @@ import { createServer } from 'node:http';
 import { readFile, rm } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -33,6 +32,14 @@ import { findChromium } from './find-chromium.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
 import { benchSignInLoad, printSignInLoad } from './bench-sandbox-load.mjs';
 import { measureWallet, printWallet } from './bench-wallet.mjs';
+import {
+  kb,
+  median,
+  pad,
+  resourcesLoadedBy,
+  resourcesSoFar,
+  scriptAndStyleSizes,
+} from './bench-kit.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const APP_DIST = join(ROOT, 'dist-bench');
@@ -153,32 +160,8 @@ async function measure(browser, url, selectors, fallbackAfterMs, storageState) {
     )
     .then((h) => h.jsonValue());
   // What had fully arrived when the screen became interactive, by the page's own clock.
-  const loaded = new Set(
-    await page.evaluate(
-      (at) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((e) => e.responseEnd <= at)
-          .map((e) => e.name),
-      ready.at,
-    ),
-  );
-  let js = 0;
-  let css = 0;
-  const files = [];
-  for (const r of responses) {
-    if (!loaded.has(r.url())) continue;
-    const type = r.headers()['content-type'] ?? '';
-    const isJs = type.includes('javascript') || /\.m?js(\?|$)/.test(r.url());
-    const isCss = type.includes('text/css') || /\.css(\?|$)/.test(r.url());
-    if (!isJs && !isCss) continue;
-    const body = await r.body().catch(() => null);
-    if (!body) continue;
-    const gz = gzipSync(body, { level: 6 }).length;
-    if (isJs) js += gz;
-    else css += gz;
-    files.push({ name: new URL(r.url()).pathname, gz });
-  }
+  const loaded = await resourcesLoadedBy(page, ready.at);
+  const { js, css, files } = await scriptAndStyleSizes(responses, (u) => loaded.has(u));
   await context.close();
   return { ms: ready.at, which: ready.which, js, css, files };
 }
@@ -254,52 +237,21 @@ async function measureSignInToHome(browser, url, state, password) {
   await page.locator(APP_READY).waitFor({ timeout: TIMEOUT_MS });
   await page.locator('input[name="email"]').fill('demo@kalvio.test');
   await page.locator('input[type="password"]').fill(password);
-  const before = new Set(
-    await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)),
-  );
+  const before = await resourcesSoFar(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
   const start = await page.evaluate(() => performance.now());
   await page.keyboard.press('Enter');
   await page.waitForFunction(homeComplete, undefined, { timeout: TIMEOUT_MS, polling: 50 });
   const end = await page.evaluate(() => performance.now());
-  const loaded = new Set(
-    await page.evaluate(
-      (at) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((e) => e.responseEnd <= at)
-          .map((e) => e.name),
-      end,
-    ),
+  const loaded = await resourcesLoadedBy(page, end);
+  const { js, css, files } = await scriptAndStyleSizes(
+    responses,
+    (u) => !before.has(u) && loaded.has(u),
   );
-  let js = 0;
-  let css = 0;
-  const files = [];
-  for (const r of responses) {
-    if (before.has(r.url()) || !loaded.has(r.url())) continue;
-    const type = r.headers()['content-type'] ?? '';
-    const isJs = type.includes('javascript');
-    const isCss = type.includes('text/css');
-    if (!isJs && !isCss) continue;
-    const body = await r.body().catch(() => null);
-    if (!body) continue;
-    const gz = gzipSync(body, { level: 6 }).length;
-    if (isJs) js += gz;
-    else css += gz;
-    files.push({ name: new URL(r.url()).pathname, gz });
-  }
   const all = [...loaded].map((u) => new URL(u).pathname);
   await context.close();
   return { ms: end - start, js, css, files, all };
 }
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-const pad = (s, n) => String(s).padEnd(n);
 
 async function main() {
   ensureDeps();
