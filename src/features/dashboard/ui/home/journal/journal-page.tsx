@@ -119,7 +119,8 @@ export function JournalPage() {
             align="center"
           />
         ) : (
-          <ul className="workout-sheet__list">
+          // Focusable so the list scrolls from the keyboard even when no row has a button.
+          <ul className="workout-sheet__list" tabIndex={0} aria-label="Activities">
             {workouts.map((entry, i) => {
               const claimable = vm.isClaimable(entry);
               return (
