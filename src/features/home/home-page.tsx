@@ -6,6 +6,7 @@ import { useWatch } from '../../core/state/use-watch';
 import { AppLoader } from '../../widgets/app-loader';
 import { AppText } from '../../widgets/app-text';
 import { dashboardPage, dashboardViewModelProvider } from '../session';
+import { sessionServiceProvider } from '../../data/services/session/session-service-provider';
 import { homeViewModelProvider } from './home-providers';
 import { NewsBanner } from './news-banner/news-banner';
 import { usePullToRefresh } from './pull-to-refresh';
@@ -22,6 +23,7 @@ const white = 0xffffffff;
 /** The signed-in user's start page. */
 export function HomePage() {
   const dashboard = useWatch(dashboardViewModelProvider);
+  const session = useWatch(sessionServiceProvider);
   const home = useWatch(homeViewModelProvider);
   const platform = usePlatform();
   const prices = useWatch(globalViewModelProvider);
@@ -57,7 +59,7 @@ export function HomePage() {
           onClick={() => dashboard.setActivePage(dashboardPage('profile'))}
         >
           <img
-            src={dashboard.getUserImage()}
+            src={session.getUserImage()}
             alt=""
             width={60}
             height={60}
@@ -67,11 +69,11 @@ export function HomePage() {
             }}
           />
         </button>
-        <UserSection dashboard={dashboard} />
+        <UserSection session={session} />
       </div>
       <div className="home-page__row">
         <img src="/assets/kalvio-green.png" alt="Kalvio" height={28} className="home-page__logo" />
-        <AnimatingText totalKvos={dashboard.totalKvos} usdPrice={prices.usdPrice} />
+        <AnimatingText totalKvos={session.totalKvos} usdPrice={prices.usdPrice} />
       </div>
       <DailyCaloriesSection />
       <WatchList onEdit={() => consumer.navigationPush('/home/edit_watchlist')} />

@@ -1,6 +1,6 @@
 import { KalvioViewModel } from '../../app/extensions/kalvio-view-model';
-import type { UserService } from '../../data/services/user/user-service';
-import type { DashboardViewModel } from '../session';
+import type { SessionService } from '../../data/services/session/session-service';
+import type { WalletService } from '../../data/services/wallet/wallet-service';
 import type { ConnectivityPort } from '../../platform/connectivity/port';
 
 /** The NFT screen: the product's NFTs of the user's wallet, fetched on every visit. */
@@ -8,15 +8,15 @@ export class NFTViewModel extends KalvioViewModel {
   nfts: Record<string, unknown>[] | null = null;
 
   constructor(
-    readonly dashboardViewModel: DashboardViewModel,
-    private readonly userService: Pick<UserService, 'fetchNFTs'>,
+    private readonly session: Pick<SessionService, 'walletAddress'>,
+    private readonly wallet: Pick<WalletService, 'fetchNFTs'>,
     connectivity: ConnectivityPort,
   ) {
     super(connectivity);
   }
 
   private get address(): string | null {
-    const address = this.dashboardViewModel.currentUserData?.walletAddress;
+    const address = this.session.walletAddress;
     return address ? address : null;
   }
 
@@ -28,7 +28,7 @@ export class NFTViewModel extends KalvioViewModel {
   async fetchUserNFTs(): Promise<void> {
     const address = this.address;
     if (address === null) return;
-    this.nfts = await this.userService.fetchNFTs(address);
+    this.nfts = await this.wallet.fetchNFTs(address);
     this.notifyListeners();
   }
 }

@@ -12,12 +12,11 @@ import { useDocumentTitle } from '../../widgets/document-title';
 import { ReferralWall } from './referral-wall';
 import {
   handleDashboardLink,
-  reloadClaimableKvos,
   takeLaunchLink,
   type DashboardLinkDeps,
 } from './dashboard-link-handler';
 import { useDashboardAddress } from './dashboard-address';
-import { dashboardGate } from './dashboard-gate';
+import { dashboardGateOf } from './dashboard-gate';
 import { pageNames } from './dashboard-pages';
 import { dashboardViewModelProvider } from './dashboard-providers';
 import type { DashboardViewModel } from './dashboard-view-model';
@@ -66,7 +65,7 @@ function ActivePage({ viewModel }: { readonly viewModel: DashboardViewModel }) {
       {kind === 'home' ? (
         <HomePage />
       ) : kind === 'team' ? (
-        <DashboardTeamPage viewModel={viewModel} />
+        <DashboardTeamPage />
       ) : kind === 'wallet' || kind === 'nfts' ? (
         <Suspense fallback={<AppLoader label="Loading" />}>
           {kind === 'wallet' ? <WalletPage /> : <NFTPage />}
@@ -91,7 +90,7 @@ function ActivePage({ viewModel }: { readonly viewModel: DashboardViewModel }) {
 /** What the dashboard shows now: the first gate that applies, else the active page. */
 function DashboardView({ viewModel: vm }: { readonly viewModel: DashboardViewModel }) {
   const identity = useContainer().read(platformProvider).identity;
-  const gate = dashboardGate(vm);
+  const gate = dashboardGateOf(vm);
   if (gate === 'startFailed') {
     return (
       <StartFailedScreen
@@ -114,7 +113,7 @@ function DashboardView({ viewModel: vm }: { readonly viewModel: DashboardViewMod
   if (gate === 'blocked') {
     return (
       <BlockedScreen
-        reason={vm.accessRestrictionReason}
+        reason={vm.session.accessRestrictionReason}
         onLogOut={() => {
           void identity.signOut().catch((e: unknown) => void captureExceptionSentry(e));
           vm.navigationGo('/login');
@@ -145,8 +144,8 @@ export function DashboardRoot() {
     let unsubscribe: () => void = () => {};
     const deps: DashboardLinkDeps = {
       isShown: () => shown && consumer.mounted,
-      saveWalletAddress: (address) => vm.saveWalletAddress(address),
-      reloadClaimableKvos,
+      saveWalletAddress: async (address) => void (await vm.session.linkReturnedWallet(address)),
+      reloadClaimableKvos: () => vm.session.walletTransactionSucceeded(),
       showFailure: (text) => consumer.showSnackBarMessage(text),
       report: (e) => void captureExceptionSentry(e),
       wait: (ms) => new Promise((ok) => setTimeout(ok, ms)),
@@ -156,12 +155,12 @@ export function DashboardRoot() {
       try {
         const launch = await links.getInitialLink();
         // Taken only by a dashboard still shown (a strict-mode remount leaves it to the next).
-        if (shown) void handleDashboardLink(takeLaunchLink(launch), deps).catch(() => {});
+        if (shown) void handleDashboardLink(takeLaunchLink(launch), deps).catch(deps.report);
       } catch {
         // A launch link that cannot be read is ignored.
       }
       if (!shown) return;
-      unsubscribe = links.onLink((uri) => void handleDashboardLink(uri, deps).catch(() => {}));
+      unsubscribe = links.onLink((uri) => void handleDashboardLink(uri, deps).catch(deps.report));
     })();
     return () => {
       shown = false;

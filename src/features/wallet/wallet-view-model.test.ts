@@ -14,7 +14,7 @@ import { HttpClient } from '../../data/api/http-client';
 import { WalletDataSourceImpl, walletPaths } from '../../data/services/wallet/wallet-data-source';
 import { WalletRepositoryImpl } from '../../data/services/wallet/wallet-repository';
 import { FetchHttp } from '../../platform/http/fetch-http';
-import type { DashboardViewModel } from '../session';
+import { WalletService } from '../../data/services/wallet/wallet-service';
 import { WalletViewModel, type WalletDeps } from './wallet-view-model';
 
 let sandbox: RunningSandbox;
@@ -28,6 +28,8 @@ interface Setup {
   dashboard: { currentUserData: { id: string; walletAddress: string | null }; saved: string[] };
   launched: string[];
   emit: (address: string | null) => void;
+  /** The web wallet came back from a transaction as done. */
+  transactionDone: () => void;
   messages: string[];
 }
 
@@ -49,8 +51,16 @@ function setup(opts: {
     () => Promise.resolve(sandbox.ctx.tokens.issue(opts.uid, null).token),
   );
   const saved: string[] = [];
+  const transactions = new Set<() => void>();
   const dashboard = {
     currentUserData: { id: opts.uid, walletAddress: opts.address },
+    get walletAddress() {
+      return dashboard.currentUserData.walletAddress;
+    },
+    onWalletTransaction(listener: () => void) {
+      transactions.add(listener);
+      return () => transactions.delete(listener);
+    },
     saved,
     totalKvos: opts.totalKvos ?? 0,
     nftLevel: opts.nftLevel ?? 0,
@@ -66,10 +76,12 @@ function setup(opts: {
   };
   let listener: ((record: { walletAddress: string | null } | null) => void) | null = null;
   const launched: string[] = [];
-  const deps: WalletDeps = {
-    connectivity: new FakeConnectivity(),
-    dashboard: dashboard as unknown as DashboardViewModel,
-    global: { init: () => Promise.resolve(), price: 0.5, usdPrice: 0.01 } as never,
+  const endpoints = new EndpointTable(
+    () => env,
+    () => settings,
+  );
+  const wallet = new WalletService({
+    session: dashboard,
     userService: {
       getUserStream: () => ({
         listen: (onData: typeof listener) => {
@@ -80,10 +92,23 @@ function setup(opts: {
     } as never,
     client,
     http: () => http,
-    endpoints: new EndpointTable(
-      () => env,
-      () => settings,
-    ),
+    endpoints,
+    settings: () => settings,
+    env,
+    preferences: () => Promise.reject(new Error('no preferences in this test')),
+    // The sign client cannot start here: the screen goes on without it.
+    walletConnect: () => ({
+      createClient: () => Promise.reject(new Error('offline')),
+      handOver: () => Promise.resolve(),
+    }),
+    report: () => {},
+  });
+  const deps: WalletDeps = {
+    connectivity: new FakeConnectivity(),
+    session: dashboard as unknown as WalletDeps['session'],
+    wallet,
+    global: { init: () => Promise.resolve(), price: 0.5, usdPrice: 0.01 } as never,
+    endpoints,
     settings: () => settings,
     env,
     repository: () =>
@@ -91,12 +116,6 @@ function setup(opts: {
         isConnected: () => Promise.resolve(true),
       }),
     urlLauncher: () => ({ launch: (u: string) => Promise.resolve(launched.push(u) > 0) }),
-    preferences: () => Promise.reject(new Error('no preferences in this test')),
-    // The sign client cannot start here: the screen goes on without it.
-    walletConnect: () => ({
-      createClient: () => Promise.reject(new Error('offline')),
-      handOver: () => Promise.resolve(),
-    }),
     report: () => {},
     wait: () => Promise.resolve(),
   };
@@ -114,6 +133,7 @@ function setup(opts: {
     launched,
     messages,
     emit: (address) => listener?.({ walletAddress: address }),
+    transactionDone: () => transactions.forEach((l) => l()),
   };
 }
 
@@ -183,6 +203,22 @@ describe('WalletViewModel on the sandbox', () => {
     expect(s.launched).toEqual([
       `${sandbox.url}/mvx-wallet/hook/transaction?receiver=${sandboxSettings(sandbox.url).claimContractDevelopment}&value=0&gasLimit=40000000&data=claimKvos&callbackUrl=${sandbox.url}/functions/callbacks/claimKvos/${uid}`,
     ]);
+  });
+
+  it('a web wallet transaction that came back done reads the transferable KVOS again', async () => {
+    const { uid } = newAccount(sandbox);
+    const s = setup({ address: fundedWallet(uid, 1n, 0n, 0n), uid });
+    await s.vm.init();
+    expect(s.vm.transferableKvos).toBe(0);
+    addCredit(sandbox.ctx, {
+      userId: ensureBackendUser(sandbox.ctx, uid).id,
+      kind: 'workout',
+      calories: 10,
+      kvos: 1.5,
+      atMs: sandbox.ctx.clock.nowMs(),
+    });
+    s.transactionDone();
+    await expect.poll(() => s.vm.transferableKvos).toBe(1.5);
   });
 
   it('limits the stake by NFT level and pages the cards by offset', async () => {
