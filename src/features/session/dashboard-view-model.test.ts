@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  makeDashboard,
-  SaveReferralCode,
-  UserBlocked,
-  UserData,
-} from './testing/dashboard-fakes';
+import { makeDashboard, SaveReferralCode, UserBlocked, UserData } from './testing/dashboard-fakes';
 import { FormatException } from '../../data/models/iso-date';
 import { dashboardGateOf } from './dashboard-gate';
 
