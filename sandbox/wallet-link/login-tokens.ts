@@ -71,7 +71,7 @@ export function openTokensOf(ctx: SandboxContext, uid: string): StoredToken[] {
 }
 
 /** Marks the token used; false when another request used it first. */
-export function useToken(ctx: SandboxContext, nonce: string): boolean {
+export function spendToken(ctx: SandboxContext, nonce: string): boolean {
   return (
     ctx.db
       .prepare(

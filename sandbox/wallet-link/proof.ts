@@ -1,8 +1,11 @@
-import { NativeAuthServer, type NativeAuthCacheInterface } from '@multiversx/sdk-native-auth-server';
+import {
+  NativeAuthServer,
+  type NativeAuthCacheInterface,
+} from '@multiversx/sdk-native-auth-server';
 import type { SandboxContext } from '../shared/context';
 import { blockByHash, recentBlocks } from '../chain/blocks';
 import { isBech32Address } from '../chain/operations';
-import { LOGIN_TOKEN_SECONDS, openTokensOf, tokenByBody, useToken } from './login-tokens';
+import { LOGIN_TOKEN_SECONDS, openTokensOf, tokenByBody, spendToken } from './login-tokens';
 import { linkWallet } from './links';
 
 /** Why a proof did not link the wallet (for logs and tests; the user sees one plain text). */
@@ -50,7 +53,9 @@ async function validate(ctx: SandboxContext, token: string, origin: string): Pro
     return result.address;
   } catch (e) {
     if (e instanceof ProofRefused) throw e;
-    throw new ProofRefused(`the signature does not hold (${e instanceof Error ? e.name : 'error'})`);
+    throw new ProofRefused(
+      `the signature does not hold (${e instanceof Error ? e.name : 'error'})`,
+    );
   } finally {
     clearTimeout(timer);
   }
@@ -61,7 +66,11 @@ async function validate(ctx: SandboxContext, token: string, origin: string): Pro
  * login token the backend issued to this very account, still open, and the signature holds.
  * Answers the linked address.
  */
-export async function linkByProof(ctx: SandboxContext, uid: string, token: string): Promise<string> {
+export async function linkByProof(
+  ctx: SandboxContext,
+  uid: string,
+  token: string,
+): Promise<string> {
   const parts = token.length <= MAX_TOKEN ? token.split('.') : [];
   if (parts.length !== 3) throw new ProofRefused('not a native-auth token');
   const address = decode(parts[0]!);
@@ -76,7 +85,7 @@ export async function linkByProof(ctx: SandboxContext, uid: string, token: strin
   const signer = await validate(ctx, token, origin);
   if (signer !== address) throw new ProofRefused('the token was signed for another address');
   // Taken once: of two requests racing with the same proof, one links and one is refused.
-  if (!useToken(ctx, issued.nonce)) throw new ProofRefused('the login token was used already');
+  if (!spendToken(ctx, issued.nonce)) throw new ProofRefused('the login token was used already');
   linkWallet(ctx, uid, address);
   return address;
 }
