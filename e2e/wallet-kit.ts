@@ -1,4 +1,4 @@
-import type { FrameLocator, Page } from '@playwright/test';
+import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { DEMO_EMAIL } from '../sandbox/backend/backend-seed';
 import { allWallets } from '../sandbox/chain/ledger';
 import { createWallet } from '../sandbox/chain/wallets';
@@ -69,7 +69,7 @@ export async function reopenWallet(page: Page): Promise<void> {
 
 /** Picks the wallet on a web wallet page and types its secret, as its holder does. */
 export async function unlockOnPage(
-  page: Page | FrameLocator,
+  page: Pick<Page | FrameLocator | Locator, 'getByRole' | 'getByLabel'>,
   picker: 'Sign with' | 'Wallet',
   wallet: { address: string; secret: string },
 ): Promise<void> {
