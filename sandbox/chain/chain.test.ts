@@ -242,8 +242,22 @@ describe('web wallet transaction hook', () => {
       result: number;
     };
     expect(rewards.result).toBeGreaterThanOrEqual(4 * 1e9 - 10);
+    const stakedSince = () =>
+      (
+        sandbox.ctx.db
+          .prepare('SELECT since_ms FROM chain_stakes WHERE address = ?')
+          .get(w.address) as {
+          since_ms: number;
+        }
+      ).since_ms;
+    const kvoBefore = balanceOf(sandbox.ctx, w.address, KVO);
+    const from = stakedSince();
     await sign(hookQuery(CONTRACTS.staking, 'harvest', back()), w);
-    expect(balanceOf(sandbox.ctx, w.address, KVO)).toBeGreaterThanOrEqual(BigInt(rewards.result));
+    // Exactly what 20 WKVO earned at 20 % a year from the stake to the harvest's own moment.
+    const span = BigInt(stakedSince() - from);
+    const paid = (20n * UNIT * 200_000n * span) / (1_000_000n * 365n * 86_400_000n);
+    expect(balanceOf(sandbox.ctx, w.address, KVO) - kvoBefore).toBe(paid);
+    expect(paid).toBeGreaterThanOrEqual(BigInt(rewards.result));
     const figures = await Promise.all(
       ['stacked-balance', 'unstacked-balance', 'get-apr'].map((p) =>
         call(sandbox, `/backend/stake/${p}`, { uid: w.uid }),
