@@ -14,7 +14,9 @@ import { SECRET_FIELD, unlockWallet } from '../web-wallet/unlock';
 import { RELAY_PATH } from '../wc-relay/relay';
 import { MemoryStorage } from './memory-storage';
 
-const MAX_PENDING = 20;
+/** Pairing requests kept per browser, and in all: one browser cannot push out another's. */
+const MAX_PENDING_PER_VISITOR = 10;
+const MAX_PENDING = 500;
 const MVX_METHODS = [
   'mvx_signTransaction',
   'mvx_signTransactions',
@@ -211,9 +213,12 @@ export const wcWalletModule: SandboxModule = {
       const uri = typeof body.link === 'string' ? pairingUriOf(body.link) : null;
       if (!uri) throw new BadInput('"link" is not a wallet-app link with a pairing URI');
       const s = state(ctx);
+      const visitor = visitorOf(c, true)!;
+      const own = s.pairings.filter((p) => p.visitor === visitor);
+      if (own.length >= MAX_PENDING_PER_VISITOR) s.pairings.splice(s.pairings.indexOf(own[0]!), 1);
       s.pairings.push({
         id: randomUUID(),
-        visitor: visitorOf(c, true)!,
+        visitor,
         uri,
         receivedAt: ctx.clock.nowMs(),
         status: 'waiting',
