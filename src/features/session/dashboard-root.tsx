@@ -144,7 +144,8 @@ export function DashboardRoot() {
     let unsubscribe: () => void = () => {};
     const deps: DashboardLinkDeps = {
       isShown: () => shown && consumer.mounted,
-      saveWalletAddress: async (address) => void (await vm.session.linkReturnedWallet(address)),
+      saveWalletAddress: (address) => vm.session.saveWalletAddress(address),
+      isLinkedByProof: (address) => vm.session.verifyWalletLink(address),
       reloadClaimableKvos: () => vm.session.walletTransactionSucceeded(),
       showFailure: (text) => consumer.showSnackBarMessage(text),
       report: (e) => void captureExceptionSentry(e),

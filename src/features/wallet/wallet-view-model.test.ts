@@ -13,8 +13,14 @@ import { FakeConnectivity } from '../../app/testing/fakes';
 import { HttpClient } from '../../data/api/http-client';
 import { WalletDataSourceImpl, walletPaths } from '../../data/services/wallet/wallet-data-source';
 import { WalletRepositoryImpl } from '../../data/services/wallet/wallet-repository';
+import { WalletLinkService } from '../../data/services/wallet/wallet-link-service';
+import { tokenByBody } from '../../../sandbox/wallet-link/login-tokens';
+import { linkedWalletOf } from '../../../sandbox/wallet-link/links';
+import { linkForTest } from '../../../sandbox/wallet-link/wallet-test-kit';
 import { FetchHttp } from '../../platform/http/fetch-http';
 import { WalletService } from '../../data/services/wallet/wallet-service';
+import { SessionService } from '../../data/services/session/session-service';
+import { UserData } from '../../data/models/user-data';
 import { WalletViewModel, type WalletDeps } from './wallet-view-model';
 
 let sandbox: RunningSandbox;
@@ -25,7 +31,9 @@ afterAll(() => sandbox.close());
 
 interface Setup {
   vm: WalletViewModel;
-  dashboard: { currentUserData: { id: string; walletAddress: string | null }; saved: string[] };
+  session: SessionService;
+  /** The addresses written into the record. */
+  saved: string[];
   launched: string[];
   emit: (address: string | null) => void;
   /** The web wallet came back from a transaction as done. */
@@ -50,30 +58,28 @@ function setup(opts: {
     () => http,
     () => Promise.resolve(sandbox.ctx.tokens.issue(opts.uid, null).token),
   );
+  const walletLink = new WalletLinkService(client, () => `${sandbox.url}/backend`);
   const saved: string[] = [];
-  const transactions = new Set<() => void>();
-  const dashboard = {
-    currentUserData: { id: opts.uid, walletAddress: opts.address },
-    get walletAddress() {
-      return dashboard.currentUserData.walletAddress;
-    },
-    onWalletTransaction(listener: () => void) {
-      transactions.add(listener);
-      return () => transactions.delete(listener);
-    },
-    saved,
-    totalKvos: opts.totalKvos ?? 0,
-    nftLevel: opts.nftLevel ?? 0,
-    saveWalletAddress(address: string) {
-      saved.push(address);
-      dashboard.currentUserData.walletAddress = address;
-      return Promise.resolve();
-    },
-    removeWalletAddress() {
-      dashboard.currentUserData.walletAddress = null;
-      return Promise.resolve();
-    },
-  };
+  // The real session over the sandbox's wallet link; the record is set here, not read.
+  const session = new SessionService({
+    userService: {
+      saveWalletAddress: (address: string) => Promise.resolve(void saved.push(address)),
+      removeWalletAddress: () => Promise.resolve(),
+    } as never,
+    backendService: {} as never,
+    identity: () => ({ currentUser: () => null }) as never,
+    walletLink: () => walletLink,
+  });
+  session.currentUserData = new UserData({
+    id: opts.uid,
+    email: 'wallet@kalvio.test',
+    firstName: 'W',
+    lastName: 'T',
+    walletAddress: opts.address,
+  });
+  session.totalKvos = opts.totalKvos ?? 0;
+  session.nftLevel = opts.nftLevel ?? 0;
+  session.markReady();
   let listener: ((record: { walletAddress: string | null } | null) => void) | null = null;
   const launched: string[] = [];
   const endpoints = new EndpointTable(
@@ -81,7 +87,7 @@ function setup(opts: {
     () => settings,
   );
   const wallet = new WalletService({
-    session: dashboard,
+    session,
     userService: {
       getUserStream: () => ({
         listen: (onData: typeof listener) => {
@@ -105,7 +111,7 @@ function setup(opts: {
   });
   const deps: WalletDeps = {
     connectivity: new FakeConnectivity(),
-    session: dashboard as unknown as WalletDeps['session'],
+    session,
     wallet,
     global: { init: () => Promise.resolve(), price: 0.5, usdPrice: 0.01 } as never,
     endpoints,
@@ -129,11 +135,12 @@ function setup(opts: {
   });
   return {
     vm,
-    dashboard,
+    session,
+    saved,
     launched,
     messages,
     emit: (address) => listener?.({ walletAddress: address }),
-    transactionDone: () => transactions.forEach((l) => l()),
+    transactionDone: () => session.walletTransactionSucceeded(),
   };
 }
 
@@ -175,11 +182,11 @@ describe('WalletViewModel on the sandbox', () => {
     await s.vm.init();
     s.emit(first);
     s.emit(null);
-    expect(s.dashboard.saved).toEqual([]);
+    expect(s.saved).toEqual([]);
     const second = fundedWallet(uid, 5n, 0n, 0n);
     s.emit(second);
     await expect.poll(() => s.vm.kvoBalance).toBe(5);
-    expect(s.dashboard.saved).toEqual([second]);
+    expect(s.saved).toEqual([second]);
   });
 
   it('claimKvos says when nothing is transferable, else hands the claim to the web wallet', async () => {
@@ -219,6 +226,27 @@ describe('WalletViewModel on the sandbox', () => {
     });
     s.transactionDone();
     await expect.poll(() => s.vm.transferableKvos).toBe(1.5);
+  });
+
+  it('opens the login hook with a login token the backend issued to this account', async () => {
+    const { uid } = newAccount(sandbox);
+    const s = setup({ address: null, uid });
+    await s.vm.launchMVXUrl(uid);
+    const [url] = s.launched;
+    const prefix = `${sandbox.url}/mvx-wallet/hook/login?callbackUrl=${sandbox.url}/functions/callbacks/wc/${uid}&token=`;
+    expect(url?.startsWith(prefix)).toBe(true);
+    const token = decodeURIComponent(url!.slice(prefix.length));
+    expect(tokenByBody(sandbox.ctx, token)?.uid).toBe(uid);
+  });
+
+  it('Disconnect Wallet lets the linked wallet go on the backend too', async () => {
+    const { uid } = newAccount(sandbox);
+    const address = fundedWallet(uid, 1n, 0n, 0n);
+    linkForTest(sandbox, uid, address);
+    const s = setup({ address, uid });
+    await s.vm.disconnectWallet();
+    expect(s.session.walletAddress).toBeNull();
+    expect(linkedWalletOf(sandbox.ctx, uid)).toBeNull();
   });
 
   it('limits the stake by NFT level and pages the cards by offset', async () => {

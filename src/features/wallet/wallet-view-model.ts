@@ -17,6 +17,7 @@ import {
 } from '../../data/services/wallet/hook-requests';
 import { getHexAmount } from '../../data/services/wallet/hex-amount';
 import type { WalletService } from '../../data/services/wallet/wallet-service';
+import { WALLET_NOT_VERIFIED } from '../../data/services/wallet/wallet-link-service';
 import {
   GetAprUserCase,
   GetRewardsBalanceUserCase,
@@ -38,7 +39,7 @@ export interface WalletDeps {
   readonly connectivity: ConnectivityPort;
   readonly session: Pick<
     SessionService,
-    'currentUserData' | 'totalKvos' | 'nftLevel' | 'saveWalletAddress'
+    'currentUserData' | 'totalKvos' | 'nftLevel' | 'saveWalletAddress' | 'walletLoginToken'
   >;
   readonly wallet: WalletService;
   readonly global: GlobalViewModel;
@@ -110,7 +111,7 @@ export class WalletViewModel extends KalvioViewModel {
       }
     });
     try {
-      await this.wallet.connectWalletConnect();
+      await this.wallet.connectWalletConnect(() => this.showSnackBarMessage(WALLET_NOT_VERIFIED));
     } catch {
       // The screen goes on without WalletConnect; the connect button stays hidden.
     }
@@ -306,9 +307,13 @@ export class WalletViewModel extends KalvioViewModel {
     }
   }
 
-  /** Opens the web wallet's login hook for the user. */
+  /**
+   * Opens the web wallet's login hook for the user, with a login token the backend issued to
+   * the account: the wallet returns its address with its signature over that token.
+   */
   async launchMVXUrl(uid: string): Promise<void> {
-    const url = `${this.deps.endpoints.walletHookUrl}/wc/${encodeURIComponent(uid)}`;
+    const token = await this.deps.session.walletLoginToken();
+    const url = `${this.deps.endpoints.walletHookUrl}/wc/${encodeURIComponent(uid)}&token=${encodeURIComponent(token)}`;
     if (isWebAddress(url)) await this.deps.urlLauncher().launch(url);
   }
 

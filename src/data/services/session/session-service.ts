@@ -17,11 +17,14 @@ import { parseDateLeniently } from '../../models/iso-date';
 import { UserData } from '../../models/user-data';
 import type { BackendService } from '../backend/backend-service';
 import type { UserService } from '../user/user-service';
+import type { LinkOutcome, WalletLinkService } from '../wallet/wallet-link-service';
 
 export interface SessionServiceDeps {
   readonly userService: UserService;
   readonly backendService: BackendService;
   readonly identity: () => IdentityPort;
+  /** The backend's link of a wallet to the account, made only from a checked proof. */
+  readonly walletLink: () => WalletLinkService;
 }
 
 /** How a read of the profile went: a read that failed says nothing about the profile. */
@@ -303,19 +306,49 @@ export class SessionService extends ChangeNotifier {
   }
 
   /**
-   * A wallet return link named `address`: whether it may be linked to this account. Today a
-   * well-formed address is taken as it comes; the check of the backend's proof (the wallet's
-   * signature over a login token issued to this account) belongs here.
+   * "Disconnect Wallet": the record links no wallet any more, and the backend lets the wallet go
+   * too (linking it again takes a new proof), also when the record could not be changed.
    */
-  async verifyWalletLink(address: string): Promise<boolean> {
-    return address !== '';
+  async unlinkWallet(): Promise<void> {
+    try {
+      await this.removeWalletAddress();
+    } finally {
+      await this.deps
+        .walletLink()
+        .unlink()
+        .catch((e: unknown) => void captureExceptionSentry(e));
+    }
   }
 
-  /** A wallet a return link named: linked once verified. Answers whether it was. */
-  async linkReturnedWallet(address: string): Promise<boolean> {
-    if (!(await this.verifyWalletLink(address))) return false;
+  /**
+   * Whether the backend holds a checked proof linking `address` to this account (a return link
+   * that names an address proves nothing by itself: anyone can make one).
+   */
+  async verifyWalletLink(address: string): Promise<boolean> {
+    return (await this.deps.walletLink().linkedWallet()) === address;
+  }
+
+  /** A fresh one-time login token the backend issued to this account, for a wallet to sign. */
+  walletLoginToken(): Promise<string> {
+    return this.deps.walletLink().loginToken();
+  }
+
+  /**
+   * Links `address` by proof: unless the backend has it linked already, `sign` has the wallet
+   * sign a login token issued to this account (answering the signed token, or nothing), and the
+   * backend checks it. The record takes the address only once the backend linked it.
+   */
+  async linkByProof(
+    address: string,
+    sign: (loginToken: string) => Promise<string | undefined>,
+  ): Promise<LinkOutcome> {
+    if (!(await this.verifyWalletLink(address))) {
+      const proof = await sign(await this.walletLoginToken());
+      const outcome = proof ? await this.deps.walletLink().link(proof) : 'unverified';
+      if (outcome !== 'linked') return outcome;
+    }
     await this.saveWalletAddress(address);
-    return true;
+    return 'linked';
   }
 
   /**

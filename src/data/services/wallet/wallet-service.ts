@@ -11,6 +11,7 @@ import { decodeJson, isJsonObject, type HttpClient } from '../../api/http-client
 import type { SessionService } from '../session/session-service';
 import type { UserService } from '../user/user-service';
 import { FlavorSettings } from './flavor-settings';
+import type { LinkOutcome } from './wallet-link-service';
 import { NativeAuthService } from './native-auth-service';
 import { getAddressFromSession, WalletConnectionService } from './wallet-connection-service';
 
@@ -22,7 +23,7 @@ export const CHAIN_REQUEST_LIMIT_MS = 10_000;
 export interface WalletServiceDeps {
   readonly session: Pick<
     SessionService,
-    'walletAddress' | 'saveWalletAddress' | 'removeWalletAddress' | 'onWalletTransaction'
+    'walletAddress' | 'saveWalletAddress' | 'unlinkWallet' | 'linkByProof' | 'onWalletTransaction'
   >;
   readonly userService: Pick<UserService, 'getUserStream'>;
   readonly client: HttpClient;
@@ -180,10 +181,11 @@ export class WalletService extends ChangeNotifier {
   }
 
   /**
-   * Starts the WalletConnect session and hands its pairing link to the wallet app; an approved
-   * session signs a native-auth token once (kept on the device) and links its wallet.
+   * Starts the WalletConnect session and hands its pairing link to the wallet app. A session
+   * the wallet app approves links its wallet by proof; `onUnverified` runs when the backend
+   * did not accept the proof.
    */
-  async connectWalletConnect(): Promise<void> {
+  async connectWalletConnect(onUnverified: () => void): Promise<void> {
     const mode = this.deps.env.get('MVX_MODE');
     const settings = this.deps.settings();
     const flavor = FlavorSettings.fromMode(mode, settings);
@@ -209,26 +211,37 @@ export class WalletService extends ChangeNotifier {
     this.wcInitialized = true;
     this.unsubscribes.push(
       service.connectionStream.listen((session) => {
-        void this.onSession(service, getAddressFromSession(session)).catch((e: unknown) =>
-          this.deps.report(e),
-        );
+        void this.onSession(service, getAddressFromSession(session))
+          .then((outcome) => outcome === 'unverified' && onUnverified())
+          .catch((e: unknown) => this.deps.report(e));
       }),
     );
     this.notifyListeners();
   }
 
-  private async onSession(service: WalletConnectionService, address: string): Promise<void> {
-    const box = await this.deps.preferences();
-    if ((await box.get(NATIVE_AUTH_TOKEN_KEY)) === undefined) {
-      const signed = await service.requestSignature(address);
-      await box.put(NATIVE_AUTH_TOKEN_KEY, signed.nativeAuthToken ?? '');
-    }
-    if (address !== '') await this.deps.session.saveWalletAddress(address);
+  /**
+   * A session names a wallet; it becomes the account's only through the backend: the wallet
+   * signs a login token the backend issued to this account (the first signed token is also
+   * kept on the device), and the backend checks it.
+   */
+  private async onSession(
+    service: WalletConnectionService,
+    address: string,
+  ): Promise<LinkOutcome | null> {
+    if (address === '') return null;
+    return this.deps.session.linkByProof(address, async (loginToken) => {
+      const signed = await service.requestSignature(address, loginToken);
+      const box = await this.deps.preferences();
+      if ((await box.get(NATIVE_AUTH_TOKEN_KEY)) === undefined) {
+        await box.put(NATIVE_AUTH_TOKEN_KEY, signed.nativeAuthToken ?? '');
+      }
+      return signed.nativeAuthToken;
+    });
   }
 
-  /** "Disconnect Wallet": the record links no wallet any more. */
+  /** "Disconnect Wallet": see the session's `unlinkWallet`. */
   async disconnect(): Promise<void> {
-    await this.deps.session.removeWalletAddress();
+    await this.deps.session.unlinkWallet();
   }
 
   override dispose(): void {

@@ -138,6 +138,9 @@ export function makeSession(options: { user?: Partial<IdentityUser> | null } = {
     userService: userService as unknown as UserService,
     backendService: backend,
     identity: () => signedIn(options.user === undefined ? {} : options.user),
+    walletLink: () => {
+      throw new Error('no wallet link in this test');
+    },
   });
   return { session, userService, backend };
 }
