@@ -38,14 +38,22 @@ export async function decideReferral(deps: ReferralCheckDeps): Promise<ReferralD
     return { required: false };
   }
   const code = deps.referralBloc.state.code ?? '';
-  void deps.referralBloc.add(new ClearReferralCode());
-  if (code === '' || !(await userService.checkTeamReferralCode(code))) return { required: true };
+  // The link's code is dropped once the backend has answered for it; a check or a
+  // registration that could not be made keeps it for "Try again".
+  const drop = () => void deps.referralBloc.add(new ClearReferralCode());
+  if (code === '') return { required: true };
+  if (!(await userService.checkTeamReferralCode(code))) {
+    drop();
+    return { required: true };
+  }
   try {
     await userService.registerIfReferralCleared(code);
+    drop();
     return { required: false };
   } catch (e) {
     if (!(e instanceof ReferralRegistrationRefused)) throw e;
     // The backend said no: the gate stays, with the code ready to try again.
+    drop();
     void captureExceptionSentry(e);
     return { required: true, retryCode: code, message: registrationRefusedMessage(e) };
   }
