@@ -156,3 +156,69 @@ describe('FirebaseIdentity error mapping on the sandbox’s answers', () => {
     expect(identity.currentUser()).toBeNull();
   });
 });
+
+describe('the calls the SDK makes', () => {
+  it('are all ones the sandbox answers', async () => {
+    const h = await startSandboxHarness();
+    openPageAt(h.origin);
+    const calls = new Set<string>();
+    const pageFetch = window.fetch.bind(window);
+    // Recorded as the SDK makes them, from the page, with the answer's status.
+    const spy = vi.spyOn(window, 'fetch').mockImplementation(async (input, init) => {
+      const response = await pageFetch(input, init);
+      const url = new URL(input instanceof Request ? input.url : String(input));
+      calls.add(`${init?.method ?? 'GET'} ${url.pathname} ${response.status}`);
+      return response;
+    });
+    try {
+      const identity = emulatedIdentity(h.origin);
+      await identity.ready();
+      const email = `observed.${Date.now()}@kalvio.test`;
+      await identity.createUserWithEmailAndPassword(email, 'secret-pass');
+      await identity.updateDisplayName('Ona');
+      await identity.reload();
+      await identity.getIdToken(true);
+      await identity.sendEmailVerification();
+      await identity.sendPasswordResetEmail(email);
+      const phone = '+40721000111';
+      const sent = await new Promise<string>((resolve, reject) => {
+        void identity.verifyPhoneNumber(phone, 30, {
+          codeSent: (id) => resolve(id),
+          verificationCompleted: () => reject(new Error('completed')),
+          verificationFailed: reject,
+          codeAutoRetrievalTimeout: () => undefined,
+        });
+      });
+      await identity.updatePhoneNumber(identity.phoneCredential(sent, h.latestCode(phone)));
+      await identity.signOut();
+      const google = h.googleTokens('tomas');
+      await emulatedIdentity(h.origin).signInWithGoogleCredential(
+        google.idToken,
+        google.accessToken,
+      );
+      const again = emulatedIdentity(h.origin);
+      await again.signInWithEmailAndPassword(email, 'secret-pass');
+      await again.deleteUser();
+    } finally {
+      spy.mockRestore();
+      await h.close();
+    }
+    const v1 = (op: string) => `POST /identitytoolkit.googleapis.com/v1/accounts:${op} 200`;
+    expect([...calls].sort()).toEqual(
+      [
+        v1('signUp'),
+        v1('lookup'),
+        v1('update'),
+        v1('sendOobCode'),
+        v1('sendVerificationCode'),
+        v1('signInWithPhoneNumber'),
+        v1('signInWithIdp'),
+        v1('signInWithPassword'),
+        v1('delete'),
+        'GET /identitytoolkit.googleapis.com/v2/recaptchaConfig 200',
+        'GET /identitytoolkit.googleapis.com/v1/recaptchaParams 200',
+        'POST /securetoken.googleapis.com/v1/token 200',
+      ].sort(),
+    );
+  });
+});
