@@ -206,8 +206,8 @@ const ALLOWED_HEADERS =
 function loopbackCors(ctx: SandboxContext): MiddlewareHandler {
   return async (c, next) => {
     const origin = c.req.header('origin');
-    const port = new URL(ctx.origin()).port;
-    const allowed = origin !== undefined && isOwnOrigin(origin, port);
+    const own = ctx.origin();
+    const allowed = origin !== undefined && own !== '' && isOwnOrigin(origin, new URL(own).port);
     if (c.req.method === 'OPTIONS') {
       if (!allowed) return c.body(null, 403);
       return c.body(null, 204, {
