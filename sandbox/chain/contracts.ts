@@ -47,4 +47,3 @@ export function wholeTokens(amount: bigint): string {
   const frac = (abs % UNIT).toString().padStart(DECIMALS, '0').replace(/0+$/, '');
   return `${neg ? '-' : ''}${int}${frac ? `.${frac}` : ''}`;
 }
-
