@@ -3,6 +3,7 @@ import { useNavigate } from 'react-router';
 import { useKalvioConsumerState } from '../../../app/extensions/use-kalvio-consumer-state';
 import { useWatch } from '../../../core/state/use-watch';
 import { AppLoader } from '../../../widgets/app-loader';
+import { AppText } from '../../../widgets/app-text';
 import { AppTextField } from '../../../widgets/app-text-field';
 import { BackdropScaffold } from '../../../widgets/backdrop-scaffold';
 import { dashboardViewModelProvider, DashboardPageScaffold, UserBarTitle } from '../../session';
@@ -58,7 +59,9 @@ export function EditWatchlist() {
             <button
               type="button"
               className="text-button text-button--strong"
+              disabled={!vm.canSave}
               onClick={() => {
+                if (!vm.canSave) return;
                 vm.saveCurrencies();
                 close();
               }}
@@ -66,7 +69,26 @@ export function EditWatchlist() {
               Save
             </button>
           </div>
-          {vm.isLoading ? (
+          {!vm.isLoading && (vm.catalogueFailed || !vm.savedListRead) ? (
+            <div className="edit-watchlist__failed" role="alert">
+              <AppText
+                text={
+                  vm.catalogueFailed
+                    ? 'The currencies could not be loaded. Check your connection and try again.'
+                    : 'Your saved watch list could not be read. Try again.'
+                }
+                align="center"
+                color={0xffffffff}
+              />
+              <button
+                type="button"
+                className="text-button text-button--strong"
+                onClick={() => void vm.init()}
+              >
+                Try again
+              </button>
+            </div>
+          ) : vm.isLoading ? (
             <div className="edit-watchlist__loading">
               <AppLoader label="Loading the currencies" />
             </div>

@@ -15,5 +15,6 @@ export const dailyCaloriesViewModelProvider = provider('dailyCaloriesViewModelPr
     haptics: () => p.haptics,
     adService: () => sl.get(AdServiceToken),
     showLongToast: (text) => messenger.showToast(text, { long: true }),
+    showSnackBar: (text) => messenger.showSnackBar(text),
   });
 });

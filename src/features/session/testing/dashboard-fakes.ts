@@ -144,6 +144,7 @@ export class FakeAds implements AdService {
   showInterstitialAd() {
     this.shown += 1;
   }
+  async afterAd() {}
   async close() {
     this.closed += 1;
   }
