@@ -24,10 +24,8 @@ test.describe('home recovers from failing services', () => {
       await watchList(page).getByRole('button', { name: 'Edit the watch list' }).click();
       await expect.poll(() => pathOf(page)).toBe('/home/edit_watchlist');
       await expect(
-        page
-          .getByRole('alert')
-          .getByText('The currencies could not be loaded. Check your connection and try again.'),
-      ).toBeVisible();
+        page.getByRole('group', { name: 'The currencies could not be loaded.' }),
+      ).toContainText('Check your connection and try again.');
       await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeDisabled();
     } finally {
       setFault(sandbox.ctx, 'watchlist-status', false);

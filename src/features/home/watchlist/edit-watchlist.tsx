@@ -3,7 +3,7 @@ import { useNavigate } from 'react-router';
 import { useKalvioConsumerState } from '../../../app/extensions/use-kalvio-consumer-state';
 import { useWatch } from '../../../core/state/use-watch';
 import { AppLoader } from '../../../widgets/app-loader';
-import { AppText } from '../../../widgets/app-text';
+import { ReadFailed } from '../../../widgets/read-failed';
 import { AppTextField } from '../../../widgets/app-text-field';
 import { BackdropScaffold } from '../../../widgets/backdrop-scaffold';
 import { dashboardViewModelProvider, DashboardPageScaffold, UserBarTitle } from '../../session';
@@ -70,24 +70,14 @@ export function EditWatchlist() {
             </button>
           </div>
           {!vm.isLoading && (vm.catalogueFailed || !vm.savedListRead) ? (
-            <div className="edit-watchlist__failed" role="alert">
-              <AppText
-                text={
-                  vm.catalogueFailed
-                    ? 'The currencies could not be loaded. Check your connection and try again.'
-                    : 'Your saved watch list could not be read. Try again.'
-                }
-                align="center"
-                color={0xffffffff}
-              />
-              <button
-                type="button"
-                className="text-button text-button--strong"
-                onClick={() => void vm.init()}
-              >
-                Try again
-              </button>
-            </div>
+            <ReadFailed
+              text={
+                vm.catalogueFailed
+                  ? 'The currencies could not be loaded.'
+                  : 'Your saved watch list could not be read.'
+              }
+              onRetry={() => void vm.init()}
+            />
           ) : vm.isLoading ? (
             <div className="edit-watchlist__loading">
               <AppLoader label="Loading the currencies" />
