@@ -1,5 +1,7 @@
 import { resolve } from 'node:path';
 import { PortInUse, startSandbox } from './server';
+import { consoleAddress } from './shared/operator';
+import { BadSetting } from './shared/settings';
 
 function portSetting(): number {
   const text = process.env.SANDBOX_PORT ?? '8787';
@@ -16,14 +18,15 @@ const dataDir = resolve(process.env.SANDBOX_DATA_DIR ?? '.sandbox');
 const staticDir = resolve(process.env.SANDBOX_STATIC_DIR ?? 'dist');
 
 const sandbox = await startSandbox({ port, dataDir, staticDir, seed: true }).catch((e: unknown) => {
-  // A taken port is an everyday mishap: one line says what to do, no stack.
-  if (!(e instanceof PortInUse)) throw e;
+  // A taken port or a bad setting is an everyday mishap: one line says what to do, no stack.
+  if (!(e instanceof PortInUse) && !(e instanceof BadSetting)) throw e;
   console.error(e.message);
   process.exit(1);
 });
 console.log(`Kalvio sandbox running at ${sandbox.url}/`);
 console.log(`  demo account: demo@kalvio.test / ${sandbox.ctx.settings.demoPassword}`);
-console.log(`  console:      ${sandbox.url}/console`);
+// The token opens the console (and every operator route): whoever has this address is the operator.
+console.log(`  console:      ${consoleAddress(sandbox.ctx)}`);
 if (sandbox.ctx.settings.testHooks) console.log('  test hooks:   on (clock control, request log)');
 
 const stop = () => void sandbox.close().then(() => process.exit(0));

@@ -2,6 +2,7 @@ import type { RunningSandbox } from '../server';
 import { localMidnight } from './backend-bmr';
 import { setDoc } from '../documents/documents-store';
 import { createAccount } from '../identity/identity-accounts';
+import { operatorHeaders } from '../testing/operator-access';
 
 let counter = 0;
 
@@ -42,11 +43,13 @@ export function advanceToNextDay(sandbox: RunningSandbox, seconds: number): void
 export async function call(
   sandbox: RunningSandbox,
   path: string,
-  init: RequestInit & { uid?: string } = {},
+  init: RequestInit & { uid?: string; operator?: boolean } = {},
 ): Promise<{ status: number; body: unknown; text: string; headers: Headers }> {
-  const headers = new Headers(init.headers);
-  if (init.uid) headers.set('Authorization', tokenHeaders(sandbox, init.uid).Authorization);
-  const res = await fetch(sandbox.url + path, { ...init, headers });
+  const { uid, operator, ...rest } = init;
+  const headers = new Headers(rest.headers);
+  if (uid) headers.set('Authorization', tokenHeaders(sandbox, uid).Authorization);
+  if (operator) for (const [k, v] of Object.entries(operatorHeaders(sandbox))) headers.set(k, v);
+  const res = await fetch(sandbox.url + path, { ...rest, headers });
   const text = await res.text();
   let body: unknown;
   try {

@@ -522,13 +522,20 @@ describe('bad input', () => {
 
 describe('clock control', () => {
   it('moves the sandbox now forward and refuses bad amounts', async () => {
-    const before = (await call(sandbox, '/sandbox/clock')).body as { nowMs: number; now: string };
-    const moved = await call(sandbox, '/sandbox/clock/advance', json({ seconds: 90 }));
+    const before = (await call(sandbox, '/sandbox/clock', { operator: true })).body as {
+      nowMs: number;
+      now: string;
+    };
+    const moved = await call(sandbox, '/sandbox/clock/advance', {
+      ...json({ seconds: 90 }),
+      operator: true,
+    });
     expect(moved.status).toBe(200);
     expect((moved.body as { nowMs: number }).nowMs - before.nowMs).toBeGreaterThanOrEqual(90_000);
     expect(Date.parse(before.now)).toBe(before.nowMs);
     for (const bad of ['{"seconds": -1}', '{"seconds": "90"}', '{}', 'x']) {
-      expect((await call(sandbox, '/sandbox/clock/advance', json(bad))).status).toBe(400);
+      const res = await call(sandbox, '/sandbox/clock/advance', { ...json(bad), operator: true });
+      expect(res.status).toBe(400);
     }
   });
 });

@@ -37,7 +37,11 @@ describe('realtime database', () => {
       seen.push(JSON.parse(e.data).value);
       if (seen.length === 1) {
         setNode(sb.ctx, '8', { swap_value: 99 }); // another node: not sent
-        void sb.call('/sandbox/realtime?path=7/swap_value', { method: 'PUT', body: { value: 2 } });
+        void sb.call('/sandbox/realtime?path=7/swap_value', {
+          method: 'PUT',
+          body: { value: 2 },
+          operator: true,
+        });
       }
       if (seen.length === 2) abort.abort();
     }).catch(() => undefined);

@@ -70,7 +70,7 @@ const post = (body: Uint8Array<ArrayBuffer> | string, project = '1') =>
   });
 
 async function reports(): Promise<StoredReport[]> {
-  return (await call(sandbox, '/sandbox/reports')).body as StoredReport[];
+  return (await call(sandbox, '/sandbox/reports', { operator: true })).body as StoredReport[];
 }
 
 describe('envelope parsing', () => {
