@@ -5,6 +5,8 @@ import { createAccount } from '../identity/identity-accounts';
 import { operatorHeaders } from '../testing/operator-access';
 
 let counter = 0;
+/** Test accounts have existed this long, so workouts of the past weeks fall inside their time. */
+export const TEST_ACCOUNT_AGE_MS = 25 * 86_400_000;
 
 /** A fresh account with an optional profile document; tests share one sandbox. */
 export function newAccount(
@@ -16,6 +18,7 @@ export function newAccount(
     age: 30,
     gender: 'male',
   },
+  createdAt = new Date(sandbox.ctx.clock.nowMs() - TEST_ACCOUNT_AGE_MS),
 ): { uid: string; email: string } {
   counter += 1;
   const email = `runner${counter}@kalvio.test`;
@@ -23,6 +26,7 @@ export function newAccount(
     email,
     password: 'test-pass-1',
     displayName: `Runner Number${counter}`,
+    createdAt,
   });
   if (profile) setDoc(sandbox.ctx, 'users', uid, { id: uid, email, ...profile });
   return { uid, email };
