@@ -80,6 +80,8 @@ async function connect(): Promise<Client> {
       id: number;
       method?: string;
       params?: { data: { message: string } };
+      result?: unknown;
+      error?: unknown;
     };
     if (m.method === 'irn_subscription') deliveries.push(m.params!.data.message);
     else waiting.get(m.id)?.(m);
