@@ -98,6 +98,17 @@ export interface RunningSandbox {
   close(): Promise<void>;
 }
 
+/** The failure of reading a body whose sender closed the connection half-way. */
+function clientLeft(err: Error, signal: AbortSignal): boolean {
+  const code = (err as { code?: unknown }).code;
+  return (
+    signal.aborted ||
+    code === 'ECONNRESET' ||
+    err.name === 'AbortError' ||
+    err.message === 'aborted'
+  );
+}
+
 export function createApp(ctx: SandboxContext, staticDir: string | null): Hono {
   const app = new Hono();
   app.onError((err, c) => {
@@ -106,6 +117,13 @@ export function createApp(ctx: SandboxContext, staticDir: string | null): Hono {
     }
     if (err instanceof HTTPException) {
       return c.json({ error: { code: 'http', message: err.message } }, err.status);
+    }
+    if (clientLeft(err, c.req.raw.signal)) {
+      // A closed tab or a cancelled upload is an everyday event: one line, no stack.
+      console.error(
+        `[sandbox] ${c.req.method} ${c.req.path}: the client left before its body arrived`,
+      );
+      return c.body(null, 400);
     }
     console.error('[sandbox] unexpected error', err);
     return c.json({ error: { code: 'internal', message: 'internal error' } }, 500);
