@@ -22,7 +22,7 @@ import {
 import { mountGoogleChooser, verifyGoogleCredential, googlePhotoUrl } from './identity-google';
 import { mountIdentityPages } from './identity-pages';
 import { mountPhone } from './identity-phone';
-import { limitSignIns } from './sign-in-limits';
+import { limitSignIns, signInGate } from './sign-in-limits';
 import {
   assertNotLockedOut,
   clearWrongPasswords,
@@ -67,14 +67,15 @@ function checkPhotoUrl(value: string): string | null {
 function mountAccounts(app: Hono, ctx: SandboxContext): void {
   const auth = requireAuth(ctx, 'Bearer');
 
-  app.post('/identity/v1/sign-up', jsonIn(credentials), async (c) => {
+  const gate = signInGate(ctx);
+  app.post('/identity/v1/sign-up', gate, jsonIn(credentials), async (c) => {
     const { email, password } = c.req.valid('json');
     limitSignIns(ctx, c, email);
     const uid = await signUpAccount(ctx, { email, password });
     return c.json(startSession(ctx, activeAccount(ctx, uid)));
   });
 
-  app.post('/identity/v1/sign-in', jsonIn(credentials), async (c) => {
+  app.post('/identity/v1/sign-in', gate, jsonIn(credentials), async (c) => {
     const { password } = c.req.valid('json');
     const email = normaliseEmail(c.req.valid('json').email);
     limitSignIns(ctx, c, email);

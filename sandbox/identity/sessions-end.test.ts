@@ -175,3 +175,37 @@ describe('floods', () => {
     await second.body?.cancel();
   });
 });
+
+describe('a flood of sign-in attempts from one address', () => {
+  it('is refused, once the minute’s attempts are used up, before its body is even read as JSON', async () => {
+    const flood = await startTestSandbox({ signInsPerAddressPerMinute: 3 });
+    try {
+      await flood.signUp('target@kalvio.test'); // the first of the three
+      const attempt = (body: string) =>
+        flood.call('/identity/v1/sign-in', {
+          method: 'POST',
+          rawBody: body,
+          headers: { 'content-type': 'application/json' },
+        });
+      const guess = JSON.stringify({ email: 'target@kalvio.test', password: 'guess' });
+      expect((await attempt(guess)).body.error?.code).toBe('wrong-password');
+      expect((await attempt(guess)).body.error?.code).toBe('wrong-password');
+      for (const body of [
+        guess,
+        JSON.stringify({ email: 'target@kalvio.test', password: 'secret-pass' }),
+        '{"email": "target@kalvio.test", ',
+      ]) {
+        const refused = await attempt(body);
+        expect(refused.status).toBe(429);
+        expect(refused.body.error?.code).toBe('too-many-requests');
+      }
+      flood.advanceSeconds(61);
+      const later = await attempt(
+        JSON.stringify({ email: 'target@kalvio.test', password: 'secret-pass' }),
+      );
+      expect(later.status).toBe(200);
+    } finally {
+      await flood.close();
+    }
+  });
+});
