@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { seededWalletSecrets } from './chain/seed';
 import { PortInUse, startSandbox } from './server';
 import { consoleAddress } from './shared/operator';
 import { BadSetting } from './shared/settings';
@@ -25,6 +26,9 @@ const sandbox = await startSandbox({ port, dataDir, staticDir, seed: true }).cat
 });
 console.log(`Kalvio sandbox running at ${sandbox.url}/`);
 console.log(`  demo account: demo@kalvio.test / ${sandbox.ctx.settings.demoPassword}`);
+for (const { label, secret } of seededWalletSecrets(sandbox.ctx)) {
+  console.log(`  ${`${label}:`.padEnd(14)}secret ${secret}`);
+}
 // The token opens the console (and every operator route): whoever has this address is the operator.
 console.log(`  console:      ${consoleAddress(sandbox.ctx)}`);
 if (sandbox.ctx.settings.testHooks) console.log('  test hooks:   on (clock control, request log)');
