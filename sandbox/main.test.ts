@@ -39,13 +39,13 @@ describe('a sandbox port that is already taken', () => {
     expect(lines[0]).toContain(`Port ${port} `);
     expect(lines[0]).toContain('SANDBOX_PORT');
     expect(run.stdout).not.toContain('running at');
-  });
+  }, 30_000);
 });
 
 describe('the sandbox command', () => {
   it('prints the console address with the operator token it was given', async () => {
     const token = 'script-operator-token-0123456789';
-    const child = spawn('npx', ['tsx', 'sandbox/main.ts'], {
+    const child = spawn('node_modules/.bin/tsx', ['sandbox/main.ts'], {
       env: {
         ...process.env,
         SANDBOX_PORT: '0',
@@ -77,7 +77,7 @@ describe('the sandbox command', () => {
   }, 30_000);
 
   it('stops with one line when SANDBOX_OPERATOR_TOKEN is too short to keep strangers out', () => {
-    const run = spawnSync('npx', ['tsx', 'sandbox/main.ts'], {
+    const run = spawnSync('node_modules/.bin/tsx', ['sandbox/main.ts'], {
       env: {
         ...process.env,
         SANDBOX_PORT: '0',
@@ -91,5 +91,5 @@ describe('the sandbox command', () => {
     const lines = run.stderr.trim().split('\n');
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain('SANDBOX_OPERATOR_TOKEN');
-  });
+  }, 30_000);
 });

@@ -243,12 +243,18 @@ describe('the report list is paged and bounded', () => {
   );
 
   it(`keeps the newest ${MAX_STORED_REPORTS} reports only`, async () => {
-    for (let i = 0; i < MAX_STORED_REPORTS + 10; i += 50) {
-      await Promise.all(Array.from({ length: 50 }, (_, j) => crash(`flood ${i + j}`)));
-    }
+    // Many reports already there (written directly: thousands of requests would only be slow).
+    const insert = sandbox.ctx.db.prepare(
+      `INSERT INTO reports_items (kind, received_at, project, details) VALUES ('crash', 'then', NULL, '{}')`,
+    );
+    sandbox.ctx.db.transaction(() => {
+      for (let i = 0; i < MAX_STORED_REPORTS + 50; i++) insert.run();
+    })();
+    expect((await crash('the newest')).status).toBe(200);
     const count = sandbox.ctx.db.prepare('SELECT COUNT(*) AS n FROM reports_items').get() as {
       n: number;
     };
-    expect(count.n).toBeLessThanOrEqual(MAX_STORED_REPORTS);
+    expect(count.n).toBe(MAX_STORED_REPORTS);
+    expect((await page('?limit=1')).body).toMatchObject([{ message: 'the newest' }]);
   });
 });
