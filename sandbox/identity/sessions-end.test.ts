@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestSandbox, type TestSandbox } from '../shared/service-test-client';
 import { DEMO_GOOGLE_ACCOUNTS, issueGoogleTokens } from './identity-google';
 import { readOutbox } from './identity-store';
+import { ACCOUNTS_PREFIX } from './identity-protocol';
 
 /*
  * Sessions end when they should: a disabled account or a changed password ends its tokens, a
@@ -199,6 +200,14 @@ describe('a flood of sign-in attempts from one address', () => {
         expect(refused.status).toBe(429);
         expect(refused.body.error?.code).toBe('too-many-requests');
       }
+      // The identity SDK's own door is gated the same way.
+      const sdk = await flood.call(`${ACCOUNTS_PREFIX}/v1/accounts:signInWithPassword?key=k`, {
+        method: 'POST',
+        rawBody: '{"email": ',
+        headers: { 'content-type': 'application/json' },
+      });
+      // The protocol answers its refusals as 400 with the reason as the message.
+      expect(JSON.stringify(sdk.body)).toContain('TOO_MANY_ATTEMPTS_TRY_LATER');
       flood.advanceSeconds(61);
       const later = await attempt(
         JSON.stringify({ email: 'target@kalvio.test', password: 'secret-pass' }),

@@ -51,17 +51,21 @@ const addressKey = (c: Context) => `address:${getConnInfo(c).remote.address ?? '
  */
 export function signInGate(ctx: SandboxContext): MiddlewareHandler {
   return async (c, next) => {
-    const w = windowsFor(ctx).get(addressKey(c));
-    const full =
-      w !== undefined &&
-      ctx.clock.nowMs() - w.startMs < WINDOW_MS &&
-      w.count >= ctx.settings.signInsPerAddressPerMinute;
-    if (full) {
-      await new Promise((wait) => setTimeout(wait, REFUSAL_DELAY_MS));
-      throw identityError('too-many-requests', TOO_MANY_ATTEMPTS, 429);
-    }
+    await refuseSpentAddress(ctx, c);
     await next();
   };
+}
+
+/** The gate's check, for routes that answer in a protocol's own error shape. */
+export async function refuseSpentAddress(ctx: SandboxContext, c: Context): Promise<void> {
+  const w = windowsFor(ctx).get(addressKey(c));
+  const spent =
+    w !== undefined &&
+    ctx.clock.nowMs() - w.startMs < WINDOW_MS &&
+    w.count >= ctx.settings.signInsPerAddressPerMinute;
+  if (!spent) return;
+  await new Promise((wait) => setTimeout(wait, REFUSAL_DELAY_MS));
+  throw identityError('too-many-requests', TOO_MANY_ATTEMPTS, 429);
 }
 
 /**
