@@ -174,7 +174,7 @@ export function makeDashboard(options: { user?: Partial<IdentityUser> | null } =
   const launched: string[] = [];
   const navigations: string[] = [];
   const snackBars: string[] = [];
-  const withdrawn = { prompts: 0 };
+  const withdrawn = { prompts: 0, settings: 0 };
   const deps: DashboardDeps = {
     connectivity: new FakeConnectivity(),
     userService: userService as unknown as UserService,
@@ -189,7 +189,10 @@ export function makeDashboard(options: { user?: Partial<IdentityUser> | null } =
         return true;
       },
     }),
-    permissions: () => ({ withdrawPrompts: () => void (withdrawn.prompts += 1) }),
+    permissions: () => ({
+      withdrawPrompts: () => void (withdrawn.prompts += 1),
+      openSettings: async () => void (withdrawn.settings += 1),
+    }),
     settings: () => ({
       referralExemptEmail: 'exempt@kalvio.test',
       healthConnectStoreUrl: 'https://store.example/health',
