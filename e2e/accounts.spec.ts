@@ -286,6 +286,9 @@ test.describe('phone verification', () => {
       page.getByRole('alert').filter({ hasText: 'Invalid verification code' }),
     ).toBeVisible();
     for (const cell of await cells(page).all()) await expect(cell).toHaveValue('');
+    // One message, where the code is typed: no copy in a snack-bar, no check of emptied cells.
+    await expect(page.getByText('Code must be 6 digits.')).toHaveCount(0);
+    await expect(snackBar(page)).toHaveCount(0);
 
     await cells(page).first().click();
     await page.keyboard.type(code);

@@ -16,7 +16,7 @@ describe('PhoneNumberField', () => {
     expect(country().getAttribute('aria-label')).toBe('Country: Romania +40');
     const input = screen.getByLabelText('Phone Number');
     fireEvent.change(input, { target: { value: '7123' } });
-    expect(screen.getByRole('alert').textContent).toBe('Phone Number is required');
+    expect(screen.getByRole('alert').textContent).toBe('Phone Number is too short');
     expect(input.getAttribute('aria-invalid')).toBe('true');
     fireEvent.change(input, { target: { value: '712345678' } });
     expect(screen.queryByRole('alert')).toBeNull();
