@@ -1,4 +1,5 @@
 import { accountByEmail } from '../sandbox/identity/identity-accounts';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { completeProfile, newUser, PASSWORD, pathOf, snackBar } from './session-kit';
 import { openFromDrawer } from './team-kit';
@@ -15,6 +16,8 @@ test.describe('phone verification screen', () => {
     );
     await page.getByRole('button', { name: /^Phone Number/ }).click();
     await expect.poll(() => pathOf(page)).toBe('/phone');
+    await expect(page.getByRole('heading', { name: 'Phone Verification' })).toBeVisible();
+    await expectAccessible(page, 'phone verification screen', ['label-content-name-mismatch']);
     await page.getByLabel('Phone Number').pressSequentially('71');
     await expect(page.getByRole('alert')).toHaveText('Phone Number is too short');
     await page.getByRole('button', { name: 'Back to the app' }).click();
@@ -31,6 +34,15 @@ test.describe('sign-up names', () => {
     const email = `long-names-${Date.now()}@kalvio.test`;
     await page.goto('/register');
     await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
+    // The Google mark sits inside its button.
+    const google = page.getByRole('button', { name: 'Sign in with Google' });
+    const [outer, mark] = await Promise.all([
+      google.boundingBox(),
+      google.locator('img').boundingBox(),
+    ]);
+    expect(
+      mark && outer && mark.y >= outer.y && mark.y + mark.height <= outer.y + outer.height,
+    ).toBe(true);
     await page.getByLabel('First Name').fill('A'.repeat(300));
     await page.getByLabel('Last Name').fill('B'.repeat(300));
     await expect(page.getByLabel('First Name')).toHaveValue('A'.repeat(50));

@@ -71,22 +71,25 @@ export function StartFailedScreen({
   readonly onLogOut: () => void;
 }) {
   return (
-    <main className="dashboard-centre" role="alert">
+    <main className="dashboard-centre">
       <KalvioAppLogo light />
-      <AppText
-        as="h1"
-        text="Your account could not be loaded"
-        color={0xffffffff}
-        size={20}
-        weight={600}
-        align="center"
-      />
-      <AppText
-        text="Check your connection and try again."
-        color={0xffffffff}
-        size={14}
-        align="center"
-      />
+      {/* The landmark stays a main; what happened is announced from inside it. */}
+      <div className="dashboard-centre__alert" role="alert">
+        <AppText
+          as="h1"
+          text="Your account could not be loaded"
+          color={0xffffffff}
+          size={20}
+          weight={600}
+          align="center"
+        />
+        <AppText
+          text="Check your connection and try again."
+          color={0xffffffff}
+          size={14}
+          align="center"
+        />
+      </div>
       <AppButton label="Try again" onPressed={onTryAgain} />
       <AppTextButton label="Log Out" onPressed={onLogOut} />
     </main>

@@ -42,7 +42,8 @@ export function PhoneNumberField({ buffer, showValidation = false }: PhoneNumber
           ref={countryButton}
           type="button"
           className="phone-field__country"
-          aria-label={`Country: ${country.name} ${country.dialCode}`}
+          // The name holds the code and dial code it shows ("RO +40"), so speech input finds it.
+          aria-label={`Country: ${country.name}, ${country.isoCode} ${country.dialCode}`}
           aria-haspopup="dialog"
           onClick={() => setPicking(true)}
         >
