@@ -45,19 +45,22 @@ export function BlockedScreen({
 
 export function InvalidProfileScreen() {
   return (
-    <main className="dashboard-centre" role="alert">
+    <main className="dashboard-centre">
       <svg width="100" height="100" viewBox="0 0 24 24" aria-hidden="true">
         <circle cx="12" cy="12" r="10" fill="#f44336" />
         <rect x="11" y="6" width="2" height="8" fill="#fff" />
         <rect x="11" y="16" width="2" height="2" fill="#fff" />
       </svg>
-      <AppText as="h1" text="Invalid Profile" color={0xffffffff} size={24} align="center" />
-      <AppText
-        text="Your profile data is invalid. Please contact support."
-        color={0xffffffff}
-        size={14}
-        align="center"
-      />
+      {/* A main landmark cannot be an alert: the words carry it. */}
+      <div role="alert" style={{ display: 'contents' }}>
+        <AppText as="h1" text="Invalid Profile" color={0xffffffff} size={24} align="center" />
+        <AppText
+          text="Your profile data is invalid. Please contact support."
+          color={0xffffffff}
+          size={14}
+          align="center"
+        />
+      </div>
     </main>
   );
 }
@@ -73,8 +76,8 @@ export function StartFailedScreen({
   return (
     <main className="dashboard-centre">
       <KalvioAppLogo light />
-      {/* The landmark stays a main; what happened is announced from inside it. */}
-      <div className="dashboard-centre__alert" role="alert">
+      {/* A main landmark cannot be an alert; the words are announced, the layout unchanged. */}
+      <div role="alert" style={{ display: 'contents' }}>
         <AppText
           as="h1"
           text="Your account could not be loaded"
