@@ -23,7 +23,8 @@ test.describe('a new profile', () => {
     await picker.getByLabel('Date of birth').fill('1991-07-15');
     await picker.getByRole('button', { name: 'OK' }).click();
     await page.getByRole('button', { name: 'Save' }).click();
-    await expect(snackBar(page)).toHaveText('Profile updated successfully!');
+    // The start's two messages about the missing profile are shown first, 4 s each.
+    await expect(snackBar(page)).toHaveText('Profile updated successfully!', { timeout: 30_000 });
     expect(getDoc(sandbox.ctx, 'users', user.uid).data).toMatchObject({ height: 65 });
   });
 });
