@@ -80,7 +80,7 @@ const test = base.extend<object, { productionSandbox: RunningSandbox }>({
   bypassCSP: true,
   context: async ({ context }, use) => {
     // Nothing leaves the machine: the outside services the journey never needs are cut off.
-    await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
+    await context.route(/^https?:\/\/(?!(?:127\.0\.0\.1|(?:[\w-]+\.)*localhost)[:/])/, (route) =>
       route.request().url().startsWith('https://www.google.com/recaptcha/api.js')
         ? route.fulfill({ contentType: 'text/javascript', body: ATTESTATION_STAND_IN })
         : route.abort(),
@@ -140,4 +140,29 @@ test('the production flavor signs in and out through the identity SDK against th
   await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+});
+
+test('a page of the sandbox under another loopback name signs in across origins', async ({
+  page,
+  productionSandbox,
+}) => {
+  const email = `production-cors-${Date.now()}@kalvio.test`;
+  createAccount(productionSandbox.ctx, { email, password: 'journey-pass' });
+  // The build names 127.0.0.1 as the identity service; this page is app.localhost's.
+  const port = new URL(productionSandbox.url).port;
+  const origins = new Set<string>();
+  page.on('request', (r) => {
+    if (r.url().includes('/identitytoolkit.googleapis.com/')) {
+      origins.add(`${new URL(r.url()).host} from ${r.headers().origin ?? 'no origin'}`);
+    }
+  });
+
+  await page.goto(`http://app.localhost:${port}/`);
+  await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+  await page.getByLabel('Email').fill(email);
+  await page.getByRole('textbox', { name: 'Password' }).fill('journey-pass');
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(startFailed(page)).toBeVisible();
+  // Every call crossed origins, so each passed the service's preflight.
+  expect([...origins]).toEqual([`127.0.0.1:${port} from http://app.localhost:${port}`]);
 });
