@@ -14,7 +14,8 @@ import { snackBar } from './session-kit';
  * the port is chosen first, the app built for it, then the sandbox started on it.
  */
 
-const OUT_DIR = 'dist-production-identity';
+/** One build folder per worker, so two workers never build into the same one. */
+const outDir = (worker: number) => `dist-production-identity-${worker}`;
 
 /**
  * Stands in for the attestation script App Check loads from the web: ready at once, and its
@@ -54,19 +55,20 @@ function buildSettings(origin: string): Record<string, string> {
 
 const test = base.extend<object, { productionSandbox: RunningSandbox }>({
   productionSandbox: [
-    async ({}, use) => {
+    async ({}, use, workerInfo) => {
       const port = await freePort();
+      const out = outDir(workerInfo.workerIndex);
       const origin = `http://127.0.0.1:${port}`;
       const build = spawnSync(
         'npx',
-        ['vite', 'build', '--mode', 'production-flavor', '--outDir', OUT_DIR, '--logLevel', 'warn'],
+        ['vite', 'build', '--mode', 'production-flavor', '--outDir', out, '--logLevel', 'warn'],
         { env: { ...process.env, ...buildSettings(origin) }, encoding: 'utf8' },
       );
       if (build.status !== 0) throw new Error(`production build failed:\n${build.stderr}`);
       const sandbox = await startSandbox({
         port,
         dataDir: null,
-        staticDir: resolve(OUT_DIR),
+        staticDir: resolve(out),
         settings: { testHooks: true },
       });
       await use(sandbox);
@@ -88,6 +90,9 @@ const test = base.extend<object, { productionSandbox: RunningSandbox }>({
     await use(context);
   },
 });
+
+// Both journeys in one worker, in order: one build serves them.
+test.describe.configure({ mode: 'default' });
 
 const startFailed = (page: Page) =>
   page.getByRole('heading', { name: 'Your account could not be loaded' });
