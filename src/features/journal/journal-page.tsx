@@ -6,7 +6,7 @@ import { shortestDecimal } from '../../app/utils/number-pattern';
 import { useWatch } from '../../core/state/use-watch';
 import { AppLoader } from '../../widgets/app-loader';
 import { AppText } from '../../widgets/app-text';
-import { dashboardViewModelProvider } from '../session';
+import { sessionServiceProvider } from '../../data/services/session/session-service-provider';
 import { JournalListItem } from './journal-list-item';
 import { journalVMProvider } from './journal-providers';
 import { WEEK_MS } from './journal-view-model';
@@ -33,7 +33,7 @@ function Arrow({ direction }: { direction: 'back' | 'forward' }) {
 /** The weekly journal: the week's navigator, totals, charts and workouts. */
 export function JournalPage() {
   const vm = useWatch(journalVMProvider);
-  const dashboard = useWatch(dashboardViewModelProvider);
+  const session = useWatch(sessionServiceProvider);
   const prices = useWatch(globalViewModelProvider);
   useKalvioConsumerState(vm);
 
@@ -42,7 +42,7 @@ export function JournalPage() {
   }, [vm]);
 
   const start = vm.startDate;
-  const rate = dashboard.activityCalorieRate;
+  const rate = session.activityCalorieRate;
   const workouts = vm.jointWorkouts;
   return (
     <main className="journal-page" aria-labelledby="journal-title">
@@ -81,7 +81,25 @@ export function JournalPage() {
           <span className="week-navigator__arrow" aria-hidden="true" />
         )}
       </nav>
+      {vm.weekLoadFailed && (
+        <div className="journal-week-failed" role="alert">
+          <AppText
+            text="This week could not be loaded. Check your connection and try again."
+            color={white}
+            size={14}
+            align="center"
+          />
+          <button
+            type="button"
+            className="journal-week-failed__retry"
+            onClick={() => void vm.retryWeek()}
+          >
+            Try again
+          </button>
+        </div>
+      )}
       <KalvioCharts
+        failed={vm.weekLoadFailed}
         from={start}
         to={vm.currentDate}
         mergedDays={vm.mergedDays}
@@ -107,7 +125,14 @@ export function JournalPage() {
           size={12}
           color={white}
         />
-        {workouts === null ? (
+        {workouts === null && vm.weekLoadFailed ? (
+          <AppText
+            text="The activities of this week could not be loaded."
+            color={white}
+            size={13}
+            align="center"
+          />
+        ) : workouts === null ? (
           <div className="workout-sheet__loading">
             <AppLoader label="Loading the workouts" />
           </div>

@@ -3,6 +3,7 @@ import { useThemeData } from '../../../app/theme/theme-context';
 import { cssColor } from '../../../app/theme/colors';
 import { AppDrawer, type DrawerPage, type DrawerSession } from '../../../widgets/app-drawer';
 import { Navbar } from '../../../widgets/navbar';
+import { SectionBoundary } from '../../../widgets/section-boundary';
 import { dashboardPage } from '../dashboard-pages';
 import type { DashboardViewModel } from '../dashboard-view-model';
 import '../dashboard.css';
@@ -26,17 +27,19 @@ export function DashboardPageScaffold({
   const close = useCallback(() => setOpen(false), []);
   // Read afresh at each render, as the view model notifies.
   const session: DrawerSession = {
-    nftLevel: viewModel.nftLevel,
+    nftLevel: viewModel.session.nftLevel,
     versionString: viewModel.versionString,
     activePage: viewModel.activePage.kind,
-    userImage: viewModel.getUserImage(),
+    userImage: viewModel.session.getUserImage(),
     openPage: (page: DrawerPage) => viewModel.setActivePage(dashboardPage(page)),
     logoutUser: () => viewModel.logoutUser(),
   };
   return (
     <div className="dashboard-page">
       <Navbar title={title} extraActions={extraActions} onOpenDrawer={() => setOpen(true)} />
-      <div className="dashboard-page__body">{children}</div>
+      <div className="dashboard-page__body">
+        <SectionBoundary what="page">{children}</SectionBoundary>
+      </div>
       <AppDrawer
         open={open}
         onClose={close}
@@ -56,10 +59,10 @@ export function UserBarTitle({
   /** Shown while there is no user record. */
   readonly fallback?: string;
 }) {
-  const record = viewModel.currentUserData;
+  const record = viewModel.session.currentUserData;
   return (
     <span className="dashboard-user-title">
-      <img src={viewModel.getUserImage()} alt="" width={33} height={33} />
+      <img src={viewModel.session.getUserImage()} alt="" width={33} height={33} />
       <span>{record ? `${record.firstName} ${record.lastName}` : fallback}</span>
     </span>
   );
