@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expectAccessible } from './axe';
-import { expect, test } from './fixtures';
+import { consolePath, expect, test } from './fixtures';
 import {
   advanceClock,
   allowHealth,
@@ -51,7 +51,7 @@ test.describe('referral gate', () => {
   }) => {
     const user = newUser(sandbox, { profile: completeProfile });
     const consolePage = await context.newPage();
-    await consolePage.goto('/console');
+    await consolePage.goto(consolePath(sandbox));
     await consolePage.getByLabel('E-mail').fill(user.email.toUpperCase());
     await consolePage.getByRole('button', { name: 'Issue a personal referral code' }).click();
     // The table of issued codes follows the form that issues them.
@@ -211,7 +211,7 @@ test.describe('health permission', () => {
     const user = newUser(sandbox, { team: true, profile: completeProfile });
     // The console's switch: this account's phone has no Health Connect.
     const consolePage = await context.newPage();
-    await consolePage.goto('/console');
+    await consolePage.goto(consolePath(sandbox));
     await consolePage
       .locator('#health-store tr', { hasText: user.email })
       .getByRole('button', { name: 'Make Health Connect unavailable' })
@@ -247,8 +247,13 @@ test.describe('health permission', () => {
     await expect(permissionSheet(page)).toHaveCount(0);
     await expect(hint).toBeVisible();
     await expectAccessible(page, 'health permission screen after refusals');
-    await page.getByRole('button', { name: 'Log Out' }).click();
-    await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
+    // Not a dead end: the settings let the prompts be asked again, and allowed they open the app.
+    await page.getByRole('button', { name: 'Open settings' }).click();
+    await expect(permissionSheet(page)).toContainText('Kalvio Ruravu settings');
+    await answerSheet(page, 'Allow');
+    await allowHealth(page);
+    await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
   });
 
   test('"Accept and Continue" with the permissions granted shows the home page', async ({
@@ -286,7 +291,7 @@ test.describe('daily claim', () => {
     await allowHealth(page);
     await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
     // A claimable span from midnight, whatever time the test runs at.
-    await advanceClock(page, sandbox.url, 120);
+    await advanceClock(page, sandbox, 120);
     await page.reload();
     const section = page.getByRole('region', { name: 'Daily Calories' });
     const claim = section.getByRole('button', { name: /^Claim \d+ kcal$/ });
@@ -309,11 +314,11 @@ test.describe('daily claim', () => {
       .toBeGreaterThan(before);
     await expect(claim).toBeDisabled();
 
-    await advanceClock(page, sandbox.url, 45);
+    await advanceClock(page, sandbox, 45);
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
     await expect(claim).toBeDisabled();
-    await advanceClock(page, sandbox.url, 20);
+    await advanceClock(page, sandbox, 20);
     await page.reload();
     await expect(claim).toBeEnabled();
     await expect(page.getByText('for the last 1 minute')).toBeVisible();
@@ -396,7 +401,7 @@ test.describe('overlays end with their screen', () => {
     await page.goto('/');
     await allowHealth(page);
     await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
-    await advanceClock(page, sandbox.url, 120);
+    await advanceClock(page, sandbox, 120);
     await page.reload();
     await page.getByRole('button', { name: /^Claim \d+ kcal$/ }).click();
     const ad = page.getByRole('dialog', { name: 'Advertisement' });
