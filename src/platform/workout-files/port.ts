@@ -29,7 +29,8 @@ export type FileRefusal =
   | 'not-xml'
   | 'no-activity'
   | 'no-track-times'
-  | 'needs-weight';
+  | 'needs-weight'
+  | 'too-slow';
 
 export const fileRefusalTexts: Record<FileRefusal, string> = {
   'not-a-workout-file': 'Not a FIT, TCX or GPX file.',
@@ -45,6 +46,7 @@ export const fileRefusalTexts: Record<FileRefusal, string> = {
   'no-track-times': 'The track has no times, so its calories cannot be estimated.',
   'needs-weight':
     'GPX tracks carry no calories: add your weight to your profile so they can be estimated.',
+  'too-slow': 'Reading the file took too long.',
 };
 
 export type FileReadOutcome =

@@ -1,7 +1,15 @@
-import { Encoder, Profile } from '@garmin/fitsdk';
+import {
+  Encoder,
+  Profile,
+  type Encodable,
+  type Mesg,
+  type FileIdMesg,
+  type RecordMesg,
+  type SessionMesg,
+} from '@garmin/fitsdk';
 
 export interface FitSession {
-  readonly sport: string;
+  readonly sport: SessionMesg['sport'] & string;
   readonly start: Date;
   readonly seconds: number;
   readonly kcal?: number;
@@ -14,6 +22,11 @@ const mesg = (name: string): number => {
   return n;
 };
 
+/** A message of a known kind, checked against its fields. */
+function write<T extends Mesg>(encoder: Encoder, m: Encodable<T>): void {
+  encoder.writeMesg(m);
+}
+
 /**
  * A FIT activity file written by the SDK's own encoder: a file id, one record a second
  * (`recordEverySeconds`) over each session, then the sessions.
@@ -21,7 +34,8 @@ const mesg = (name: string): number => {
 export function fitActivity(sessions: readonly FitSession[], recordEverySeconds = 10): Uint8Array {
   const encoder = new Encoder();
   const first = sessions[0]?.start ?? new Date();
-  encoder.onMesg(mesg('FILE_ID'), {
+  write<FileIdMesg>(encoder, {
+    mesgNum: mesg('FILE_ID'),
     type: 'activity',
     manufacturer: 'development',
     product: 0,
@@ -31,7 +45,8 @@ export function fitActivity(sessions: readonly FitSession[], recordEverySeconds 
   for (const s of sessions) {
     const speed = (s.metres ?? 0) / s.seconds;
     for (let t = 0; t <= s.seconds; t += recordEverySeconds) {
-      encoder.onMesg(mesg('RECORD'), {
+      write<RecordMesg>(encoder, {
+        mesgNum: mesg('RECORD'),
         timestamp: new Date(s.start.getTime() + t * 1000),
         distance: speed * t,
         heartRate: 120 + (t % 40),
@@ -40,7 +55,8 @@ export function fitActivity(sessions: readonly FitSession[], recordEverySeconds 
   }
   for (const s of sessions) {
     const end = new Date(s.start.getTime() + s.seconds * 1000);
-    encoder.onMesg(mesg('SESSION'), {
+    write<SessionMesg>(encoder, {
+      mesgNum: mesg('SESSION'),
       timestamp: end,
       startTime: s.start,
       totalElapsedTime: s.seconds,
@@ -56,14 +72,19 @@ export function fitActivity(sessions: readonly FitSession[], recordEverySeconds 
 /** A valid file without any session (only its file id and records). */
 export function fitWithoutSession(start: Date): Uint8Array {
   const encoder = new Encoder();
-  encoder.onMesg(mesg('FILE_ID'), {
+  write<FileIdMesg>(encoder, {
+    mesgNum: mesg('FILE_ID'),
     type: 'activity',
     manufacturer: 'development',
     product: 0,
     timeCreated: start,
     serialNumber: 4242,
   });
-  encoder.onMesg(mesg('RECORD'), { timestamp: start, heartRate: 100 });
+  write<RecordMesg>(encoder, {
+    mesgNum: mesg('RECORD'),
+    timestamp: start,
+    heartRate: 100,
+  });
   return encoder.close();
 }
 
