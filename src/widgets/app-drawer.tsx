@@ -39,7 +39,8 @@ const upper: Entry[] = [
     label: 'Journal',
     icon: 'assets/icon_journal.svg',
     page: 'journal',
-    marked: (a) => a === 'journal',
+    // The import screen is reached from the journal and belongs with it.
+    marked: (a) => a === 'journal' || a === 'importWorkouts',
   },
   {
     label: 'Wallet',

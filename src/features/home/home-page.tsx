@@ -74,6 +74,13 @@ export function HomePage() {
         <AnimatingText totalKvos={dashboard.totalKvos} usdPrice={prices.usdPrice} />
       </div>
       <DailyCaloriesSection />
+      <button
+        type="button"
+        className="home-page__import"
+        onClick={() => dashboard.setActivePage(dashboardPage('importWorkouts'))}
+      >
+        Import workouts from your watch
+      </button>
       <WatchList onEdit={() => consumer.navigationPush('/home/edit_watchlist')} />
       <section className="home-page__section" aria-labelledby="tutorials-title">
         <AppText

@@ -6,7 +6,7 @@ import { shortestDecimal } from '../../app/utils/number-pattern';
 import { useWatch } from '../../core/state/use-watch';
 import { AppLoader } from '../../widgets/app-loader';
 import { AppText } from '../../widgets/app-text';
-import { dashboardViewModelProvider } from '../session';
+import { dashboardPage, dashboardViewModelProvider } from '../session';
 import { JournalListItem } from './journal-list-item';
 import { journalVMProvider } from './journal-providers';
 import { WEEK_MS } from './journal-view-model';
@@ -107,6 +107,13 @@ export function JournalPage() {
           size={12}
           color={white}
         />
+        <button
+          type="button"
+          className="journal-page__import"
+          onClick={() => dashboard.setActivePage(dashboardPage('importWorkouts'))}
+        >
+          Import workouts
+        </button>
         {workouts === null ? (
           <div className="workout-sheet__loading">
             <AppLoader label="Loading the workouts" />

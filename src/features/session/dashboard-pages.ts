@@ -2,6 +2,7 @@
 export type DashboardPageKind =
   | 'home'
   | 'journal'
+  | 'importWorkouts'
   | 'wallet'
   | 'team'
   | 'nfts'
@@ -24,6 +25,7 @@ export function dashboardPage(kind: DashboardPageKind): DashboardPage {
 export const pageNames: Record<DashboardPageKind, string> = {
   home: 'Home',
   journal: 'Journal',
+  importWorkouts: 'Import workouts',
   wallet: 'Wallet',
   team: 'Team',
   nfts: 'NFTs',

@@ -1,5 +1,6 @@
 import type { HealthRecord } from '../../../platform/health/port';
 import type { FileWorkout } from '../../../platform/workout-files/port';
+import { MAX_DAYS_BACK } from './workout-rules';
 
 const MAX_NAME = 120;
 
@@ -46,3 +47,16 @@ export function isEstimated(
 ): boolean {
   return metadata?.estimated === true;
 }
+
+/** Whether a record came from an imported file. */
+export function isImported(
+  metadata: Readonly<Record<string, unknown>> | null | undefined,
+): boolean {
+  return typeof metadata?.importedFrom === 'string';
+}
+
+/**
+ * How long an imported workout can be claimed: files are imported after the fact, so the
+ * backend's own window holds for them, not the phone's "recent" one.
+ */
+export const IMPORTED_CLAIM_WINDOW_MS = MAX_DAYS_BACK * 86_400_000;
