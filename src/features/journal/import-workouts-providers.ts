@@ -7,6 +7,22 @@ import { ImportWorkoutsViewModel } from './import-workouts-view-model';
 
 const KG_PER_POUND = 0.45359237;
 
+/**
+ * The earliest the account is known to exist: its identity or its profile record, whichever
+ * says earlier (an account made before it signed in here keeps its history). The backend
+ * checks again with its own record.
+ */
+function accountCreated(
+  identityTime: string | null,
+  profileTime: Date | null | undefined,
+): Date | null {
+  const times = [
+    identityTime ? Date.parse(identityTime) : NaN,
+    profileTime?.getTime() ?? NaN,
+  ].filter((t) => Number.isFinite(t));
+  return times.length > 0 ? new Date(Math.min(...times)) : null;
+}
+
 /** Kept while the session lasts, so an import goes on (and its summary stays) across pages. */
 export const importWorkoutsVMProvider = provider('importWorkoutsVMProvider', (ref) => {
   const p = ref.read(platformProvider);
@@ -16,11 +32,10 @@ export const importWorkoutsVMProvider = provider('importWorkoutsVMProvider', (re
     service: ref.read(workoutImportServiceProvider),
     facts: () => {
       const user = dashboard.currentUserData;
-      const created = p.identity.currentUser()?.creationTime ?? null;
       const weight = user?.weight ?? null;
       return {
         now: new Date(),
-        createdAt: created ? new Date(created) : (user?.createdAt ?? null),
+        createdAt: accountCreated(p.identity.currentUser()?.creationTime ?? null, user?.createdAt),
         weightKg:
           weight === null || weight <= 0
             ? null
