@@ -60,6 +60,18 @@ test.describe('importing workouts from files', () => {
     ).toBeVisible();
     await expectAccessible(page, 'import workouts');
 
+    // Every text the live region shows, as a screen reader would hear it.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { statusTexts: string[] }).statusTexts = seen;
+      const status = document.querySelector('main [role="status"]');
+      if (!status) throw new Error('no live region');
+      new MutationObserver(() => seen.push(status.textContent ?? '')).observe(status, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+      });
+    });
     const watchFiles = exports();
     await chooseFiles(page, watchFiles);
     const status = screen.getByRole('status');
@@ -67,6 +79,12 @@ test.describe('importing workouts from files', () => {
     await expect(screen.getByRole('progressbar', { name: 'Files read' })).toHaveAttribute(
       'aria-valuenow',
       '100',
+    );
+    const statusTexts = await page.evaluate(
+      () => (window as unknown as { statusTexts: string[] }).statusTexts,
+    );
+    expect(statusTexts).toContainEqual(
+      expect.stringMatching(/^Read \d of 6 files \([\d.]+ of [\d.]+ MB\)$/),
     );
     await expect(
       screen.getByText('3 workouts added, 0 already present, 3 files refused.'),

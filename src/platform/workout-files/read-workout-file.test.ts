@@ -98,6 +98,11 @@ describe('TCX files', () => {
 
   it.each<[string, string, string]>([
     ['malformed XML', '<TrainingCenterDatabase><Activities>', 'not-xml'],
+    [
+      'entities declared in the file (never expanded)',
+      '<?xml version="1.0"?><!DOCTYPE t [<!ENTITY a "aaaa"><!ENTITY b "&a;&a;&a;">]><TrainingCenterDatabase>&b;</TrainingCenterDatabase>',
+      'not-xml',
+    ],
     ['another XML document', '<?xml version="1.0"?><html/>', 'not-a-workout-file'],
     [
       'no activity',
