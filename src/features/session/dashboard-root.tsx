@@ -5,6 +5,7 @@ import { useKalvioConsumerState } from '../../app/extensions/use-kalvio-consumer
 import { captureExceptionSentry } from '../../app/globals';
 import { globalViewModelProvider } from '../../app/global-view-model-provider';
 import { platformProvider } from '../../app/platform-provider';
+import { walletLinkServiceProvider } from '../../data/services/wallet/wallet-link-service-provider';
 import { useContainer, useWatch } from '../../core/state/use-watch';
 import { AppText } from '../../widgets/app-text';
 import { BackdropScaffold } from '../../widgets/backdrop-scaffold';
@@ -153,6 +154,8 @@ export function DashboardRoot() {
     const deps: DashboardLinkDeps = {
       isShown: () => shown && consumer.mounted,
       saveWalletAddress: (address) => vm.saveWalletAddress(address),
+      isLinkedByProof: async (address) =>
+        (await container.read(walletLinkServiceProvider).linkedWallet()) === address,
       reloadClaimableKvos,
       showFailure: (text) => consumer.showSnackBarMessage(text),
       report: (e) => void captureExceptionSentry(e),
