@@ -32,12 +32,17 @@ export function createLaterAdapters(
   origin: string,
   identity: IdentityPort,
   imported: HealthStorePort,
+  reportFailure: (error: unknown) => void,
 ): LaterAdapters {
   return {
     googleSignIn: new SandboxGoogleSignIn(origin),
     storage: new SandboxFileStorage(origin, identity),
     ads: new SandboxAds(origin),
-    health: new CombinedHealthStore(new SandboxHealthStore(origin, identity), imported),
+    health: new CombinedHealthStore(
+      new SandboxHealthStore(origin, identity),
+      imported,
+      reportFailure,
+    ),
     permissions: new BrowserPermissions(),
     audio: new BrowserAudio(),
     imagePicker: new BrowserImagePicker(),

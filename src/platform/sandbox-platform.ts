@@ -36,7 +36,7 @@ export function createSandboxPlatform(origin: string): Platform {
   let later: Promise<LaterAdapters> | null = null;
   const laterAdapters = (): Promise<LaterAdapters> =>
     (later ??= import('./sandbox-later-adapters').then(
-      (m) => m.createLaterAdapters(origin, identity, imported),
+      (m) => m.createLaterAdapters(origin, identity, imported, reportFailure),
       (error: unknown) => {
         later = null;
         throw error;

@@ -16,6 +16,8 @@ export class CombinedHealthStore implements HealthStorePort {
   constructor(
     private readonly device: HealthStorePort,
     private readonly imported: HealthStorePort,
+    /** Where a failure of the browser's own storage goes; the device's records still show. */
+    private readonly reportFailure: (error: unknown) => void,
   ) {}
 
   getStatus(): Promise<HealthStoreStatus> {
@@ -33,7 +35,10 @@ export class CombinedHealthStore implements HealthStorePort {
   async getRecords(types: HealthDataType[], start: Date, end: Date): Promise<HealthRecord[]> {
     const [own, imported] = await Promise.all([
       this.device.getRecords(types, start, end),
-      this.imported.getRecords(types, start, end),
+      this.imported.getRecords(types, start, end).catch((error: unknown) => {
+        this.reportFailure(error);
+        return [];
+      }),
     ]);
     const seen = new Set(own.map(intervalKey));
     return [...own, ...imported.filter((r) => !seen.has(intervalKey(r)))];

@@ -93,10 +93,29 @@ describe('CombinedHealthStore', () => {
       requestAuthorization: async () => false,
       getRecords: async () => [phoneMorning],
     };
-    const both = new CombinedHealthStore(device, store);
+    const both = new CombinedHealthStore(device, store, (e) => {
+      throw e;
+    });
     expect(await both.getRecords(['WORKOUT'], ...day)).toEqual([phoneMorning, evening]);
     expect(await both.getStatus()).toBe('unavailable');
     expect(await both.hasPermissions(['WORKOUT'])).toBeNull();
     expect(await both.requestAuthorization(['WORKOUT'])).toBe(false);
+  });
+
+  it("keeps the device's records when the browser's storage fails, and reports it", async () => {
+    const device: HealthStorePort = {
+      getStatus: async () => 'available',
+      hasPermissions: async () => true,
+      requestAuthorization: async () => true,
+      getRecords: async () => [morning],
+    };
+    const broken: HealthStorePort = {
+      ...device,
+      getRecords: () => Promise.reject(new Error('storage is off')),
+    };
+    const reported: unknown[] = [];
+    const both = new CombinedHealthStore(device, broken, (e) => reported.push(e));
+    expect(await both.getRecords(['WORKOUT'], ...day)).toEqual([morning]);
+    expect(reported).toEqual([new Error('storage is off')]);
   });
 });
