@@ -19,6 +19,7 @@ export interface FileWorkout {
 /** Why a file was refused, in words a user reads beside the file's name. */
 export type FileRefusal =
   | 'not-a-workout-file'
+  | 'unreadable'
   | 'unreadable-archive'
   | 'too-large-unpacked'
   | 'cut-short'
@@ -34,6 +35,7 @@ export type FileRefusal =
 
 export const fileRefusalTexts: Record<FileRefusal, string> = {
   'not-a-workout-file': 'Not a FIT, TCX or GPX file.',
+  unreadable: 'The file could not be read from this device.',
   'unreadable-archive': 'The compressed file could not be unpacked.',
   'too-large-unpacked': 'The file is too large once unpacked.',
   'cut-short': 'The file is cut short: it ends before its data does.',

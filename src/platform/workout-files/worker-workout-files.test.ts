@@ -70,6 +70,23 @@ describe('WorkerWorkoutFiles', () => {
     expect(w.made).toEqual([{ terminated: true }, { terminated: true }]);
   });
 
+  it('refuses a file the device no longer gives, and reads the others', async () => {
+    const w = inPlace();
+    const gone = new File([run as BlobPart], 'gone.fit');
+    gone.arrayBuffer = () => Promise.reject(new DOMException('gone', 'NotReadableError'));
+    const outcomes = await new WorkerWorkoutFiles(w.create).read(
+      [gone, ...files()],
+      null,
+      () => {},
+    );
+    expect(outcomes.map((o) => (o.ok ? 'ok' : o.refusal))).toEqual([
+      'unreadable',
+      'ok',
+      'not-a-workout-file',
+      'ok',
+    ]);
+  });
+
   it('fails the read when the worker cannot run', async () => {
     const w = inPlace({ crash: true });
     await expect(new WorkerWorkoutFiles(w.create).read(files(), null, () => {})).rejects.toThrow(

@@ -16,6 +16,14 @@ export class WorkerFailed extends Error {
   override name = 'WorkerFailed';
 }
 
+/**
+ * A file's bytes, or null when the device cannot give them (moved, or access withdrawn since
+ * it was chosen): that file is refused, the others still read.
+ */
+function bytesOf(file: File | undefined): Promise<ArrayBuffer | null> {
+  return file ? file.arrayBuffer().catch(() => null) : Promise.resolve(null);
+}
+
 const startWorker = (): WorkerLike =>
   new Worker(new URL('./workout-file-worker.ts', import.meta.url), {
     type: 'module',
@@ -41,20 +49,24 @@ export class WorkerWorkoutFiles implements WorkoutFileReaderPort {
     const outcomes: FileReadOutcome[] = [];
     let bytes = 0;
     try {
-      let next = files[0]?.arrayBuffer();
+      let next = bytesOf(files[0]);
       for (let i = 0; i < files.length; i++) {
         const file = files[i];
+        if (!file) break;
         const data = await next;
-        if (!file || !data) break;
-        next = files[i + 1]?.arrayBuffer();
-        worker ??= this.create();
-        const outcome = await this.readOne(worker, { id: i, name: file.name, data, weightKg });
-        if (outcome === 'too-slow') {
-          worker.terminate();
-          worker = null;
-          outcomes.push({ ok: false, refusal: 'too-slow' });
+        next = bytesOf(files[i + 1]);
+        if (data === null) {
+          outcomes.push({ ok: false, refusal: 'unreadable' });
         } else {
-          outcomes.push(outcome);
+          worker ??= this.create();
+          const outcome = await this.readOne(worker, { id: i, name: file.name, data, weightKg });
+          if (outcome === 'too-slow') {
+            worker.terminate();
+            worker = null;
+            outcomes.push({ ok: false, refusal: 'too-slow' });
+          } else {
+            outcomes.push(outcome);
+          }
         }
         bytes += file.size;
         onProgress({ files: i + 1, bytes });
