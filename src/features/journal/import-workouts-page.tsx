@@ -50,6 +50,7 @@ export function ImportWorkoutsPage() {
         color={white}
         size={13}
       />
+      {vm.weightNotice && <p className="import-page__notice">{vm.weightNotice}</p>}
       <section
         className={dragging ? 'import-page__drop import-page__drop--over' : 'import-page__drop'}
         aria-label="Drop workout files here"

@@ -6,11 +6,15 @@ import { ImportedHealthStore } from '../../platform/health/imported-health-store
 import { IndexedDbKeyValue } from '../../platform/key-value/indexed-db-key-value';
 import { fitActivity } from '../../platform/workout-files/testing/fit-fixtures';
 import { InPlaceWorkoutFiles } from '../../platform/workout-files/testing/in-place-workout-files';
-import { IMPORT_FAILED_TEXT, ImportWorkoutsViewModel } from './import-workouts-view-model';
+import {
+  IMPORT_FAILED_TEXT,
+  ImportWorkoutsViewModel,
+  WEIGHT_NOTICE,
+} from './import-workouts-view-model';
 
 const now = new Date('2026-12-21T08:00:00Z');
 
-function setUp(opts: { failing?: boolean } = {}) {
+function setUp(opts: { failing?: boolean; weightKg?: number | null } = {}) {
   const store = new ImportedHealthStore(new IndexedDbKeyValue(new IDBFactory()), () => 'u1');
   const reported: unknown[] = [];
   let opened = 0;
@@ -20,7 +24,11 @@ function setUp(opts: { failing?: boolean } = {}) {
   const vm = new ImportWorkoutsViewModel({
     connectivity: new FakeConnectivity(),
     service,
-    facts: () => ({ now, createdAt: null, weightKg: 70 }),
+    facts: () => ({
+      now,
+      createdAt: null,
+      weightKg: opts.weightKg === undefined ? 70 : opts.weightKg,
+    }),
     openJournal: () => (opened += 1),
     reportError: (e) => reported.push(e),
   });
@@ -72,6 +80,11 @@ describe('ImportWorkoutsViewModel', () => {
     expect(ImportWorkoutsViewModel.limitsText).toBe(
       'Up to 1,000 files at a time, each at most 25 MB.',
     );
+  });
+
+  it('says up front that GPX tracks need the profile weight', () => {
+    expect(setUp().vm.weightNotice).toBeNull();
+    expect(setUp({ weightKg: null }).vm.weightNotice).toBe(WEIGHT_NOTICE);
   });
 
   it('reports a failed import and says nothing was kept', async () => {

@@ -28,6 +28,9 @@ export interface ImportProgress {
 export const IMPORT_FAILED_TEXT =
   'The workouts could not be imported. Nothing was kept: please try again.';
 
+export const WEIGHT_NOTICE =
+  'Your profile has no weight: GPX tracks carry no calories and cannot be estimated without it, so they will not be imported.';
+
 const MB = 1024 * 1024;
 
 function megabytes(bytes: number): string {
@@ -46,6 +49,11 @@ export class ImportWorkoutsViewModel extends KalvioViewModel {
 
   constructor(private readonly deps: ImportWorkoutsDeps) {
     super(deps.connectivity);
+  }
+
+  /** Said before anything is chosen: without a weight, GPX tracks cannot be estimated. */
+  get weightNotice(): string | null {
+    return this.deps.facts().weightKg === null ? WEIGHT_NOTICE : null;
   }
 
   get importing(): boolean {
