@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { offlineShell, precompress, serviceWorkerFile } from './scripts/vite-web-shell';
+import { offlineShell, precompress, serviceWorkerFile } from './scripts/vite-web-shell.ts';
 import productionSettingNames from './src/app/const/production-setting-names.json' with { type: 'json' };
 
 const productionFlavorMode = 'production-flavor';

@@ -9,6 +9,7 @@ import { walletLinkServiceProvider } from '../../data/services/wallet/wallet-lin
 import { useContainer, useWatch } from '../../core/state/use-watch';
 import { AppText } from '../../widgets/app-text';
 import { BackdropScaffold } from '../../widgets/backdrop-scaffold';
+import { SectionBoundary } from '../../widgets/section-boundary';
 import { useDocumentTitle } from '../../widgets/document-title';
 import { ReferralWall } from './referral-wall';
 import {
@@ -56,9 +57,20 @@ function ActivePage({ viewModel }: { readonly viewModel: DashboardViewModel }) {
   const kind = viewModel.activePage.kind;
   // One address for all of them: the title says which page this is.
   useDocumentTitle(pageNames[kind]);
-  if (kind === 'profile') return <ProfilePage />;
-  if (kind === 'account') return <AccountPage />;
-  if (kind === 'settings') return <SettingsPage />;
+  // These three draw their own bar; each is kept from taking the session down with it.
+  if (kind === 'profile' || kind === 'account' || kind === 'settings') {
+    return (
+      <SectionBoundary what="page">
+        {kind === 'profile' ? (
+          <ProfilePage />
+        ) : kind === 'account' ? (
+          <AccountPage />
+        ) : (
+          <SettingsPage />
+        )}
+      </SectionBoundary>
+    );
+  }
   const title =
     kind === 'team' || kind === 'contacts' ? (
       <UserBarTitle viewModel={viewModel} />

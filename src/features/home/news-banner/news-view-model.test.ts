@@ -62,6 +62,23 @@ describe('NewsViewModel', () => {
     ]);
   });
 
+  it('leaves out an article dated past any calendar and keeps five of the others', async () => {
+    setFault(sandbox.ctx, 'news-bad-date', true);
+    try {
+      const { vm } = setup();
+      await vm.getNews();
+      expect(vm.news.map((n) => n.id)).toEqual([
+        '9000001',
+        '9000002',
+        '9000003',
+        '9000004',
+        '9000005',
+      ]);
+    } finally {
+      setFault(sandbox.ctx, 'news-bad-date', false);
+    }
+  });
+
   it('asks again after a growing pause while the answers are empty, not at every draw', async () => {
     setFault(sandbox.ctx, 'news-type', true);
     try {
