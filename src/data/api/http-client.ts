@@ -45,8 +45,19 @@ export class HttpClient {
     return this.http().send(request);
   }
 
-  async get(url: string, kind: BackendHeaders = 'json'): Promise<HttpResponse> {
-    return this.http().send({ method: 'GET', url, headers: await this.headers(kind) });
+  /** `timeLimitMs` replaces the port's usual limit for this one call. */
+  async get(
+    url: string,
+    kind: BackendHeaders = 'json',
+    timeLimitMs?: number,
+  ): Promise<HttpResponse> {
+    const headers = await this.headers(kind);
+    return this.http().send({
+      method: 'GET',
+      url,
+      headers,
+      ...(timeLimitMs ? { timeLimitMs } : {}),
+    });
   }
 
   /** POST without a body. */

@@ -1,6 +1,7 @@
 import { captureExceptionSentry } from '../../app/globals';
 import { platformProvider } from '../../app/platform-provider';
 import { provider } from '../../core/state/providers';
+import { sessionServiceProvider } from '../../data/services/session/session-service-provider';
 import { workoutImportServiceProvider } from '../../data/services/workout-import/workout-import-service-provider';
 import { dashboardPage, dashboardViewModelProvider } from '../session';
 import { ImportWorkoutsViewModel } from './import-workouts-view-model';
@@ -27,11 +28,12 @@ function accountCreated(
 export const importWorkoutsVMProvider = provider('importWorkoutsVMProvider', (ref) => {
   const p = ref.read(platformProvider);
   const dashboard = ref.watch(dashboardViewModelProvider);
+  const session = ref.watch(sessionServiceProvider);
   return new ImportWorkoutsViewModel({
     connectivity: p.connectivity,
     service: ref.read(workoutImportServiceProvider),
     facts: () => {
-      const user = dashboard.currentUserData;
+      const user = session.currentUserData;
       const weight = user?.weight ?? null;
       return {
         now: new Date(),
