@@ -48,7 +48,10 @@ export interface ProductionPlatformOptions {
 export function createProductionPlatform(options: ProductionPlatformOptions): Platform {
   const app = initFirebaseApp(options.firebaseOptions);
   const clipboard = new BrowserClipboard();
-  const identity = new FirebaseIdentity(app);
+  // A local stand-in for the identity service (the sandbox) when the build names one.
+  const identity = new FirebaseIdentity(app, {
+    emulatorUrl: (import.meta.env.VITE_IDENTITY_EMULATOR_URL as string | undefined) || undefined,
+  });
   const keyValue = new IndexedDbKeyValue();
   const imported = new ImportedHealthStore(keyValue, () => identity.currentUser()?.uid ?? null);
   return {
