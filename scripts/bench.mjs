@@ -32,6 +32,7 @@ import { findChromium } from './find-chromium.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
 import { benchSignInLoad, printSignInLoad } from './bench-sandbox-load.mjs';
 import { measureWallet, printWallet } from './bench-wallet.mjs';
+import { benchHistory, printHistory } from './bench-history.mjs';
 import {
   kb,
   median,
@@ -398,6 +399,7 @@ async function main() {
       `interactive ≤ ${TARGET_RATIO}x the bare page (now ${ratio.toFixed(2)}x: ${ratio <= TARGET_RATIO ? 'met' : 'missed'}).`,
   );
   printSignInLoad(await benchSignInLoad());
+  printHistory(await benchHistory());
 }
 
 main().catch((e) => {
