@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { offlineShell, precompress, serviceWorkerFile } from './scripts/vite-web-shell';
+import { firstPaint } from './scripts/vite-first-paint';
 import productionSettingNames from './src/app/const/production-setting-names.json' with { type: 'json' };
 
 const productionFlavorMode = 'production-flavor';
@@ -25,7 +26,7 @@ function requireProductionSettings(mode: string): Plugin {
 // The flavor decides which adapters start-up wires in; the production one is
 // only ever reached through dynamic import(), so the sandbox build holds none of it.
 export default defineConfig(({ mode }) => ({
-  plugins: [requireProductionSettings(mode), react(), offlineShell(), precompress()],
+  plugins: [requireProductionSettings(mode), react(), firstPaint(), offlineShell(), precompress()],
   define: {
     __FLAVOR__: JSON.stringify(mode === productionFlavorMode ? 'production' : 'sandbox'),
   },

@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
 import { sandboxSettings, type BuiltInSettings } from './app/const/settings';
 import { captureExceptionSentry } from './app/globals';
 import { Kalvio } from './root/kalvio';
@@ -12,6 +13,8 @@ import { ProviderContainer } from './core/state/providers';
 import { ProviderContainerContext } from './core/state/use-watch';
 import type { Platform } from './platform/platform';
 import { createSandboxPlatform } from './platform/sandbox-platform';
+import { handOver, isPrerendered, rememberSignedIn } from './root/first-paint-handover';
+import { routerProvider } from './root/router-provider';
 
 /** The guarded zone: whatever escapes goes to the error report and no further. */
 function guard(error: unknown, stackTrace?: string): void {
@@ -41,7 +44,18 @@ async function choosePlatform(): Promise<{ platform: Platform; settings: BuiltIn
   };
 }
 
-function render(platform: Platform): void {
+/** Notes, for the next start's first drawing, whether someone is signed in now. */
+function keepSignedInHint(platform: Platform): void {
+  const note = () => rememberSignedIn(localStorage, platform.identity.currentUser() !== null);
+  note();
+  // Signing in or out happens during a visit: the state when leaving is what the next start meets.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') note();
+  });
+  window.addEventListener('pagehide', note);
+}
+
+async function render(platform: Platform): Promise<void> {
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('no #root element');
   // Providers hand the chosen adapters to the services and view models they build.
@@ -49,8 +63,9 @@ function render(platform: Platform): void {
   const appState = container.read(appStateServiceProvider);
   // The root's first act is starting the app state (Kalvio does it too, sharing this run):
   // begun here, its store and session reads overlap the first render instead of following it.
-  void appState.init();
-  createRoot(rootElement, {
+  const started = appState.init();
+  keepSignedInHint(platform);
+  const root = createRoot(rootElement, {
     onUncaughtError: (error) => {
       guard(error);
       uncaughtErrors.report('toolkit', error);
@@ -59,18 +74,32 @@ function render(platform: Platform): void {
       guard(error);
       uncaughtErrors.report('toolkit', error);
     },
-  }).render(
+  });
+  const app = (
     <StrictMode>
       <ProviderContainerContext.Provider value={container}>
         <Kalvio />
       </ProviderContainerContext.Provider>
-    </StrictMode>,
+    </StrictMode>
   );
+  if (!isPrerendered(rootElement)) {
+    root.render(app);
+    return;
+  }
+  // The page already shows its first screen: the app draws only once it can replace that with
+  // its own first screen, complete, in one commit (a failed start still shows the loader).
+  await started.catch((error: unknown) => {
+    // Handled here, so reported here as an unhandled failure would have been.
+    guard(error);
+    uncaughtErrors.report('dispatcher', error);
+  });
+  if (appState.ready.value) await container.read(routerProvider).firstScreen?.catch(() => {});
+  handOver(rootElement, () => flushSync(() => root.render(app)));
 }
 
 listenForUncaughtErrors(window, guard, uncaughtErrors);
 startUp({
   choosePlatform,
   dotEnvUrl: new URL('/.env', location.origin).href,
-  render,
+  render: (platform) => void render(platform).catch((e: unknown) => guard(e)),
 }).catch((e: unknown) => guard(e));

@@ -62,6 +62,8 @@ export interface AppRouter {
   readonly router: ReturnType<typeof createBrowserRouter>;
   /** Settles once the file of the screen it opens on is there (the root waits for it). */
   readonly firstScreen?: Promise<void>;
+  /** Whether `firstScreen` has settled, so the router may show at once. */
+  isFirstScreenReady?(): boolean;
   dispose(): void;
 }
 
@@ -264,10 +266,15 @@ export function createAppRouter(
     if (isKnownLocation(at) && !fitsSession(at, first))
       void router.navigate(first, { replace: true });
   });
+  let firstScreenReady = false;
+  const firstScreen = preloadFirstScreen(stay ? launchPath : initialRoute).finally(() => {
+    firstScreenReady = true;
+  });
   return {
     initialRoute,
     router,
-    firstScreen: preloadFirstScreen(stay ? launchPath : initialRoute),
+    firstScreen,
+    isFirstScreenReady: () => firstScreenReady,
     dispose: () => {
       stopGuard();
       router.dispose();

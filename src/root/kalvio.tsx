@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { RouterProvider } from 'react-router';
 import { useListenable, useWatch } from '../core/state/use-watch';
 import { overlayRootAttribute } from '../platform/overlay/modal-layer';
@@ -10,7 +10,7 @@ import { themeProvider } from '../app/theme/theme-provider';
 import { appStateServiceProvider } from '../data/services/app-state/app-state-service-provider';
 import type { AppRouter } from '../router';
 import { routerProvider } from './router-provider';
-import { themeCssVariables } from '../app/theme/app-themes';
+import { themeCssVariables, type ThemeData } from '../app/theme/app-themes';
 import { cssColor } from '../app/theme/colors';
 import { ThemeDataContext } from '../app/theme/theme-context';
 import '../app/theme/app.css';
@@ -31,20 +31,52 @@ export function LoadingApp() {
   );
 }
 
+/** The themed frame every screen sits in; the pages area holds the router (or a loader). */
+export function AppFrame({
+  theme,
+  themeId,
+  children,
+}: {
+  readonly theme: ThemeData;
+  readonly themeId: string;
+  readonly children: ReactNode;
+}) {
+  const css = useMemo(
+    () =>
+      `:root{${Object.entries(themeCssVariables(theme))
+        .map(([k, v]) => `${k}:${v}`)
+        .join(';')}}body{background:var(--kalvio-page-bg)}`,
+    [theme],
+  );
+  return (
+    <ThemeDataContext.Provider value={theme}>
+      <style>{css}</style>
+      <LayoutWidthProvider className="kalvio-frame" lang="en-US" data-theme={themeId}>
+        {/* Overlays attach to the page area (see platform/overlay/modal-layer.ts). */}
+        <div className="kalvio-pages" {...{ [overlayRootAttribute]: '' }}>
+          {children}
+        </div>
+        <MessengerHost />
+      </LayoutWidthProvider>
+    </ThemeDataContext.Provider>
+  );
+}
+
 /** The routed app in the current theme; built only once the first route is decided. */
 function RoutedApp() {
   const themes = useWatch(themeProvider);
   // Rebuilt by its provider when the initial route changes; this only follows it.
   const appRouter = useWatch(routerProvider);
-  const theme = themes.current.data;
-  const variables = useMemo(() => themeCssVariables(theme), [theme]);
   useEffect(() => {
     // The first screen is up: what start-up put off may load now.
     platform().errorReporting.firstScreenShown?.();
     void platform().appShell.installOfflineShell();
   }, []);
-  // The first screen's file is fetched behind the loader, so it shows complete, at once.
-  const [screenFor, setScreenFor] = useState<AppRouter | null>(null);
+  // The first screen's file is fetched behind the loader, so it shows complete, at once (and
+  // with no loader at all when start-up waited for it).
+  const [screenFor, setScreenFor] = useState<AppRouter | null>(() =>
+    appRouter.isFirstScreenReady?.() ? appRouter : null,
+  );
   useEffect(() => {
     let live = true;
     void appRouter.firstScreen?.then(() => live && setScreenFor(appRouter));
@@ -52,30 +84,16 @@ function RoutedApp() {
       live = false;
     };
   }, [appRouter]);
-  const css = useMemo(
-    () =>
-      `:root{${Object.entries(variables)
-        .map(([k, v]) => `${k}:${v}`)
-        .join(';')}}body{background:var(--kalvio-page-bg)}`,
-    [variables],
-  );
   return (
-    <ThemeDataContext.Provider value={theme}>
-      <style>{css}</style>
-      <LayoutWidthProvider className="kalvio-frame" lang="en-US" data-theme={themes.currentThemeId}>
-        {/* Overlays attach to the page area (see platform/overlay/modal-layer.ts). */}
-        <div className="kalvio-pages" {...{ [overlayRootAttribute]: '' }}>
-          {appRouter.firstScreen && screenFor !== appRouter ? (
-            <div className="kalvio-loading kalvio-pages__loading">
-              <AppLoader label="Loading Kalvio" />
-            </div>
-          ) : (
-            <RouterProvider router={appRouter.router} />
-          )}
+    <AppFrame theme={themes.current.data} themeId={themes.currentThemeId}>
+      {appRouter.firstScreen && screenFor !== appRouter ? (
+        <div className="kalvio-loading kalvio-pages__loading">
+          <AppLoader label="Loading Kalvio" />
         </div>
-        <MessengerHost />
-      </LayoutWidthProvider>
-    </ThemeDataContext.Provider>
+      ) : (
+        <RouterProvider router={appRouter.router} />
+      )}
+    </AppFrame>
   );
 }
 

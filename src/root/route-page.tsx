@@ -54,6 +54,13 @@ function fadeOutWhenLeft(page: HTMLDivElement | null): (() => void) | void {
 
 const PageNameContext = createContext<string>('');
 
+/**
+ * Whether a page has been shown yet. The pages the app opens on appear at once: they are
+ * already painted (from the built page) or replace the start-up loader, and a page drawn at
+ * opacity 0 would not count as the largest paint.
+ */
+let anyPageShown = false;
+
 /** The page name of the route that shows the calling screen. */
 export function usePageName(): string {
   return useContext(PageNameContext);
@@ -75,6 +82,13 @@ export function RoutePage({
   const covered = outlet !== null;
   // A screen may name what it shows (useDocumentTitle); the page name otherwise.
   const [title, setTitle] = useState<string | null>(null);
+  // Sibling locations reuse this component: a move to one of them ends the opening too.
+  const [opening, setOpening] = useState(() => !anyPageShown);
+  const [openedAs] = useState(pageName);
+  if (opening && pageName !== openedAs) setOpening(false);
+  useEffect(() => {
+    anyPageShown = true;
+  }, []);
   return (
     <PageNameContext.Provider value={pageName}>
       <DocumentTitleContext.Provider value={setTitle}>
@@ -87,9 +101,13 @@ export function RoutePage({
           data-page-name={pageName}
           inert={covered}
           aria-hidden={covered || undefined}
-          style={{
-            animationDuration: `${back ? pageTransition.reverseMs : pageTransition.forwardMs}ms`,
-          }}
+          style={
+            opening
+              ? { animation: 'none' }
+              : {
+                  animationDuration: `${back ? pageTransition.reverseMs : pageTransition.forwardMs}ms`,
+                }
+          }
         >
           {covered ? null : <title>{title ?? pageName}</title>}
           {/* Screens may be loaded lazily (React.lazy): the loader shows meanwhile. */}
