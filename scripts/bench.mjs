@@ -51,7 +51,9 @@ const TIMEOUT_MS = 60_000;
 const TARGET_KB = 100;
 const TARGET_RATIO = 1.3;
 
-const APP_READY = 'input[name="email"]:not([disabled])';
+// The app's own sign-in screen: the page arrives with a drawing of it (#root[data-prerendered])
+// that counts for the first paint, not for being interactive.
+const APP_READY = '#root:not([data-prerendered]) input[name="email"]:not([disabled])';
 const APP_FALLBACK = '#root *:not([role="progressbar"]):not([aria-busy="true"])';
 const BARE_READY = 'main button';
 // The signed-in home page is ready when its claim button shows the day's figures.
@@ -121,6 +123,15 @@ function serveStatic(dir) {
 /** Runs in the page before its scripts: notes when each selector first matches. */
 function readyProbe(selectors) {
   const seen = (window.__benchReady = []);
+  // First contentful paint and the latest largest-contentful-paint candidate.
+  const paint = (window.__benchPaint = { fcp: null, lcp: null });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (e.name === 'first-contentful-paint') paint.fcp = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) paint.lcp = e.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   const check = () => {
     selectors.forEach((sel, i) => {
       if (seen[i] !== undefined) return;
@@ -163,8 +174,11 @@ async function measure(browser, url, selectors, fallbackAfterMs, storageState) {
   // What had fully arrived when the screen became interactive, by the page's own clock.
   const loaded = await resourcesLoadedBy(page, ready.at);
   const { js, css, files } = await scriptAndStyleSizes(responses, (u) => loaded.has(u));
+  // The paint entries are delivered a frame later than the paint itself.
+  await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 50))));
+  const paint = await page.evaluate(() => window.__benchPaint);
   await context.close();
-  return { ms: ready.at, which: ready.which, js, css, files };
+  return { ms: ready.at, which: ready.which, js, css, files, fcp: paint.fcp, lcp: paint.lcp };
 }
 
 /**
@@ -252,6 +266,13 @@ async function measureSignInToHome(browser, url, state, password) {
   const all = [...loaded].map((u) => new URL(u).pathname);
   await context.close();
   return { ms: end - start, js, css, files, all };
+}
+
+/** The median of a paint figure, and in how many runs the browser recorded it. */
+function paintFigure(runs, key) {
+  const seen = runs.map((r) => r[key]).filter((v) => typeof v === 'number');
+  if (!seen.length) return `none of ${runs.length}`;
+  return `${median(seen).toFixed(0)} ms (${seen.length}/${runs.length})`;
 }
 
 async function main() {
@@ -354,11 +375,20 @@ async function main() {
   );
   console.log(`${pad('runs (ms)', 30)}app ${app.map((r) => r.ms.toFixed(0)).join(' ')}`);
   console.log(`${pad('', 30)}bare ${barePage.map((r) => r.ms.toFixed(0)).join(' ')}`);
+  console.log(
+    `${pad('first contentful paint', 30)}${pad(paintFigure(app, 'fcp'), 16)}${paintFigure(barePage, 'fcp')}`,
+  );
+  console.log(
+    `${pad('largest contentful paint', 30)}${pad(paintFigure(app, 'lcp'), 16)}${paintFigure(barePage, 'lcp')}`,
+  );
   const home = results.home;
   if (home.length && !homeNote) {
     const homeMs = median(home.map((r) => r.ms));
     console.log(
       `${pad('signed in → home page ready', 30)}${pad(`${homeMs.toFixed(0)} ms`, 16)}(JS + CSS ${kb(home[0].js + home[0].css)})`,
+    );
+    console.log(
+      `${pad('home: first / largest paint', 30)}${pad(paintFigure(home, 'fcp'), 16)}${paintFigure(home, 'lcp')}`,
     );
     console.log(`${pad('runs (ms)', 30)}home ${home.map((r) => r.ms.toFixed(0)).join(' ')}`);
   } else {

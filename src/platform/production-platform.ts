@@ -9,7 +9,6 @@ import { lazyPort } from './lazy-port';
 import { NoCrashReporting } from './crash-reporting/no-crash-reporting';
 import { BrowserAppShell } from './app-shell/browser-app-shell';
 import { BrowserDevice } from './device/browser-device';
-import { FirebaseDocumentStore } from './documents/firebase-documents';
 import { SentryErrorReporting } from './error-reporting/sentry-error-reporting';
 import { initFirebaseApp, type FirebaseOptions } from './firebase/firebase-app';
 import { FirebaseGoogleSignIn, firebasePopupAuth } from './google-sign-in/firebase-google-sign-in';
@@ -23,12 +22,9 @@ import { IndexedDbKeyValue } from './key-value/indexed-db-key-value';
 import { appVersion, StaticPackageInfo } from './package-info/static-package-info';
 import { BrowserPermissions } from './permissions/browser-permissions';
 import type { Platform } from './platform';
-import { FirebaseRealtimeDatabase } from './realtime/firebase-realtime';
 import { BrowserShare } from './share/browser-share';
-import { FirebaseFileStorage } from './storage/firebase-storage';
 import { BrowserUrlLauncher } from './url-launcher/browser-url-launcher';
 import { FrameWebView } from './web-view/frame-web-view';
-import { SignClientWalletConnect } from './wallet-connect/sign-client-wallet-connect';
 
 export interface ProductionPlatformOptions {
   readonly firebaseOptions: FirebaseOptions;
@@ -42,7 +38,9 @@ export interface ProductionPlatformOptions {
 /**
  * The production flavor: Firebase for the cloud services (initialised here), Sentry for
  * reports, browser facilities for the rest. Ads, crash records and the health store come
- * from the phone shell; in a plain browser they are inert.
+ * from the phone shell; in a plain browser they are inert. The sign-in screen needs only the
+ * identity service: the document store, the realtime database, file storage and the
+ * WalletConnect client load on their first use, each with its own SDK.
  */
 export function createProductionPlatform(options: ProductionPlatformOptions): Platform {
   const app = initFirebaseApp(options.firebaseOptions);
@@ -51,9 +49,18 @@ export function createProductionPlatform(options: ProductionPlatformOptions): Pl
     identity: new FirebaseIdentity(app),
     googleSignIn: options.googleSignIn ?? new FirebaseGoogleSignIn(firebasePopupAuth(app)),
     appleSignIn: new BrowserAppleSignIn(),
-    documents: new FirebaseDocumentStore(app),
-    realtime: new FirebaseRealtimeDatabase(app),
-    storage: new FirebaseFileStorage(app),
+    documents: lazyPort(
+      () => import('./documents/firebase-documents').then((m) => new m.FirebaseDocumentStore(app)),
+      { get: 'async', set: 'async', update: 'async', query: 'async', watch: 'subscription' },
+    ),
+    realtime: lazyPort(
+      () => import('./realtime/firebase-realtime').then((m) => new m.FirebaseRealtimeDatabase(app)),
+      { get: 'async', watch: 'subscription' },
+    ),
+    storage: lazyPort(
+      () => import('./storage/firebase-storage').then((m) => new m.FirebaseFileStorage(app)),
+      { upload: 'async', getDownloadURL: 'async' },
+    ),
     appCheck: new FirebaseAppCheck(app, { recaptchaSiteKey: options.recaptchaSiteKey }),
     errorReporting: new SentryErrorReporting(),
     crashReporting: new NoCrashReporting(),
@@ -84,10 +91,17 @@ export function createProductionPlatform(options: ProductionPlatformOptions): Pl
     appShell: new BrowserAppShell({ workerUrl: import.meta.env.DEV ? null : '/sw.js' }),
     webView: new FrameWebView(),
     // The wallet-app link is not opened in this build.
-    walletConnect: new SignClientWalletConnect({
-      relayUrl: () => options.walletConnectRelayUrl ?? 'wss://relay.walletconnect.com',
-      offline: false,
-      handOver: () => Promise.resolve(),
-    }),
+    walletConnect: lazyPort(
+      () =>
+        import('./wallet-connect/sign-client-wallet-connect').then(
+          (m) =>
+            new m.SignClientWalletConnect({
+              relayUrl: () => options.walletConnectRelayUrl ?? 'wss://relay.walletconnect.com',
+              offline: false,
+              handOver: () => Promise.resolve(),
+            }),
+        ),
+      { createClient: 'async', handOver: 'async' },
+    ),
   };
 }
