@@ -62,20 +62,32 @@ const srcTestFiles = [
   'src/test-setup.ts',
 ];
 
-// A feature reaches another feature only through that feature's index (its public face).
+// A feature reaches another feature only through that feature's index (its public face); its
+// tests may also take that feature's test kit (testing/). The composition root takes the index
+// too, or an entry file an area names for it: the dashboard root (which shows every area's page,
+// so no area may import it) and the team's registrations (which start-up needs without the
+// team's screens).
 const features = readdirSync('./src/features', { withFileTypes: true })
   .filter((d) => d.isDirectory())
   .map((d) => d.name);
-const featureRules = features.flatMap((target) =>
-  features
-    .filter((other) => other !== target)
-    .map((other) => ({
-      target: `./src/features/${target}`,
-      from: `./src/features/${other}`,
-      except: ['./index.ts'],
-      message: `import ${other} through its index, not its internals`,
-    })),
-);
+const rootEntries = { session: ['./root.ts'], team: ['./registrations.ts'] };
+const featureRules = (allowTestKit) =>
+  features.flatMap((target) =>
+    features
+      .filter((other) => other !== target)
+      .map((other) => ({
+        target: `./src/features/${target}`,
+        from: `./src/features/${other}`,
+        except: allowTestKit ? ['./index.ts', './testing'] : ['./index.ts'],
+        message: `import ${other} through its index, not its internals`,
+      })),
+  );
+const rootFeatureRules = features.map((other) => ({
+  target: compositionRoot,
+  from: `./src/features/${other}`,
+  except: ['./index.ts', ...(rootEntries[other] ?? [])],
+  message: `import ${other} through its index, not its internals`,
+}));
 
 const vendorSdks = {
   group: ['firebase', 'firebase/*', '@sentry/*'],
@@ -122,7 +134,10 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
-      'import-x/no-restricted-paths': ['error', { zones: [...layerRules, ...featureRules] }],
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [...layerRules, ...featureRules(true), ...rootFeatureRules] },
+      ],
       'import-x/no-cycle': 'error',
     },
   },
@@ -132,7 +147,7 @@ export default tseslint.config(
     rules: {
       'import-x/no-restricted-paths': [
         'error',
-        { zones: [...layerRules, ...featureRules, sandboxRule] },
+        { zones: [...layerRules, ...featureRules(false), ...rootFeatureRules, sandboxRule] },
       ],
     },
   },

@@ -22,28 +22,28 @@ import {
 
 // The signed-in session loads on its first visit, so the sign-in screen starts without it.
 const DashboardRoot = lazyScreen(() =>
-  import('./features/dashboard').then((m) => ({ default: m.DashboardRoot })),
+  import('./features/session/root').then((m) => ({ default: m.DashboardRoot })),
 );
 const TeamRouteScreen = lazyScreen(() =>
-  import('./features/dashboard').then((m) => ({ default: m.TeamRouteScreen })),
+  import('./features/team').then((m) => ({ default: m.TeamRouteScreen })),
 );
 const WebViewPage = lazyScreen(() =>
-  import('./features/dashboard').then((m) => ({ default: m.WebViewPage })),
+  import('./features/wallet').then((m) => ({ default: m.WebViewPage })),
 );
 const ContactsRouteScreen = lazyScreen(() =>
-  import('./features/dashboard').then((m) => ({ default: m.ContactsRouteScreen })),
+  import('./features/contacts').then((m) => ({ default: m.ContactsRouteScreen })),
 );
 const ContactDetailsRouteScreen = lazyScreen(() =>
-  import('./features/dashboard').then((m) => ({ default: m.ContactDetailsRouteScreen })),
+  import('./features/contacts').then((m) => ({ default: m.ContactDetailsRouteScreen })),
 );
 const SettingsRouteScreen = lazyScreen(() =>
-  import('./features/dashboard').then((m) => ({ default: m.SettingsRouteScreen })),
+  import('./features/settings').then((m) => ({ default: m.SettingsRouteScreen })),
 );
 const ProfilePage = lazyScreen(() =>
-  import('./features/dashboard').then((m) => ({ default: m.ProfilePage })),
+  import('./features/profile').then((m) => ({ default: m.ProfilePage })),
 );
 const EditWatchlist = lazyScreen(() =>
-  import('./features/dashboard').then((m) => ({ default: m.EditWatchlist })),
+  import('./features/home').then((m) => ({ default: m.EditWatchlist })),
 );
 
 /**

@@ -15,9 +15,9 @@ import {
   TeamDataSourceImpl,
   TeamDataSourceToken,
   teamPaths,
-} from '../features/team/data/team-data-source';
-import { TeamRepositoryImpl } from '../features/team/data/team-repository-impl';
-import { TeamRepositoryToken } from '../features/team/domain/team-repository';
+  TeamRepositoryImpl,
+  TeamRepositoryToken,
+} from '../features/team/registrations';
 import {
   WalletDataSourceImpl,
   WalletDataSourceToken,

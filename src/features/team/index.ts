@@ -1,10 +1,4 @@
-// The team feature's public face: its registrations and its screen.
-export {
-  type TeamDataSource,
-  TeamDataSourceImpl,
-  TeamDataSourceToken,
-  teamPaths,
-} from './data/team-data-source';
-export { TeamRepositoryImpl } from './data/team-repository-impl';
-export { type TeamRepository, TeamRepositoryToken } from './domain/team-repository';
-export { TeamPage, type TeamSession } from './presentation/team-page';
+// The team feature's public face: its screens (the team page itself loads when first opened).
+// The composition root takes its registrations from registrations.ts.
+export { DashboardTeamPage, TeamRouteScreen } from './presentation/team-screen';
+export type { TeamSession } from './presentation/team-page';

@@ -1,0 +1,99 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeConnectivity, FakeCrashReporting } from '../../app/testing/fakes';
+import { setPlatformForTest } from '../../platform/platform';
+import type { DashboardPage } from '../session';
+import { SettingsViewModel, REMOVAL_FAILED } from '../settings';
+import { AccountViewModel } from './account-view-model';
+
+let crash: FakeCrashReporting;
+
+beforeEach(() => {
+  crash = new FakeCrashReporting();
+  setPlatformForTest({ connectivity: new FakeConnectivity(), crashReporting: crash });
+});
+
+function bound<T extends AccountViewModel | SettingsViewModel>(vm: T) {
+  const log: string[] = [];
+  vm.setKalvioConsumerState({
+    mounted: true,
+    navigationGo: (p) => void log.push(`go ${p}`),
+    navigationPush: (p) => void log.push(`push ${p}`),
+    showSnackBarMessage: (t) => void log.push(`message ${t}`),
+  });
+  return { vm, log };
+}
+
+const userService = (fails: boolean) => ({
+  removed: 0,
+  async getUserDBData() {
+    return null;
+  },
+  async removeUserAccount() {
+    this.removed += 1;
+    if (fails) throw new Error('requires recent login');
+  },
+});
+
+const dashboard = () => ({
+  pages: [] as string[],
+  reads: 0,
+  async getUserDBData() {
+    this.reads += 1;
+    return true;
+  },
+  setActivePage(page: DashboardPage) {
+    this.pages.push(page.kind);
+  },
+});
+
+describe('AccountViewModel', () => {
+  it.each([
+    [false, []],
+    [true, [`message ${REMOVAL_FAILED}`]],
+  ])('removal failing=%s completes, recording a failure and saying so', async (fails, log) => {
+    const service = userService(fails);
+    const { vm, log: seen } = bound(
+      new AccountViewModel({
+        connectivity: new FakeConnectivity(),
+        userService: service,
+        dashboard: dashboard(),
+      }),
+    );
+    await expect(vm.removeUserAccount()).resolves.toBeUndefined();
+    expect(service.removed).toBe(1);
+    expect(seen).toEqual(log);
+    expect(crash.errors).toHaveLength(fails ? 1 : 0);
+  });
+
+  it('is busy while it reads the record, and "Back" returns to the home page', async () => {
+    const d = dashboard();
+    const { vm, log } = bound(
+      new AccountViewModel({
+        connectivity: new FakeConnectivity(),
+        userService: userService(false),
+        dashboard: d,
+      }),
+    );
+    const init = vm.init();
+    expect(vm.busy).toBe(true);
+    await init;
+    expect(vm.busy).toBe(false);
+    vm.goToDashboard();
+    expect(log).toEqual(['go /']);
+    expect(d.pages).toEqual(['home']);
+    expect(d.reads).toBe(1);
+  });
+});
+
+describe('SettingsViewModel', () => {
+  it.each([false, true])(
+    '"Delete" removes the account and goes to /login (failing=%s)',
+    async (fails) => {
+      const service = userService(fails);
+      const { vm, log } = bound(new SettingsViewModel(service, new FakeConnectivity()));
+      await vm.deleteAccount();
+      expect(service.removed).toBe(1);
+      expect(log).toEqual([...(fails ? [`message ${REMOVAL_FAILED}`] : []), 'go /login']);
+    },
+  );
+});

@@ -1,0 +1,91 @@
+import { useEffect } from 'react';
+import { useKalvioConsumerState } from '../../app/extensions/use-kalvio-consumer-state';
+import { useWatch } from '../../core/state/use-watch';
+import type { DeviceContact } from '../../platform/contacts/port';
+import { AppLoader } from '../../widgets/app-loader';
+import { AppTextField } from '../../widgets/app-text-field';
+import { UserAvatar } from '../../widgets/user-avatar';
+import { filterContacts } from './contact-order';
+import { contactsViewModelProvider } from './contacts-providers';
+import type { ContactsViewModel } from './contacts-view-model';
+import './contacts.css';
+
+export function ContactsListItem({
+  contact,
+  member,
+  onTap,
+}: {
+  readonly contact: DeviceContact;
+  readonly member: boolean;
+  readonly onTap: () => void;
+}) {
+  const name = contact.displayName;
+  return (
+    <li>
+      <button
+        type="button"
+        className="contacts-item"
+        aria-label={`${name || 'No name'}${member ? ', on Kalvio' : ''}`}
+        onClick={onTap}
+      >
+        <UserAvatar
+          picture={contact.photo ?? contact.thumbnail ?? '/assets/contact.png'}
+          productUser={member}
+          label={`Picture of ${name || 'a contact'}`}
+        />
+        <span className="contacts-item__name">{name}</span>
+        <span className="contacts-item__chevron" aria-hidden="true">
+          ›
+        </span>
+      </button>
+    </li>
+  );
+}
+
+function ContactsList({ vm }: { readonly vm: ContactsViewModel }) {
+  const contacts = vm.contacts;
+  if (!contacts) {
+    return (
+      <div className="contacts-page__loading">
+        <AppLoader label="Loading contacts" />
+      </div>
+    );
+  }
+  const shown = filterContacts(contacts, vm.searchText);
+  return (
+    <>
+      <AppTextField label="Search..." controller={vm.searchController} inputAction="search" />
+      <ul className="contacts-list" aria-label="Contacts">
+        {shown.map((c, i) => (
+          <ContactsListItem
+            key={`${i}-${c.displayName}`}
+            contact={c}
+            member={vm.isMember(c)}
+            onTap={() => vm.selectAndNavigateToContact(c)}
+          />
+        ))}
+      </ul>
+    </>
+  );
+}
+
+const initialised = new WeakSet<ContactsViewModel>();
+
+/** The address book with the members marked, and the search over it. */
+export function ContactsPage() {
+  const vm = useWatch(contactsViewModelProvider);
+  useKalvioConsumerState(vm);
+  useEffect(() => {
+    if (initialised.has(vm)) return;
+    initialised.add(vm);
+    void vm.init();
+  }, [vm]);
+  return (
+    <main className="contacts-page" aria-labelledby="contacts-title">
+      <h1 id="contacts-title" className="visually-hidden">
+        Contacts
+      </h1>
+      <ContactsList vm={vm} />
+    </main>
+  );
+}

@@ -1,0 +1,25 @@
+import { settings } from '../../app/const/settings';
+import { autoDisposeProvider } from '../../core/state/providers';
+import { platformProvider } from '../../app/platform-provider';
+import { httpClientProvider } from '../../data/api/http-client-provider';
+import { countryOfPhoneNumber } from '../../platform/contacts/phone-normalization';
+import { dashboardViewModelProvider } from '../session';
+import { ContactsViewModel } from './contacts-view-model';
+
+/** Numbers written without a country code are read as numbers of this country. */
+const FALLBACK_COUNTRY = 'RO';
+
+export const contactsViewModelProvider = autoDisposeProvider('contactsViewModelProvider', (ref) => {
+  const p = ref.read(platformProvider);
+  return new ContactsViewModel({
+    connectivity: p.connectivity,
+    permissions: () => p.permissions,
+    contacts: () => p.contacts,
+    client: ref.read(httpClientProvider),
+    cloudFunctionsBaseUrl: () => settings().cloudFunctionsBaseUrl,
+    defaultCountry: () =>
+      countryOfPhoneNumber(
+        ref.read(dashboardViewModelProvider).currentUserData?.phoneNumber ?? '',
+      ) ?? FALLBACK_COUNTRY,
+  });
+});

@@ -1,0 +1,162 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { newAccount } from '../../../sandbox/backend/backend-test-kit';
+import { startSandbox, type RunningSandbox } from '../../../sandbox/server';
+import { HttpClient } from '../../data/api/http-client';
+import type { DeviceContact } from '../../platform/contacts/port';
+import { FetchHttp } from '../../platform/http/fetch-http';
+import type { HttpRequest } from '../../platform/http/port';
+import { FakeConnectivity } from '../../app/testing/fakes';
+import { filterContacts, sortContacts } from './contact-order';
+import {
+  ContactsViewModel,
+  CONTACT_DETAILS_ROUTE,
+  NO_CONTACTS_PERMISSION,
+} from './contacts-view-model';
+import { contactInvitationText } from './invitation-text';
+
+let sandbox: RunningSandbox;
+const sent: HttpRequest[] = [];
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0, dataDir: null });
+  newAccount(sandbox, { phoneNumber: '+40711222333' });
+});
+afterAll(() => sandbox.close());
+beforeEach(() => {
+  sent.length = 0;
+});
+
+const contact = (displayName: string, ...normalized: string[]): DeviceContact => ({
+  displayName,
+  photo: null,
+  thumbnail: null,
+  phones: normalized.map((n) => ({ number: n, normalizedNumber: n })),
+});
+
+function viewModel(
+  book: DeviceContact[],
+  answer: 'granted' | 'denied' | 'fails' = 'granted',
+  functions = '/functions',
+) {
+  const http = new FetchHttp();
+  const vm = new ContactsViewModel({
+    connectivity: new FakeConnectivity(),
+    permissions: () => ({
+      request: async () => {
+        if (answer === 'fails') throw new Error('no prompt');
+        return answer;
+      },
+    }),
+    contacts: () => ({ getContacts: async () => book }),
+    client: new HttpClient(
+      () => ({ send: (r: HttpRequest) => (sent.push(r), http.send(r)) }),
+      async () => 'unused',
+    ),
+    cloudFunctionsBaseUrl: () => `${sandbox.url}${functions}`,
+    defaultCountry: () => 'RO',
+  });
+  const messages: string[] = [];
+  const pushes: string[] = [];
+  vm.setKalvioConsumerState({
+    mounted: true,
+    navigationGo: () => {},
+    navigationPush: (p) => void pushes.push(p),
+    showSnackBarMessage: (t) => void messages.push(t),
+  });
+  return { vm, messages, pushes };
+}
+
+const settle = () => new Promise((ok) => setTimeout(ok, 50));
+
+describe('contact order and search', () => {
+  it('sorts trimmed, lower-cased names without accents: letters, digits, the rest, no name', () => {
+    const names = ['', '+ Taxi', '2Fast Gym', 'zoe', ' Émile', 'ANNA', 'émile b', 'Bogdan'];
+    expect(sortContacts(names.map((n) => contact(n))).map((c) => c.displayName)).toEqual([
+      'ANNA',
+      'Bogdan',
+      ' Émile',
+      'émile b',
+      'zoe',
+      '2Fast Gym',
+      '+ Taxi',
+      '',
+    ]);
+  });
+
+  it.each([
+    ['ann', ['Joanne Smith', 'ANNA']],
+    ['ANN', ['Joanne Smith', 'ANNA']],
+    ['', ['Joanne Smith', 'ANNA', 'Bogdan']],
+    ['zz', []],
+  ])('a search for %j shows %j', (search, names) => {
+    const book = ['Joanne Smith', 'ANNA', 'Bogdan'].map((n) => contact(n));
+    expect(filterContacts(book, search).map((c) => c.displayName)).toEqual(names);
+  });
+
+  it('builds the invitation with the address and 36 trailing spaces', () => {
+    expect(contactInvitationText('https://kalvio.test')).toBe(
+      `Check out Kalvio! \nhttps://kalvio.test\n\nSign up now!\n${' '.repeat(36)}`,
+    );
+  });
+});
+
+describe('ContactsViewModel', () => {
+  it.each(['denied', 'fails'] as const)(
+    'keeps the contacts absent and says so when permission %s',
+    async (answer) => {
+      const { vm, messages } = viewModel([contact('Ann', '+40711222333')], answer);
+      await vm.getContacts();
+      expect(vm.contacts).toBeNull();
+      expect(messages).toEqual([NO_CONTACTS_PERMISSION]);
+      expect(sent).toEqual([]);
+    },
+  );
+
+  it('sends each long enough number once and marks every contact with a member number', async () => {
+    const book = [
+      contact('Zed', '+40711222333'),
+      contact('Amy', '+40711222333', '+4071122'),
+      contact('Bo', '123456', ''),
+      contact('Cy', '+40799888777'),
+    ];
+    const { vm } = viewModel(book);
+    await vm.getContacts();
+    await vi.waitFor(() => expect(vm.isMember(book[0] as DeviceContact)).toBe(true));
+    expect(vm.contacts?.map((c) => c.displayName)).toEqual(['Amy', 'Bo', 'Cy', 'Zed']);
+    expect(sent).toHaveLength(1);
+    const body = new URLSearchParams(sent[0]?.body);
+    expect(JSON.parse(body.get('phoneNumbers') ?? '')).toEqual({
+      '+40711222333': false,
+      '+4071122': false,
+      '+40799888777': false,
+    });
+    expect(book.map((c) => vm.isMember(c))).toEqual([true, true, false, false]);
+  });
+
+  it('asks nothing without numbers, and marks no one when the check fails', async () => {
+    const none = viewModel([contact('Bo', '12345')]);
+    await none.vm.getContacts();
+    await settle();
+    expect(sent).toEqual([]);
+    const broken = viewModel([contact('Ann', '+40711222333')], 'granted', '/nowhere');
+    await broken.vm.getContacts();
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await settle();
+    expect(broken.vm.isMember(contact('Ann', '+40711222333'))).toBe(false);
+    expect(broken.vm.memberNumbers).toEqual(new Map([['+40711222333', false]]));
+  });
+
+  it('selects a contact, opens the details and clears the selection on the way back', async () => {
+    const { vm, pushes } = viewModel([contact('Ann', '+40711222333')]);
+    await vm.getContacts();
+    await vi.waitFor(() => expect(vm.memberNumbers.get('+40711222333')).toBe(true));
+    const ann = vm.contacts?.[0];
+    if (!ann) throw new Error('no contact');
+    vm.selectAndNavigateToContact(ann);
+    expect(pushes).toEqual([CONTACT_DETAILS_ROUTE]);
+    expect(vm.selectedContactIsKalvio).toBe(true);
+    vm.popBackToContacts();
+    expect(vm.selectedContact).toBeNull();
+    expect(vm.selectedContactIsKalvio).toBe(false);
+  });
+});

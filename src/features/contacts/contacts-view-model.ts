@@ -1,0 +1,137 @@
+import * as v from 'valibot';
+import { KalvioViewModel } from '../../app/extensions/kalvio-view-model';
+import { TextEditingController } from '../../app/extensions/text-editing-controller';
+import { captureExceptionSentry } from '../../app/globals';
+import { decodeJson } from '../../app/utils/json';
+import type { HttpClient } from '../../data/api/http-client';
+import type { ConnectivityPort } from '../../platform/connectivity/port';
+import type { ContactsPort, DeviceContact } from '../../platform/contacts/port';
+import type { PermissionsPort } from '../../platform/permissions/port';
+import { sortContacts } from './contact-order';
+
+export const NO_CONTACTS_PERMISSION =
+  'No permission to access contacts. Please allow access from settings.';
+export const CONTACT_DETAILS_ROUTE = '/home/contacts/contact-details';
+/** Numbers shorter than this are no phone numbers worth asking about. */
+const MIN_NUMBER_LENGTH = 7;
+
+export interface ContactsDeps {
+  readonly connectivity: ConnectivityPort;
+  readonly permissions: () => Pick<PermissionsPort, 'request'>;
+  readonly contacts: () => ContactsPort;
+  readonly client: HttpClient;
+  readonly cloudFunctionsBaseUrl: () => string;
+  /** The country numbers without a country code belong to. */
+  readonly defaultCountry: () => string;
+}
+
+const answerSchema = v.record(v.string(), v.unknown());
+
+/** The address book with the members marked, the search, and the contact shown in detail. */
+export class ContactsViewModel extends KalvioViewModel {
+  searchText = '';
+  readonly searchController = new TextEditingController();
+  selectedContact: DeviceContact | null = null;
+  memberNumbers = new Map<string, boolean>();
+  contacts: DeviceContact[] | null = null;
+  private started = false;
+  private readonly stopWatchingSearch: () => void;
+
+  constructor(private readonly deps: ContactsDeps) {
+    super(deps.connectivity);
+    this.stopWatchingSearch = this.searchController.addListener(() => {
+      this.searchText = this.searchController.text;
+      this.notifyListeners();
+    });
+  }
+
+  override async init(): Promise<void> {
+    if (!this.started) {
+      this.started = true;
+      void this.getContacts();
+    }
+    await super.init();
+  }
+
+  async getContacts(): Promise<void> {
+    let granted = false;
+    try {
+      granted = (await this.deps.permissions().request('contacts')) === 'granted';
+    } catch {
+      // A failed request counts as refused.
+    }
+    if (this.isDisposed) return;
+    if (!granted) {
+      this.showSnackBarMessage(NO_CONTACTS_PERMISSION);
+      return;
+    }
+    let read: DeviceContact[];
+    try {
+      read = sortContacts(
+        await this.deps.contacts().getContacts({ defaultCountry: this.deps.defaultCountry() }),
+      );
+    } catch (e) {
+      void captureExceptionSentry(e);
+      this.showSnackBarMessage('Your contacts could not be read. Please try again later.');
+      read = [];
+    }
+    if (this.isDisposed) return;
+    for (const contact of read) {
+      for (const phone of contact.phones) this.memberNumbers.set(phone.normalizedNumber, false);
+    }
+    for (const number of [...this.memberNumbers.keys()]) {
+      if (number.length < MIN_NUMBER_LENGTH) this.memberNumbers.delete(number);
+    }
+    void this.checkIfKalvioContacts();
+    this.contacts = read;
+    this.notifyListeners();
+  }
+
+  async checkIfKalvioContacts(): Promise<void> {
+    if (this.memberNumbers.size === 0) return;
+    const numbers = Object.fromEntries(this.memberNumbers);
+    try {
+      const response = await this.deps.client.postForm(
+        `${this.deps.cloudFunctionsBaseUrl()}/checkIfPhoneNumberExists`,
+        { phoneNumbers: JSON.stringify(numbers) },
+        'formNoAuth',
+      );
+      if (response.status === 200) {
+        this.memberNumbers.clear();
+        const answer = v.parse(answerSchema, decodeJson(response.body));
+        for (const [number, member] of Object.entries(answer)) {
+          if (member === true) this.memberNumbers.set(number, true);
+        }
+      }
+    } catch (e) {
+      // No contact is marked; the list stays usable.
+      void captureExceptionSentry(e);
+    }
+    this.notifyListeners();
+  }
+
+  isMember(contact: DeviceContact): boolean {
+    return contact.phones.some((p) => this.memberNumbers.get(p.normalizedNumber) === true);
+  }
+
+  get selectedContactIsKalvio(): boolean {
+    return this.selectedContact !== null && this.isMember(this.selectedContact);
+  }
+
+  selectAndNavigateToContact(contact: DeviceContact): void {
+    this.selectedContact = contact;
+    this.navigationPush(CONTACT_DETAILS_ROUTE);
+    this.notifyListeners();
+  }
+
+  popBackToContacts(): void {
+    this.selectedContact = null;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.stopWatchingSearch();
+    this.searchController.dispose();
+    super.dispose();
+  }
+}

@@ -1,0 +1,5 @@
+export {
+  ContactDetailsRouteScreen,
+  ContactsRouteScreen,
+  DashboardContactsPage,
+} from './contacts-screens';

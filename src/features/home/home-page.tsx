@@ -1,0 +1,106 @@
+import { useEffect } from 'react';
+import { useKalvioConsumerState } from '../../app/extensions/use-kalvio-consumer-state';
+import { globalViewModelProvider } from '../../app/global-view-model-provider';
+import { settings } from '../../app/const/settings';
+import { useWatch } from '../../core/state/use-watch';
+import { AppLoader } from '../../widgets/app-loader';
+import { AppText } from '../../widgets/app-text';
+import { dashboardPage, dashboardViewModelProvider } from '../session';
+import { homeViewModelProvider } from './home-providers';
+import { NewsBanner } from './news-banner/news-banner';
+import { usePullToRefresh } from './pull-to-refresh';
+import { WatchList } from './watchlist/watch-list';
+import { AnimatingText } from './widgets/animating-text';
+import { DailyCaloriesSection } from './widgets/daily-calories-section';
+import { Tutorials } from './widgets/tutorials';
+import { UserSection } from './widgets/user-section';
+import './home-page.css';
+import { usePlatform } from '../../app/hooks/use-platform';
+
+const white = 0xffffffff;
+
+/** The signed-in user's start page. */
+export function HomePage() {
+  const dashboard = useWatch(dashboardViewModelProvider);
+  const home = useWatch(homeViewModelProvider);
+  const platform = usePlatform();
+  const prices = useWatch(globalViewModelProvider);
+  const consumer = useKalvioConsumerState(home);
+  const refresh = usePullToRefresh(() => home.refetchDataForClaimBtn());
+
+  useEffect(() => {
+    void home.init();
+  }, [home]);
+
+  // After every draw: the refresh at the end of the claim pause (one at most).
+  useEffect(() => {
+    home.afterDraw();
+  });
+
+  return (
+    <main
+      className="home-page"
+      aria-label="Home"
+      aria-busy={refresh.refreshing}
+      {...refresh.handlers}
+    >
+      {(refresh.refreshing || refresh.pull > 0) && (
+        <div className="home-page__pull" style={{ height: refresh.refreshing ? 48 : refresh.pull }}>
+          <AppLoader size={28} label="Refreshing" />
+        </div>
+      )}
+      <div className="home-page__row">
+        <button
+          type="button"
+          className="home-page__picture"
+          aria-label="Open your profile"
+          onClick={() => dashboard.setActivePage(dashboardPage('profile'))}
+        >
+          <img
+            src={dashboard.getUserImage()}
+            alt=""
+            width={60}
+            height={60}
+            onError={(e) => {
+              if (!e.currentTarget.src.endsWith('/assets/contact.png'))
+                e.currentTarget.src = '/assets/contact.png';
+            }}
+          />
+        </button>
+        <UserSection dashboard={dashboard} />
+      </div>
+      <div className="home-page__row">
+        <img src="/assets/kalvio-green.png" alt="Kalvio" height={28} className="home-page__logo" />
+        <AnimatingText totalKvos={dashboard.totalKvos} usdPrice={prices.usdPrice} />
+      </div>
+      <DailyCaloriesSection />
+      <WatchList onEdit={() => consumer.navigationPush('/home/edit_watchlist')} />
+      <section className="home-page__section" aria-labelledby="tutorials-title">
+        <AppText
+          as="h2"
+          id="tutorials-title"
+          text="Tutorials"
+          color={white}
+          size={17}
+          weight={600}
+        />
+        <Tutorials
+          videoUrls={settings().tutorialVideoUrls}
+          open={(url) =>
+            void platform.urlLauncher
+              .launch(url)
+              // A video that cannot be opened is ignored.
+              .catch(() => {})
+          }
+        />
+      </section>
+      <section className="home-page__section home-page__news" aria-labelledby="news-title">
+        <AppText as="h2" id="news-title" text="News" color={white} size={17} weight={600} />
+        <NewsBanner />
+      </section>
+      <button type="button" className="visually-hidden-focusable" onClick={refresh.run}>
+        Refresh
+      </button>
+    </main>
+  );
+}

@@ -1,0 +1,2 @@
+export { HomePage } from './home-page';
+export { EditWatchlist } from './watchlist/edit-watchlist';

@@ -1,0 +1,83 @@
+import { useEffect, useReducer, useRef } from 'react';
+import { useKalvioConsumerState } from '../../../app/extensions/use-kalvio-consumer-state';
+import { useThemeData } from '../../../app/theme/theme-context';
+import { useWatch } from '../../../core/state/use-watch';
+import { AppLoader } from '../../../widgets/app-loader';
+import { primaryGradient } from '../../../widgets/theme-gradient';
+import { NewsCard } from './news-card';
+import { viewModelProvider } from './news-provider';
+
+/** The five latest articles as a row of cards with indicator bars below. */
+export function NewsBanner() {
+  const vm = useWatch(viewModelProvider);
+  const theme = useThemeData();
+  const rowRef = useRef<HTMLDivElement>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useKalvioConsumerState(vm);
+
+  // After every draw: the view model decides whether the news are asked again.
+  useEffect(() => {
+    void vm.init();
+    const wait = vm.nextTryInMs;
+    if (wait <= 0) return;
+    const timer = setTimeout(redraw, wait);
+    return () => clearTimeout(timer);
+  });
+
+  useEffect(() => {
+    vm.carouselController = {
+      animateToItem(index) {
+        const row = rowRef.current;
+        const card = row?.children[index];
+        if (row && card instanceof HTMLElement) {
+          row.scrollTo({ left: card.offsetLeft - row.offsetLeft, behavior: 'smooth' });
+        }
+      },
+    };
+    return () => {
+      vm.carouselController = null;
+    };
+  }, [vm]);
+
+  if (vm.news.length === 0) {
+    return (
+      <div className="news-banner news-banner--loading">
+        <AppLoader label="Loading the news" />
+      </div>
+    );
+  }
+  return (
+    <div className="news-banner">
+      <div
+        ref={rowRef}
+        className="news-banner__row"
+        onScroll={(e) => vm.onCarouselScroll(e.currentTarget.scrollLeft)}
+      >
+        {vm.news.map((article) => (
+          <NewsCard
+            key={article.id}
+            article={article}
+            onOpen={() => void vm.goToNewsDetail(article)}
+          />
+        ))}
+      </div>
+      <div className="news-banner__indicators">
+        {vm.news.map((article, i) => (
+          <button
+            key={article.id}
+            type="button"
+            aria-label={`Show article ${i + 1}`}
+            aria-current={i === vm.selectedIndex || undefined}
+            className="news-banner__indicator"
+            style={
+              i === vm.selectedIndex
+                ? { width: 64, background: primaryGradient(theme, '90deg') }
+                : { width: 37, background: '#1d2434' }
+            }
+            onClick={() => vm.goToNews(i)}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,182 @@
+import * as v from 'valibot';
+import { KalvioViewModel } from '../../../app/extensions/kalvio-view-model';
+import { decodeJson } from '../../../app/utils/json';
+import { withTimeLimit } from '../../../platform/time-limit';
+import type { AppStateDB } from '../../../data/database/app-state/app-state-db';
+import type { HttpPort } from '../../../platform/http/port';
+import {
+  catalogueSchema,
+  successfulCatalogueSchema,
+  tokenSchema,
+  type CurrencyEntry,
+} from './currency-entries';
+import { TokenLookups } from './token-lookups';
+import type { ConnectivityPort } from '../../../platform/connectivity/port';
+
+const REQUEST_LIMIT_MS = 10_000;
+
+export interface WatchListDeps {
+  readonly connectivity: ConnectivityPort;
+  readonly appStateDB: AppStateDB;
+  readonly http: () => HttpPort;
+  readonly settings: () => {
+    readonly cloudFunctionsBaseUrl: string;
+    readonly mvxMainnetApiBaseUrl: string;
+    readonly kvoTokenId: string;
+    readonly kvosTokenId: string;
+  };
+  /** Failures no screen shows (the app's uncaught-error path). */
+  readonly report: (error: unknown) => void;
+}
+
+function sortKey(e: CurrencyEntry): string {
+  // Plain text comparison of the text form; a missing key sorts as "null".
+  const key = e.SortOrder;
+  return key === undefined || key === null ? 'null' : String(key);
+}
+
+/** The watch list of the home page and its editor. */
+export class WatchListViewModel extends KalvioViewModel {
+  readonly appStateDB: AppStateDB;
+  allCurrencies: CurrencyEntry[] = [];
+  savedCurrencies: CurrencyEntry[] = [];
+  searchResults: CurrencyEntry[] = [];
+  selectedCurrencies: CurrencyEntry[] = [];
+  isLoading = false;
+  searchQuery = '';
+  private readonly lookups: TokenLookups<CurrencyEntry>;
+
+  constructor(private readonly deps: WatchListDeps) {
+    super(deps.connectivity);
+    this.appStateDB = deps.appStateDB;
+    this.lookups = new TokenLookups((id) => this.lookUpToken(id));
+  }
+
+  private get defaults(): CurrencyEntry[] {
+    const s = this.deps.settings();
+    return [{ name: 'Kalvio', identifier: s.kvoTokenId, exchange: 'xExchange' }, this.kvosDefault];
+  }
+
+  private get kvosDefault(): CurrencyEntry {
+    return {
+      name: 'Kalvio Strivex',
+      identifier: this.deps.settings().kvosTokenId,
+      exchange: 'xExchange',
+    };
+  }
+
+  override async init(): Promise<void> {
+    void super.init();
+    this.allCurrencies = [];
+    let saved: CurrencyEntry[] | undefined;
+    try {
+      saved = await this.appStateDB.getCurrencies();
+    } catch (e) {
+      // A stored list that cannot be read counts as none.
+      this.deps.report(e);
+    }
+    let list = saved ?? this.defaults;
+    if (list.some((e) => 'Symbol' in e)) list = [];
+    const kvos = this.deps.settings().kvosTokenId;
+    if (!list.some((e) => e.identifier === kvos)) list = [...list, this.kvosDefault];
+    this.savedCurrencies = list;
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      await this.fetchCurrencies();
+    } catch (e) {
+      // The editor keeps its loader; the home list still shows the saved entries.
+      this.deps.report(e);
+      return;
+    }
+    this.selectedCurrencies = [...this.savedCurrencies];
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  async fetchCurrencies(): Promise<void> {
+    const response = await withTimeLimit(
+      this.deps.http().send({
+        method: 'GET',
+        url: `${this.deps.settings().cloudFunctionsBaseUrl}/getWatchlist`,
+      }),
+      REQUEST_LIMIT_MS,
+      'the watch list catalogue',
+    );
+    const body = v.parse(catalogueSchema, decodeJson(response.body));
+    if (body.status !== 'success') return;
+    const lists = v.parse(successfulCatalogueSchema, body);
+    const cex = lists.cex.map((e) => ({ ...e, exchange: 'cex' }));
+    const xExchange = lists.xExchange.map((e) => ({ ...e, exchange: 'xExchange' }));
+    this.allCurrencies = [...cex, ...xExchange];
+    this.notifyListeners();
+  }
+
+  /** The chain API's token object; one request per identifier per minute. */
+  getDataFromXExchange(identifier: string): Promise<CurrencyEntry> {
+    return this.lookups.get(identifier);
+  }
+
+  private async lookUpToken(identifier: string): Promise<CurrencyEntry> {
+    const base = this.deps.settings().mvxMainnetApiBaseUrl;
+    const response = await withTimeLimit(
+      this.deps.http().send({
+        method: 'GET',
+        url: `${base}/tokens/${encodeURIComponent(identifier)}`,
+      }),
+      REQUEST_LIMIT_MS,
+      'a token lookup',
+    );
+    if (response.status !== 200) throw new Error(`token lookup answered ${response.status}`);
+    return v.parse(tokenSchema, decodeJson(response.body));
+  }
+
+  search(text: string): void {
+    this.searchQuery = text.trim().toLowerCase();
+    const q = this.searchQuery;
+    this.searchResults = this.allCurrencies.filter(
+      (e) =>
+        String(e.identifier ?? '')
+          .toLowerCase()
+          .includes(q) ||
+        String(e.name ?? '')
+          .toLowerCase()
+          .includes(q),
+    );
+    this.notifyListeners();
+  }
+
+  isSelected(identifier: unknown): boolean {
+    return this.selectedCurrencies.some((e) => e.identifier === identifier);
+  }
+
+  toggleSelected(identifier: unknown): void {
+    if (this.isSelected(identifier)) {
+      this.selectedCurrencies = this.selectedCurrencies.filter((e) => e.identifier !== identifier);
+    } else {
+      const found = this.allCurrencies.find((e) => e.identifier === identifier);
+      if (found) this.selectedCurrencies = [...this.selectedCurrencies, found];
+    }
+    this.selectedCurrencies = [...this.selectedCurrencies].sort((a, b) => {
+      const ka = sortKey(a);
+      const kb = sortKey(b);
+      return ka < kb ? -1 : ka > kb ? 1 : 0;
+    });
+    this.notifyListeners();
+  }
+
+  selectAll(): void {
+    const shown = this.searchQuery === '' ? this.allCurrencies : this.searchResults;
+    this.selectedCurrencies = this.selectedCurrencies.length === shown.length ? [] : [...shown];
+    this.notifyListeners();
+  }
+
+  saveCurrencies(): void {
+    this.savedCurrencies = [];
+    this.searchQuery = '';
+    this.searchResults = [];
+    this.savedCurrencies = [...this.selectedCurrencies];
+    this.appStateDB.saveCurrencies(this.savedCurrencies).catch((e: unknown) => this.deps.report(e));
+    this.notifyListeners();
+  }
+}

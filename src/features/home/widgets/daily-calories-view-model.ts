@@ -1,0 +1,130 @@
+import type { ConnectivityPort } from '../../../platform/connectivity/port';
+import type { AdService } from '../../../core/ad/ad-service';
+import type { AudioPort } from '../../../platform/audio/port';
+import type { HapticsPort } from '../../../platform/haptics/port';
+import { KalvioViewModel } from '../../../app/extensions/kalvio-view-model';
+import { captureExceptionSentry, logErrorCrashlytics } from '../../../app/globals';
+import type { DashboardViewModel } from '../../session';
+
+export interface DailyCaloriesDeps {
+  readonly connectivity: ConnectivityPort;
+  readonly audio: () => AudioPort;
+  readonly haptics: () => HapticsPort;
+  readonly adService: () => AdService;
+  readonly showLongToast: (text: string) => void;
+}
+
+/** Heavy impact, then a longer buzz once it has finished. */
+const HEAVY_IMPACT_MS = 40;
+const VIBRATION_MS = 400;
+const pause = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
+
+/** Today's calories as the home page shows them, and the claim. */
+export class DailyCaloriesViewModel extends KalvioViewModel {
+  readonly claimSound = 'sounds/cash.mp3';
+  isClaiming = false;
+  claimableDuration: number | null = null;
+  claimedCaloriesToday: number | null = null;
+  dailyTotalCalories: number | null = null;
+  claimableCalories: number | null = null;
+
+  /** Built for one session's dashboard: its provider builds a new one for the next session. */
+  constructor(
+    readonly dashboard: DashboardViewModel,
+    private readonly deps: DailyCaloriesDeps,
+  ) {
+    super(deps.connectivity);
+    this.copyFields();
+  }
+
+  override async init(): Promise<void> {
+    try {
+      await this.deps.audio().preload?.(this.claimSound);
+    } catch {
+      // The sound is loaded again when played.
+    }
+    await this.reinitFields();
+    await super.init();
+  }
+
+  async reinitFields(): Promise<void> {
+    await this.dashboard.getUserBEData();
+    this.initFields();
+  }
+
+  initFields(): void {
+    this.copyFields();
+    this.notifyListeners();
+  }
+
+  /** The session's figures as they stand, so a new section shows them before its first reload. */
+  private copyFields(): void {
+    const d = this.dashboard;
+    this.claimedCaloriesToday = d.claimedCaloriesToday;
+    this.dailyTotalCalories = d.dailyTotalCalories;
+    this.claimableDuration = d.claimableDuration;
+    this.claimableCalories = d.claimableCalories;
+  }
+
+  /** The claim button is live once a minute of claimable time has accrued. */
+  get canClaim(): boolean {
+    return !this.isClaiming && (this.claimableDuration ?? 0) >= 60;
+  }
+
+  /** The button's action: the advertisement first, the claim at once beneath it. */
+  claim(): Promise<void> {
+    this.deps.adService().showInterstitialAd();
+    return this.claimCalories();
+  }
+
+  async claimCalories(): Promise<void> {
+    this.isClaiming = true;
+    this.notifyListeners();
+    try {
+      await this.buzz();
+      let credited: boolean;
+      try {
+        credited = await this.dashboard.claimCalories();
+        void this.playAudioKachingg();
+      } catch (e) {
+        // No answer (a dropped connection, the time limit): after watching the ad the user
+        // is told the claim failed, and sees the figures as the backend now has them.
+        void logErrorCrashlytics(e);
+        void captureExceptionSentry(e);
+        credited = false;
+      }
+      this.deps.showLongToast(
+        credited ? 'Claimed Successfully! 🎉' : 'Claim Failed! Please try again later.',
+      );
+      await this.reinitFields();
+    } catch (e) {
+      void logErrorCrashlytics(e);
+      void captureExceptionSentry(e);
+    } finally {
+      this.isClaiming = false;
+      this.notifyListeners();
+    }
+  }
+
+  private async buzz(): Promise<void> {
+    try {
+      const haptics = this.deps.haptics();
+      haptics.vibrate(HEAVY_IMPACT_MS);
+      await pause(HEAVY_IMPACT_MS);
+      haptics.vibrate(VIBRATION_MS);
+    } catch {
+      // Feedback only; the claim goes on without it.
+    }
+  }
+
+  async playAudioKachingg(): Promise<void> {
+    try {
+      const audio = this.deps.audio();
+      const mode = await audio.ringerMode();
+      if (mode !== 'silent' && mode !== 'vibrate') await audio.playAsset(this.claimSound);
+    } catch {
+      // A sound that cannot play is no failure of the claim.
+    }
+    this.notifyListeners();
+  }
+}

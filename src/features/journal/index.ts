@@ -1,0 +1,2 @@
+export { JournalPage } from './journal-page';
+export { journalVMProvider } from './journal-providers';

@@ -1,0 +1,142 @@
+import { useEffect } from 'react';
+import { useKalvioConsumerState } from '../../app/extensions/use-kalvio-consumer-state';
+import { globalViewModelProvider } from '../../app/global-view-model-provider';
+import { formatDatePattern } from '../../app/utils/date-format';
+import { shortestDecimal } from '../../app/utils/number-pattern';
+import { useWatch } from '../../core/state/use-watch';
+import { AppLoader } from '../../widgets/app-loader';
+import { AppText } from '../../widgets/app-text';
+import { dashboardViewModelProvider } from '../session';
+import { JournalListItem } from './journal-list-item';
+import { journalVMProvider } from './journal-providers';
+import { WEEK_MS } from './journal-view-model';
+import { KalvioCharts } from './kalvio-charts';
+import { WorkoutSheet } from './workout-sheet';
+import './journal-page.css';
+
+const white = 0xffffffff;
+
+function Arrow({ direction }: { direction: 'back' | 'forward' }) {
+  return (
+    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d={direction === 'back' ? 'M15 5l-7 7 7 7' : 'M9 5l7 7-7 7'}
+        stroke="#fff"
+        strokeWidth="2.5"
+        fill="none"
+        strokeLinecap="round"
+      />
+    </svg>
+  );
+}
+
+/** The weekly journal: the week's navigator, totals, charts and workouts. */
+export function JournalPage() {
+  const vm = useWatch(journalVMProvider);
+  const dashboard = useWatch(dashboardViewModelProvider);
+  const prices = useWatch(globalViewModelProvider);
+  useKalvioConsumerState(vm);
+
+  useEffect(() => {
+    void vm.init();
+  }, [vm]);
+
+  const start = vm.startDate;
+  const rate = dashboard.activityCalorieRate;
+  const workouts = vm.jointWorkouts;
+  return (
+    <main className="journal-page" aria-labelledby="journal-title">
+      <h1 id="journal-title" className="visually-hidden">
+        Journal
+      </h1>
+      <nav className="week-navigator" aria-label="Week">
+        {vm.canGoBack ? (
+          <button
+            type="button"
+            className="week-navigator__arrow"
+            aria-label="Previous week"
+            onClick={() => void vm.setCurrentDate(new Date(vm.currentDate.getTime() - WEEK_MS))}
+          >
+            <Arrow direction="back" />
+          </button>
+        ) : (
+          <span className="week-navigator__arrow" aria-hidden="true" />
+        )}
+        <AppText
+          text={`${formatDatePattern(start, 'dd MMM')} - ${formatDatePattern(vm.currentDate, 'dd MMM')}`}
+          color={white}
+          size={16}
+          weight={700}
+        />
+        {vm.canGoForward ? (
+          <button
+            type="button"
+            className="week-navigator__arrow"
+            aria-label="Next week"
+            onClick={() => void vm.setCurrentDate(new Date(vm.currentDate.getTime() + WEEK_MS))}
+          >
+            <Arrow direction="forward" />
+          </button>
+        ) : (
+          <span className="week-navigator__arrow" aria-hidden="true" />
+        )}
+      </nav>
+      <KalvioCharts
+        from={start}
+        to={vm.currentDate}
+        mergedDays={vm.mergedDays}
+        healthDays={vm.healthDays}
+        weekCalories={vm.weekCalories}
+        weekKvos={vm.weekKvos}
+        usdPrice={prices.usdPrice}
+        version={vm.version}
+      />
+      <WorkoutSheet>
+        <AppText
+          as="h2"
+          id="workout-sheet-title"
+          text="Activities"
+          color={white}
+          size={16}
+          weight={700}
+        />
+        <hr className="workout-sheet__divider" />
+        <AppText text="Watch an ad to claim a workout." size={12} color={white} />
+        <AppText
+          text={`Activity Cals to KVOS: x${rate === null ? '–' : shortestDecimal(rate)}`}
+          size={12}
+          color={white}
+        />
+        {workouts === null ? (
+          <div className="workout-sheet__loading">
+            <AppLoader label="Loading the workouts" />
+          </div>
+        ) : workouts.length === 0 ? (
+          <AppText
+            text="No workouts available for this week."
+            color={white}
+            size={13}
+            align="center"
+          />
+        ) : (
+          // Focusable so the list scrolls from the keyboard even when no row has a button.
+          <ul className="workout-sheet__list" tabIndex={0} aria-label="Activities">
+            {workouts.map((entry, i) => {
+              const claimable = vm.isClaimable(entry);
+              return (
+                <li key={`${entry.date.getTime()}-${i}`}>
+                  <JournalListItem
+                    entry={entry}
+                    claimable={claimable}
+                    claiming={vm.claiming.has(entry)}
+                    onClaim={claimable ? () => void vm.claimWorkout(entry) : undefined}
+                  />
+                </li>
+              );
+            })}
+          </ul>
+        )}
+      </WorkoutSheet>
+    </main>
+  );
+}

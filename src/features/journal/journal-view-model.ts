@@ -1,0 +1,295 @@
+import { KalvioViewModel } from '../../app/extensions/kalvio-view-model';
+import { formatDatePattern } from '../../app/utils/date-format';
+import { decodeJson } from '../../app/utils/json';
+import { withTimeLimit } from '../../platform/time-limit';
+import type { AdService } from '../../core/ad/ad-service';
+import type { HttpClient } from '../../data/api/http-client';
+import { CaloriesEntry } from '../../data/models/calories-entry';
+import type { HealthService } from '../../data/services/health/health-service';
+import type { HttpResponse } from '../../platform/http/port';
+import type { HapticsPort } from '../../platform/haptics/port';
+import type { DashboardViewModel } from '../session';
+import { readBackendWeek } from './journal-backend-week';
+import type { ConnectivityPort } from '../../platform/connectivity/port';
+
+export const WEEK_MS = 604_800_000;
+const BACKEND_LIMIT_MS = 15_000;
+const HEAVY_IMPACT_MS = 40;
+const VIBRATION_MS = 400;
+
+export interface JournalDeps {
+  readonly connectivity: ConnectivityPort;
+  readonly client: HttpClient;
+  readonly caloriesUrl: () => string;
+  readonly adService: () => AdService;
+  readonly haptics: () => HapticsPort;
+  readonly showLongToast: (text: string) => void;
+  readonly showShortToast: (text: string) => void;
+  readonly reportError: (error: unknown) => void;
+  readonly reportMessage: (text: string) => void;
+  readonly recordCrash: (error: unknown) => void;
+  readonly now?: () => Date;
+}
+
+/** Local ISO-8601 text without a zone, as the backend's week query takes it. */
+function localIso(date: Date): string {
+  return formatDatePattern(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+}
+
+function sameDay(a: Date, b: Date): boolean {
+  return (
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
+  );
+}
+
+/** A stale load: its results are for a week no longer shown, and are dropped. */
+class Superseded extends Error {}
+
+/** One week of activity from the phone and the backend, and the claim of phone-only workouts. */
+export class JournalViewModel extends KalvioViewModel {
+  currentDate: Date;
+  healthDays: CaloriesEntry[] | null = null;
+  healthWorkouts: CaloriesEntry[] | null = null;
+  backendWorkouts: CaloriesEntry[] | null = null;
+  mergedDays: CaloriesEntry[] | null = null;
+  jointWorkouts: CaloriesEntry[] | null = null;
+  weekCalories = 0;
+  weekKvos = 0;
+  /** Workouts whose claim is running (their button is inert meanwhile). */
+  readonly claiming = new Set<CaloriesEntry>();
+  /** Each load takes a number; only the latest one's results are applied. */
+  private latestLoad = 0;
+
+  constructor(
+    readonly healthService: HealthService,
+    readonly dashboard: DashboardViewModel,
+    private readonly deps: JournalDeps,
+  ) {
+    super(deps.connectivity);
+    this.currentDate = this.now();
+  }
+
+  private now(): Date {
+    return this.deps.now?.() ?? new Date();
+  }
+
+  get startDate(): Date {
+    return new Date(this.currentDate.getTime() - WEEK_MS);
+  }
+
+  override async init(): Promise<void> {
+    try {
+      await this.healthService.init();
+      await this.getHealthAndBEData();
+    } catch (e) {
+      this.deps.recordCrash(e);
+      this.deps.reportError(e);
+    }
+    await super.init();
+  }
+
+  async getHealthAndBEData(): Promise<void> {
+    const load = ++this.latestLoad;
+    const health = this.getDataFromHealth(load);
+    const backend = this.getData(load);
+    // The second half may fail while the first is awaited: it is reported below.
+    backend.catch(() => {});
+    try {
+      await health;
+      await backend;
+      if (load !== this.latestLoad) return;
+      this.calculateJointWorkOuts();
+    } catch (e) {
+      if (e instanceof Superseded) return;
+      this.deps.reportError(e);
+      this.deps.recordCrash(e);
+    }
+  }
+
+  private check(load: number): void {
+    if (load !== this.latestLoad) throw new Superseded();
+  }
+
+  async getDataFromHealth(load = this.latestLoad): Promise<void> {
+    const end = new Date(this.currentDate);
+    end.setHours(23, 59, 59);
+    const start = new Date(end);
+    start.setDate(start.getDate() - 7);
+    start.setHours(0, 0, 0);
+    const user = this.dashboard.currentUserData;
+    if (!user || user.weight === null || user.height === null || user.age === null) {
+      throw new Error('the journal needs the weight, height and age of the user record');
+    }
+    const days = await this.healthService.getCalories(start, end);
+    const workouts = await this.healthService.getWorkouts(start, end);
+    this.check(load);
+    this.healthDays = days;
+    this.healthWorkouts = workouts;
+    await this.dashboard.getKVOSForCals(days);
+    this.check(load);
+    this.notifyListeners();
+  }
+
+  async getData(load = this.latestLoad): Promise<void> {
+    this.busy = true;
+    try {
+      const days = await this.getCaloriesAndWorkouts(load);
+      this.check(load);
+      const merged = days.map(
+        (d) =>
+          new CaloriesEntry(d.activeCalories, d.basalCalories, d.kvos, [...d.healthData], d.date),
+      );
+      for (const w of this.backendWorkouts ?? []) {
+        const day = merged.find((d) => sameDay(d.date, w.date));
+        if (day) {
+          day.activeCalories += w.activeCalories;
+          day.basalCalories += w.basalCalories;
+          day.kvos += w.kvos;
+          day.healthData.push(...w.healthData);
+        } else {
+          merged.push(
+            new CaloriesEntry(w.activeCalories, w.basalCalories, w.kvos, [...w.healthData], w.date),
+          );
+        }
+      }
+      this.mergedDays = merged;
+      this.updateCalories();
+    } finally {
+      if (load === this.latestLoad) {
+        this.busy = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  async getHealthDataFromBackEnd(start: Date, end: Date): Promise<HttpResponse | null> {
+    try {
+      const url = `${this.deps.caloriesUrl()}?startDate=${localIso(start)}&endDate=${localIso(end)}`;
+      return await withTimeLimit(this.deps.client.get(url, 'json'), BACKEND_LIMIT_MS, 'the week');
+    } catch (e) {
+      this.deps.reportError(e);
+      return null;
+    }
+  }
+
+  /** The backend's days of the week; sets `backendWorkouts` (when this load is the latest). */
+  async getCaloriesAndWorkouts(load = this.latestLoad): Promise<CaloriesEntry[]> {
+    const response = await this.getHealthDataFromBackEnd(this.startDate, this.currentDate);
+    if (!response) throw new Error('the week could not be read from the backend');
+    if (response.status !== 200) {
+      this.deps.reportError(
+        new Error(`Error in getting calories and workouts :: ${response.body}, ${response.status}`),
+      );
+      return [];
+    }
+    const week = readBackendWeek(decodeJson(response.body));
+    if (week.workoutsEmpty) this.deps.reportMessage('BE Response: WORKOUTS ARE EMPTY');
+    this.check(load);
+    this.backendWorkouts = week.workouts;
+    return week.days;
+  }
+
+  calculateJointWorkOuts(): void {
+    if (!this.backendWorkouts) {
+      this.jointWorkouts = [...(this.healthWorkouts ?? [])];
+      this.backendWorkouts = [];
+    } else if (!this.healthWorkouts) {
+      this.jointWorkouts = [...this.backendWorkouts];
+      this.healthWorkouts = [];
+    } else {
+      const joint = [...this.backendWorkouts];
+      for (const h of this.healthWorkouts) {
+        const hs = h.healthData[0];
+        const known = this.backendWorkouts.some((b) => {
+          const bs = b.healthData[0];
+          return (
+            !!bs &&
+            !!hs &&
+            bs.dateFrom.getTime() === hs.dateFrom.getTime() &&
+            bs.dateTo.getTime() === hs.dateTo.getTime()
+          );
+        });
+        if (!known) joint.push(h);
+      }
+      this.jointWorkouts = joint.reverse();
+    }
+    this.notifyListeners();
+  }
+
+  /** A workout only the phone knows can be claimed. */
+  isClaimable(entry: CaloriesEntry): boolean {
+    return (
+      (this.healthWorkouts?.includes(entry) ?? false) &&
+      !(this.backendWorkouts?.includes(entry) ?? false)
+    );
+  }
+
+  updateCalories(): void {
+    const days = this.mergedDays ?? [];
+    this.weekCalories = Math.trunc(
+      days.reduce((s, d) => s + d.activeCalories + d.basalCalories, 0),
+    );
+    this.weekKvos = days.reduce((s, d) => s + d.kvos, 0);
+    this.notifyListeners();
+  }
+
+  async claimWorkout(entry: CaloriesEntry): Promise<void> {
+    if (this.claiming.has(entry)) return;
+    this.claiming.add(entry);
+    this.notifyListeners();
+    try {
+      this.deps.adService().showInterstitialAd();
+      await this.buzz();
+      const response = await this.healthService.sendToBackend(entry.healthData);
+      // Only an accepted upload is a claim: a refusal is no success.
+      if (response && response.status === 200) {
+        await this.getHealthAndBEData();
+        this.deps.showLongToast('Workout Claimed Successfully! 🎉');
+      } else {
+        this.deps.recordCrash(
+          new Error(`workout upload ${response ? `refused: ${response.status}` : 'failed'}`),
+        );
+        this.deps.showShortToast('Failed to sync Health Data');
+      }
+    } catch (e) {
+      this.deps.recordCrash(e);
+      this.deps.reportError(e);
+      this.deps.showShortToast('Failed to sync Health Data');
+    } finally {
+      this.claiming.delete(entry);
+      this.notifyListeners();
+    }
+  }
+
+  private async buzz(): Promise<void> {
+    try {
+      const haptics = this.deps.haptics();
+      haptics.vibrate(HEAVY_IMPACT_MS);
+      await new Promise((ok) => setTimeout(ok, HEAVY_IMPACT_MS));
+      haptics.vibrate(VIBRATION_MS);
+    } catch {
+      // Feedback only.
+    }
+  }
+
+  async setCurrentDate(date: Date): Promise<void> {
+    this.currentDate = date;
+    this.notifyListeners();
+    await this.getHealthAndBEData();
+    this.notifyListeners();
+  }
+
+  /** Earliest week start the navigator goes back to. */
+  static readonly firstDay = () => new Date(2024, 5, 1);
+
+  get canGoBack(): boolean {
+    return this.startDate.getTime() >= JournalViewModel.firstDay().getTime();
+  }
+
+  get canGoForward(): boolean {
+    const now = this.now();
+    return !sameDay(this.currentDate, now) && this.currentDate.getTime() <= now.getTime();
+  }
+}

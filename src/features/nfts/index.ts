@@ -1,0 +1,1 @@
+export { NFTPage } from './nft-page';

@@ -1,0 +1,34 @@
+import { KalvioViewModel } from '../../app/extensions/kalvio-view-model';
+import type { UserService } from '../../data/services/user/user-service';
+import type { DashboardViewModel } from '../session';
+import type { ConnectivityPort } from '../../platform/connectivity/port';
+
+/** The NFT screen: the product's NFTs of the user's wallet, fetched on every visit. */
+export class NFTViewModel extends KalvioViewModel {
+  nfts: Record<string, unknown>[] | null = null;
+
+  constructor(
+    readonly dashboardViewModel: DashboardViewModel,
+    private readonly userService: Pick<UserService, 'fetchNFTs'>,
+    connectivity: ConnectivityPort,
+  ) {
+    super(connectivity);
+  }
+
+  private get address(): string | null {
+    const address = this.dashboardViewModel.currentUserData?.walletAddress;
+    return address ? address : null;
+  }
+
+  override async init(): Promise<void> {
+    if (this.address !== null) await this.fetchUserNFTs();
+    await super.init();
+  }
+
+  async fetchUserNFTs(): Promise<void> {
+    const address = this.address;
+    if (address === null) return;
+    this.nfts = await this.userService.fetchNFTs(address);
+    this.notifyListeners();
+  }
+}

@@ -1,1 +1,0 @@
-export { ReferralWall, type ReferralWallProps } from './referral-wall';

@@ -1,0 +1,6 @@
+// The settings page, and the rows and account removal the account page shares with it.
+export { SettingsPage } from './settings-page';
+export { SettingsRouteScreen } from './settings-route-screen';
+export { SettingsViewModel } from './settings-view-model';
+export { REMOVAL_FAILED, removeAccount } from './account-removal';
+export { DeleteForeverIcon, DeleteIcon, SettingsFrame, SettingsRow } from './settings-row';

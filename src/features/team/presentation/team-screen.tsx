@@ -1,0 +1,54 @@
+import { Suspense } from 'react';
+import { readTeamLeader } from '../../../data/models/backend-figures';
+import { useWatch } from '../../../core/state/use-watch';
+import { AppLoader } from '../../../widgets/app-loader';
+import { lazyScreen } from '../../../widgets/lazy-screen';
+import type { TeamSession } from './team-page';
+import {
+  DashboardPageScaffold,
+  dashboardViewModelProvider,
+  type DashboardViewModel,
+  UserBarTitle,
+} from '../../session';
+
+// The team screen loads when it is first opened (retried, with "Try again" when it cannot be).
+const TeamPage = lazyScreen<{ readonly session: TeamSession }>(() =>
+  import('./team-page').then((m) => ({ default: m.TeamPage })),
+);
+
+/** What the team screen reads of the session: the names, the picture and the team leader. */
+export function teamSession(vm: DashboardViewModel): TeamSession {
+  const leader = readTeamLeader(vm.backendUser);
+  return {
+    firstName: vm.currentUserData?.firstName ?? '',
+    lastName: vm.currentUserData?.lastName ?? '',
+    userImage: vm.getUserImage(),
+    leaderFirstName: leader.firstName,
+    leaderLastName: leader.lastName,
+  };
+}
+
+/** The team page inside the dashboard's frame. */
+export function DashboardTeamPage({ viewModel }: { readonly viewModel: DashboardViewModel }) {
+  return (
+    <Suspense
+      fallback={
+        <div className="dashboard-centre">
+          <AppLoader label="Loading your team" />
+        </div>
+      }
+    >
+      <TeamPage session={teamSession(viewModel)} />
+    </Suspense>
+  );
+}
+
+/** "/team": the team page on its own address, over the session. */
+export function TeamRouteScreen() {
+  const vm = useWatch(dashboardViewModelProvider);
+  return (
+    <DashboardPageScaffold viewModel={vm} title={<UserBarTitle viewModel={vm} />}>
+      <DashboardTeamPage viewModel={vm} />
+    </DashboardPageScaffold>
+  );
+}

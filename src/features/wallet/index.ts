@@ -1,0 +1,2 @@
+export { WalletPage } from './wallet-page';
+export { WebViewPage } from './web-view-page';

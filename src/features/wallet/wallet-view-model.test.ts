@@ -1,0 +1,201 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addCredit, ensureBackendUser } from '../../../sandbox/backend/backend-db';
+import { newAccount } from '../../../sandbox/backend/backend-test-kit';
+import { KVO, KVOS, UNIT, WKVO } from '../../../sandbox/chain/contracts';
+import { credit } from '../../../sandbox/chain/ledger';
+import { createWallet } from '../../../sandbox/chain/wallets';
+import { setDoc } from '../../../sandbox/documents/documents-store';
+import { startSandbox, type RunningSandbox } from '../../../sandbox/server';
+import { DotEnv } from '../../app/const/config';
+import { EndpointTable } from '../../app/const/endpoints';
+import { sandboxSettings } from '../../app/const/settings';
+import { FakeConnectivity } from '../../app/testing/fakes';
+import { HttpClient } from '../../data/api/http-client';
+import { WalletDataSourceImpl, walletPaths } from '../../data/services/wallet/wallet-data-source';
+import { WalletRepositoryImpl } from '../../data/services/wallet/wallet-repository';
+import { FetchHttp } from '../../platform/http/fetch-http';
+import type { DashboardViewModel } from '../session';
+import { WalletViewModel, type WalletDeps } from './wallet-view-model';
+
+let sandbox: RunningSandbox;
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0, dataDir: null });
+});
+afterAll(() => sandbox.close());
+
+interface Setup {
+  vm: WalletViewModel;
+  dashboard: { currentUserData: { id: string; walletAddress: string | null }; saved: string[] };
+  launched: string[];
+  emit: (address: string | null) => void;
+  messages: string[];
+}
+
+/** A wallet view model on the sandbox, with the session around it reduced to what it reads. */
+function setup(opts: {
+  address: string | null;
+  uid: string;
+  totalKvos?: number;
+  nftLevel?: number;
+}): Setup {
+  const env = new DotEnv();
+  env.load(
+    `ENV=development\nBASE_URL_PROD=${sandbox.url}/backend\nMVX_MODE=devnet\nREFERRAL_URL=http://referral.localhost`,
+  );
+  const settings = sandboxSettings(sandbox.url);
+  const http = new FetchHttp();
+  const client = new HttpClient(
+    () => http,
+    () => Promise.resolve(sandbox.ctx.tokens.issue(opts.uid, null).token),
+  );
+  const saved: string[] = [];
+  const dashboard = {
+    currentUserData: { id: opts.uid, walletAddress: opts.address },
+    saved,
+    totalKvos: opts.totalKvos ?? 0,
+    nftLevel: opts.nftLevel ?? 0,
+    saveWalletAddress(address: string) {
+      saved.push(address);
+      dashboard.currentUserData.walletAddress = address;
+      return Promise.resolve();
+    },
+    removeWalletAddress() {
+      dashboard.currentUserData.walletAddress = null;
+      return Promise.resolve();
+    },
+  };
+  let listener: ((record: { walletAddress: string | null } | null) => void) | null = null;
+  const launched: string[] = [];
+  const deps: WalletDeps = {
+    connectivity: new FakeConnectivity(),
+    dashboard: dashboard as unknown as DashboardViewModel,
+    global: { init: () => Promise.resolve(), price: 0.5, usdPrice: 0.01 } as never,
+    userService: {
+      getUserStream: () => ({
+        listen: (onData: typeof listener) => {
+          listener = onData;
+          return () => (listener = null);
+        },
+      }),
+    } as never,
+    client,
+    http: () => http,
+    endpoints: new EndpointTable(
+      () => env,
+      () => settings,
+    ),
+    settings: () => settings,
+    env,
+    repository: () =>
+      new WalletRepositoryImpl(new WalletDataSourceImpl(walletPaths, client, 20_000, env), {
+        isConnected: () => Promise.resolve(true),
+      }),
+    urlLauncher: () => ({ launch: (u: string) => Promise.resolve(launched.push(u) > 0) }),
+    preferences: () => Promise.reject(new Error('no preferences in this test')),
+    // The sign client cannot start here: the screen goes on without it.
+    walletConnect: () => ({
+      createClient: () => Promise.reject(new Error('offline')),
+      handOver: () => Promise.resolve(),
+    }),
+    report: () => {},
+    wait: () => Promise.resolve(),
+  };
+  const vm = new WalletViewModel(deps);
+  const messages: string[] = [];
+  vm.setKalvioConsumerState({
+    mounted: true,
+    navigationGo: () => {},
+    navigationPush: () => {},
+    showSnackBarMessage: (t) => messages.push(t),
+  });
+  return {
+    vm,
+    dashboard,
+    launched,
+    messages,
+    emit: (address) => listener?.({ walletAddress: address }),
+  };
+}
+
+function fundedWallet(uid: string, kvo: bigint, wkvo: bigint, kvos: bigint): string {
+  const w = createWallet(sandbox.ctx, 'VM test');
+  credit(sandbox.ctx, w.address, KVO, kvo * UNIT);
+  credit(sandbox.ctx, w.address, WKVO, wkvo * UNIT);
+  if (kvos) credit(sandbox.ctx, w.address, KVOS, kvos * UNIT);
+  setDoc(sandbox.ctx, 'users', uid, { walletAddress: w.address }, { merge: true });
+  return w.address;
+}
+
+describe('WalletViewModel on the sandbox', () => {
+  it('loads balances from the chain and staking figures from the backend; the WalletConnect failure is ignored', async () => {
+    const { uid } = newAccount(sandbox);
+    const address = fundedWallet(uid, 12n, 3n, 7n);
+    const { vm } = setup({ address, uid, totalKvos: 99 });
+    await vm.init();
+    expect([vm.kvoBalance, vm.wkvoBalance, vm.kvosBalance]).toEqual([12, 3, 7]);
+    expect(vm.displayedKvos).toBe(7);
+    expect([vm.unstakedBalance, vm.stakedBalance, vm.rewards]).toEqual([3, 0, 0]);
+    expect(vm.aprModel?.remainingEpochs).toBe(30);
+    expect(vm.wcInitialized).toBe(false);
+    expect([vm.kvoPrice, vm.kvosPrice]).toEqual([0.5, 0.01]);
+  });
+
+  it('with no KVOS in the wallet shows the session total; a malformed typed address loads nothing', async () => {
+    const { uid } = newAccount(sandbox);
+    const { vm } = setup({ address: 'erd1/../../blocks?x=', uid, totalKvos: 99 });
+    await vm.init();
+    expect(vm.kvoBalance).toBeNull();
+    expect(vm.displayedKvos).toBe(99);
+  });
+
+  it('a record with the address already in the session is not saved again; a new one is, and loaded', async () => {
+    const { uid } = newAccount(sandbox);
+    const first = fundedWallet(uid, 1n, 0n, 0n);
+    const s = setup({ address: first, uid });
+    await s.vm.init();
+    s.emit(first);
+    s.emit(null);
+    expect(s.dashboard.saved).toEqual([]);
+    const second = fundedWallet(uid, 5n, 0n, 0n);
+    s.emit(second);
+    await expect.poll(() => s.vm.kvoBalance).toBe(5);
+    expect(s.dashboard.saved).toEqual([second]);
+  });
+
+  it('claimKvos says when nothing is transferable, else hands the claim to the web wallet', async () => {
+    const { uid } = newAccount(sandbox);
+    const address = fundedWallet(uid, 1n, 0n, 0n);
+    const s = setup({ address, uid });
+    await s.vm.init();
+    await s.vm.claimKvos();
+    expect(s.messages).toEqual(['No KVOS available to claim']);
+    expect(s.launched).toEqual([]);
+    addCredit(sandbox.ctx, {
+      userId: ensureBackendUser(sandbox.ctx, uid).id,
+      kind: 'workout',
+      calories: 10,
+      kvos: 2.5,
+      atMs: sandbox.ctx.clock.nowMs(),
+    });
+    await s.vm.getClaimable();
+    expect(s.vm.transferableKvos).toBe(2.5);
+    await s.vm.claimKvos();
+    expect(s.launched).toEqual([
+      `${sandbox.url}/mvx-wallet/hook/transaction?receiver=${sandboxSettings(sandbox.url).claimContractDevelopment}&value=0&gasLimit=40000000&data=claimKvos&callbackUrl=${sandbox.url}/functions/callbacks/claimKvos/${uid}`,
+    ]);
+  });
+
+  it('limits the stake by NFT level and pages the cards by offset', async () => {
+    const { uid } = newAccount(sandbox);
+    const address = fundedWallet(uid, 0n, 50n, 0n);
+    const s = setup({ address, uid, nftLevel: 20 });
+    await s.vm.init();
+    expect(s.vm.maxStake).toBe(10);
+    s.vm.carouselController.scrolledTo(260);
+    expect(s.vm.infoTab).toBe(1);
+    s.vm.carouselController.scrolledTo(600);
+    expect(s.vm.infoTab).toBe(1);
+    s.vm.carouselController.scrolledTo(0);
+    expect(s.vm.infoTab).toBe(0);
+  });
+});
