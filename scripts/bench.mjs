@@ -22,7 +22,7 @@
 // This is a measurement, not a test: it prints and never fails on the figures.
 import { createServer } from 'node:http';
 import { readFile, rm } from 'node:fs/promises';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -44,6 +44,8 @@ import {
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const APP_DIST = join(ROOT, 'dist-bench');
+const PRODUCTION_DIST = join(ROOT, 'dist-bench-production');
+const PRODUCTION_TARGET_KB = 120;
 const BARE_DIST = join(ROOT, 'dist-bare');
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7) || 7);
 const CPU_THROTTLE = 4;
@@ -71,6 +73,41 @@ function buildApp() {
     },
   );
   if (r.status !== 0) throw new Error('the app build failed');
+}
+
+/**
+ * The production flavor, built with placeholder settings (no outside service is reached: the
+ * page is served by the bench's own server and every other address is refused).
+ */
+function buildProduction() {
+  console.log('Building the production flavor (placeholder settings) → dist-bench-production ...');
+  const names = JSON.parse(
+    readFileSync(join(ROOT, 'src/app/const/production-setting-names.json'), 'utf8'),
+  );
+  const env = { ...process.env };
+  for (const name of names) {
+    env[name] ??= /URL/.test(name)
+      ? name === 'VITE_TUTORIAL_VIDEO_URLS'
+        ? 'https://placeholder.invalid/1,https://placeholder.invalid/2'
+        : 'https://placeholder.invalid'
+      : `placeholder-${name.toLowerCase()}`;
+  }
+  const r = spawnSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      '--mode',
+      'production-flavor',
+      '--outDir',
+      PRODUCTION_DIST,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
+    { cwd: ROOT, stdio: 'inherit', env },
+  );
+  if (r.status !== 0) throw new Error('the production flavor build failed');
 }
 
 async function buildBare() {
@@ -107,7 +144,18 @@ function serveStatic(dir) {
       'content-type': MIME[extname(file)] ?? 'application/octet-stream',
       'cache-control': 'no-cache',
     });
-    res.end(await readFile(file));
+    const body = await readFile(file);
+    // The shipped configuration names its server as {{ORIGIN}}: this one stands in.
+    const origin = `http://${req.headers.host}`;
+    res.end(
+      path === '/.env'
+        ? body
+            .toString('utf8')
+            .replaceAll('{{ORIGIN}}', origin)
+            .replaceAll('{{ORIGIN_HOST}}', String(req.headers.host))
+            .replaceAll('{{ORIGIN_PORT}}', new URL(origin).port)
+        : body,
+    );
   });
   return new Promise((ok) => {
     server.listen(0, '127.0.0.1', () => {
@@ -151,6 +199,12 @@ function readyProbe(selectors) {
 
 async function measure(browser, url, selectors, fallbackAfterMs, storageState) {
   const context = await browser.newContext({ viewport: VIEWPORT, storageState });
+  // Only the page's own server answers (the production flavor names outside services).
+  const own = new URL(url).origin;
+  await context.route(
+    (u) => u.origin !== own,
+    (route) => route.abort(),
+  );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
@@ -280,13 +334,15 @@ async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
   buildApp();
+  buildProduction();
   await buildBare();
 
   const { startSandbox } = await tsImport('../sandbox/server.ts', import.meta.url);
   const sandbox = await startSandbox({ port: 0, dataDir: null, staticDir: APP_DIST, seed: true });
   const bare = await serveStatic(BARE_DIST);
+  const production = await serveStatic(PRODUCTION_DIST);
   const browser = await chromium.launch({ executablePath });
-  const results = { app: [], bare: [], home: [], signIn: [], wallet: [] };
+  const results = { app: [], bare: [], production: [], home: [], signIn: [], wallet: [] };
   let walletNote = '';
   let homeNote = '';
   let signInNote = '';
@@ -310,6 +366,9 @@ async function main() {
         await measure(browser, `${sandbox.url}/`, [APP_READY, APP_FALLBACK], 15_000),
       );
       results.bare.push(await measure(browser, `${bare.url}/`, [BARE_READY], 0));
+      results.production.push(
+        await measure(browser, `${production.url}/`, [APP_READY, APP_FALLBACK], 15_000),
+      );
       if (!homeNote) {
         try {
           results.home.push(await measure(browser, `${sandbox.url}/`, [HOME_READY], 0, state));
@@ -350,8 +409,10 @@ async function main() {
     await browser.close();
     await sandbox.close();
     await bare.close();
-    // The app build is only for this run (dist-bare is kept, like the other bench output).
+    await production.close();
+    // The app builds are only for this run (dist-bare is kept, like the other bench output).
     await rm(APP_DIST, { recursive: true, force: true });
+    await rm(PRODUCTION_DIST, { recursive: true, force: true });
   }
 
   const app = results.app;
@@ -366,21 +427,35 @@ async function main() {
   console.log(
     `\nFirst screen, headless Chromium, ${CPU_THROTTLE}x CPU throttling, median of ${RUNS} cold runs each\n`,
   );
-  console.log(`${pad('', 30)}${pad('app', 16)}bare page`);
-  console.log(`${pad('JS (gzip)', 30)}${pad(kb(app[0].js), 16)}${kb(barePage[0].js)}`);
-  console.log(`${pad('CSS (gzip)', 30)}${pad(kb(app[0].css), 16)}${kb(barePage[0].css)}`);
-  console.log(`${pad('JS + CSS (gzip)', 30)}${pad(kb(appSize), 16)}${kb(bareSize)}`);
-  console.log(
-    `${pad('navigation → interactive', 30)}${pad(`${appMs.toFixed(0)} ms`, 16)}${bareMs.toFixed(0)} ms`,
+  const prod = results.production;
+  const prodMs = median(prod.map((r) => r.ms));
+  const prodSize = prod[0].js + prod[0].css;
+  const row = (label, a, b, c) => console.log(`${pad(label, 30)}${pad(a, 22)}${pad(b, 22)}${c}`);
+  row('', 'app (sandbox)', 'app (production)', 'bare page');
+  row('JS (gzip)', kb(app[0].js), kb(prod[0].js), kb(barePage[0].js));
+  row('CSS (gzip)', kb(app[0].css), kb(prod[0].css), kb(barePage[0].css));
+  row('JS + CSS (gzip)', kb(appSize), kb(prodSize), kb(bareSize));
+  row(
+    'navigation → interactive',
+    `${appMs.toFixed(0)} ms (${ratio.toFixed(2)}x)`,
+    `${prodMs.toFixed(0)} ms (${(prodMs / bareMs).toFixed(2)}x)`,
+    `${bareMs.toFixed(0)} ms`,
+  );
+  row(
+    'first contentful paint',
+    paintFigure(app, 'fcp'),
+    paintFigure(prod, 'fcp'),
+    paintFigure(barePage, 'fcp'),
+  );
+  row(
+    'largest contentful paint',
+    paintFigure(app, 'lcp'),
+    paintFigure(prod, 'lcp'),
+    paintFigure(barePage, 'lcp'),
   );
   console.log(`${pad('runs (ms)', 30)}app ${app.map((r) => r.ms.toFixed(0)).join(' ')}`);
+  console.log(`${pad('', 30)}production ${prod.map((r) => r.ms.toFixed(0)).join(' ')}`);
   console.log(`${pad('', 30)}bare ${barePage.map((r) => r.ms.toFixed(0)).join(' ')}`);
-  console.log(
-    `${pad('first contentful paint', 30)}${pad(paintFigure(app, 'fcp'), 16)}${paintFigure(barePage, 'fcp')}`,
-  );
-  console.log(
-    `${pad('largest contentful paint', 30)}${pad(paintFigure(app, 'lcp'), 16)}${paintFigure(barePage, 'lcp')}`,
-  );
   const home = results.home;
   if (home.length && !homeNote) {
     const homeMs = median(home.map((r) => r.ms));
@@ -421,12 +496,19 @@ async function main() {
   for (const f of [...app[0].files].sort((a, b) => b.gz - a.gz)) {
     console.log(`  ${pad(kb(f.gz), 10)}${f.name}`);
   }
+  console.log('\nProduction flavor first-screen files (gzip):');
+  for (const f of [...prod[0].files].sort((a, b) => b.gz - a.gz)) {
+    console.log(`  ${pad(kb(f.gz), 10)}${f.name}`);
+  }
   console.log(
     `\nApp interactive = ${fellBack ? 'the first screen the router rendered (the sign-in e-mail field did not appear)' : 'the sign-in e-mail field enabled'}; bare page = its button.`,
   );
   console.log(
     `Target: first screen ≤ ${TARGET_KB} KB gzip (now ${kb(appSize)}: ${appSize / 1024 <= TARGET_KB ? 'met' : 'missed'}); ` +
       `interactive ≤ ${TARGET_RATIO}x the bare page (now ${ratio.toFixed(2)}x: ${ratio <= TARGET_RATIO ? 'met' : 'missed'}).`,
+  );
+  console.log(
+    `Target: production flavor first screen ≤ ${PRODUCTION_TARGET_KB} KB gzip (now ${kb(prodSize)}: ${prodSize / 1024 <= PRODUCTION_TARGET_KB ? 'met' : 'missed'}).`,
   );
   printSignInLoad(await benchSignInLoad());
   printHistory(await benchHistory());

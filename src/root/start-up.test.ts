@@ -73,17 +73,16 @@ function steps(platform: Platform, dotEnvUrl = `${sandbox.url}/.env`) {
 }
 
 describe('start-up', () => {
-  it('runs its steps in order and hands the launch link to the referral bloc', async () => {
+  it('runs every step, those that need the configuration after it, and the root last', async () => {
     await startUp(steps(fakePlatform()));
-    expect(calls).toEqual([
-      // The local store opens first, while the rest starts.
+    // The local store opens first; the session and the attestation do not wait for the
+    // configuration, error reporting does; the root comes once everything is there.
+    expect(calls.slice(0, 3)).toEqual([
       'keyValue.open kalvio-app/store_app_state',
-      'errorReporting.init',
       'identity.ready',
       'appCheck.activate',
-      'appLinks.onLink',
-      'render',
     ]);
+    expect(calls.slice(3)).toEqual(['errorReporting.init', 'appLinks.onLink', 'render']);
     const host = new URL(sandbox.url).host;
     expect(reporting.options).toMatchObject({
       dsn: `http://sandbox@${host}/reports/1`,
@@ -106,8 +105,9 @@ describe('start-up', () => {
     await expect(startUp(steps(fakePlatform(), `${sandbox.url}/missing/.env`))).rejects.toThrow(
       /could not be read/,
     );
-    // Only the local store's opening had started.
-    expect(calls).toEqual(['keyValue.open kalvio-app/store_app_state']);
+    // Nothing that reads the configuration ran, and nothing was shown.
+    expect(calls).not.toContain('errorReporting.init');
+    expect(calls).not.toContain('render');
     expect(() => dotenv.get('ENV')).toThrow(/not initialised/);
   });
 
