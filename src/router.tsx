@@ -15,36 +15,68 @@ import { PlaceholderScreen, RouteError, RoutePage, RouterRoot } from './root/rou
 import {
   ForgotPasswordPage,
   LoginPage,
-  PhonePage,
+  PhonePage as PhoneScreen,
   RegisterPage,
-  VerifyPage,
+  VerifyPage as VerifyScreen,
 } from './features/authentication';
 
+/**
+ * A signed-in screen's file, loaded with the registrations of the services the signed-in
+ * screens use, so neither is in the sign-in screen's first file.
+ */
+function withSignedInServices<T>(load: () => Promise<T>): () => Promise<T> {
+  return () =>
+    Promise.all([
+      load(),
+      import('./root/register-signed-in-services').then((m) => m.registerSignedInServices()),
+    ]).then(([loaded]) => loaded);
+}
+
+/** A screen of the account feature that is itself loaded on demand, with those services. */
+const signedInScreen = (screen: ComponentType) =>
+  lazyScreen(withSignedInServices(() => Promise.resolve({ default: screen })));
+
 // The signed-in session loads on its first visit, so the sign-in screen starts without it.
-const DashboardRoot = lazyScreen(() =>
-  import('./features/session/root').then((m) => ({ default: m.DashboardRoot })),
+const DashboardRoot = lazyScreen(
+  withSignedInServices(() =>
+    import('./features/session/root').then((m) => ({ default: m.DashboardRoot })),
+  ),
 );
-const TeamRouteScreen = lazyScreen(() =>
-  import('./features/team').then((m) => ({ default: m.TeamRouteScreen })),
+const TeamRouteScreen = lazyScreen(
+  withSignedInServices(() =>
+    import('./features/team').then((m) => ({ default: m.TeamRouteScreen })),
+  ),
 );
-const WebViewPage = lazyScreen(() =>
-  import('./features/wallet').then((m) => ({ default: m.WebViewPage })),
+const WebViewPage = lazyScreen(
+  withSignedInServices(() => import('./features/wallet').then((m) => ({ default: m.WebViewPage }))),
 );
-const ContactsRouteScreen = lazyScreen(() =>
-  import('./features/contacts').then((m) => ({ default: m.ContactsRouteScreen })),
+const ContactsRouteScreen = lazyScreen(
+  withSignedInServices(() =>
+    import('./features/contacts').then((m) => ({ default: m.ContactsRouteScreen })),
+  ),
 );
-const ContactDetailsRouteScreen = lazyScreen(() =>
-  import('./features/contacts').then((m) => ({ default: m.ContactDetailsRouteScreen })),
+const ContactDetailsRouteScreen = lazyScreen(
+  withSignedInServices(() =>
+    import('./features/contacts').then((m) => ({ default: m.ContactDetailsRouteScreen })),
+  ),
 );
-const SettingsRouteScreen = lazyScreen(() =>
-  import('./features/settings').then((m) => ({ default: m.SettingsRouteScreen })),
+const SettingsRouteScreen = lazyScreen(
+  withSignedInServices(() =>
+    import('./features/settings').then((m) => ({ default: m.SettingsRouteScreen })),
+  ),
 );
-const ProfilePage = lazyScreen(() =>
-  import('./features/profile').then((m) => ({ default: m.ProfilePage })),
+const ProfilePage = lazyScreen(
+  withSignedInServices(() =>
+    import('./features/profile').then((m) => ({ default: m.ProfilePage })),
+  ),
 );
-const EditWatchlist = lazyScreen(() =>
-  import('./features/home').then((m) => ({ default: m.EditWatchlist })),
+const EditWatchlist = lazyScreen(
+  withSignedInServices(() => import('./features/home').then((m) => ({ default: m.EditWatchlist }))),
 );
+
+// The phone number screens are on the signed-in side of the session.
+const PhonePage = signedInScreen(PhoneScreen);
+const VerifyPage = signedInScreen(VerifyScreen);
 
 /**
  * Fetches the file of the screen the app opens on while start-up still shows its loader, so

@@ -1,4 +1,6 @@
 import { SandboxAds } from './ads/sandbox-ads';
+import { SandboxDocumentStore } from './documents/sandbox-documents';
+import { SandboxRealtimeDatabase } from './realtime/sandbox-realtime';
 import { BrowserAudio } from './audio/browser-audio';
 import { SandboxGoogleSignIn } from './google-sign-in/sandbox-google-sign-in';
 import { SandboxHealthStore } from './health/sandbox-health-store';
@@ -16,6 +18,8 @@ import { handOverToSandboxWallet } from './wallet-connect/sandbox-wallet-hand-ov
 export type LaterAdapters = Pick<
   Platform,
   | 'googleSignIn'
+  | 'documents'
+  | 'realtime'
   | 'storage'
   | 'ads'
   | 'health'
@@ -26,9 +30,16 @@ export type LaterAdapters = Pick<
   | 'walletConnect'
 >;
 
-export function createLaterAdapters(origin: string, identity: IdentityPort): LaterAdapters {
+export function createLaterAdapters(
+  origin: string,
+  identity: IdentityPort,
+  /** A live watch retries by itself; the report says the app lost its live updates a while. */
+  reportFailure: (e: unknown) => void,
+): LaterAdapters {
   return {
     googleSignIn: new SandboxGoogleSignIn(origin),
+    documents: new SandboxDocumentStore(origin, identity, reportFailure),
+    realtime: new SandboxRealtimeDatabase(origin, identity, reportFailure),
     storage: new SandboxFileStorage(origin, identity),
     ads: new SandboxAds(origin),
     health: new SandboxHealthStore(origin, identity),

@@ -90,9 +90,10 @@ describe('start-up', () => {
     });
     expect(reporting.options?.tracesSampler()).toBe(1);
     expect(dotenv.get('BASE_URL')).toBe(`${sandbox.url}/backend`);
+    // The signed-in screens' services register with those screens.
     expect(
       [NetworkInfoToken, ReferralBlocToken, AdServiceToken].map((t) => sl.isRegistered(t)),
-    ).toEqual([true, true, true]);
+    ).toEqual([true, true, false]);
     const bloc = sl.get(ReferralBlocToken);
     await bloc.settle();
     expect(bloc.state.code).toBe('LAUNCH');

@@ -54,10 +54,11 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
   const attested = platform().appCheck.activate();
   const appLinks = platform().appLinks;
   const launchLink = appLinks.getInitialLink();
-  // Every one is awaited, so none fails unheard; the first failure stops the start.
+  // The first failure stops the start; the others are still waited for, so none goes unheard.
   const all = [configured, restored, attested, launchLink];
-  all.forEach((step) => step.catch(() => {}));
-  await Promise.all(all);
+  const settled = await Promise.allSettled(all);
+  const failed = settled.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (failed) throw failed.reason;
   appLinks.onLink((uri) => handleReferralLink(uri));
   // A browser does not repeat the launch link on the stream: hand it over once.
   const link = await launchLink;
