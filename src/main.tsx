@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { sandboxSettings, type BuiltInSettings } from './app/const/settings';
 import { captureExceptionSentry } from './app/globals';
-import { Kalvio } from './root/kalvio';
+import { Kalvio, prepareFirstScreen } from './root/kalvio';
 import { startUp } from './root/start-up';
 import { listenForUncaughtErrors } from './root/uncaught-error-listeners';
 import { uncaughtErrors } from './app/uncaught-errors';
@@ -14,7 +14,6 @@ import { ProviderContainerContext } from './core/state/use-watch';
 import type { Platform } from './platform/platform';
 import { createSandboxPlatform } from './platform/sandbox-platform';
 import { handOver, isPrerendered, rememberSignedIn } from './root/first-paint-handover';
-import { routerProvider } from './root/router-provider';
 
 /** The guarded zone: whatever escapes goes to the error report and no further. */
 function guard(error: unknown, stackTrace?: string): void {
@@ -93,7 +92,7 @@ async function render(platform: Platform): Promise<void> {
     guard(error);
     uncaughtErrors.report('dispatcher', error);
   });
-  if (appState.ready.value) await container.read(routerProvider).firstScreen?.catch(() => {});
+  await prepareFirstScreen(container);
   handOver(rootElement, () => flushSync(() => root.render(app)));
 }
 

@@ -12,6 +12,7 @@ import { platform } from './platform/platform';
 import { isReferralLink } from './root/referral-link-handler';
 import { lazyScreen } from './widgets/lazy-screen';
 import { PlaceholderScreen, RouteError, RoutePage, RouterRoot } from './root/route-page';
+import { arrivedByHandOver } from './root/page-view';
 import {
   ForgotPasswordPage,
   LoginPage,
@@ -223,7 +224,8 @@ function locationText(url: URL | { pathname: string; search: string }): string {
   return `${url.pathname}${url.search}`;
 }
 
-function reportUnknown(location: string): void {
+/** Reports a location the table does not have ("Error in " + location). */
+export function reportUnknown(location: string): void {
   void captureExceptionSentry(new Error(`No location matches ${location}`), {
     hint: { msg: `Error in ${location}` },
   });
@@ -266,8 +268,12 @@ export function createAppRouter(
 ): AppRouter {
   const launch = locationText(window.location);
   const launchPath = window.location.pathname;
+  // Where the sign-in start moved before the router loaded: the router starts right there.
+  const handedOver = arrivedByHandOver(
+    (window.history.state as { key?: string } | null)?.key ?? undefined,
+  );
   // A page opened by a referral link hands that link to the link handler; it is no location.
-  const referral = isReferralLink(window.location.href);
+  const referral = !handedOver && isReferralLink(window.location.href);
   if (!referral) {
     // Only a report depends on it: checked once the first screen is drawn.
     setTimeout(() => {
@@ -276,7 +282,7 @@ export function createAppRouter(
   }
   // The address becomes the initial route before the router reads it, so the router starts
   // there at once instead of starting elsewhere and navigating.
-  const stay = !referral && fitsSession(launchPath, initialRoute);
+  const stay = handedOver || (!referral && fitsSession(launchPath, initialRoute));
   if (!stay && launch !== initialRoute) {
     window.history.replaceState(window.history.state, '', initialRoute);
   }
@@ -298,8 +304,10 @@ export function createAppRouter(
     if (isKnownLocation(at) && !fitsSession(at, first))
       void router.navigate(first, { replace: true });
   });
-  let firstScreenReady = false;
-  const firstScreen = preloadFirstScreen(stay ? launchPath : initialRoute).finally(() => {
+  const opensAt = stay ? launchPath : initialRoute;
+  // Only the signed-in side has a file to wait for.
+  let firstScreenReady = sessionSideOf(opensAt) !== 'signedIn';
+  const firstScreen = preloadFirstScreen(opensAt).finally(() => {
     firstScreenReady = true;
   });
   return {

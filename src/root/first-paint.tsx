@@ -1,8 +1,7 @@
 import { renderToString } from 'react-dom/server';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { themes } from '../app/theme/app-themes';
-import { appRoutes } from '../router';
 import { AppFrame, LoadingApp } from './kalvio';
+import { SignInStart } from './sign-in-start';
 
 /**
  * The screens the built page shows before any script has run, rendered at build time by the
@@ -11,15 +10,10 @@ import { AppFrame, LoadingApp } from './kalvio';
  * one commit (see first-paint-handover.ts).
  */
 export function renderFirstPaint(): { signIn: string; loader: string } {
-  const router = createMemoryRouter(
-    appRoutes(() => null),
-    { initialEntries: ['/login'] },
-  );
   const signIn = renderToString(
     <AppFrame theme={themes.default.data} themeId="default">
-      <RouterProvider router={router} />
+      <SignInStart onMove={() => {}} />
     </AppFrame>,
   );
-  router.dispose();
   return { signIn, loader: renderToString(<LoadingApp />) };
 }
