@@ -37,10 +37,14 @@ import {
   kb,
   median,
   pad,
+  printWaves,
+  requestsSince,
   resourcesLoadedBy,
   resourcesSoFar,
   scriptAndStyleSizes,
+  waves,
 } from './bench-kit.mjs';
+import { measureJournal, printJournal } from './bench-journal.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const APP_DIST = join(ROOT, 'dist-bench');
@@ -318,8 +322,20 @@ async function measureSignInToHome(browser, url, state, password) {
     (u) => !before.has(u) && loaded.has(u),
   );
   const all = [...loaded].map((u) => new URL(u).pathname);
+  const requests = await requestsSince(page, start);
+  // The identity service's answer to the sign-in: what follows it is the app's own doing.
+  const answer = requests.filter((r) => r.path.startsWith('/identity/')).at(-1);
+  const afterAnswer = answer ? requests.filter((r) => r.start >= answer.end) : requests;
   await context.close();
-  return { ms: end - start, js, css, files, all };
+  return {
+    ms: end - start,
+    js,
+    css,
+    files,
+    all,
+    waves: waves(afterAnswer),
+    wavesAll: waves(requests),
+  };
 }
 
 /** The median of a paint figure, and in how many runs the browser recorded it. */
@@ -342,7 +358,16 @@ async function main() {
   const bare = await serveStatic(BARE_DIST);
   const production = await serveStatic(PRODUCTION_DIST);
   const browser = await chromium.launch({ executablePath });
-  const results = { app: [], bare: [], production: [], home: [], signIn: [], wallet: [] };
+  const results = {
+    app: [],
+    bare: [],
+    production: [],
+    home: [],
+    signIn: [],
+    wallet: [],
+    journal: [],
+  };
+  let journalNote = '';
   let walletNote = '';
   let homeNote = '';
   let signInNote = '';
@@ -388,6 +413,19 @@ async function main() {
           );
         } catch (e) {
           signInNote = `not measured: ${e instanceof Error ? e.message.split('\n')[0] : e}`;
+        }
+      }
+      if (!homeNote && !journalNote) {
+        try {
+          results.journal.push(
+            await measureJournal(browser, `${sandbox.url}/`, state, {
+              viewport: VIEWPORT,
+              cpuThrottle: CPU_THROTTLE,
+              homeReady: HOME_READY,
+            }),
+          );
+        } catch (e) {
+          journalNote = `not measured: ${e instanceof Error ? e.message.split('\n')[0] : e}`;
         }
       }
       if (!homeNote && !walletNote) {
@@ -484,6 +522,12 @@ async function main() {
     console.log(
       `${pad('chart library on home', 30)}${charts.length ? `yes: ${charts.join(', ')}` : 'no'}`,
     );
+    printWaves(
+      'Sign-in → complete home page, requests after the identity service answered',
+      first.waves,
+      3,
+    );
+    console.log(`  (counting the sign-in itself and its files: ${first.wavesAll.count} waves)`);
     console.log('\nFiles loaded between "Sign In" and the complete home page (gzip):');
     for (const f of [...first.files].sort((a, b) => b.gz - a.gz)) {
       console.log(`  ${pad(kb(f.gz), 10)}${f.name}`);
@@ -491,6 +535,7 @@ async function main() {
   } else {
     console.log(`${pad('sign-in → complete home page', 30)}${signInNote}`);
   }
+  printJournal(results.journal, journalNote);
   printWallet(results.wallet, walletNote);
   console.log('\nApp first-screen files (gzip):');
   for (const f of [...app[0].files].sort((a, b) => b.gz - a.gz)) {
