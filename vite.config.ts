@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { offlineShell, precompress, serviceWorkerFile } from './scripts/vite-web-shell';
-import { firstPaint } from './scripts/vite-first-paint';
+import { offlineShell, precompress, serviceWorkerFile } from './scripts/vite-web-shell.ts';
+import { firstPaint } from './scripts/vite-first-paint.ts';
 import productionSettingNames from './src/app/const/production-setting-names.json' with { type: 'json' };
 
 const productionFlavorMode = 'production-flavor';

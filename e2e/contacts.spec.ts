@@ -32,14 +32,17 @@ test.describe('contacts', () => {
       'Zoe Radu›',
       '2Fast Gym›',
       '+ Taxi›',
-      '›',
+      '+40 740 000 505›',
     ]);
     await expect(list.getByRole('button', { name: /, on Kalvio$/ })).toHaveCount(4);
     await expect(list.getByRole('button', { name: 'ANNA', exact: true })).toBeVisible();
     await expectAccessible(page, 'contacts list');
 
+    await page.getByLabel('Search...').fill('zzz');
+    await expect(page.getByRole('main').getByText('No contact matches "zzz".')).toBeVisible();
     await page.getByLabel('Search...').fill('ann');
     await expect(list.getByRole('button')).toHaveText(['ANNA›', 'Joanne Smith›']);
+    await expect(page.getByRole('main').getByText(/^No contact matches/)).toHaveCount(0);
 
     await list.getByRole('button', { name: 'ANNA', exact: true }).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/home/contacts/contact-details');
@@ -77,5 +80,29 @@ test.describe('contacts', () => {
       'No permission to access contacts. Please allow access from settings.',
     );
     await expect(page.getByRole('progressbar', { name: 'Loading contacts' })).toBeVisible();
+  });
+
+  test('an empty address book says so', async ({ page, sandbox }) => {
+    await openFromDrawer(
+      page,
+      newUser(sandbox, { team: true, profile: completeProfile }),
+      'Contacts',
+    );
+    await answerSheet(page, 'Allow');
+    await expect(
+      page.getByRole('main').getByText('There are no contacts in your address book.'),
+    ).toBeVisible();
+  });
+
+  test('an address book that cannot be read says so and offers Try again', async ({ page }) => {
+    await page.route('**/contacts/v1/address-book', (route) => route.abort('internetdisconnected'));
+    await openFromDrawer(page, demo, 'Contacts');
+    await answerSheet(page, 'Allow');
+    const main = page.getByRole('main');
+    await expect(main.getByText('Your contacts could not be read.')).toBeVisible();
+    await expectAccessible(page, 'contacts that could not be read');
+    await page.unroute('**/contacts/v1/address-book');
+    await main.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('list', { name: 'Contacts' }).getByRole('button')).toHaveCount(10);
   });
 });

@@ -64,7 +64,7 @@ test.describe('the home page', () => {
     await expect(watchList(page).getByText('KVOS', { exact: true })).toBeVisible();
   });
 
-  test('shows loaders while the catalogue, the token lookups and the news fail', async ({
+  test('shows loaders while the catalogue and the token lookups fail, and says there is no news', async ({
     page,
     sandbox,
   }) => {
@@ -76,7 +76,8 @@ test.describe('the home page', () => {
       await expect(list.getByRole('progressbar', { name: 'Loading KVO-a1b2c3' })).toBeVisible();
       await expect(list.getByRole('progressbar', { name: 'Loading KVOS-d4e5f6' })).toBeVisible();
       const news = page.getByRole('region', { name: 'News' });
-      await expect(news.getByRole('progressbar', { name: 'Loading the news' })).toBeVisible();
+      // A news service that answers without articles is not a wait without end.
+      await expect(news.getByText('There is no news right now.')).toBeVisible();
 
       await list.getByRole('button', { name: 'Edit the watch list' }).click();
       await expect(page.getByRole('textbox', { name: 'Search' })).toBeVisible();

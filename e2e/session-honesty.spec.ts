@@ -2,6 +2,7 @@ import { Address } from '@multiversx/sdk-core';
 import type { Page } from '@playwright/test';
 import { ensureBackendUser } from '../sandbox/backend/backend-db';
 import { getDoc, setDoc } from '../sandbox/documents/documents-store';
+import { linkedWalletOf } from '../sandbox/wallet-link/links';
 import { expect, test } from './fixtures';
 import {
   advanceClock,
@@ -116,24 +117,29 @@ test('an identity service out of reach at start keeps the user signed in', async
 });
 
 test.describe('wallet return links', () => {
-  test('a login return saves the address; the launch link is not handed to the next session', async ({
+  test('a return naming an address without proof changes nothing and says so; the launch link is not handed to the next session', async ({
     page,
     sandbox,
   }) => {
     const address = new Address(new Uint8Array(32).fill(7)).toBech32();
     const first = newUser(sandbox, { team: true, profile: completeProfile });
+    const mine = new Address(new Uint8Array(32).fill(8)).toBech32();
+    setDoc(sandbox.ctx, 'users', first.uid, { walletAddress: mine }, { merge: true });
     await signIn(page, first);
     await allowHealth(page);
     await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
     await page.goto(`/?address=${address}`);
     await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
-    await expect
-      .poll(() => getDoc(sandbox.ctx, 'users', first.uid).data?.walletAddress)
-      .toBe(address);
-    await expect(snackBar(page)).toHaveCount(0);
+    await expect(snackBar(page)).toHaveText(
+      'This wallet could not be verified, so it was not linked to your account. Connect it again from the wallet screen.',
+    );
+    expect(getDoc(sandbox.ctx, 'users', first.uid).data?.walletAddress).toBe(mine);
+    expect(linkedWalletOf(sandbox.ctx, first.uid)).toBeNull();
 
     await page.goto('/?status=failed');
-    await expect(snackBar(page)).toHaveText('Claim failed. Please try again.');
+    await expect(
+      snackBar(page).filter({ hasText: 'Claim failed. Please try again.' }),
+    ).toBeVisible();
     await page.getByRole('button', { name: 'Open menu' }).click();
     await page
       .getByRole('dialog', { name: 'Menu' })

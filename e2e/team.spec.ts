@@ -4,7 +4,7 @@ import { accountByEmail } from '../sandbox/identity/identity-accounts';
 import { teamMemberEmail } from '../sandbox/team/team-seed';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
-import { completeProfile, newUser, toast } from './session-kit';
+import { completeProfile, newUser, snackBar, toast } from './session-kit';
 import { backendId, consolePost, goInside, leaderWithTeam, openFromDrawer } from './team-kit';
 
 const DEMO = {
@@ -96,12 +96,29 @@ test.describe('team page', () => {
     await expect(ad).toBeVisible();
     await ad.getByRole('button', { name: 'Close ad' }).click();
     await expect.poll(() => totalsOf(sandbox.ctx, id).kvos).toBeCloseTo(before + 14, 4);
-    // The amount shown is the one read when the page opened; a second claim credits nothing.
-    await expect(claim).toBeVisible();
-    await claim.click();
+    // The amount is read again and the outcome said; a second claim credits nothing, and says so.
+    await expect(snackBar(page)).toHaveText('Team reward claimed');
+    const again = main.getByRole('button', { name: 'Claim 0 KVOs' });
+    await expect(again).toBeEnabled();
+    await again.click();
+    await expect(snackBar(page)).toHaveText('There is no team reward to claim yet');
     await expect(main.getByRole('heading', { name: 'Level 1: 2 members' })).toBeVisible();
-    await page.waitForTimeout(300);
     expect(totalsOf(sandbox.ctx, id).kvos).toBeCloseTo(before + 14, 4);
+  });
+
+  test('a team that cannot be read says so and offers Try again', async ({ page, sandbox }) => {
+    const leader = leaderWithTeam(sandbox, [100]);
+    await page.route('**/backend/team', (route) => route.abort('internetdisconnected'));
+    await openFromDrawer(page, leader, 'Team');
+    const main = page.getByRole('main');
+    await expect(main.getByText('Your team could not be loaded.')).toBeVisible();
+    await expect(main.getByText("You don't have any team members", { exact: false })).toHaveCount(
+      0,
+    );
+    await expectAccessible(page, 'team page that could not be read');
+    await page.unroute('**/backend/team');
+    await main.getByRole('button', { name: 'Try again' }).click();
+    await expect(main.getByRole('heading', { name: 'Level 1: 1 members' })).toBeVisible();
   });
 
   test('a new account is told how to grow a team', async ({ page, sandbox }) => {

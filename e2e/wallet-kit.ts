@@ -1,10 +1,10 @@
-import type { Page } from '@playwright/test';
+import type { FrameLocator, Locator, Page } from '@playwright/test';
 import { DEMO_EMAIL } from '../sandbox/backend/backend-seed';
 import { allWallets } from '../sandbox/chain/ledger';
 import { createWallet } from '../sandbox/chain/wallets';
 import { credit } from '../sandbox/chain/ledger';
 import { KVO, KVOS, UNIT, WKVO } from '../sandbox/chain/contracts';
-import { setDoc } from '../sandbox/documents/documents-store';
+import { linkWallet } from '../sandbox/wallet-link/links';
 import type { RunningSandbox } from '../sandbox/server';
 import { expect } from './fixtures';
 import { completeProfile, newUser, type SessionUser } from './session-kit';
@@ -17,20 +17,21 @@ export function demoWallet(sandbox: RunningSandbox): string {
   return wallet.address;
 }
 
-/** A fresh user with a team and a profile, and a funded wallet (linked when `linked`). */
+/**
+ * A fresh user with a team and a profile, and a funded wallet whose `secret` opens it (linked
+ * when `linked`, as a checked proof would link it).
+ */
 export function walletUser(
   sandbox: RunningSandbox,
   opts: { linked?: boolean; kvo?: bigint; wkvo?: bigint; kvos?: bigint } = {},
-): SessionUser & { address: string } {
+): SessionUser & { address: string; secret: string } {
   const user = newUser(sandbox, { team: true, profile: completeProfile });
   const wallet = createWallet(sandbox.ctx, `Wallet of ${user.email}`);
   credit(sandbox.ctx, wallet.address, KVO, (opts.kvo ?? 100n) * UNIT);
   credit(sandbox.ctx, wallet.address, WKVO, (opts.wkvo ?? 40n) * UNIT);
   credit(sandbox.ctx, wallet.address, KVOS, (opts.kvos ?? 500n) * UNIT);
-  if (opts.linked) {
-    setDoc(sandbox.ctx, 'users', user.uid, { walletAddress: wallet.address }, { merge: true });
-  }
-  return { ...user, address: wallet.address };
+  if (opts.linked) linkWallet(sandbox.ctx, user.uid, wallet.address);
+  return { ...user, address: wallet.address, secret: wallet.secret };
 }
 
 export async function openWallet(page: Page, user: SessionUser): Promise<void> {
@@ -64,6 +65,16 @@ export async function reopenWallet(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Wallet' }).click();
   await expect(page.getByRole('main', { name: 'Wallet' })).toBeVisible();
+}
+
+/** Picks the wallet on a web wallet page and types its secret, as its holder does. */
+export async function unlockOnPage(
+  page: Pick<Page | FrameLocator | Locator, 'getByRole' | 'getByLabel'>,
+  picker: 'Sign with' | 'Wallet',
+  wallet: { address: string; secret: string },
+): Promise<void> {
+  await page.getByRole('combobox', { name: picker }).selectOption(wallet.address);
+  await page.getByLabel('Wallet secret').fill(wallet.secret);
 }
 
 /** The web view's frame (the web wallet's hook page). */

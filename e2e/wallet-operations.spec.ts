@@ -4,7 +4,7 @@ import { balanceOf } from '../sandbox/chain/ledger';
 import { expect, test } from './fixtures';
 import { expectAccessible } from './axe';
 import { snackBar } from './session-kit';
-import { openWallet, reopenWallet, walletUser, webWalletFrame } from './wallet-kit';
+import { openWallet, reopenWallet, unlockOnPage, walletUser, webWalletFrame } from './wallet-kit';
 
 const cases = [
   { tile: 'Swap', title: 'Swap KVOS', token: KVOS, amount: '250', change: -250n },
@@ -34,7 +34,7 @@ test.describe('token operations through the web wallet', () => {
       const frame = webWalletFrame(page);
       await expect(frame.getByRole('heading', { name: 'Confirm transaction' })).toBeVisible();
       if (c.tile === 'Swap') await expectAccessible(page, 'web wallet in the web view');
-      await frame.getByRole('combobox', { name: 'Sign with' }).selectOption(user.address);
+      await unlockOnPage(frame, 'Sign with', user);
       await frame.getByRole('button', { name: 'Sign' }).click();
       await expect(snackBar(page)).toHaveText('Redirected successfully for transaction');
       await expect(page.locator('iframe[title="Web wallet"]')).toHaveCount(0);
@@ -93,7 +93,7 @@ test.describe('token operations through the web wallet', () => {
     const wallet = await popup;
     await expect(wallet.getByRole('heading', { name: 'Confirm transaction' })).toBeVisible();
     await expect(wallet.locator('#operation')).toHaveText('Transfer KVOS to the wallet');
-    await wallet.getByRole('combobox', { name: 'Sign with' }).selectOption(user.address);
+    await unlockOnPage(wallet, 'Sign with', user);
     await wallet.getByRole('button', { name: 'Sign' }).click();
     await expect.poll(() => new URL(wallet.url()).search).toContain('status=success');
     expect(balanceOf(sandbox.ctx, user.address, KVOS)).toBe(125n * 10n ** 8n);

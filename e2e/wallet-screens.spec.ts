@@ -4,12 +4,13 @@ import { expect, test } from './fixtures';
 import { expectAccessible } from './axe';
 import { toast } from './session-kit';
 import { openFromDrawer } from './team-kit';
-import { openWallet, walletUser } from './wallet-kit';
+import { linkedWalletOf } from '../sandbox/wallet-link/links';
+import { openWallet, unlockOnPage, walletUser } from './wallet-kit';
 
 test.describe('wallet screens', () => {
   test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
-  test('the web wallet login returns and the connected layout shows the sandbox balances', async ({
+  test('the web wallet login proves the wallet, links it and shows the sandbox balances', async ({
     page,
     context,
     sandbox,
@@ -33,7 +34,13 @@ test.describe('wallet screens', () => {
     await connect.click();
     const wallet = await popup;
     await expect(wallet.getByRole('heading', { name: 'Connect a wallet' })).toBeVisible();
-    await wallet.getByRole('button', { name: `Wallet of ${user.email}` }).click();
+    await expect(wallet.locator('#proof')).toContainText('asks this wallet to prove it is yours');
+    await unlockOnPage(wallet, 'Wallet', { address: user.address, secret: 'not the secret' });
+    await wallet.getByRole('button', { name: 'Log in' }).click();
+    await expect(wallet.getByRole('alert')).toHaveText('The secret does not open this wallet.');
+    await unlockOnPage(wallet, 'Wallet', user);
+    await wallet.getByRole('button', { name: 'Log in' }).click();
+    await expect.poll(() => linkedWalletOf(sandbox.ctx, user.uid)).toBe(user.address);
     await expect
       .poll(() => getDoc(sandbox.ctx, 'users', user.uid).data?.walletAddress)
       .toBe(user.address);

@@ -1,7 +1,8 @@
 import { getDoc } from '../sandbox/documents/documents-store';
 import { expect, test } from './fixtures';
 import { toast } from './session-kit';
-import { openWallet, readStoredToken, walletUser } from './wallet-kit';
+import { linkedWalletOf } from '../sandbox/wallet-link/links';
+import { openWallet, readStoredToken, unlockOnPage, walletUser } from './wallet-kit';
 
 test.describe('wallet page', () => {
   test('a typed address connects and shows the balances; anything else is refused', async ({
@@ -25,7 +26,7 @@ test.describe('wallet page', () => {
 });
 
 test.describe('wallet connection', () => {
-  test('WalletConnect starts, the sandbox wallet approves, the address is saved and one token stored', async ({
+  test('WalletConnect starts, the sandbox wallet approves with its secret, the signed login token links the wallet and one token is stored', async ({
     page,
     context,
     sandbox,
@@ -41,13 +42,14 @@ test.describe('wallet connection', () => {
     await wallet.goto(`${sandbox.url}/mvx-wallet/wc`);
     // The newest request is this page's (other tests of the worker may have left theirs).
     const newest = wallet.getByRole('listitem').first();
-    await newest.getByRole('combobox', { name: 'Wallet' }).selectOption(user.address);
+    await unlockOnPage(newest, 'Wallet', user);
     await newest.getByRole('button', { name: 'Approve' }).click();
     await expect(wallet.locator('.status').first()).toHaveText(/approv/);
     await expect(main.getByRole('button', { name: 'Disconnect Wallet' })).toBeVisible();
     await expect
       .poll(() => getDoc(sandbox.ctx, 'users', user.uid).data?.walletAddress)
       .toBe(user.address);
+    expect(linkedWalletOf(sandbox.ctx, user.uid)).toBe(user.address);
     const token = await page.evaluate(readStoredToken);
     expect(token.split('.')).toHaveLength(3);
   });

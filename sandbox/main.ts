@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { seededWalletSecrets } from './chain/seed';
 import { PortInUse, startSandbox } from './server';
 
 function portSetting(): number {
@@ -23,6 +24,9 @@ const sandbox = await startSandbox({ port, dataDir, staticDir, seed: true }).cat
 });
 console.log(`Kalvio sandbox running at ${sandbox.url}/`);
 console.log(`  demo account: demo@kalvio.test / ${sandbox.ctx.settings.demoPassword}`);
+for (const { label, secret } of seededWalletSecrets(sandbox.ctx)) {
+  console.log(`  ${`${label}:`.padEnd(14)}secret ${secret}`);
+}
 console.log(`  console:      ${sandbox.url}/console`);
 if (sandbox.ctx.settings.testHooks) console.log('  test hooks:   on (clock control, request log)');
 

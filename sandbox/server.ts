@@ -30,6 +30,7 @@ import { chainModule } from './chain/chain';
 import { stakingModule } from './staking/staking';
 import { webWalletModule } from './web-wallet/web-wallet';
 import { walletCallbacksModule } from './wallet-callbacks/wallet-callbacks';
+import { walletLinkModule } from './wallet-link/wallet-link';
 import { closeWcWallet, wcWalletModule } from './wc-wallet/wc-wallet';
 import { Relay } from './wc-relay/relay';
 import { teamModule } from './team';
@@ -58,6 +59,7 @@ const services: SandboxModule[] = [
   clockModule,
   chainModule, // after the backend: the demo wallet belongs to the demo account
   stakingModule,
+  walletLinkModule,
   webWalletModule,
   walletCallbacksModule,
   wcWalletModule,

@@ -23,12 +23,21 @@ export function removeAccountData(ctx: SandboxContext, uid: string): void {
       .prepare("DELETE FROM storage_objects WHERE owner = ? OR path LIKE ? ESCAPE '\\'")
       .run(uid, `users/${uid.replace(/[\\%_]/g, (ch) => `\\${ch}`)}/%`);
     ctx.db.prepare('DELETE FROM address_book WHERE owner_uid = ?').run(uid);
+    ctx.db.prepare('DELETE FROM wallet_links WHERE uid = ?').run(uid);
+    ctx.db.prepare('DELETE FROM wallet_login_tokens WHERE uid = ?').run(uid);
     if (backend) {
       const id = backend.id;
       ctx.db
         .prepare('UPDATE backend_users SET parent_id = ? WHERE parent_id = ?')
         .run(backend.parent_id, id);
-      for (const table of ['backend_credits', 'backend_workouts', 'team_swaps', 'team_claims']) {
+      // Its own gains and claims go with it; what its leaders gained from its swaps stays theirs.
+      for (const table of [
+        'backend_credits',
+        'backend_workouts',
+        'team_swaps',
+        'team_claims',
+        'team_gains',
+      ]) {
         ctx.db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(id);
       }
     }

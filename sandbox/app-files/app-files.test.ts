@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../server';
-import { acceptedEncodings } from './app-files';
+import { acceptedEncodings, pageOrigin } from './app-files';
 
 interface Raw {
   readonly status: number;
@@ -108,9 +108,30 @@ describe('app files', () => {
     expect((await get(`${sandbox.url}/assets/missing.js`)).status).toBe(404);
   });
 
-  it('fills the configuration with the address it answers on', async () => {
-    const res = await get(`${sandbox.url}/.env`);
-    expect(res.body.toString()).toBe(`BASE_URL=${sandbox.url}`);
+  it('fills the configuration with the origin of the page that asks', async () => {
+    const port = new URL(sandbox.url).port;
+    const cases: [string | undefined, string][] = [
+      [undefined, sandbox.url],
+      [`referral.localhost:${port}`, `http://referral.localhost:${port}`],
+      [`LocalHost:${port}`, `http://localhost:${port}`],
+    ];
+    for (const [host, origin] of cases) {
+      const res = await get(`${sandbox.url}/.env`, host ? { host } : {});
+      expect(res.body.toString()).toBe(`BASE_URL=${origin}`);
+      expect(res.headers.vary).toBe('host');
+    }
+  });
+});
+
+describe('pageOrigin', () => {
+  it.each([
+    ['referral.localhost:8787', 'http://referral.localhost:8787'],
+    ['127.0.0.1:8787', 'http://127.0.0.1:8787'],
+    ['evil.example:8787', 'http://127.0.0.1:8787'],
+    ['localhost:9999', 'http://127.0.0.1:8787'],
+    [undefined, 'http://127.0.0.1:8787'],
+  ])('Host %s is answered as %s', (host, origin) => {
+    expect(pageOrigin(host, 'http://127.0.0.1:8787')).toBe(origin);
   });
 });
 

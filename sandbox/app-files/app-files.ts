@@ -5,6 +5,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { SandboxContext } from '../shared/context';
 import { BadInput } from '../shared/http-util';
 import { appPolicy } from '../shared/page-policy';
+import { isLoopbackHost } from '../shared/request-guard';
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -96,6 +97,15 @@ async function sendFile(
 }
 
 /**
+ * The origin a page was loaded from: the request's Host when it is one of our loopback names on
+ * our port (the request guard refuses every other), else the address the sandbox listens on.
+ */
+export function pageOrigin(host: string | undefined, listening: string): string {
+  const port = listening ? new URL(listening).port : '';
+  return host && port && isLoopbackHost(host, port) ? `http://${host.toLowerCase()}` : listening;
+}
+
+/**
  * Serves the built app: precompressed copies (brotli, else gzip) when the browser takes them,
  * hashed files cached for a year, the rest revalidated; unknown paths get the page so app
  * addresses load.
@@ -104,15 +114,18 @@ export function mountAppFiles(app: Hono, ctx: SandboxContext, staticDir: string)
   const root = resolve(staticDir);
   const isHashed = hashedFiles(root);
   app.get('/.env', async (c) => {
-    // The shipped asset names the sandbox as {{ORIGIN}}; fill in the address we answer on.
+    // The shipped asset names the sandbox as {{ORIGIN}}; fill in the origin of the page that
+    // asks, so the app on "referral.localhost" calls its own origin, not a cross-origin one.
     const file = join(root, '.env');
     const text = existsSync(file) ? await readFile(file, 'utf8') : '';
+    const origin = pageOrigin(c.req.header('host'), ctx.origin());
     c.header('cache-control', revalidate);
+    c.header('vary', 'host');
     return c.text(
       text
-        .replaceAll('{{ORIGIN}}', ctx.origin())
-        .replaceAll('{{ORIGIN_HOST}}', new URL(ctx.origin()).host)
-        .replaceAll('{{ORIGIN_PORT}}', new URL(ctx.origin()).port),
+        .replaceAll('{{ORIGIN}}', origin)
+        .replaceAll('{{ORIGIN_HOST}}', new URL(origin).host)
+        .replaceAll('{{ORIGIN_PORT}}', new URL(origin).port),
     );
   });
   app.get('*', async (c, next) => {

@@ -3,6 +3,7 @@ import type { Hono } from 'hono';
 import type { SandboxContext } from '../shared/context';
 import { BadInput } from '../shared/http-util';
 import { esc } from '../shared/html';
+import { journalFaultRows } from './backend-journal';
 import type { ConsoleSection } from '../shared/module';
 import {
   ensureAllBackendUsers,
@@ -79,6 +80,10 @@ export function backendConsole(ctx: SandboxContext): ConsoleSection[] {
       title: 'Backend accounts',
       html: `<table id="backend"><thead><tr><th>Account</th><th>Team code</th><th>Referrer</th><th>Totals</th><th>Access</th></tr></thead>
 <tbody>${accounts.join('') || '<tr><td colspan="5" class="muted">No accounts yet.</td></tr>'}</tbody></table>`,
+    },
+    {
+      title: 'Journal week',
+      html: `<div id="journal-faults">${journalFaultRows(ctx)}</div>`,
     },
     {
       title: 'Personal referral codes',

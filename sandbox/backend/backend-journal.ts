@@ -1,11 +1,19 @@
 import type { Hono, MiddlewareHandler } from 'hono';
 import type { SandboxContext } from '../shared/context';
+import { faultOn, faultRows, migrateFaults, mountFaultSwitches } from '../shared/faults';
 import { BadInput } from '../shared/http-util';
 import { readStoredJson } from '../shared/json-depth';
 import { localMidnight, round } from './backend-bmr';
 import { currentUser, restricted } from './backend-user';
 
 const MAX_RANGE_DAYS = 400;
+const FAULT_PREFIX = '/backend/calories';
+const switches = [
+  { name: 'calories-bad-date', label: 'The week answer holds a day dated 999999-01-01T00:00:00' },
+];
+
+/** The console's rows for the journal's failure switches. */
+export const journalFaultRows = (ctx: SandboxContext) => faultRows(ctx, FAULT_PREFIX, switches);
 
 function dateParam(value: string | undefined, name: string): number {
   if (!value) throw new BadInput(`missing query parameter "${name}"`);
@@ -54,6 +62,8 @@ function workoutJson(w: WorkoutRow): Record<string, unknown> | null {
 
 /** GET /backend/calories: the week the journal shows, per day and per uploaded workout. */
 export function mountJournal(app: Hono, ctx: SandboxContext, auth: MiddlewareHandler): void {
+  migrateFaults(ctx);
+  mountFaultSwitches(app, ctx, FAULT_PREFIX, 'journal-faults', switches);
   app.get('/backend/calories', auth, (c) => {
     const row = currentUser(ctx, c);
     const blocked = restricted(c, row);
@@ -85,15 +95,24 @@ export function mountJournal(app: Hono, ctx: SandboxContext, auth: MiddlewareHan
          WHERE user_id = ? AND type = 'WORKOUT' AND date_to_ms BETWEEN ? AND ? ORDER BY date_to_ms`,
       )
       .all(row.id, startMs, endMs) as WorkoutRow[];
+    const calories = [...days.entries()]
+      .sort(([a], [b]) => a - b)
+      .map(([day, e]) => ({
+        date: new Date(day).toISOString(),
+        active_calories: round(e.active, 2),
+        basal_calories: round(e.basal, 2),
+        kvos: round(e.kvos, 4),
+      }));
+    if (faultOn(ctx, 'calories-bad-date')) {
+      calories.unshift({
+        date: '999999-01-01T00:00:00',
+        active_calories: 0,
+        basal_calories: 0,
+        kvos: 0,
+      });
+    }
     return c.json({
-      calories: [...days.entries()]
-        .sort(([a], [b]) => a - b)
-        .map(([day, e]) => ({
-          date: new Date(day).toISOString(),
-          active_calories: round(e.active, 2),
-          basal_calories: round(e.basal, 2),
-          kvos: round(e.kvos, 4),
-        })),
+      calories,
       workouts: workouts.map(workoutJson).filter((w) => w !== null),
     });
   });

@@ -1,13 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setDoc } from '../documents/documents-store';
 import { addCredit, ensureBackendUser } from '../backend/backend-db';
 import { call, newAccount } from '../backend/backend-test-kit';
 import { startSandbox, type RunningSandbox } from '../server';
 import { CONTRACTS, KVO, KVOS, UNIT, WKVO } from './contracts';
 import { balanceOf, transactionByHash } from './ledger';
-import { createWallet } from './wallets';
-import { credit } from './ledger';
 import { mintNft } from './seed';
+import { fundedWallet, linkForTest, returnLink } from '../wallet-link/wallet-test-kit';
 
 let sandbox: RunningSandbox;
 
@@ -24,13 +22,10 @@ const amountHex = (units: bigint) => {
 
 /** A wallet with balances, linked to a fresh account. */
 function linkedWallet(kvo = 100n, wkvo = 50n, kvos = 1000n) {
-  const w = createWallet(sandbox.ctx, 'Test wallet');
-  credit(sandbox.ctx, w.address, KVO, kvo * UNIT);
-  credit(sandbox.ctx, w.address, WKVO, wkvo * UNIT);
-  credit(sandbox.ctx, w.address, KVOS, kvos * UNIT);
+  const w = fundedWallet(sandbox, 'Test wallet', { kvo, wkvo, kvos });
   const account = newAccount(sandbox);
-  setDoc(sandbox.ctx, 'users', account.uid, { walletAddress: w.address }, { merge: true });
-  return { ...account, address: w.address };
+  linkForTest(sandbox, account.uid, w.address);
+  return { ...account, address: w.address, secret: w.secret };
 }
 
 function hookQuery(receiver: string, data: string, callbackUrl: string, extra = {}) {
@@ -44,20 +39,14 @@ function hookQuery(receiver: string, data: string, callbackUrl: string, extra = 
   });
 }
 
-async function sign(fields: URLSearchParams, sender: string) {
-  fields.set('sender', sender);
+async function sign(fields: URLSearchParams, wallet: { address: string; secret: string }) {
+  fields.set('sender', wallet.address);
+  fields.set('secret', wallet.secret);
   return call(sandbox, '/mvx-wallet/hook/transaction/sign', {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: sandbox.url },
     body: fields.toString(),
   });
-}
-
-/** The address the page returns to. */
-function returnLink(html: string): URL {
-  const m = /id="return" href="([^"]+)"/.exec(html);
-  if (!m) throw new Error(`no return link in ${html.slice(0, 300)}`);
-  return new URL(m[1]!.replaceAll('&amp;', '&'));
 }
 
 describe('chain API', () => {
@@ -152,13 +141,9 @@ describe('web wallet transaction hook', () => {
         Object.keys(change).map((t) => [t, balanceOf(sandbox.ctx, w.address, t)]),
       );
       const q = hookQuery(receiver, data, back());
-      const pageHtml = (
-        await call(sandbox, `/mvx-wallet/hook/transaction?${q}`, {
-          headers: { Cookie: `mvx_wallet=${w.address}` },
-        })
-      ).text;
+      const pageHtml = (await call(sandbox, `/mvx-wallet/hook/transaction?${q}`)).text;
       expect(pageHtml).toContain('Sign');
-      const r = await sign(q, w.address);
+      const r = await sign(q, w);
       expect(r.status).toBe(200);
       const link = returnLink(r.text);
       expect(link.searchParams.get('status')).toBe('success');
@@ -197,7 +182,7 @@ describe('web wallet transaction hook', () => {
     const w = linkedWallet();
     const before = [KVO, WKVO, KVOS].map((t) => balanceOf(sandbox.ctx, w.address, t));
     const q = hookQuery(receiver, data, back());
-    const r = await sign(q, w.address);
+    const r = await sign(q, w);
     expect(r.status).toBe(422);
     expect(r.text).toContain('This request cannot be signed');
     expect(r.text).toContain(reason);
@@ -239,13 +224,11 @@ describe('web wallet transaction hook', () => {
     expect((await transferable()).body).toEqual({ transferableKvos: 12.5 });
     const claimBack = `${sandbox.url}/functions/callbacks/claimKvos/${w.uid}`;
     const claim = hookQuery(CONTRACTS.claimDevelopment, 'claimKvos', claimBack);
-    expect(returnLink((await sign(claim, w.address)).text).searchParams.get('status')).toBe(
-      'success',
-    );
+    expect(returnLink((await sign(claim, w)).text).searchParams.get('status')).toBe('success');
     expect(balanceOf(sandbox.ctx, w.address, KVOS)).toBe((125n * UNIT) / 10n);
     expect((await transferable()).body).toEqual({ transferableKvos: 0 });
     expect(
-      (await sign(hookQuery(CONTRACTS.claimDevelopment, 'claimKvos', claimBack), w.address)).status,
+      (await sign(hookQuery(CONTRACTS.claimDevelopment, 'claimKvos', claimBack), w)).status,
     ).toBe(422);
 
     const stake = hookQuery(
@@ -253,14 +236,28 @@ describe('web wallet transaction hook', () => {
       `ESDTTransfer@${hex(WKVO)}@${amountHex(20n * UNIT)}`,
       back(),
     );
-    await sign(stake, w.address);
+    await sign(stake, w);
     sandbox.ctx.clock.advance(365 * 86_400_000);
     const rewards = (await call(sandbox, '/backend/stake/user-harvested', { uid: w.uid })).body as {
       result: number;
     };
     expect(rewards.result).toBeGreaterThanOrEqual(4 * 1e9 - 10);
-    await sign(hookQuery(CONTRACTS.staking, 'harvest', back()), w.address);
-    expect(balanceOf(sandbox.ctx, w.address, KVO)).toBeGreaterThanOrEqual(BigInt(rewards.result));
+    const stakedSince = () =>
+      (
+        sandbox.ctx.db
+          .prepare('SELECT since_ms FROM chain_stakes WHERE address = ?')
+          .get(w.address) as {
+          since_ms: number;
+        }
+      ).since_ms;
+    const kvoBefore = balanceOf(sandbox.ctx, w.address, KVO);
+    const from = stakedSince();
+    await sign(hookQuery(CONTRACTS.staking, 'harvest', back()), w);
+    // Exactly what 20 WKVO earned at 20 % a year from the stake to the harvest's own moment.
+    const span = BigInt(stakedSince() - from);
+    const paid = (20n * UNIT * 200_000n * span) / (1_000_000n * 365n * 86_400_000n);
+    expect(balanceOf(sandbox.ctx, w.address, KVO) - kvoBefore).toBe(paid);
+    expect(paid).toBeGreaterThanOrEqual(BigInt(rewards.result));
     const figures = await Promise.all(
       ['stacked-balance', 'unstacked-balance', 'get-apr'].map((p) =>
         call(sandbox, `/backend/stake/${p}`, { uid: w.uid }),
@@ -282,7 +279,7 @@ describe('web wallet transaction hook', () => {
       `ESDTTransfer@${hex(KVOS)}@${amountHex(UNIT)}@${hex('swapKvos')}`,
       back(),
     );
-    const hash = returnLink((await sign(q, w.address)).text).searchParams.get('txHash')!;
+    const hash = returnLink((await sign(q, w)).text).searchParams.get('txHash')!;
     const report = (uid: string, h: string) =>
       call(sandbox, '/backend/swap-transaction', {
         uid,
@@ -297,38 +294,8 @@ describe('web wallet transaction hook', () => {
   });
 });
 
-describe('web wallet login and the cloud-function callbacks', () => {
-  it('returns the chosen address to the callback, which saves it only with the wallet’s signature', async () => {
-    const account = newAccount(sandbox);
-    const w = createWallet(sandbox.ctx, 'Login wallet');
-    const callback = `${sandbox.url}/functions/callbacks/wc/${account.uid}`;
-    const page = await call(
-      sandbox,
-      `/mvx-wallet/hook/login?callbackUrl=${encodeURIComponent(callback)}`,
-    );
-    expect(page.text).toContain('Login wallet');
-    const chosen = await call(sandbox, '/mvx-wallet/hook/login', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: sandbox.url },
-      body: new URLSearchParams({ callbackUrl: callback, address: w.address }).toString(),
-    });
-    const link = returnLink(chosen.text);
-    expect(link.searchParams.get('address')).toBe(w.address);
-    const forged = new URL(link.href);
-    forged.pathname = `/functions/callbacks/wc/${newAccount(sandbox).uid}`;
-    expect(
-      (await call(sandbox, forged.pathname + forged.search, { redirect: 'manual' })).status,
-    ).toBe(403);
-    const saved = await call(sandbox, link.pathname + link.search, { redirect: 'manual' });
-    expect(saved.status).toBe(303);
-    expect(saved.headers.get('location')).toBe(`/?address=${w.address}`);
-    const doc = await import('../documents/documents-store').then((m) =>
-      m.getDoc(sandbox.ctx, 'users', account.uid),
-    );
-    expect(doc.data?.walletAddress).toBe(w.address);
-  });
-
-  it('claimKvos callback returns to the app with the status', async () => {
+describe('the claimKvos callback', () => {
+  it('returns to the app with the status', async () => {
     const r = await call(sandbox, '/functions/callbacks/claimKvos/abc?status=success&txHash=00', {
       redirect: 'manual',
     });

@@ -1,6 +1,6 @@
 import type { SandboxContext } from '../shared/context';
 import { ensureBackendUser, totalsOf } from '../backend/backend-db';
-import { getDoc, queryDocs } from '../documents/documents-store';
+import { getDoc } from '../documents/documents-store';
 import { UNIT } from './contracts';
 
 /** KVOS the backend credited the account, in smallest units (it keeps four decimals). */
@@ -22,14 +22,11 @@ export function transferableKvos(ctx: SandboxContext, uid: string): bigint {
   return left > 0n ? left : 0n;
 }
 
-/** The account whose profile names this wallet, if any. */
-export function accountOfWallet(ctx: SandboxContext, address: string): string | null {
-  const docs = queryDocs(ctx, 'users', { walletAddress: address });
-  return docs[0]?.id ?? null;
-}
-
-/** The wallet the account's profile names, if it is a text. */
-export function walletOfAccount(ctx: SandboxContext, uid: string): string | null {
+/**
+ * The wallet the account's profile shows (typed or linked): for figures anyone may read on
+ * chain, never for what is paid to an account (that follows the linked wallet).
+ */
+export function shownWalletOf(ctx: SandboxContext, uid: string): string | null {
   const address = getDoc(ctx, 'users', uid).data?.walletAddress;
   return typeof address === 'string' ? address : null;
 }

@@ -9,6 +9,8 @@ export function migrateChain(ctx: SandboxContext): void {
       secret_key TEXT NOT NULL,
       label TEXT NOT NULL,
       owner_email TEXT,
+      -- scrypt hash of the secret its holder signs with (the key file's password)
+      secret_hash TEXT,
       nonce INTEGER NOT NULL DEFAULT 0,
       created_at_ms INTEGER NOT NULL
     );
@@ -62,6 +64,12 @@ export function migrateChain(ctx: SandboxContext): void {
       at_ms INTEGER NOT NULL
     );
   `);
+  // Data folders made before wallets had secrets: the column is added, and those wallets open
+  // for nobody until the seed's own ones are given theirs (seedWalletSecrets).
+  const columns = ctx.db.prepare('PRAGMA table_info(chain_wallets)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'secret_hash')) {
+    ctx.db.exec('ALTER TABLE chain_wallets ADD COLUMN secret_hash TEXT');
+  }
 }
 
 export function balanceOf(ctx: SandboxContext, address: string, token: string): bigint {
@@ -95,6 +103,7 @@ export interface WalletRow {
   readonly secret_key: string;
   readonly label: string;
   readonly owner_email: string | null;
+  readonly secret_hash: string | null;
   readonly nonce: number;
 }
 

@@ -2,6 +2,7 @@ import type { SandboxContext } from '../shared/context';
 import { COACH_EMAIL, DEMO_EMAIL } from '../backend/backend-seed';
 import { KVO, KVOS, NFT_COLLECTION, UNIT, WKVO } from './contracts';
 import { credit, type WalletRow } from './ledger';
+import { hashPasswordNow } from '../identity/identity-accounts';
 import { createWallet } from './wallets';
 
 const DAY = 86_400_000;
@@ -39,9 +40,48 @@ function fund(ctx: SandboxContext, w: WalletRow, kvo: number, wkvo: number, kvos
   if (kvos) credit(ctx, w.address, KVOS, whole(kvos));
 }
 
+/** The seeded wallets and the secrets that open them (printed at start, listed in the README). */
+export function seededWalletSecrets(
+  ctx: SandboxContext,
+): ReadonlyArray<{ label: string; secret: string }> {
+  const base = ctx.settings.demoWalletSecret;
+  return [
+    { label: 'Demo wallet', secret: base },
+    { label: 'Coach wallet', secret: `${base}-coach` },
+    { label: 'Empty wallet', secret: `${base}-empty` },
+  ];
+}
+
+function secretOf(ctx: SandboxContext, label: string): string {
+  return seededWalletSecrets(ctx).find((s) => s.label === label)!.secret;
+}
+
+/**
+ * A data folder seeded before wallets had secrets: the seeded wallets get theirs, so the
+ * documented secrets open them; any other wallet of that time stays closed.
+ */
+export function seedWalletSecrets(ctx: SandboxContext): void {
+  const update = ctx.db.prepare(
+    'UPDATE chain_wallets SET secret_hash = ? WHERE label = ? AND secret_hash IS NULL',
+  );
+  for (const { label, secret } of seededWalletSecrets(ctx)) {
+    const waiting = ctx.db
+      .prepare('SELECT 1 FROM chain_wallets WHERE label = ? AND secret_hash IS NULL')
+      .get(label);
+    if (waiting) update.run(hashPasswordNow(secret), label);
+  }
+}
+
 /** The demo account's wallet with tokens, a stake and three pieces; two more wallets. */
 export function seedChain(ctx: SandboxContext): void {
-  const demo = createWallet(ctx, 'Demo wallet', DEMO_EMAIL);
+  if (ctx.db.prepare('SELECT 1 FROM chain_wallets LIMIT 1').get()) {
+    seedWalletSecrets(ctx);
+    return;
+  }
+  const demo = createWallet(ctx, 'Demo wallet', {
+    ownerEmail: DEMO_EMAIL,
+    secret: secretOf(ctx, 'Demo wallet'),
+  });
   fund(ctx, demo, 1250.5, 300, 420);
   // Staked three days ago, so rewards have accrued.
   const now = ctx.clock.nowMs();
@@ -57,8 +97,11 @@ export function seedChain(ctx: SandboxContext): void {
   ]) {
     mintNft(ctx, demo.address, nft);
   }
-  const coach = createWallet(ctx, 'Coach wallet', COACH_EMAIL);
+  const coach = createWallet(ctx, 'Coach wallet', {
+    ownerEmail: COACH_EMAIL,
+    secret: secretOf(ctx, 'Coach wallet'),
+  });
   fund(ctx, coach, 80, 0, 12);
   mintNft(ctx, coach.address, { name: 'Ruziva Trail Walker', level: 3, rarity: 'common' });
-  createWallet(ctx, 'Empty wallet');
+  createWallet(ctx, 'Empty wallet', { secret: secretOf(ctx, 'Empty wallet') });
 }

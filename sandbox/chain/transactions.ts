@@ -1,6 +1,7 @@
 import { Address, Transaction, TransactionComputer } from '@multiversx/sdk-core';
 import type { SandboxContext } from '../shared/context';
-import { accountOfWallet, recordClaim, transferableKvos } from './claims';
+import { accountOfWallet } from '../wallet-link/links';
+import { recordClaim, transferableKvos } from './claims';
 import { KVO, KVOS, SWAP_KVO_PER_KVOS_DEN, SWAP_KVO_PER_KVOS_NUM, WKVO } from './contracts';
 import { balanceOf, credit, walletByAddress } from './ledger';
 import { Refused, type Operation } from './operations';

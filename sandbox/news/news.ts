@@ -7,7 +7,13 @@ import { ARTICLE_COUNT, articles, type SandboxArticle } from './news-articles';
 import { newsImageSvg } from './news-image';
 
 const PREFIX = '/news-api';
-const switches = [{ name: 'news-type', label: 'The news answer carries "Type" 2 instead of 100' }];
+const switches = [
+  { name: 'news-type', label: 'The news answer carries "Type" 2 instead of 100' },
+  {
+    name: 'news-bad-date',
+    label: 'The newest article\'s "published_on" is 1e13 (past any calendar)',
+  },
+];
 const HOUR = 3_600_000;
 
 function articleJson(ctx: SandboxContext, a: SandboxArticle) {
@@ -54,6 +60,7 @@ export const newsModule: SandboxModule = {
         return c.json({ Type: 2, Message: 'Rate limit reached, try again later', Data: [] });
       }
       const data = lang.toUpperCase() === 'EN' ? articles.map((a) => articleJson(ctx, a)) : [];
+      if (data[0] && faultOn(ctx, 'news-bad-date')) data[0].published_on = 1e13;
       return c.json({
         Type: 100,
         Message: 'News list successfully returned',

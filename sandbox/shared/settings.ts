@@ -1,6 +1,8 @@
 /** Sandbox settings, read from the environment with documented defaults (see README). */
 export interface SandboxSettings {
   readonly demoPassword: string;
+  /** The secret of the seeded "Demo wallet"; the other seeded wallets add "-coach", "-empty". */
+  readonly demoWalletSecret: string;
   /** Phone sessions expire after this many seconds. */
   readonly phoneSessionSeconds: number;
   /** Numbers verified without a code (the service's automatic retrieval). */
@@ -30,6 +32,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): SandboxSetti
   };
   return {
     demoPassword: env.SANDBOX_DEMO_PASSWORD || 'kalvio-demo',
+    demoWalletSecret: env.SANDBOX_DEMO_WALLET_SECRET || 'kalvio-wallet',
     phoneSessionSeconds: num(env.SANDBOX_PHONE_SESSION_SECONDS, 300),
     autoVerifiedNumbers: (env.SANDBOX_AUTO_VERIFIED_NUMBERS ?? '+40700000999')
       .split(',')

@@ -1,5 +1,6 @@
 import type { Context, Hono } from 'hono';
-import { accountOfWallet, transferableKvos, walletOfAccount } from '../chain/claims';
+import { shownWalletOf, transferableKvos } from '../chain/claims';
+import { accountOfWallet } from '../wallet-link/links';
 import { REMAINING_EPOCHS, WKVO } from '../chain/contracts';
 import { balanceOf, transactionByHash } from '../chain/ledger';
 import { isBech32Address } from '../chain/operations';
@@ -11,9 +12,9 @@ import type { SandboxModule } from '../shared/module';
 /** JSON numbers for amounts that may outgrow a double's exact range stay integers. */
 const integer = (n: bigint) => Number(n);
 
-/** The wallet the signed-in account's profile names, when it is a real address. */
+/** The wallet the signed-in account's profile shows, when it is a real address. */
 function walletOf(ctx: SandboxContext, c: Context): string | null {
-  const address = walletOfAccount(ctx, claimsOf(c).uid);
+  const address = shownWalletOf(ctx, claimsOf(c).uid);
   return address && isBech32Address(address) ? address : null;
 }
 
@@ -55,7 +56,8 @@ export const stakingModule: SandboxModule = {
       }),
     );
 
-    // Recorded once per hash, and only for a swap the ledger knows, sent from the account's wallet.
+    // Recorded once per hash, and only for a swap the ledger knows, sent from the wallet linked
+    // to the account by proof (a wallet the profile merely names is anyone's to type).
     app.post('/backend/swap-transaction', auth, async (c) => {
       const uid = claimsOf(c).uid;
       const hash = (await formBody(c)).transaction_hash ?? '';
@@ -65,7 +67,7 @@ export const stakingModule: SandboxModule = {
       if (!tx || tx.operation !== 'swap') {
         throw new BadInput('the ledger knows no swap with this hash', 404, 'not-found');
       }
-      if (accountOfWallet(ctx, tx.sender) !== uid && walletOfAccount(ctx, uid) !== tx.sender) {
+      if (accountOfWallet(ctx, tx.sender) !== uid) {
         throw new BadInput('this swap was sent from another wallet', 403, 'permission-denied');
       }
       const fresh = ctx.db

@@ -12,6 +12,9 @@ export const MAX_LEVELS = 8;
 export const MAX_SWAP_KVOS = 1_000_000;
 
 export function migrateTeam(ctx: SandboxContext): void {
+  const hadLedger = !!ctx.db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'team_gains'")
+    .get();
   ctx.db.exec(`
     -- KVOS swapped for KVO by each account; the team's gains are a share of them.
     CREATE TABLE IF NOT EXISTS team_swaps (
@@ -29,7 +32,33 @@ export function migrateTeam(ctx: SandboxContext): void {
       at_ms INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS team_claims_user ON team_claims(user_id);
+    -- What a leader (user_id) gained from one swap of a member, at the member's level and the
+    -- share of that moment. Written when the swap is made and never re-priced; the member may
+    -- leave later (no reference to it), the leader's gain stays.
+    CREATE TABLE IF NOT EXISTS team_gains (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id INTEGER NOT NULL REFERENCES backend_users(id),
+      member_id INTEGER NOT NULL,
+      swap_id INTEGER NOT NULL,
+      level INTEGER NOT NULL,
+      kvos REAL NOT NULL CHECK (kvos >= 0),
+      at_ms INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS team_gains_user ON team_gains(user_id, member_id);
   `);
+  // A data folder from before the ledger: its past swaps are recorded once, at today's tree,
+  // the best that is known of them.
+  if (!hadLedger) {
+    const swaps = ctx.db.prepare('SELECT id, user_id, kvos, at_ms FROM team_swaps').all() as {
+      id: number;
+      user_id: number;
+      kvos: number;
+      at_ms: number;
+    }[];
+    ctx.db.transaction(() => {
+      for (const swap of swaps) recordGains(ctx, swap);
+    })();
+  }
   migrateTeamClaimTotals(ctx);
 }
 
@@ -66,6 +95,34 @@ function migrateTeamClaimTotals(ctx: SandboxContext): void {
   })();
 }
 
+/** The leaders above a member, nearest first, with the level the member has in each one's team. */
+function uplineOf(ctx: SandboxContext, memberId: number): Array<{ id: number; level: number }> {
+  const out: Array<{ id: number; level: number }> = [];
+  const seen = new Set([memberId]);
+  let cursor = backendUserById(ctx, memberId)?.parent_id ?? null;
+  for (let level = 1; cursor !== null && level <= MAX_LEVELS && !seen.has(cursor); level++) {
+    out.push({ id: cursor, level });
+    seen.add(cursor);
+    cursor = backendUserById(ctx, cursor)?.parent_id ?? null;
+  }
+  return out;
+}
+
+/** Writes each upline leader's gain from one swap, as the tree stands now. */
+function recordGains(
+  ctx: SandboxContext,
+  swap: { id: number; user_id: number; kvos: number; at_ms: number },
+): void {
+  const insert = ctx.db.prepare(
+    `INSERT INTO team_gains (user_id, member_id, swap_id, level, kvos, at_ms)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  for (const leader of uplineOf(ctx, swap.user_id)) {
+    const gain = round((gainPercentage(leader.level) * swap.kvos) / 100, 6);
+    if (gain > 0) insert.run(leader.id, swap.user_id, swap.id, leader.level, gain, swap.at_ms);
+  }
+}
+
 /** The share (in percent) of a member's swaps its leader gains, by the member's level. */
 export function gainPercentage(level: number): number {
   const table = [10, 5, 2.5, 1.5, 1];
@@ -76,10 +133,20 @@ export function gainPercentage(level: number): number {
       : 0;
 }
 
+/**
+ * A member's swap, and with it what each leader above gains from it at this moment: a leader
+ * who joins the tree later gains nothing from it, and nothing done later re-prices it.
+ */
 export function recordSwap(ctx: SandboxContext, userId: number, kvos: number): void {
-  ctx.db
-    .prepare('INSERT INTO team_swaps (user_id, kvos, at_ms) VALUES (?, ?, ?)')
-    .run(userId, kvos, ctx.clock.nowMs());
+  ctx.db.transaction(() => {
+    const atMs = ctx.clock.nowMs();
+    const id = Number(
+      ctx.db
+        .prepare('INSERT INTO team_swaps (user_id, kvos, at_ms) VALUES (?, ?, ?)')
+        .run(userId, kvos, atMs).lastInsertRowid,
+    );
+    recordGains(ctx, { id, user_id: userId, kvos, at_ms: atMs });
+  })();
   ctx.events.publish(LEDGER_TOPIC, userId);
 }
 
@@ -141,11 +208,23 @@ export function teamOf(
   return out;
 }
 
-/** What the leader's team has earned for it so far, less what it already claimed. */
+/** What the leader gained from its team, as recorded swap by swap; from one member when given. */
+export function recordedGainsOf(ctx: SandboxContext, userId: number, memberId?: number): number {
+  const row = (
+    memberId === undefined
+      ? ctx.db
+          .prepare('SELECT COALESCE(SUM(kvos), 0) AS kvos FROM team_gains WHERE user_id = ?')
+          .get(userId)
+      : ctx.db
+          .prepare(
+            'SELECT COALESCE(SUM(kvos), 0) AS kvos FROM team_gains WHERE user_id = ? AND member_id = ?',
+          )
+          .get(userId, memberId)
+  ) as { kvos: number };
+  return round(row.kvos, 4);
+}
+
+/** What the leader's team has earned for it so far, less what it already claimed; never below 0. */
 export function claimableTeamKvos(ctx: SandboxContext, userId: number): number {
-  let earned = 0;
-  for (const { row, level } of teamOf(ctx, userId)) {
-    earned += (gainPercentage(level) * swapsOf(ctx, row.id)) / 100;
-  }
-  return Math.max(0, round(earned - teamClaimedOf(ctx, userId), 4));
+  return Math.max(0, round(recordedGainsOf(ctx, userId) - teamClaimedOf(ctx, userId), 4));
 }

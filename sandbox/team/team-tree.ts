@@ -7,6 +7,7 @@ import {
   claimableTeamKvos,
   gainPercentage,
   MAX_LEVELS,
+  recordedGainsOf,
   swapsOf,
   teamOf,
 } from './team-db';
@@ -31,6 +32,7 @@ interface MemberJson {
 
 function member(
   ctx: SandboxContext,
+  viewer: BackendUserRow,
   row: BackendUserRow,
   level: number,
   nested: boolean,
@@ -43,20 +45,22 @@ function member(
     last_name: person.last_name,
     image_url: person.image_url,
     swap_value: swaps,
-    gain_value: round((gainPercentage(level) * swaps) / 100, 4),
+    // What the viewer gained from this member's swaps, as recorded when they were made.
+    gain_value: recordedGainsOf(ctx, viewer.id, row.id),
     calories_burned: round(totalsOf(ctx, row.id).calories, 2),
     total_members: teamOf(ctx, row.id).length,
   };
   // One level of the member's own team rides along; deeper ones are asked for by id.
   if (nested && level < MAX_LEVELS) {
     const below = childrenOf(ctx, row.id);
-    if (below.length > 0) out.teams = levelOf(ctx, below, level + 1, false);
+    if (below.length > 0) out.teams = levelOf(ctx, viewer, below, level + 1, false);
   }
   return out;
 }
 
 function levelOf(
   ctx: SandboxContext,
+  viewer: BackendUserRow,
   rows: BackendUserRow[],
   level: number,
   nested: boolean,
@@ -64,7 +68,7 @@ function levelOf(
   return {
     level,
     gain_percentage: gainPercentage(level),
-    members: rows.map((r) => member(ctx, r, level, nested)),
+    members: rows.map((r) => member(ctx, viewer, r, level, nested)),
   };
 }
 
@@ -87,6 +91,6 @@ export function teamAnswer(
     image_url: person.image_url,
     last_name: person.last_name,
     referral_code: target.team_code,
-    teams: levelOf(ctx, rows, level, true),
+    teams: levelOf(ctx, viewer, rows, level, true),
   };
 }

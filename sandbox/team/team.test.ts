@@ -5,7 +5,14 @@ import { call, newAccount } from '../backend/backend-test-kit';
 import { DEMO_EMAIL } from '../backend/backend-seed';
 import { accountByEmail } from '../identity/identity-accounts';
 import { getNode } from '../realtime/realtime';
-import { recordAccountSwap, recordSwap, swapsOf } from './team-db';
+import {
+  claimableTeamKvos,
+  recordAccountSwap,
+  recordSwap,
+  swapsOf,
+  teamClaimedOf,
+} from './team-db';
+import { deleteAccount } from '../identity/identity-accounts';
 import { teamMemberEmail } from './team-seed';
 
 let sandbox: RunningSandbox;
@@ -128,6 +135,18 @@ describe('team claim', () => {
     expect(left.body).toEqual({ claimable_kvos: 0 });
   });
 
+  it('credits 50 parallel team claims once', async () => {
+    const { leader, member } = chain();
+    recordSwap(sandbox.ctx, idOf(member), 30);
+    const claims = await Promise.all(
+      Array.from({ length: 50 }, () =>
+        call(sandbox, '/backend/team/claim', { method: 'POST', uid: leader }),
+      ),
+    );
+    expect(claims.filter((c) => c.status === 200)).toHaveLength(1);
+    expect(teamClaimedOf(sandbox.ctx, idOf(leader))).toBe(3);
+  });
+
   it('refuses a claim posted from another site', async () => {
     const { leader } = chain();
     const res = await call(sandbox, '/backend/team/claim', {
@@ -136,6 +155,48 @@ describe('team claim', () => {
       headers: { Origin: 'http://evil.example' },
     });
     expect(res.status).toBe(403);
+  });
+});
+
+describe('team gains are a ledger', () => {
+  const claimable = (uid: string) => claimableTeamKvos(sandbox.ctx, idOf(uid));
+  const claim = (uid: string) => call(sandbox, '/backend/team/claim', { method: 'POST', uid });
+
+  it('records nothing for the leader from swaps made before the member joined', () => {
+    const leader = newAccount(sandbox).uid;
+    const member = newAccount(sandbox).uid;
+    recordSwap(sandbox.ctx, idOf(member), 100);
+    setParent(sandbox.ctx, idOf(member), idOf(leader));
+    expect(claimable(leader)).toBe(0);
+    recordSwap(sandbox.ctx, idOf(member), 50);
+    expect(claimable(leader)).toBe(5);
+  });
+
+  it('keeps what a leader gained when a member in the middle leaves; its downline moves up for later swaps only', async () => {
+    const { leader, member, grandMember } = chain();
+    recordSwap(sandbox.ctx, idOf(grandMember), 100);
+    expect(claimable(leader)).toBe(5);
+    expect((await claim(leader)).status).toBe(200);
+    deleteAccount(sandbox.ctx, member);
+    // The past swap is not re-priced at the new level, so nothing appears out of it.
+    expect(claimable(leader)).toBe(0);
+    recordSwap(sandbox.ctx, idOf(grandMember), 100);
+    expect(claimable(leader)).toBe(10);
+  });
+
+  it('never swallows later gains when a member whose swaps were claimed leaves', async () => {
+    const { leader, member, grandMember } = chain();
+    recordSwap(sandbox.ctx, idOf(member), 100);
+    expect((await claim(leader)).status).toBe(200);
+    deleteAccount(sandbox.ctx, member);
+    expect(claimable(leader)).toBe(0);
+    recordSwap(sandbox.ctx, idOf(grandMember), 20);
+    expect(claimable(leader)).toBe(2);
+    const team = (await call(sandbox, '/backend/team', { uid: leader })).body as Team;
+    expect(team.claimable_kvos).toBe(2);
+    expect(team.teams.members.map((m) => [m.user_id, m.gain_value])).toEqual([
+      [idOf(grandMember), 2],
+    ]);
   });
 });
 

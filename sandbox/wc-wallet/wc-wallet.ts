@@ -1,18 +1,22 @@
 import type { Context, Hono } from 'hono';
+import { getCookie, setCookie } from 'hono/cookie';
 import { SignClient } from '@walletconnect/sign-client';
-import { randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { allWallets, walletByAddress } from '../chain/ledger';
-import { isBech32Address } from '../chain/operations';
-import { signMessageHex } from '../chain/wallets';
+import { Refused } from '../chain/operations';
+import { signNativeAuthBody } from '../chain/wallets';
 import type { SandboxContext } from '../shared/context';
 import { esc, page } from '../shared/html';
 import { BadInput, formBody, jsonBody } from '../shared/http-util';
 import type { SandboxModule } from '../shared/module';
 import { requireSameOrigin, WALLET_PREFIX } from '../web-wallet/callback';
+import { SECRET_FIELD, unlockWallet } from '../web-wallet/unlock';
 import { RELAY_PATH } from '../wc-relay/relay';
 import { MemoryStorage } from './memory-storage';
 
-const MAX_PENDING = 20;
+/** Pairing requests kept per browser, and in all: one browser cannot push out another's. */
+const MAX_PENDING_PER_VISITOR = 10;
+const MAX_PENDING = 500;
 const MVX_METHODS = [
   'mvx_signTransaction',
   'mvx_signTransactions',
@@ -22,6 +26,8 @@ const MVX_METHODS = [
 
 interface Pairing {
   readonly id: string;
+  /** The browser that handed the link over: only its pages see and approve the pairing. */
+  readonly visitor: string;
   readonly uri: string;
   readonly receivedAt: number;
   status: 'waiting' | 'approving' | 'approved' | 'failed';
@@ -137,7 +143,9 @@ function walletClient(ctx: SandboxContext): Promise<Client> {
           });
           return;
         }
-        const signature = signMessageHex(wallet, `${wallet.address}${params.token}`);
+        // The session was approved with the wallet's secret; its login token (issued by the
+        // dApp's backend, with a nonce and an expiry) is signed as the holder agreed.
+        const signature = signNativeAuthBody(wallet, params.token);
         await client.respond({
           topic: event.topic,
           response: { id: event.id, jsonrpc: '2.0', result: { signature } },
@@ -149,13 +157,29 @@ function walletClient(ctx: SandboxContext): Promise<Client> {
   return s.client;
 }
 
-function walletPage(ctx: SandboxContext): string {
+const VISITOR_COOKIE = 'mvx_wc_visitor';
+
+/** The browser's own mark for the wallet app's pages, made when it first hands a link over. */
+function visitorOf(c: Context, make: boolean): string | null {
+  const known = getCookie(c, VISITOR_COOKIE);
+  if (known && /^[A-Za-z0-9_-]{22}$/.test(known)) return known;
+  if (!make) return null;
+  const fresh = randomBytes(16).toString('base64url');
+  setCookie(c, VISITOR_COOKIE, fresh, {
+    path: WALLET_PREFIX,
+    sameSite: 'Strict',
+    httpOnly: true,
+  });
+  return fresh;
+}
+
+function walletPage(ctx: SandboxContext, visitor: string | null, refusal: string | null): string {
   const wallets = allWallets(ctx);
   const options = wallets
     .map((w) => `<option value="${esc(w.address)}">${esc(w.label)}: ${esc(w.address)}</option>`)
     .join('');
   const rows = state(ctx)
-    .pairings.slice()
+    .pairings.filter((p) => visitor !== null && p.visitor === visitor)
     .reverse()
     .map(
       (
@@ -164,14 +188,16 @@ function walletPage(ctx: SandboxContext): string {
 ${
   p.status === 'waiting'
     ? `<form method="post" action="${WALLET_PREFIX}/wc/approve"><input type="hidden" name="id" value="${esc(p.id)}">
-<label>Wallet <select name="address">${options}</select></label> <button type="submit">Approve</button></form>`
+<label>Wallet <select name="address" required><option value="">Choose a wallet</option>${options}</select></label>
+${SECRET_FIELD} <button type="submit">Approve</button></form>`
     : ''
 }</li>`,
     )
     .join('');
+  const alert = refusal ? `<p role="alert" class="refusal">${esc(refusal)}</p>` : '';
   return page(
     'Sandbox wallet app',
-    `<main><h1>Sandbox wallet app</h1><p>Pairing requests the app handed over, newest first.</p>
+    `<main><h1>Sandbox wallet app</h1><p>Pairing requests this browser handed over, newest first.</p>${alert}
 <ul class="pairings">${rows || '<li class="muted">No pairing requests yet.</li>'}</ul>
 <p><a href="${WALLET_PREFIX}/wc">Refresh</a></p></main>`,
   );
@@ -187,8 +213,12 @@ export const wcWalletModule: SandboxModule = {
       const uri = typeof body.link === 'string' ? pairingUriOf(body.link) : null;
       if (!uri) throw new BadInput('"link" is not a wallet-app link with a pairing URI');
       const s = state(ctx);
+      const visitor = visitorOf(c, true)!;
+      const own = s.pairings.filter((p) => p.visitor === visitor);
+      if (own.length >= MAX_PENDING_PER_VISITOR) s.pairings.splice(s.pairings.indexOf(own[0]!), 1);
       s.pairings.push({
         id: randomUUID(),
+        visitor,
         uri,
         receivedAt: ctx.clock.nowMs(),
         status: 'waiting',
@@ -199,18 +229,25 @@ export const wcWalletModule: SandboxModule = {
       return c.json({ received: true });
     });
 
-    app.get(`${WALLET_PREFIX}/wc`, (c) => c.html(walletPage(ctx)));
+    app.get(`${WALLET_PREFIX}/wc`, (c) => c.html(walletPage(ctx, visitorOf(c, false), null)));
 
     app.post(`${WALLET_PREFIX}/wc/approve`, async (c: Context) => {
       requireSameOrigin(c);
       const form = await formBody(c);
-      const pairing = state(ctx).pairings.find((p) => p.id === form.id);
-      const address = form.address ?? '';
+      const visitor = visitorOf(c, false);
+      const pairing = state(ctx).pairings.find((p) => p.id === form.id && p.visitor === visitor);
       if (!pairing || pairing.status !== 'waiting') {
         throw new BadInput('no waiting pairing request with this id', 404, 'not-found');
       }
-      if (!isBech32Address(address) || !walletByAddress(ctx, address)) {
-        throw new BadInput('no sandbox wallet has this address', 404, 'not-found');
+      let address: string;
+      try {
+        address = (await unlockWallet(ctx, c, form.address, form.secret)).address;
+      } catch (e) {
+        if (!(e instanceof Refused)) throw e;
+        return c.html(walletPage(ctx, visitor, e.message), 403);
+      }
+      if (pairing.status !== 'waiting') {
+        throw new BadInput('no waiting pairing request with this id', 404, 'not-found');
       }
       pairing.status = 'approving';
       pairing.address = address;

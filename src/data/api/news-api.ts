@@ -2,7 +2,7 @@ import * as v from 'valibot';
 import { decodeJson } from '../../app/utils/json';
 import { withTimeLimit } from '../../platform/time-limit';
 import type { HttpPort } from '../../platform/http/port';
-import { News } from '../models/news';
+import { News, NewsDateError } from '../models/news';
 
 const NEWS_LIMIT_MS = 10_000;
 const answerSchema = v.looseObject({ Type: v.unknown(), Data: v.optional(v.unknown()) });
@@ -14,7 +14,10 @@ export class NewsAPI {
     private readonly baseUrl: () => string,
   ) {}
 
-  /** "Type" 100 gives the articles in order; any other answer none. A bad article fails all. */
+  /**
+   * "Type" 100 gives the articles in order; any other answer none. A malformed article fails
+   * all; one dated past any calendar is left out, so the others still show.
+   */
   async getNews(): Promise<News[]> {
     const response = await withTimeLimit(
       this.http().send({ method: 'GET', url: `${this.baseUrl()}/data/v2/news/?lang=EN` }),
@@ -23,6 +26,13 @@ export class NewsAPI {
     );
     const answer = v.parse(answerSchema, decodeJson(response.body));
     if (answer.Type !== 100) return [];
-    return v.parse(v.array(v.unknown()), answer.Data).map((a) => News.fromJson(a));
+    return v.parse(v.array(v.unknown()), answer.Data).flatMap((a) => {
+      try {
+        return [News.fromJson(a)];
+      } catch (e) {
+        if (e instanceof NewsDateError) return [];
+        throw e;
+      }
+    });
   }
 }

@@ -10,6 +10,10 @@ describe('parseIso8601', () => {
     '2024-01-00',
     '2024-05-01T24:30:00Z',
     '2024-05-01T12:60:00Z',
+    // Years past the range of a date: each would show as an error wherever it is formatted.
+    '999999-01-01T00:00:00',
+    '999999-01-01T00:00:00Z',
+    '-999999-01-01T00:00:00+01:00',
   ])('refuses the impossible %s', (text) => {
     expect(() => parseIso8601(text)).toThrow(FormatException);
   });
@@ -39,7 +43,7 @@ describe('parseCalendarDay', () => {
     expect(parseCalendarDay(text).getFullYear()).toBe(year);
   });
 
-  it.each(['2024-02-31', '1990-02-29T00:00:00Z', '1992-05-14Tnoon', '14/05/1992'])(
+  it.each(['2024-02-31', '999999-01-01', '1990-02-29T00:00:00Z', '1992-05-14Tnoon', '14/05/1992'])(
     'refuses %s',
     (text) => {
       expect(() => parseCalendarDay(text)).toThrow(FormatException);

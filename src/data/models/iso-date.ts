@@ -53,7 +53,7 @@ export function parseIso8601(text: string): Date {
   if (!zone) {
     date.setFullYear(year, month, day);
     date.setHours(hours, minutes, seconds, ms);
-    return date;
+    return representable(text, date);
   }
   date.setUTCFullYear(year, month, day);
   date.setUTCHours(hours, minutes, seconds, ms);
@@ -63,7 +63,13 @@ export function parseIso8601(text: string): Date {
     const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
     date.setTime(date.getTime() - sign * offset * 60_000);
   }
-  return markUtc(date);
+  return markUtc(representable(text, date));
+}
+
+/** A year such as 999999 fits the pattern but no date: refused here, not where it is shown. */
+function representable(text: string, date: Date): Date {
+  if (Number.isNaN(date.getTime())) throw new FormatException(`Date out of range: ${text}`);
+  return date;
 }
 
 const dayPattern = /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?=$|[T ])/;
@@ -83,7 +89,7 @@ export function parseCalendarDay(text: string): Date {
   const date = new Date(0);
   date.setFullYear(year, month, day);
   date.setHours(0, 0, 0, 0);
-  return date;
+  return representable(text, date);
 }
 
 /** A calendar day as stored: its midnight in UTC ("1992-05-14T00:00:00.000Z"). */

@@ -40,6 +40,14 @@ export class NewsSource implements NewsSourceFields {
   }
 }
 
+/** An article whose date no calendar holds: the list goes on without it. */
+export class NewsDateError extends Error {
+  override name = 'NewsDateError';
+}
+
+/** The latest instant a date holds (8.64e15 ms), in seconds. */
+const MAX_DATE_SECONDS = 8.64e12;
+
 const newsSourceSchema = v.object({ name: v.string(), img: v.string(), lang: v.string() });
 const optionalText = v.optional(v.nullable(v.string()));
 
@@ -198,9 +206,17 @@ export class News implements NewsFields {
     };
   }
 
-  /** Fails when a required member is missing or of another type. */
+  /**
+   * Fails when a required member is missing or of another type, and with `NewsDateError` when
+   * "published_on" lies past the range of a date (it could not be shown).
+   */
   static fromJson(json: unknown): News {
     const r = v.parse(newsSchema, json);
+    if (r.published_on !== undefined && r.published_on !== null) {
+      if (Math.abs(r.published_on) > MAX_DATE_SECONDS) {
+        throw new NewsDateError(`"published_on" ${r.published_on} is no date`);
+      }
+    }
     return new News({
       id: r.id,
       guid: r.guid,

@@ -8,6 +8,7 @@ import type { SharePort } from '../../platform/share/port';
 import { usePlatform } from '../../app/hooks/use-platform';
 import { AppButton } from '../../widgets/app-button';
 import { contactsViewModelProvider } from './contacts-providers';
+import { contactTitle } from './contact-order';
 import { contactInvitationText } from './invitation-text';
 import './contacts.css';
 
@@ -96,7 +97,7 @@ export function ContactDetails() {
           ) : null}
         </span>
       </div>
-      <h1 className="contact-details__name">{contact.displayName}</h1>
+      <h1 className="contact-details__name">{contactTitle(contact)}</h1>
       {member ? null : (
         <>
           <p className="contact-details__invite-text">

@@ -33,3 +33,17 @@ export function filterContacts(
   const wanted = search.toLowerCase();
   return contacts.filter((c) => c.displayName.toLowerCase().includes(wanted));
 }
+
+/** What a contact is called on screen: its name, else its first number, else "No name". */
+export function contactTitle(contact: DeviceContact): string {
+  const name = contact.displayName.trim();
+  if (name !== '') return name;
+  return contact.phones.find((p) => p.number.trim() !== '')?.number.trim() ?? 'No name';
+}
+
+/** What the list says when it shows no contact; null when it shows some. */
+export function emptyListText(total: number, shown: number, search: string): string | null {
+  if (shown > 0) return null;
+  if (total === 0) return 'There are no contacts in your address book.';
+  return `No contact matches "${search}".`;
+}

@@ -5,7 +5,8 @@ import type { DeviceContact } from '../../platform/contacts/port';
 import { AppLoader } from '../../widgets/app-loader';
 import { AppTextField } from '../../widgets/app-text-field';
 import { UserAvatar } from '../../widgets/user-avatar';
-import { filterContacts } from './contact-order';
+import { ReadFailed } from '../../widgets/read-failed';
+import { contactTitle, emptyListText, filterContacts } from './contact-order';
 import { contactsViewModelProvider } from './contacts-providers';
 import type { ContactsViewModel } from './contacts-view-model';
 import './contacts.css';
@@ -19,19 +20,19 @@ export function ContactsListItem({
   readonly member: boolean;
   readonly onTap: () => void;
 }) {
-  const name = contact.displayName;
+  const name = contactTitle(contact);
   return (
     <li>
       <button
         type="button"
         className="contacts-item"
-        aria-label={`${name || 'No name'}${member ? ', on Kalvio' : ''}`}
+        aria-label={`${name}${member ? ', on Kalvio' : ''}`}
         onClick={onTap}
       >
         <UserAvatar
           picture={contact.photo ?? contact.thumbnail ?? '/assets/contact.png'}
           productUser={member}
-          label={`Picture of ${name || 'a contact'}`}
+          label={`Picture of ${name}`}
         />
         <span className="contacts-item__name">{name}</span>
         <span className="contacts-item__chevron" aria-hidden="true">
@@ -44,6 +45,11 @@ export function ContactsListItem({
 
 function ContactsList({ vm }: { readonly vm: ContactsViewModel }) {
   const contacts = vm.contacts;
+  if (vm.readFailed) {
+    return (
+      <ReadFailed text="Your contacts could not be read." onRetry={() => void vm.retryContacts()} />
+    );
+  }
   if (!contacts) {
     return (
       <div className="contacts-page__loading">
@@ -52,9 +58,15 @@ function ContactsList({ vm }: { readonly vm: ContactsViewModel }) {
     );
   }
   const shown = filterContacts(contacts, vm.searchText);
+  const empty = emptyListText(contacts.length, shown.length, vm.searchText);
   return (
     <>
       <AppTextField label="Search..." controller={vm.searchController} inputAction="search" />
+      {empty ? (
+        <p className="contacts-page__empty" role="status">
+          {empty}
+        </p>
+      ) : null}
       <ul className="contacts-list" aria-label="Contacts">
         {shown.map((c, i) => (
           <ContactsListItem

@@ -6,7 +6,7 @@ import type { DeviceContact } from '../../platform/contacts/port';
 import { FetchHttp } from '../../platform/http/fetch-http';
 import type { HttpRequest } from '../../platform/http/port';
 import { FakeConnectivity } from '../../app/testing/fakes';
-import { filterContacts, sortContacts } from './contact-order';
+import { contactTitle, emptyListText, filterContacts, sortContacts } from './contact-order';
 import {
   ContactsViewModel,
   CONTACT_DETAILS_ROUTE,
@@ -34,7 +34,7 @@ const contact = (displayName: string, ...normalized: string[]): DeviceContact =>
 });
 
 function viewModel(
-  book: DeviceContact[],
+  book: DeviceContact[] | (() => Promise<DeviceContact[]>),
   answer: 'granted' | 'denied' | 'fails' = 'granted',
   functions = '/functions',
 ) {
@@ -47,7 +47,7 @@ function viewModel(
         return answer;
       },
     }),
-    contacts: () => ({ getContacts: async () => book }),
+    contacts: () => ({ getContacts: typeof book === 'function' ? book : async () => book }),
     client: new HttpClient(
       () => ({ send: (r: HttpRequest) => (sent.push(r), http.send(r)) }),
       async () => 'unused',
@@ -91,6 +91,32 @@ describe('contact order and search', () => {
   ])('a search for %j shows %j', (search, names) => {
     const book = ['Joanne Smith', 'ANNA', 'Bogdan'].map((n) => contact(n));
     expect(filterContacts(book, search).map((c) => c.displayName)).toEqual(names);
+  });
+
+  it.each([
+    [contact('  Ann  ', '+40711222333'), 'Ann'],
+    [
+      {
+        ...contact(''),
+        phones: [
+          { number: '', normalizedNumber: '' },
+          { number: ' 0740 1 ', normalizedNumber: '' },
+        ],
+      },
+      '0740 1',
+    ],
+    [contact(' '), 'No name'],
+  ])('calls a contact by its name, else its number, else "No name" (%#)', (c, title) => {
+    expect(contactTitle(c)).toBe(title);
+  });
+
+  it.each([
+    [0, 0, '', 'There are no contacts in your address book.'],
+    [3, 0, 'zz', 'No contact matches "zz".'],
+    [3, 1, 'a', null],
+    [3, 3, '', null],
+  ])('with %d contacts, %d shown for "%s", the list says %s', (total, shown, search, text) => {
+    expect(emptyListText(total, shown, search)).toBe(text);
   });
 
   it('builds the invitation with the address and 36 trailing spaces', () => {
@@ -144,6 +170,21 @@ describe('ContactsViewModel', () => {
     await settle();
     expect(broken.vm.isMember(contact('Ann', '+40711222333'))).toBe(false);
     expect(broken.vm.memberNumbers).toEqual(new Map([['+40711222333', false]]));
+  });
+
+  it('a book that cannot be read is a failed read, not an empty one, and Try again reads it', async () => {
+    let fail = true;
+    const book = [contact('Ann', '+40711222333')];
+    const { vm, messages } = viewModel(async () => {
+      if (fail) throw new Error('unreachable');
+      return book;
+    });
+    await vm.getContacts();
+    expect([vm.readFailed, vm.contacts]).toEqual([true, null]);
+    expect(messages).toEqual([]);
+    fail = false;
+    await vm.retryContacts();
+    expect([vm.readFailed, vm.contacts]).toEqual([false, book]);
   });
 
   it('selects a contact, opens the details and clears the selection on the way back', async () => {

@@ -34,6 +34,8 @@ export class ContactsViewModel extends KalvioViewModel {
   selectedContact: DeviceContact | null = null;
   memberNumbers = new Map<string, boolean>();
   contacts: DeviceContact[] | null = null;
+  /** The address book could not be read: the screen says so and offers "Try again". */
+  readFailed = false;
   private started = false;
   private readonly stopWatchingSearch: () => void;
 
@@ -71,9 +73,12 @@ export class ContactsViewModel extends KalvioViewModel {
         await this.deps.contacts().getContacts({ defaultCountry: this.deps.defaultCountry() }),
       );
     } catch (e) {
+      // Not an empty address book: the screen says the read failed.
       void captureExceptionSentry(e);
-      this.showSnackBarMessage('Your contacts could not be read. Please try again later.');
-      read = [];
+      if (this.isDisposed) return;
+      this.readFailed = true;
+      this.notifyListeners();
+      return;
     }
     if (this.isDisposed) return;
     for (const contact of read) {
@@ -85,6 +90,13 @@ export class ContactsViewModel extends KalvioViewModel {
     void this.checkIfKalvioContacts();
     this.contacts = read;
     this.notifyListeners();
+  }
+
+  /** "Try again" after a read that failed. */
+  async retryContacts(): Promise<void> {
+    this.readFailed = false;
+    this.notifyListeners();
+    await this.getContacts();
   }
 
   async checkIfKalvioContacts(): Promise<void> {

@@ -5,6 +5,7 @@ import { settings } from '../../app/const/settings';
 import { useWatch } from '../../core/state/use-watch';
 import { AppLoader } from '../../widgets/app-loader';
 import { AppText } from '../../widgets/app-text';
+import { SectionBoundary } from '../../widgets/section-boundary';
 import { dashboardPage, dashboardViewModelProvider } from '../session';
 import { homeViewModelProvider } from './home-providers';
 import { NewsBanner } from './news-banner/news-banner';
@@ -49,32 +50,45 @@ export function HomePage() {
           <AppLoader size={28} label="Refreshing" />
         </div>
       )}
-      <div className="home-page__row">
-        <button
-          type="button"
-          className="home-page__picture"
-          aria-label="Open your profile"
-          onClick={() => dashboard.setActivePage(dashboardPage('profile'))}
-        >
+      <SectionBoundary>
+        <div className="home-page__row">
+          <button
+            type="button"
+            className="home-page__picture"
+            aria-label="Open your profile"
+            onClick={() => dashboard.setActivePage(dashboardPage('profile'))}
+          >
+            <img
+              src={dashboard.getUserImage()}
+              alt=""
+              width={60}
+              height={60}
+              onError={(e) => {
+                if (!e.currentTarget.src.endsWith('/assets/contact.png'))
+                  e.currentTarget.src = '/assets/contact.png';
+              }}
+            />
+          </button>
+          <UserSection dashboard={dashboard} />
+        </div>
+      </SectionBoundary>
+      <SectionBoundary>
+        <div className="home-page__row">
           <img
-            src={dashboard.getUserImage()}
-            alt=""
-            width={60}
-            height={60}
-            onError={(e) => {
-              if (!e.currentTarget.src.endsWith('/assets/contact.png'))
-                e.currentTarget.src = '/assets/contact.png';
-            }}
+            src="/assets/kalvio-green.png"
+            alt="Kalvio"
+            height={28}
+            className="home-page__logo"
           />
-        </button>
-        <UserSection dashboard={dashboard} />
-      </div>
-      <div className="home-page__row">
-        <img src="/assets/kalvio-green.png" alt="Kalvio" height={28} className="home-page__logo" />
-        <AnimatingText totalKvos={dashboard.totalKvos} usdPrice={prices.usdPrice} />
-      </div>
-      <DailyCaloriesSection />
-      <WatchList onEdit={() => consumer.navigationPush('/home/edit_watchlist')} />
+          <AnimatingText totalKvos={dashboard.totalKvos} usdPrice={prices.usdPrice} />
+        </div>
+      </SectionBoundary>
+      <SectionBoundary>
+        <DailyCaloriesSection />
+      </SectionBoundary>
+      <SectionBoundary>
+        <WatchList onEdit={() => consumer.navigationPush('/home/edit_watchlist')} />
+      </SectionBoundary>
       <section className="home-page__section" aria-labelledby="tutorials-title">
         <AppText
           as="h2"
@@ -84,19 +98,23 @@ export function HomePage() {
           size={17}
           weight={600}
         />
-        <Tutorials
-          videoUrls={settings().tutorialVideoUrls}
-          open={(url) =>
-            void platform.urlLauncher
-              .launch(url)
-              // A video that cannot be opened is ignored.
-              .catch(() => {})
-          }
-        />
+        <SectionBoundary>
+          <Tutorials
+            videoUrls={settings().tutorialVideoUrls}
+            open={(url) =>
+              void platform.urlLauncher
+                .launch(url)
+                // A video that cannot be opened is ignored.
+                .catch(() => {})
+            }
+          />
+        </SectionBoundary>
       </section>
       <section className="home-page__section home-page__news" aria-labelledby="news-title">
         <AppText as="h2" id="news-title" text="News" color={white} size={17} weight={600} />
-        <NewsBanner />
+        <SectionBoundary>
+          <NewsBanner />
+        </SectionBoundary>
       </section>
       <button type="button" className="visually-hidden-focusable" onClick={refresh.run}>
         Refresh

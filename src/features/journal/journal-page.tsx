@@ -81,7 +81,25 @@ export function JournalPage() {
           <span className="week-navigator__arrow" aria-hidden="true" />
         )}
       </nav>
+      {vm.weekLoadFailed && (
+        <div className="journal-week-failed" role="alert">
+          <AppText
+            text="This week could not be loaded. Check your connection and try again."
+            color={white}
+            size={14}
+            align="center"
+          />
+          <button
+            type="button"
+            className="journal-week-failed__retry"
+            onClick={() => void vm.retryWeek()}
+          >
+            Try again
+          </button>
+        </div>
+      )}
       <KalvioCharts
+        failed={vm.weekLoadFailed}
         from={start}
         to={vm.currentDate}
         mergedDays={vm.mergedDays}
@@ -107,7 +125,14 @@ export function JournalPage() {
           size={12}
           color={white}
         />
-        {workouts === null ? (
+        {workouts === null && vm.weekLoadFailed ? (
+          <AppText
+            text="The activities of this week could not be loaded."
+            color={white}
+            size={13}
+            align="center"
+          />
+        ) : workouts === null ? (
           <div className="workout-sheet__loading">
             <AppLoader label="Loading the workouts" />
           </div>

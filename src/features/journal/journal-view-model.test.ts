@@ -9,6 +9,7 @@ import type { HealthService } from '../../data/services/health/health-service';
 import { FetchHttp } from '../../platform/http/fetch-http';
 import type { HttpResponse } from '../../platform/http/port';
 import { makeDashboard } from '../session/testing/dashboard-fakes';
+import { setFault } from '../../../sandbox/shared/faults';
 import { JournalViewModel, WEEK_MS } from './journal-view-model';
 import { FakeConnectivity } from '../../app/testing/fakes';
 
@@ -221,6 +222,50 @@ describe('claimWorkout', () => {
     expect(s.toasts).toEqual(['Failed to sync Health Data']);
     expect(s.vm.claiming.size).toBe(0);
   });
+});
+
+describe('a week that fails to load', () => {
+  const failures: [string, (s: ReturnType<typeof setup>) => () => void][] = [
+    [
+      'a day dated past any calendar',
+      () => {
+        setFault(sandbox.ctx, 'calories-bad-date', true);
+        return () => setFault(sandbox.ctx, 'calories-bad-date', false);
+      },
+    ],
+    [
+      'a failed read of the phone',
+      (s) => {
+        const read = s.phone.getCalories;
+        s.phone.getCalories = () => Promise.reject(new Error('store gone'));
+        return () => void (s.phone.getCalories = read);
+      },
+    ],
+  ];
+
+  it.each(failures)(
+    '%s: says so, keeps no older figures, and loads on "Try again"',
+    async (_, fail) => {
+      const s = setup();
+      s.phone.days = [new CaloriesEntry(300, 0, 0, [], new Date(2024, 5, 5))];
+      await s.vm.getHealthAndBEData();
+      expect(s.vm.weekLoadFailed).toBe(false);
+      expect(s.vm.healthDays).toHaveLength(1);
+
+      const mend = fail(s);
+      await s.vm.setCurrentDate(new Date(s.vm.currentDate.getTime() - WEEK_MS));
+      expect(s.vm.weekLoadFailed).toBe(true);
+      // Either half may have failed; what the other half read is this week's, never the last.
+      expect(s.vm.mergedDays === null || s.vm.healthDays === null).toBe(true);
+      expect(s.vm.jointWorkouts).toBeNull();
+
+      mend();
+      await s.vm.retryWeek();
+      expect(s.vm.weekLoadFailed).toBe(false);
+      expect(s.vm.mergedDays).not.toBeNull();
+      expect(s.vm.healthDays).toHaveLength(1);
+    },
+  );
 });
 
 describe('the week navigator', () => {

@@ -57,6 +57,8 @@ export class JournalViewModel extends KalvioViewModel {
   jointWorkouts: CaloriesEntry[] | null = null;
   weekCalories = 0;
   weekKvos = 0;
+  /** The shown week's latest load failed: the page says so and offers "Try again". */
+  weekLoadFailed = false;
   /** Workouts whose claim is running (their button is inert meanwhile). */
   readonly claiming = new Set<CaloriesEntry>();
   /** Each load takes a number; only the latest one's results are applied. */
@@ -92,6 +94,10 @@ export class JournalViewModel extends KalvioViewModel {
 
   async getHealthAndBEData(): Promise<void> {
     const load = ++this.latestLoad;
+    if (this.weekLoadFailed) {
+      this.weekLoadFailed = false;
+      this.notifyListeners();
+    }
     const health = this.getDataFromHealth(load);
     const backend = this.getData(load);
     // The second half may fail while the first is awaited: it is reported below.
@@ -105,7 +111,16 @@ export class JournalViewModel extends KalvioViewModel {
       if (e instanceof Superseded) return;
       this.deps.reportError(e);
       this.deps.recordCrash(e);
+      if (load === this.latestLoad) {
+        this.weekLoadFailed = true;
+        this.notifyListeners();
+      }
     }
+  }
+
+  /** "Try again" after a failed load of the shown week. */
+  retryWeek(): Promise<void> {
+    return this.getHealthAndBEData();
   }
 
   private check(load: number): void {
@@ -179,10 +194,10 @@ export class JournalViewModel extends KalvioViewModel {
     const response = await this.getHealthDataFromBackEnd(this.startDate, this.currentDate);
     if (!response) throw new Error('the week could not be read from the backend');
     if (response.status !== 200) {
-      this.deps.reportError(
-        new Error(`Error in getting calories and workouts :: ${response.body}, ${response.status}`),
+      // Read as an empty week it would show zeros that are not the user's: a failed load.
+      throw new Error(
+        `Error in getting calories and workouts :: ${response.body}, ${response.status}`,
       );
-      return [];
     }
     const week = readBackendWeek(decodeJson(response.body));
     if (week.workoutsEmpty) this.deps.reportMessage('BE Response: WORKOUTS ARE EMPTY');
@@ -276,6 +291,14 @@ export class JournalViewModel extends KalvioViewModel {
 
   async setCurrentDate(date: Date): Promise<void> {
     this.currentDate = date;
+    // The last week's figures must not show under the new dates: loaders until they come.
+    this.healthDays = null;
+    this.healthWorkouts = null;
+    this.backendWorkouts = null;
+    this.mergedDays = null;
+    this.jointWorkouts = null;
+    this.weekCalories = 0;
+    this.weekKvos = 0;
     this.notifyListeners();
     await this.getHealthAndBEData();
     this.notifyListeners();

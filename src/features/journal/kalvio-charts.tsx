@@ -11,6 +11,8 @@ import { TextPill } from '../../widgets/text-pill';
 const white = 0xffffffff;
 
 export interface KalvioChartsProps {
+  /** The week's load failed: no loaders, no totals (the page says what happened). */
+  readonly failed: boolean;
   readonly from: Date;
   readonly to: Date;
   readonly mergedDays: CaloriesEntry[] | null;
@@ -32,14 +34,18 @@ function ChartBox({
   days,
   spec,
   label,
+  failed,
 }: {
   days: CaloriesEntry[] | null;
   spec: TimeChartSpec | null;
   label: string;
+  failed: boolean;
 }) {
   return (
     <div className="journal-chart">
-      {days === null || spec === null ? (
+      {failed && (days === null || spec === null) ? (
+        <p className="journal-chart__empty">Not loaded</p>
+      ) : days === null || spec === null ? (
         <div className="journal-chart__loading">
           <AppLoader label={`Loading the ${label}`} />
         </div>
@@ -101,29 +107,31 @@ export function KalvioCharts(props: KalvioChartsProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [from, to, mergedDays, healthDays, primary, secondary, version]);
 
+  // Totals of a week not read yet would be zeros that are nobody's: a dash until they come.
+  const known = mergedDays !== null;
   return (
     <section className="kalvio-charts" aria-label="This week">
       <div className="kalvio-charts__total">
         <AppText as="h2" text="Calories Burnt" color={white} size={15} weight={600} />
         <AppText
-          text={`${formatNumberPattern(props.weekCalories, '##,###,###')} Cal`}
+          text={`${known ? formatNumberPattern(props.weekCalories, '##,###,###') : '–'} Cal`}
           color={white}
           size={15}
           weight={700}
         />
       </div>
-      <ChartBox days={mergedDays} spec={line} label="Calories chart" />
+      <ChartBox days={mergedDays} spec={line} label="Calories chart" failed={props.failed} />
       <div className="kalvio-charts__total">
         <AppText as="h2" text={'KVOS Earned\t'} color={white} size={15} weight={600} />
         <AppText
-          text={`${formatNumberPattern(props.weekKvos, '##,###,###.##')} KVOS`}
+          text={`${known ? formatNumberPattern(props.weekKvos, '##,###,###.##') : '–'} KVOS`}
           color={white}
           size={15}
           weight={700}
         />
-        <TextPill text={`$${fixedDecimals(props.weekKvos * props.usdPrice, 3)}`} />
+        {known && <TextPill text={`$${fixedDecimals(props.weekKvos * props.usdPrice, 3)}`} />}
       </div>
-      <ChartBox days={mergedDays} spec={columns} label="KVOS chart" />
+      <ChartBox days={mergedDays} spec={columns} label="KVOS chart" failed={props.failed} />
     </section>
   );
 }

@@ -3,6 +3,7 @@ import { useKalvioConsumerState } from '../../app/extensions/use-kalvio-consumer
 import { uncaughtErrors } from '../../app/uncaught-errors';
 import { useWatch } from '../../core/state/use-watch';
 import { AppButton } from '../../widgets/app-button';
+import { ReadFailed } from '../../widgets/read-failed';
 import { AppLoader } from '../../widgets/app-loader';
 import { AppText } from '../../widgets/app-text';
 import { dashboardPage, dashboardViewModelProvider } from '../session';
@@ -86,6 +87,13 @@ export function NFTPage() {
             label="Go to Wallet"
             width={200}
             onPressed={() => dashboard.setActivePage(dashboardPage('wallet'))}
+          />
+        </div>
+      ) : vm.readFailed ? (
+        <div className="nft-page__center">
+          <ReadFailed
+            text="Your NFTs could not be loaded."
+            onRetry={() => void vm.fetchUserNFTs()}
           />
         </div>
       ) : vm.nfts === null ? (

@@ -1,4 +1,5 @@
 import { KalvioViewModel } from '../../app/extensions/kalvio-view-model';
+import { captureExceptionSentry } from '../../app/globals';
 import type { UserService } from '../../data/services/user/user-service';
 import type { DashboardViewModel } from '../session';
 import type { ConnectivityPort } from '../../platform/connectivity/port';
@@ -6,11 +7,14 @@ import type { ConnectivityPort } from '../../platform/connectivity/port';
 /** The NFT screen: the product's NFTs of the user's wallet, fetched on every visit. */
 export class NFTViewModel extends KalvioViewModel {
   nfts: Record<string, unknown>[] | null = null;
+  /** The wallet's NFTs could not be read: the screen says so and offers "Try again". */
+  readFailed = false;
 
   constructor(
     readonly dashboardViewModel: DashboardViewModel,
     private readonly userService: Pick<UserService, 'fetchNFTs'>,
     connectivity: ConnectivityPort,
+    private readonly report: (e: unknown) => void = (e) => void captureExceptionSentry(e),
   ) {
     super(connectivity);
   }
@@ -28,7 +32,16 @@ export class NFTViewModel extends KalvioViewModel {
   async fetchUserNFTs(): Promise<void> {
     const address = this.address;
     if (address === null) return;
-    this.nfts = await this.userService.fetchNFTs(address);
+    this.readFailed = false;
+    this.notifyListeners();
+    try {
+      this.nfts = await this.userService.fetchNFTs(address);
+    } catch (e) {
+      // Not an empty gallery: the screen says the read failed.
+      this.report(e);
+      this.nfts = null;
+      this.readFailed = true;
+    }
     this.notifyListeners();
   }
 }

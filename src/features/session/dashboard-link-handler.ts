@@ -1,8 +1,12 @@
+import { WALLET_NOT_VERIFIED } from '../../data/services/wallet/wallet-link-service';
+
 /** What handling a wallet return link needs from the dashboard around it. */
 export interface DashboardLinkDeps {
   /** False once the dashboard is no longer shown. */
   readonly isShown: () => boolean;
   readonly saveWalletAddress: (address: string) => Promise<void>;
+  /** Whether the backend holds a checked proof linking this wallet to the signed-in account. */
+  readonly isLinkedByProof: (address: string) => Promise<boolean>;
   /** Reloads the transferable KVOS (the wallet's figures). */
   readonly reloadClaimableKvos: () => void;
   readonly showFailure: (text: string) => void;
@@ -54,9 +58,19 @@ function query(uri: string): URLSearchParams {
 }
 
 /**
- * A link back from the web wallet: "address" links the wallet, "status" tells how a
- * transaction went. A login return carries only the address and is no failure; links with
- * neither are someone else's.
+ * The wallet a return link names is taken only when the backend linked it by proof (the login
+ * callback checked the wallet's signature over the account's own login token): anyone can make
+ * a link that names an address, and such a link changes nothing but says so.
+ */
+async function takeWalletAddress(address: string, deps: DashboardLinkDeps): Promise<void> {
+  if (await deps.isLinkedByProof(address)) await deps.saveWalletAddress(address);
+  else if (deps.isShown()) deps.showFailure(WALLET_NOT_VERIFIED);
+}
+
+/**
+ * A link back from the web wallet: "address" names the wallet just connected, "status" tells how
+ * a transaction went. A login return carries only the address and is no claim failure; links
+ * with neither are someone else's.
  */
 export async function handleDashboardLink(
   uri: string | null,
@@ -69,8 +83,9 @@ export async function handleDashboardLink(
   // Other links (the launch address, referral links) are not wallet returns.
   if (address === null && status === null) return;
   // The address ends up in the profile and in API addresses: only a well-formed one is kept.
-  if (address && WALLET_ADDRESS.test(address)) deps.saveWalletAddress(address).catch(deps.report);
-  else if (address) deps.report(new Error('wallet return link with a malformed address'));
+  if (address && WALLET_ADDRESS.test(address)) {
+    takeWalletAddress(address, deps).catch(deps.report);
+  } else if (address) deps.report(new Error('wallet return link with a malformed address'));
   if (status === 'success') {
     await deps.wait(WALLET_RELOAD_DELAY_MS);
     deps.reloadClaimableKvos();

@@ -5,9 +5,11 @@ import { useKalvioConsumerState } from '../../app/extensions/use-kalvio-consumer
 import { captureExceptionSentry } from '../../app/globals';
 import { globalViewModelProvider } from '../../app/global-view-model-provider';
 import { platformProvider } from '../../app/platform-provider';
+import { walletLinkServiceProvider } from '../../data/services/wallet/wallet-link-service-provider';
 import { useContainer, useWatch } from '../../core/state/use-watch';
 import { AppText } from '../../widgets/app-text';
 import { BackdropScaffold } from '../../widgets/backdrop-scaffold';
+import { SectionBoundary } from '../../widgets/section-boundary';
 import { useDocumentTitle } from '../../widgets/document-title';
 import { ReferralWall } from './referral-wall';
 import {
@@ -52,9 +54,20 @@ function ActivePage({ viewModel }: { readonly viewModel: DashboardViewModel }) {
   const kind = viewModel.activePage.kind;
   // One address for all of them: the title says which page this is.
   useDocumentTitle(pageNames[kind]);
-  if (kind === 'profile') return <ProfilePage />;
-  if (kind === 'account') return <AccountPage />;
-  if (kind === 'settings') return <SettingsPage />;
+  // These three draw their own bar; each is kept from taking the session down with it.
+  if (kind === 'profile' || kind === 'account' || kind === 'settings') {
+    return (
+      <SectionBoundary what="page">
+        {kind === 'profile' ? (
+          <ProfilePage />
+        ) : kind === 'account' ? (
+          <AccountPage />
+        ) : (
+          <SettingsPage />
+        )}
+      </SectionBoundary>
+    );
+  }
   const title =
     kind === 'team' || kind === 'contacts' ? (
       <UserBarTitle viewModel={viewModel} />
@@ -146,6 +159,8 @@ export function DashboardRoot() {
     const deps: DashboardLinkDeps = {
       isShown: () => shown && consumer.mounted,
       saveWalletAddress: (address) => vm.saveWalletAddress(address),
+      isLinkedByProof: async (address) =>
+        (await container.read(walletLinkServiceProvider).linkedWallet()) === address,
       reloadClaimableKvos,
       showFailure: (text) => consumer.showSnackBarMessage(text),
       report: (e) => void captureExceptionSentry(e),

@@ -161,6 +161,22 @@ describe('session start', () => {
     expect(dashboardGate(s.vm)).toBe('startFailed');
   });
 
+  it("a referral check that could not be asked keeps the link's code for Try again", async () => {
+    const s = makeDashboard();
+    s.backend.user = {};
+    s.userService.record = profile();
+    s.userService.teamCodes.add('TEAM1');
+    await s.bloc.add(new SaveReferralCode('TEAM1'));
+    s.userService.checkError = new Error('network-request-failed');
+    await s.vm.init();
+    expect(s.vm.startFailed).toBe(true);
+    s.userService.checkError = null;
+    await s.vm.retryStart();
+    expect([s.vm.startFailed, s.vm.referralRequired]).toEqual([false, false]);
+    expect(s.userService.registered).toEqual(['TEAM1']);
+    expect(s.bloc.state.code).toBeNull();
+  });
+
   it('a wallet address that arrives before the start ends is saved once the record is there', async () => {
     const s = makeDashboard();
     s.backend.user = backendUser;

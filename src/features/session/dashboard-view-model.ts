@@ -277,22 +277,27 @@ export class DashboardViewModel extends KalvioViewModel {
     } else {
       const bloc = this.deps.referralBloc();
       const code = bloc.state.code ?? '';
-      void bloc.add(new ClearReferralCode());
+      // The link's code is dropped once the backend has answered for it; a check or a
+      // registration that could not be made keeps it for "Try again".
+      const drop = () => void bloc.add(new ClearReferralCode());
       if (code === '') {
         this.referralRequired = true;
       } else if (await this.deps.userService.checkTeamReferralCode(code)) {
         try {
           await this.deps.userService.registerIfReferralCleared(code);
+          drop();
           this.referralRequired = false;
         } catch (e) {
           if (!(e instanceof ReferralRegistrationRefused)) throw e;
           // The backend said no: the gate stays, with the code ready to try again.
+          drop();
           void captureExceptionSentry(e);
           this.referralRequired = true;
           this.referralCodeController.text = code;
           this.showSnackBarMessage(registrationRefusedMessage(e));
         }
       } else {
+        drop();
         this.referralRequired = true;
       }
     }

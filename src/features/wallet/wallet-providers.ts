@@ -8,6 +8,7 @@ import { autoDisposeProvider } from '../../core/state/providers';
 import { httpClientProvider } from '../../data/api/http-client-provider';
 import { userServiceProvider } from '../../data/services/user/user-service-provider';
 import { WalletRepositoryToken } from '../../data/services/wallet/wallet-repository';
+import { walletLinkServiceProvider } from '../../data/services/wallet/wallet-link-service-provider';
 import { dashboardViewModelProvider } from '../session';
 import { WalletViewModel } from './wallet-view-model';
 import { platformProvider } from '../../app/platform-provider';
@@ -29,6 +30,7 @@ export const walletViewModelProvider = autoDisposeProvider('walletViewModelProvi
     urlLauncher: () => p.urlLauncher,
     preferences: () => p.keyValue.open('shared_preferences', 'values'),
     walletConnect: () => p.walletConnect,
+    walletLink: () => ref.read(walletLinkServiceProvider),
     report: (e) => void captureExceptionSentry(e),
     wait: (ms) => new Promise((ok) => setTimeout(ok, ms)),
   });

@@ -13,6 +13,10 @@ import { FakeConnectivity } from '../../app/testing/fakes';
 import { HttpClient } from '../../data/api/http-client';
 import { WalletDataSourceImpl, walletPaths } from '../../data/services/wallet/wallet-data-source';
 import { WalletRepositoryImpl } from '../../data/services/wallet/wallet-repository';
+import { WalletLinkService } from '../../data/services/wallet/wallet-link-service';
+import { tokenByBody } from '../../../sandbox/wallet-link/login-tokens';
+import { linkedWalletOf } from '../../../sandbox/wallet-link/links';
+import { linkForTest } from '../../../sandbox/wallet-link/wallet-test-kit';
 import { FetchHttp } from '../../platform/http/fetch-http';
 import type { DashboardViewModel } from '../session';
 import { WalletViewModel, type WalletDeps } from './wallet-view-model';
@@ -97,9 +101,11 @@ function setup(opts: {
       createClient: () => Promise.reject(new Error('offline')),
       handOver: () => Promise.resolve(),
     }),
+    walletLink: () => walletLink,
     report: () => {},
     wait: () => Promise.resolve(),
   };
+  const walletLink = new WalletLinkService(client, () => `${sandbox.url}/backend`);
   const vm = new WalletViewModel(deps);
   const messages: string[] = [];
   vm.setKalvioConsumerState({
@@ -183,6 +189,27 @@ describe('WalletViewModel on the sandbox', () => {
     expect(s.launched).toEqual([
       `${sandbox.url}/mvx-wallet/hook/transaction?receiver=${sandboxSettings(sandbox.url).claimContractDevelopment}&value=0&gasLimit=40000000&data=claimKvos&callbackUrl=${sandbox.url}/functions/callbacks/claimKvos/${uid}`,
     ]);
+  });
+
+  it('opens the login hook with a login token the backend issued to this account', async () => {
+    const { uid } = newAccount(sandbox);
+    const s = setup({ address: null, uid });
+    await s.vm.launchMVXUrl(uid);
+    const [url] = s.launched;
+    const prefix = `${sandbox.url}/mvx-wallet/hook/login?callbackUrl=${sandbox.url}/functions/callbacks/wc/${uid}&token=`;
+    expect(url?.startsWith(prefix)).toBe(true);
+    const token = decodeURIComponent(url!.slice(prefix.length));
+    expect(tokenByBody(sandbox.ctx, token)?.uid).toBe(uid);
+  });
+
+  it('Disconnect Wallet lets the linked wallet go on the backend too', async () => {
+    const { uid } = newAccount(sandbox);
+    const address = fundedWallet(uid, 1n, 0n, 0n);
+    linkForTest(sandbox, uid, address);
+    const s = setup({ address, uid });
+    await s.vm.disconnectWallet();
+    expect(s.dashboard.currentUserData.walletAddress).toBeNull();
+    expect(linkedWalletOf(sandbox.ctx, uid)).toBeNull();
   });
 
   it('limits the stake by NFT level and pages the cards by offset', async () => {

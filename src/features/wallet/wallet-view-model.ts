@@ -33,6 +33,10 @@ import {
   GetUnstakeBalanceUserCase,
   type WalletRepository,
 } from '../../data/services/wallet/wallet-repository';
+import {
+  WALLET_NOT_VERIFIED,
+  type WalletLinkService,
+} from '../../data/services/wallet/wallet-link-service';
 import type { HttpPort } from '../../platform/http/port';
 import type { Unsubscribe } from '../../platform/identity/port';
 import type { KeyValueBox } from '../../platform/key-value/port';
@@ -65,6 +69,8 @@ export interface WalletDeps {
   /** The shared-preferences box. */
   readonly preferences: () => Promise<KeyValueBox>;
   readonly walletConnect: () => WalletConnectPort;
+  /** The backend's link of a wallet to the account, made only from a checked proof. */
+  readonly walletLink: () => WalletLinkService;
   readonly report: (error: unknown) => void;
   readonly wait: (ms: number) => Promise<void>;
 }
@@ -205,13 +211,25 @@ export class WalletViewModel extends KalvioViewModel {
     this.notifyListeners();
   }
 
+  /**
+   * A session names a wallet; it becomes the account's only through the backend: the wallet
+   * signs a login token the backend issued to this account, and the backend checks it.
+   */
   private async onSession(service: WalletConnectionService, address: string): Promise<void> {
+    if (address === '') return;
+    const link = this.deps.walletLink();
+    if ((await link.linkedWallet()) === address) {
+      await this._handleDeepLink(address);
+      return;
+    }
+    const signed = await service.requestSignature(address, await link.loginToken());
     const box = await this.deps.preferences();
     if ((await box.get(NATIVE_AUTH_TOKEN_KEY)) === undefined) {
-      const signed = await service.requestSignature(address);
       await box.put(NATIVE_AUTH_TOKEN_KEY, signed.nativeAuthToken ?? '');
     }
-    await this._handleDeepLink(address);
+    const outcome = signed.nativeAuthToken ? await link.link(signed.nativeAuthToken) : 'unverified';
+    if (outcome === 'linked') await this._handleDeepLink(address);
+    else this.showSnackBarMessage(WALLET_NOT_VERIFIED);
   }
 
   async _handleDeepLink(address: string): Promise<void> {
@@ -337,6 +355,11 @@ export class WalletViewModel extends KalvioViewModel {
     } catch (e) {
       this.deps.report(e);
     }
+    // The backend lets the linked wallet go too: linking it again takes a new proof.
+    await this.deps
+      .walletLink()
+      .unlink()
+      .catch((e: unknown) => this.deps.report(e));
   }
 
   updateInfoTab(index: number): void {
@@ -436,9 +459,13 @@ export class WalletViewModel extends KalvioViewModel {
     }
   }
 
-  /** Opens the web wallet's login hook for the user. */
+  /**
+   * Opens the web wallet's login hook for the user, with a login token the backend issued to
+   * the account: the wallet returns its address with its signature over that token.
+   */
   async launchMVXUrl(uid: string): Promise<void> {
-    const url = `${this.deps.endpoints.walletHookUrl}/wc/${encodeURIComponent(uid)}`;
+    const token = await this.deps.walletLink().loginToken();
+    const url = `${this.deps.endpoints.walletHookUrl}/wc/${encodeURIComponent(uid)}&token=${encodeURIComponent(token)}`;
     if (isWebAddress(url)) await this.deps.urlLauncher().launch(url);
   }
 

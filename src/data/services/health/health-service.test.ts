@@ -11,7 +11,7 @@ import type {
   RuntimePermission,
 } from '../../../platform/permissions/port';
 import { HttpClient } from '../../api/http-client';
-import { HealthServiceImpl } from './health-service';
+import { HealthReadError, HealthServiceImpl } from './health-service';
 
 class FakeStore implements HealthStorePort {
   status: HealthStoreStatus = 'available';
@@ -223,18 +223,15 @@ describe('getCalories', () => {
     expect(messages).toEqual(['ACCESS NOT GRANTED']);
   });
 
-  it('a failed read is reported and reads as no record', async () => {
+  it('a failed read is reported and fails the read: no days of 0 stand in for it', async () => {
     const { service, store, errors } = await authorised([]);
     store.getRecords = async () => {
       throw new Error('store gone');
     };
-    const end = local(2024, 5, 10, 12);
-    const entries = await service.getCalories(local(2024, 5, 8, 12), end);
-    expect(errors).toHaveLength(1);
-    expect(entries.map((e) => e.date.getTime())).toEqual([
-      end.getTime(),
-      end.getTime() - 86_400_000,
-    ]);
+    const [start, end] = [local(2024, 5, 8, 12), local(2024, 5, 10, 12)];
+    await expect(service.getCalories(start, end)).rejects.toThrow(HealthReadError);
+    await expect(service.getWorkouts(start, end)).rejects.toThrow(HealthReadError);
+    expect(errors).toHaveLength(2);
   });
 });
 

@@ -12,6 +12,11 @@ import { HealthSample, NumericHealthValue, WorkoutHealthValue } from '../../mode
 import { parseDecimal } from '../../models/json-numbers';
 
 /** The app's only door to the phone's health store. */
+/** The health store could not be read (reported already); the caller says so to the user. */
+export class HealthReadError extends Error {
+  override name = 'HealthReadError';
+}
+
 export interface HealthService {
   /** Result of the last authorisation request; null while unknown. */
   readonly authorized: boolean | null;
@@ -220,6 +225,7 @@ export class HealthServiceImpl implements HealthService {
         if (!duplicate) entries.push(entry);
       }
     } catch (e) {
+      if (e instanceof HealthReadError) throw e;
       this.deps.reportError(e);
     }
     return entries;
@@ -234,6 +240,7 @@ export class HealthServiceImpl implements HealthService {
         entries.push(new CaloriesEntry(workoutEnergyOf(r), 0, 0, [r], r.dateTo));
       }
     } catch (e) {
+      if (e instanceof HealthReadError) throw e;
       this.deps.reportError(e);
     }
     return entries;
@@ -262,13 +269,14 @@ export class HealthServiceImpl implements HealthService {
   }
 
   /** A failed read is reported and reads as nothing. */
+  /** A failed read is reported and thrown on: read as "no records" it would draw zeros. */
   private async read(types: HealthDataType[], start: Date, end: Date): Promise<HealthSample[]> {
     try {
       const records = await this.healthClient!.getRecords(types, start, end);
       return records.map(toSample);
     } catch (e) {
       this.deps.reportError(e);
-      return [];
+      throw new HealthReadError('the health store could not be read', { cause: e });
     }
   }
 }

@@ -5,6 +5,9 @@ import { startSandbox, type RunningSandbox } from '../../../../sandbox/server';
 import { MemoryStorage } from '../../../../sandbox/wc-wallet/memory-storage';
 import { sandboxSettings } from '../../../app/const/settings';
 import { FetchHttp } from '../../../platform/http/fetch-http';
+import { HttpClient } from '../../api/http-client';
+import { newAccount } from '../../../../sandbox/backend/backend-test-kit';
+import { WalletLinkService } from './wallet-link-service';
 import { SignClientWalletConnect } from '../../../platform/wallet-connect/sign-client-wallet-connect';
 import type { WcSession } from '../../../platform/wallet-connect/port';
 import { FlavorSettings } from './flavor-settings';
@@ -13,6 +16,7 @@ import { getAddressFromSession, WalletConnectionService } from './wallet-connect
 
 let sandbox: RunningSandbox;
 let service: WalletConnectionService | null = null;
+const http = new FetchHttp();
 
 beforeAll(async () => {
   sandbox = await startSandbox({ port: 0, dataDir: null });
@@ -25,7 +29,6 @@ afterAll(async () => {
 function connection(handOver: (link: string) => Promise<void>) {
   const settings = sandboxSettings(sandbox.url);
   const flavor = FlavorSettings.fromMode(undefined, settings);
-  const http = new FetchHttp();
   const nativeAuth = new NativeAuthService(
     flavor,
     () => http,
@@ -44,15 +47,24 @@ function connection(handOver: (link: string) => Promise<void>) {
   };
 }
 
-async function approveOnWalletPage(address: string): Promise<void> {
-  const html = await (await fetch(`${sandbox.url}/mvx-wallet/wc`)).text();
+/** The wallet app's page sees the pairings of the browser that handed them over (its cookie). */
+let walletAppCookie = '';
+
+async function approveOnWalletPage(wallet: { address: string; secret: string }): Promise<void> {
+  const html = await (
+    await fetch(`${sandbox.url}/mvx-wallet/wc`, { headers: { Cookie: walletAppCookie } })
+  ).text();
   const id = /name="id" value="([^"]+)"/.exec(html)?.[1];
   if (!id) throw new Error('no pairing on the wallet page');
   const res = await fetch(`${sandbox.url}/mvx-wallet/wc/approve`, {
     method: 'POST',
     redirect: 'manual',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: sandbox.url },
-    body: new URLSearchParams({ id, address }).toString(),
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      Origin: sandbox.url,
+      Cookie: walletAppCookie,
+    },
+    body: new URLSearchParams({ id, address: wallet.address, secret: wallet.secret }).toString(),
   });
   expect(res.status).toBe(303);
 }
@@ -67,6 +79,7 @@ describe('WalletConnect against the sandbox relay and wallet page', () => {
         body: JSON.stringify({ link }),
       });
       expect(res.status).toBe(200);
+      walletAppCookie = (res.headers.get('set-cookie') ?? '').split(';')[0]!;
     });
     service = made.service;
     await service.initializeClient();
@@ -79,7 +92,7 @@ describe('WalletConnect against the sandbox relay and wallet page', () => {
     const session = new Promise<WcSession>((ok) => service!.connectionStream.listen(ok));
     await service.signClient.activeSessions();
     await made.handOver(link);
-    await approveOnWalletPage(wallet.address);
+    await approveOnWalletPage(wallet);
     const approved = await session;
     expect(getAddressFromSession(approved)).toBe(wallet.address);
     expect(service.sessionTopic).toBe(approved.topic);
@@ -98,6 +111,21 @@ describe('WalletConnect against the sandbox relay and wallet page', () => {
     expect(result.address).toBe(wallet.address);
     expect(result.origin).toBe(made.settings.dappUrl);
     expect(result.expires - result.issued).toBe(604800);
+
+    // The same session links the wallet: it signs a login token the backend issued to the account.
+    const { uid } = newAccount(sandbox);
+    const client = new HttpClient(
+      () => http,
+      () => Promise.resolve(sandbox.ctx.tokens.issue(uid, null).token),
+    );
+    const backend = new WalletLinkService(client, () => `${sandbox.url}/backend`);
+    const proof = await service.requestSignature(wallet.address, await backend.loginToken());
+    expect(await backend.link(proof.nativeAuthToken!)).toBe('linked');
+    expect(await backend.linkedWallet()).toBe(wallet.address);
+    // A captured proof cannot link again once the wallet was let go.
+    await backend.unlink();
+    expect(await backend.link(proof.nativeAuthToken!)).toBe('unverified');
+    expect(await backend.linkedWallet()).toBeNull();
   }, 30_000);
 });
 

@@ -132,10 +132,13 @@ export class WalletConnectionService {
     );
   }
 
-  /** {"signature", "nativeAuthToken"}, or an empty map when anything failed. */
-  async requestSignature(address: string): Promise<Record<string, string>> {
+  /**
+   * {"signature", "nativeAuthToken"}, or an empty map when anything failed. `issued` is a
+   * login token the backend issued (to link the wallet); without one the token is made here.
+   */
+  async requestSignature(address: string, issued?: string): Promise<Record<string, string>> {
     try {
-      const token = await this.nativeAuthService.initialize();
+      const token = issued ?? (await this.nativeAuthService.initialize());
       const answer = await this.signClient.request({
         topic: this.sessionTopic,
         chainId: `mvx:${this.flavorSettings.chainId}`,

@@ -3,6 +3,7 @@ import { useKalvioConsumerState } from '../../../app/extensions/use-kalvio-consu
 import { useThemeData } from '../../../app/theme/theme-context';
 import { useWatch } from '../../../core/state/use-watch';
 import { AppLoader } from '../../../widgets/app-loader';
+import { ReadFailed } from '../../../widgets/read-failed';
 import { primaryGradient } from '../../../widgets/theme-gradient';
 import { NewsCard } from './news-card';
 import { viewModelProvider } from './news-provider';
@@ -39,6 +40,20 @@ export function NewsBanner() {
     };
   }, [vm]);
 
+  if (vm.news.length === 0 && vm.readFailed && !vm.isLoading) {
+    return (
+      <div className="news-banner news-banner--loading">
+        <ReadFailed text="The news could not be loaded." onRetry={() => void vm.getNews()} />
+      </div>
+    );
+  }
+  if (vm.news.length === 0 && vm.answered && !vm.isLoading) {
+    return (
+      <div className="news-banner news-banner--loading">
+        <p className="news-banner__none">There is no news right now.</p>
+      </div>
+    );
+  }
   if (vm.news.length === 0) {
     return (
       <div className="news-banner news-banner--loading">

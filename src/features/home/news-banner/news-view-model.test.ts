@@ -17,7 +17,7 @@ beforeEach(() => {
   fakeReportingPlatform();
 });
 
-function setup() {
+function setup(base = () => `${sandbox.url}/news-api`) {
   let now = 1_000_000;
   let requests = 0;
   const opened: string[] = [];
@@ -27,11 +27,7 @@ function setup() {
   });
   const vm = new NewsViewModel({
     connectivity: new FakeConnectivity(),
-    createApi: () =>
-      new NewsAPI(
-        () => http,
-        () => `${sandbox.url}/news-api`,
-      ),
+    createApi: () => new NewsAPI(() => http, base),
     urlLauncher: () => ({ launch: async (u) => (opened.push(u), true) }),
     report: () => {},
     now: () => now,
@@ -66,6 +62,23 @@ describe('NewsViewModel', () => {
     ]);
   });
 
+  it('leaves out an article dated past any calendar and keeps five of the others', async () => {
+    setFault(sandbox.ctx, 'news-bad-date', true);
+    try {
+      const { vm } = setup();
+      await vm.getNews();
+      expect(vm.news.map((n) => n.id)).toEqual([
+        '9000001',
+        '9000002',
+        '9000003',
+        '9000004',
+        '9000005',
+      ]);
+    } finally {
+      setFault(sandbox.ctx, 'news-bad-date', false);
+    }
+  });
+
   it('asks again after a growing pause while the answers are empty, not at every draw', async () => {
     setFault(sandbox.ctx, 'news-type', true);
     try {
@@ -90,6 +103,21 @@ describe('NewsViewModel', () => {
       expect(s.vm.news).toHaveLength(5);
       await s.vm.init();
       expect(s.requests()).toBe(3);
+    } finally {
+      setFault(sandbox.ctx, 'news-type', false);
+    }
+  });
+
+  it('tells a failed request from an empty answer, so the banner stops waiting', async () => {
+    const down = setup(() => 'http://127.0.0.1:1/news-api');
+    expect([down.vm.readFailed, down.vm.answered]).toEqual([false, false]);
+    await down.vm.getNews();
+    expect([down.vm.readFailed, down.vm.answered]).toEqual([true, false]);
+    setFault(sandbox.ctx, 'news-type', true);
+    try {
+      const empty = setup();
+      await empty.vm.getNews();
+      expect([empty.vm.readFailed, empty.vm.answered, empty.vm.news]).toEqual([false, true, []]);
     } finally {
       setFault(sandbox.ctx, 'news-type', false);
     }

@@ -31,6 +31,10 @@ export class NewsViewModel extends KalvioViewModel {
   private _newsAPI: NewsAPI | null = null;
   /** A request for the news is running. */
   isLoading = false;
+  /** The last request failed (no answer, or one that does not decode). */
+  readFailed = false;
+  /** An answer came, even an empty one: the banner no longer waits for the first. */
+  answered = false;
   /** Empty answers are asked again after a pause that doubles each time. */
   private retryPauseMs = FIRST_RETRY_MS;
   private nextTryAt = 0;
@@ -59,10 +63,14 @@ export class NewsViewModel extends KalvioViewModel {
     const api = (this._newsAPI ??= this.deps.createApi());
     this.isLoading = true;
     let list: News[] = [];
+    this.notifyListeners();
     try {
       list = await api.getNews();
+      this.readFailed = false;
+      this.answered = true;
     } catch (e) {
       this.deps.report(e);
+      this.readFailed = true;
     } finally {
       this.isLoading = false;
     }

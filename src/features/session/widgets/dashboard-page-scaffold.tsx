@@ -3,6 +3,7 @@ import { useThemeData } from '../../../app/theme/theme-context';
 import { cssColor } from '../../../app/theme/colors';
 import { AppDrawer, type DrawerPage, type DrawerSession } from '../../../widgets/app-drawer';
 import { Navbar } from '../../../widgets/navbar';
+import { SectionBoundary } from '../../../widgets/section-boundary';
 import { dashboardPage } from '../dashboard-pages';
 import type { DashboardViewModel } from '../dashboard-view-model';
 import '../dashboard.css';
@@ -36,7 +37,9 @@ export function DashboardPageScaffold({
   return (
     <div className="dashboard-page">
       <Navbar title={title} extraActions={extraActions} onOpenDrawer={() => setOpen(true)} />
-      <div className="dashboard-page__body">{children}</div>
+      <div className="dashboard-page__body">
+        <SectionBoundary what="page">{children}</SectionBoundary>
+      </div>
       <AppDrawer
         open={open}
         onClose={close}

@@ -3,12 +3,13 @@ import { AuthError, ServerException } from '../../../core/errors/exceptions';
 import { Token } from '../../../core/registry/service-locator';
 import { decodeJson, HttpClient } from '../../../data/api/http-client';
 import type { HttpResponse } from '../../../platform/http/port';
+import type { TeamClaimResult } from '../domain/team-repository';
 import { ClaimableModel, TeamResponse } from './models/team-models';
 
 export interface TeamDataSource {
   getTeam(userId?: number): Promise<TeamResponse>;
   getClaimableTeam(): Promise<ClaimableModel>;
-  claimTeam(): Promise<void>;
+  claimTeam(): Promise<TeamClaimResult>;
 }
 
 export const TeamDataSourceToken = new Token<TeamDataSource>('TeamDataSource');
@@ -50,12 +51,13 @@ export class TeamDataSourceImpl implements TeamDataSource {
     return ClaimableModel.decode(decodeJson(response.body));
   }
 
-  async claimTeam(): Promise<void> {
+  async claimTeam(): Promise<TeamClaimResult> {
     const response = await this.client.post(`${this.baseUrl()}${this.paths.claim}`, 'json');
     if (response.status >= 400 && response.status <= 499) {
-      if (response.body.includes('Nothing to claim')) return;
+      if (response.body.includes('Nothing to claim')) return 'nothing';
       throw new AuthError();
     }
     if (response.status >= 500) throw new ServerException();
+    return 'claimed';
   }
 }

@@ -1,6 +1,6 @@
 import { ServerException } from '../../../core/errors/exceptions';
 import type { NetworkInfo } from '../../../core/network/network-info';
-import type { TeamRepository } from '../domain/team-repository';
+import type { TeamClaimResult, TeamRepository } from '../domain/team-repository';
 import type { ClaimableModel, TeamResponse } from './models/team-models';
 import type { TeamDataSource } from './team-data-source';
 
@@ -27,7 +27,7 @@ export class TeamRepositoryImpl implements TeamRepository {
     return this.dataSource.getClaimableTeam();
   }
 
-  async claimTeam(): Promise<void> {
+  async claimTeam(): Promise<TeamClaimResult> {
     await this.online();
     return this.dataSource.claimTeam();
   }

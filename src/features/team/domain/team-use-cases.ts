@@ -1,7 +1,7 @@
 import { sl } from '../../../core/registry/service-locator';
 import type { NoParamsUseCase, UseCase } from '../../../core/usecases/usecase';
 import type { ClaimableModel, TeamResponse } from '../data/models/team-models';
-import { TeamRepositoryToken, type TeamRepository } from './team-repository';
+import { TeamRepositoryToken, type TeamClaimResult, type TeamRepository } from './team-repository';
 
 /** Whose team to read: a member's id, or none for the signed-in user's own. */
 export class GetTeamParrams {
@@ -24,10 +24,10 @@ export class GetClaimebleTeam implements NoParamsUseCase<ClaimableModel> {
   }
 }
 
-export class ClaimTeamAmountUseCase implements NoParamsUseCase<void> {
+export class ClaimTeamAmountUseCase implements NoParamsUseCase<TeamClaimResult> {
   constructor(private readonly repository: TeamRepository = sl.get(TeamRepositoryToken)) {}
 
-  call(): Promise<void> {
+  call(): Promise<TeamClaimResult> {
     return this.repository.claimTeam();
   }
 }

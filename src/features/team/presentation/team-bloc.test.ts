@@ -11,7 +11,14 @@ import type { HttpRequest } from '../../../platform/http/port';
 import { TeamDataSourceImpl } from '../data/team-data-source';
 import { TeamRepositoryImpl } from '../data/team-repository-impl';
 import { ClaimTeamAmountUseCase, GetClaimebleTeam, GetTeamUseCase } from '../domain/team-use-cases';
-import { ClaimEvent, TeamBloc, TeamInit, type TeamStatus } from './team-bloc';
+import {
+  ClaimEvent,
+  TeamBloc,
+  teamClaimMessages,
+  TeamInit,
+  teamLayout,
+  type TeamStatus,
+} from './team-bloc';
 import { ExpandTeamWidgetEvent, InitTeamWidgetEvent, TeamWidgetBloc } from './team-widget-bloc';
 
 let sandbox: RunningSandbox;
@@ -31,6 +38,7 @@ beforeEach(() => {
   sent.length = 0;
   reported.length = 0;
   buzzes.length = 0;
+  told.length = 0;
 });
 
 function repository(): TeamRepositoryImpl {
@@ -44,8 +52,11 @@ function repository(): TeamRepositoryImpl {
   });
 }
 
+const told: string[] = [];
+
 function bloc(repo = repository()) {
   const b = new TeamBloc({
+    tell: (text) => void told.push(text),
     getTeam: new GetTeamUseCase(repo),
     getClaimable: new GetClaimebleTeam(repo),
     claim: new ClaimTeamAmountUseCase(repo),
@@ -75,7 +86,7 @@ describe('team requests', () => {
     await repo.getTeam();
     await repo.getTeam(idOf(uid));
     await repo.getClaimableTeam();
-    await repo.claimTeam();
+    expect(await repo.claimTeam()).toBe('claimed');
     expect(sent.map((r) => `${r.method} ${r.url.replace(sandbox.url, '')}`)).toEqual([
       'GET /backend/team',
       `GET /backend/team?user_id=${idOf(uid)}`,
@@ -94,7 +105,7 @@ describe('team requests', () => {
     uid = members[1];
     const repo = repository();
     await expect(repo.getTeam(idOf(members[0]))).rejects.toBeInstanceOf(AuthError);
-    await expect(repo.claimTeam()).resolves.toBeUndefined();
+    await expect(repo.claimTeam()).resolves.toBe('nothing');
   });
 
   it('ask nothing while offline', async () => {
@@ -108,7 +119,7 @@ describe('team requests', () => {
 });
 
 describe('TeamBloc', () => {
-  it('loads the team and the whole-number reward, claims it once, and keeps the amount read', async () => {
+  it('loads the team and the whole-number reward, claims it once, reads it again and says so', async () => {
     uid = team().leader;
     const { b, statuses } = bloc();
     await b.add(new TeamInit());
@@ -116,9 +127,12 @@ describe('TeamBloc', () => {
     expect(b.state.claimableAmount).toBe(12);
     expect(b.state.response?.teams.members).toHaveLength(2);
     await b.add(new ClaimEvent());
+    expect(b.state.claimableAmount).toBe(0);
     await b.add(new ClaimEvent());
     expect(statuses).toEqual(['loading', 'loaded', 'loading', 'loaded', 'loading', 'loaded']);
-    expect(b.state.claimableAmount).toBe(12);
+    expect(b.state.claimableAmount).toBe(0);
+    expect(told).toEqual([teamClaimMessages.claimed, teamClaimMessages.nothing]);
+    expect(teamLayout(b.state)).toBe('team');
     const user = await fetch(`${sandbox.url}/backend/user`, {
       headers: { Authorization: `Token ${sandbox.ctx.tokens.issue(uid, null).token}` },
     });
@@ -137,6 +151,36 @@ describe('TeamBloc', () => {
     expect(b.state.errorMessage).toBe('No internet connection');
     expect(reported).toHaveLength(1);
     expect(sent).toEqual([]);
+    // An outage is not an empty team: the screen says the read failed; "Try again" reads it.
+    expect(teamLayout(b.state)).toBe('failed');
+    online = true;
+    await b.add(new TeamInit());
+    expect(teamLayout(b.state)).toBe('team');
+  });
+
+  it('a read the backend refuses is the team without members', async () => {
+    const { members } = team();
+    uid = members[0];
+    const refusing = repository();
+    refusing.getTeam = () => Promise.reject(new AuthError());
+    const { b } = bloc(refusing);
+    await b.add(new TeamInit());
+    expect([b.state.status, teamLayout(b.state)]).toEqual(['error', 'noTeam']);
+  });
+
+  it('a claim that fails keeps the team on screen and says it failed', async () => {
+    uid = team().leader;
+    const repo = repository();
+    const { b } = bloc(repo);
+    await b.add(new TeamInit());
+    online = false;
+    await b.add(new ClaimEvent());
+    expect([b.state.status, teamLayout(b.state), b.state.claimableAmount]).toEqual([
+      'error',
+      'team',
+      12,
+    ]);
+    expect(told).toEqual([teamClaimMessages.failed]);
   });
 
   it('starts a claim at once while the first read is still under way', async () => {

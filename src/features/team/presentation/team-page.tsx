@@ -8,9 +8,10 @@ import { fixedDecimals, formatNumberPattern } from '../../../app/utils/number-pa
 import { AdServiceToken } from '../../../core/ad/ad-service';
 import { sl } from '../../../core/registry/service-locator';
 import { AppLoader } from '../../../widgets/app-loader';
+import { ReadFailed } from '../../../widgets/read-failed';
 import { ClaimTeamAmountUseCase, GetClaimebleTeam, GetTeamUseCase } from '../domain/team-use-cases';
 import { invitationLink } from './invitation';
-import { ClaimEvent, TeamBloc, TeamInit, type TeamState } from './team-bloc';
+import { ClaimEvent, TeamBloc, TeamInit, teamLayout, type TeamState } from './team-bloc';
 import { NO_TEAM_MEMBERS, TeamWidget } from './widgets/team-widget';
 import './team-page.css';
 
@@ -91,7 +92,12 @@ function ClaimBar({ state, onClaim }: { readonly state: TeamState; readonly onCl
   return (
     <div className="team-page__claim">
       <p className="team-page__claim-note">Watch an ad to claim</p>
-      <button type="button" className="team-page__claim-button" onClick={onClaim}>
+      <button
+        type="button"
+        className="team-page__claim-button"
+        disabled={state.status === 'loading'}
+        onClick={onClaim}
+      >
         <span>Claim</span>
         <span>{`${fixedDecimals(state.claimableAmount, 0)} KVOs`}</span>
       </button>
@@ -109,6 +115,7 @@ export function TeamPage({ session }: { readonly session: TeamSession }) {
       getClaimable: new GetClaimebleTeam(),
       claim: new ClaimTeamAmountUseCase(),
       haptics: () => platform.haptics,
+      tell: (text) => messenger.showSnackBar(text),
     });
     return b;
   });
@@ -136,14 +143,25 @@ export function TeamPage({ session }: { readonly session: TeamSession }) {
     void bloc.add(new ClaimEvent());
   };
 
+  const layout = teamLayout(state);
   let body;
-  if (state.status === 'init' || state.status === 'loading') {
+  if (layout === 'loading') {
     body = (
       <div className="team-page__loading">
         <AppLoader label="Loading your team" />
       </div>
     );
-  } else if (state.status === 'loaded') {
+  } else if (layout === 'failed') {
+    body = (
+      <>
+        <MeLine session={session} />
+        <ReadFailed
+          text="Your team could not be loaded."
+          onRetry={() => void bloc.add(new TeamInit())}
+        />
+      </>
+    );
+  } else if (layout === 'team') {
     const leader =
       session.leaderFirstName !== '' && session.leaderLastName !== ''
         ? `Team Leader : ${session.leaderFirstName} ${session.leaderLastName}`
