@@ -50,10 +50,10 @@ test.describe('the first screen painted from the page itself', () => {
   test('a signed-in start shows the start-up loader rather than the sign-in screen', async ({
     page,
   }) => {
-    await page.goto('/', { waitUntil: 'commit' });
-    await page.evaluate(() => localStorage.setItem('kalvio.signed-in', '1'));
+    // What a signed-in visit leaves for the next start (no session goes with it here).
+    await page.addInitScript(() => localStorage.setItem('kalvio.signed-in', '1'));
     const release = await holdScripts(page);
-    await page.reload({ waitUntil: 'commit' });
+    await page.goto('/', { waitUntil: 'commit' });
     await expect(page.getByRole('progressbar', { name: 'Loading Kalvio' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Sign In' })).toHaveCount(0);
     await release();

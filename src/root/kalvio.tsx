@@ -133,7 +133,7 @@ function AppRoot() {
     const popped = () => {
       const { pathname, search } = window.location;
       if (pathname === '/login') return;
-      void import('../router').then(({ isKnownLocation, reportUnknown }) => {
+      void import('./routed-app').then(({ isKnownLocation, reportUnknown }) => {
         if (isKnownLocation(pathname)) {
           setRouted(true);
           return;

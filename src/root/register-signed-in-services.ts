@@ -1,11 +1,8 @@
 import { AdServiceImpl, AdServiceToken } from '../core/ad/ad-service';
 import { NetworkInfoToken } from '../core/network/network-info';
 import { sl } from '../core/registry/service-locator';
-import {
-  AuthRepositoryToken,
-  VerificationBloc,
-  VerificationBlocToken,
-} from '../features/authentication';
+import { AuthRepositoryToken } from '../features/authentication';
+import { VerificationBloc, VerificationBlocToken } from '../features/authentication/registrations';
 // The team's registrations without its screen, which loads with its route.
 import {
   TeamDataSourceImpl,

@@ -9,10 +9,6 @@ export {
 export { AuthRepositoryImpl } from './data/auth-repository-impl';
 export { type AuthRepository, AuthRepositoryToken } from './domain/auth-repository';
 export { LogOutUseCase } from './domain/auth-use-cases';
-export {
-  VerificationBloc,
-  VerificationBlocToken,
-} from './presentation/pages/verification/verification-bloc';
 export { ValidationsMixin, validatePassword } from './presentation/validations';
 export { LoginPage } from './presentation/pages/login/login-page';
 // The sign-in screen is the first one shown; the other screens load on their first visit.
