@@ -4,7 +4,7 @@
 import { median, pad, printWaves, requestsSince, resourcesSoFar, waves } from './bench-kit.mjs';
 
 const journalReady = () =>
-  document.querySelectorAll('main [role="figure"] canvas').length >= 2 &&
+  document.querySelectorAll('main figure canvas').length >= 2 &&
   [...document.querySelectorAll('main h2, main h3')].some((h) => h.textContent === 'Activities');
 
 export async function measureJournal(browser, url, state, { viewport, cpuThrottle, homeReady }) {

@@ -1,7 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
-import { sandboxSettings, type BuiltInSettings } from './app/const/settings';
 import { captureExceptionSentry } from './app/globals';
 import { Kalvio, prepareFirstScreen } from './root/kalvio';
 import { startUp } from './root/start-up';
@@ -12,35 +11,12 @@ import { appStateServiceProvider } from './data/services/app-state/app-state-ser
 import { ProviderContainer } from './core/state/providers';
 import { ProviderContainerContext } from './core/state/use-watch';
 import type { Platform } from './platform/platform';
-import { createSandboxPlatform } from './platform/sandbox-platform';
+import { chooseFlavor } from './root/flavor/flavor';
 import { handOver, isPrerendered, rememberSignedIn } from './root/first-paint-handover';
 
 /** The guarded zone: whatever escapes goes to the error report and no further. */
 function guard(error: unknown, stackTrace?: string): void {
   void captureExceptionSentry(error, stackTrace ? { stackTrace } : {});
-}
-
-/** Adapters and settings of this build's flavor; production's are never in the sandbox build. */
-async function choosePlatform(): Promise<{ platform: Platform; settings: BuiltInSettings }> {
-  if (__FLAVOR__ === 'production') {
-    const [{ createProductionPlatform }, { productionSettings }] = await Promise.all([
-      import('./platform/production-platform'),
-      import('./app/const/production-settings'),
-    ]);
-    const settings = productionSettings();
-    return {
-      settings,
-      platform: createProductionPlatform({
-        firebaseOptions: settings.firebaseOptions,
-        recaptchaSiteKey: settings.appCheckSiteKey,
-        walletConnectRelayUrl: settings.walletConnectRelayUrl,
-      }),
-    };
-  }
-  return {
-    settings: sandboxSettings(location.origin),
-    platform: createSandboxPlatform(location.origin),
-  };
 }
 
 /** Notes, for the next start's first drawing, whether someone is signed in now. */
@@ -98,7 +74,7 @@ async function render(platform: Platform): Promise<void> {
 
 listenForUncaughtErrors(window, guard, uncaughtErrors);
 startUp({
-  choosePlatform,
+  choosePlatform: chooseFlavor,
   dotEnvUrl: new URL('/.env', location.origin).href,
   render: (platform) => void render(platform).catch((e: unknown) => guard(e)),
 }).catch((e: unknown) => guard(e));

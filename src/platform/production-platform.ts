@@ -11,7 +11,6 @@ import { BrowserAppShell } from './app-shell/browser-app-shell';
 import { BrowserDevice } from './device/browser-device';
 import { SentryErrorReporting } from './error-reporting/sentry-error-reporting';
 import { initFirebaseApp, type FirebaseOptions } from './firebase/firebase-app';
-import { FirebaseGoogleSignIn, firebasePopupAuth } from './google-sign-in/firebase-google-sign-in';
 import type { GoogleSignInPort } from './google-sign-in/port';
 import { BrowserHaptics } from './haptics/browser-haptics';
 import { UnavailableHealthStore } from './health/unavailable-health-store';
@@ -20,7 +19,6 @@ import { FirebaseIdentity } from './identity/firebase-identity';
 import { BrowserImagePicker } from './image-picker/browser-image-picker';
 import { IndexedDbKeyValue } from './key-value/indexed-db-key-value';
 import { appVersion, StaticPackageInfo } from './package-info/static-package-info';
-import { BrowserPermissions } from './permissions/browser-permissions';
 import type { Platform } from './platform';
 import { BrowserShare } from './share/browser-share';
 import { BrowserUrlLauncher } from './url-launcher/browser-url-launcher';
@@ -47,7 +45,16 @@ export function createProductionPlatform(options: ProductionPlatformOptions): Pl
   const clipboard = new BrowserClipboard();
   return {
     identity: new FirebaseIdentity(app),
-    googleSignIn: options.googleSignIn ?? new FirebaseGoogleSignIn(firebasePopupAuth(app)),
+    // The pop-up's code loads when the person chooses Google.
+    googleSignIn:
+      options.googleSignIn ??
+      lazyPort(
+        () =>
+          import('./google-sign-in/firebase-google-sign-in').then(
+            (m) => new m.FirebaseGoogleSignIn(m.firebasePopupAuth(app)),
+          ),
+        { signIn: 'async', signOut: 'async' },
+      ),
     appleSignIn: new BrowserAppleSignIn(),
     documents: lazyPort(
       () => import('./documents/firebase-documents').then((m) => new m.FirebaseDocumentStore(app)),
@@ -72,7 +79,11 @@ export function createProductionPlatform(options: ProductionPlatformOptions): Pl
     keyValue: new IndexedDbKeyValue(),
     device: new BrowserDevice(),
     health: new UnavailableHealthStore(),
-    permissions: new BrowserPermissions(),
+    // Its in-app sheet is first shown after sign-in.
+    permissions: lazyPort(
+      () => import('./permissions/browser-permissions').then((m) => new m.BrowserPermissions()),
+      { status: 'async', request: 'async', withdrawPrompts: 'sync' },
+    ),
     urlLauncher: new BrowserUrlLauncher(),
     audio: new BrowserAudio(),
     haptics: new BrowserHaptics(),

@@ -14,6 +14,9 @@ export type BackendHeaders =
 const JSON_TYPE = 'application/json';
 const FORM_TYPE = 'application/x-www-form-urlencoded';
 
+/** Reads on their way, per transport (clients are made per service; the transport is shared). */
+const readsInFlight = new WeakMap<HttpPort, Map<string, Promise<HttpResponse>>>();
+
 /** The one client for the backend and the other HTTP services; fetch lies underneath. */
 export class HttpClient {
   constructor(
@@ -45,8 +48,22 @@ export class HttpClient {
     return this.http().send(request);
   }
 
+  /**
+   * A read. The same read (address and headers) already on its way is answered by that one
+   * request: screens and services starting together often ask for the same figures.
+   */
   async get(url: string, kind: BackendHeaders = 'json'): Promise<HttpResponse> {
-    return this.http().send({ method: 'GET', url, headers: await this.headers(kind) });
+    const headers = await this.headers(kind);
+    const http = this.http();
+    let pending = readsInFlight.get(http);
+    if (!pending) readsInFlight.set(http, (pending = new Map()));
+    const key = `${url}\n${JSON.stringify(headers)}`;
+    const same = pending.get(key);
+    if (same) return same;
+    const reads = pending;
+    const read = http.send({ method: 'GET', url, headers }).finally(() => reads.delete(key));
+    reads.set(key, read);
+    return read;
   }
 
   /** POST without a body. */

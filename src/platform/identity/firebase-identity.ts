@@ -2,7 +2,6 @@ import type { FirebaseApp } from 'firebase/app';
 import {
   createUserWithEmailAndPassword,
   deleteUser,
-  getAuth,
   GoogleAuthProvider,
   onAuthStateChanged,
   PhoneAuthProvider,
@@ -27,6 +26,7 @@ import {
   type Unsubscribe,
   type UserCredentialResult,
 } from './port';
+import { authOf } from '../firebase/firebase-auth';
 import { mappedErrors } from '../firebase/firebase-errors';
 
 /** Firebase names some failures differently on the web than the app's classification expects. */
@@ -70,7 +70,7 @@ export class FirebaseIdentity implements IdentityPort {
   private recaptcha: RecaptchaVerifier | null = null;
 
   constructor(app: FirebaseApp) {
-    this.auth = getAuth(app);
+    this.auth = authOf(app);
     onAuthStateChanged(this.auth, () => this.notify());
   }
 
