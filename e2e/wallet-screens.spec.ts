@@ -5,7 +5,7 @@ import { expectAccessible } from './axe';
 import { toast } from './session-kit';
 import { openFromDrawer } from './team-kit';
 import { linkedWalletOf } from '../sandbox/wallet-link/links';
-import { openWallet, unlockOnPage, walletUser } from './wallet-kit';
+import { demoWallet, openWallet, unlockOnPage, walletUser } from './wallet-kit';
 
 test.describe('wallet screens', () => {
   test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
@@ -45,6 +45,29 @@ test.describe('wallet screens', () => {
       .poll(() => getDoc(sandbox.ctx, 'users', user.uid).data?.walletAddress)
       .toBe(user.address);
     await expect(main.getByText('321', { exact: true })).toBeVisible();
+    await expect(main.getByRole('button', { name: 'Disconnect Wallet' })).toBeVisible();
+  });
+
+  test('the seeded Demo wallet opens with the secret printed at start, and is linked by proof', async ({
+    page,
+    context,
+    sandbox,
+  }) => {
+    const user = walletUser(sandbox);
+    await openWallet(page, user);
+    const main = page.getByRole('main', { name: 'Wallet' });
+    const connect = main.getByRole('button', { name: 'Connect to Wallet' });
+    await expect(connect).toHaveText('Connect\nto\nWallet', { timeout: 20_000 });
+    const popup = context.waitForEvent('page');
+    await connect.click();
+    const wallet = await popup;
+    const picker = wallet.getByRole('combobox', { name: 'Wallet' });
+    await expect(picker).toHaveValue('');
+    await expect(picker.locator('option', { hasText: 'Demo wallet' })).toHaveCount(1);
+    await picker.selectOption(demoWallet(sandbox));
+    await wallet.getByLabel('Wallet secret').fill('kalvio-wallet');
+    await wallet.getByRole('button', { name: 'Log in' }).click();
+    await expect.poll(() => linkedWalletOf(sandbox.ctx, user.uid)).toBe(demoWallet(sandbox));
     await expect(main.getByRole('button', { name: 'Disconnect Wallet' })).toBeVisible();
   });
 

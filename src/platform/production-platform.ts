@@ -44,7 +44,10 @@ export function createProductionPlatform(options: ProductionPlatformOptions): Pl
   const app = initFirebaseApp(options.firebaseOptions);
   const clipboard = new BrowserClipboard();
   return {
-    identity: new FirebaseIdentity(app),
+    // A local stand-in for the identity service (the sandbox) when the build names one.
+    identity: new FirebaseIdentity(app, {
+      emulatorUrl: (import.meta.env.VITE_IDENTITY_EMULATOR_URL as string | undefined) || undefined,
+    }),
     // The pop-up's code loads when the person chooses Google.
     googleSignIn:
       options.googleSignIn ??

@@ -49,19 +49,26 @@ export class HttpClient {
   }
 
   /**
-   * A read. The same read (address and headers) already on its way is answered by that one
-   * request: screens and services starting together often ask for the same figures.
+   * A read; `timeLimitMs` replaces the port's usual limit for this one call. The same read
+   * (address, headers and limit) already on its way is answered by that one request: screens
+   * and services starting together often ask for the same figures.
    */
-  async get(url: string, kind: BackendHeaders = 'json'): Promise<HttpResponse> {
+  async get(
+    url: string,
+    kind: BackendHeaders = 'json',
+    timeLimitMs?: number,
+  ): Promise<HttpResponse> {
     const headers = await this.headers(kind);
     const http = this.http();
     let pending = readsInFlight.get(http);
     if (!pending) readsInFlight.set(http, (pending = new Map()));
-    const key = `${url}\n${JSON.stringify(headers)}`;
+    const key = `${url}\n${JSON.stringify(headers)}\n${timeLimitMs ?? ''}`;
     const same = pending.get(key);
     if (same) return same;
     const reads = pending;
-    const read = http.send({ method: 'GET', url, headers }).finally(() => reads.delete(key));
+    const read = http
+      .send({ method: 'GET', url, headers, ...(timeLimitMs ? { timeLimitMs } : {}) })
+      .finally(() => reads.delete(key));
     reads.set(key, read);
     return read;
   }

@@ -3,14 +3,14 @@ import { useKalvioConsumerState } from '../../app/extensions/use-kalvio-consumer
 import { useWatch } from '../../core/state/use-watch';
 import { AppLoader } from '../../widgets/app-loader';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
-import { dashboardViewModelProvider } from '../session';
+import { sessionServiceProvider } from '../../data/services/session/session-service-provider';
 import { viewModelProvider } from './account-providers';
 import { DeleteIcon, SettingsRow, SettingsFrame } from '../settings';
 
 /** "Account Settings": the permanent removal of the account. */
 export function AccountPage() {
   const vm = useWatch(viewModelProvider);
-  const dashboard = useWatch(dashboardViewModelProvider);
+  const session = useWatch(sessionServiceProvider);
   const consumer = useKalvioConsumerState(vm);
   const [asking, setAsking] = useState(false);
   const [removing, setRemoving] = useState(false);
@@ -27,7 +27,7 @@ export function AccountPage() {
   return (
     <SettingsFrame
       title="Account Settings"
-      picture={dashboard.getUserImage()}
+      picture={session.getUserImage()}
       onBack={() => vm.goToDashboard()}
     >
       {vm.busy || removing ? (
@@ -38,7 +38,7 @@ export function AccountPage() {
         <>
           <img
             className="settings-page__picture"
-            src={dashboard.getUserImage()}
+            src={session.getUserImage()}
             alt=""
             width={100}
             height={100}

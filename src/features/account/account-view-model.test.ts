@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeConnectivity, FakeCrashReporting } from '../../app/testing/fakes';
 import { setPlatformForTest } from '../../platform/platform';
-import type { DashboardPage } from '../session';
+import { dashboardPage } from '../session';
+import { makeDashboard, UserData } from '../session/testing/dashboard-fakes';
 import { SettingsViewModel, REMOVAL_FAILED } from '../settings';
 import { AccountViewModel } from './account-view-model';
 
@@ -34,17 +35,25 @@ const userService = (fails: boolean) => ({
   },
 });
 
-const dashboard = () => ({
-  pages: [] as string[],
-  reads: 0,
-  async getUserDBData() {
-    this.reads += 1;
-    return true;
-  },
-  setActivePage(page: DashboardPage) {
-    this.pages.push(page.kind);
-  },
-});
+/** A dashboard whose profile reads are counted. */
+const dashboard = () => {
+  const d = makeDashboard();
+  // The dashboard's kit brings its own reporting; this suite reads the crash records.
+  setPlatformForTest({ connectivity: new FakeConnectivity(), crashReporting: crash });
+  d.session.currentUserData = new UserData({
+    id: 'u1',
+    email: 'runner@kalvio.test',
+    firstName: 'Rita',
+    lastName: 'Runner',
+  });
+  let reads = 0;
+  const read = d.userService.getUserDBData.bind(d.userService);
+  d.userService.getUserDBData = () => {
+    reads += 1;
+    return read();
+  };
+  return Object.assign(d, { reads: () => reads });
+};
 
 describe('AccountViewModel', () => {
   it.each([
@@ -56,7 +65,7 @@ describe('AccountViewModel', () => {
       new AccountViewModel({
         connectivity: new FakeConnectivity(),
         userService: service,
-        dashboard: dashboard(),
+        dashboard: dashboard().vm,
       }),
     );
     await expect(vm.removeUserAccount()).resolves.toBeUndefined();
@@ -71,17 +80,19 @@ describe('AccountViewModel', () => {
       new AccountViewModel({
         connectivity: new FakeConnectivity(),
         userService: userService(false),
-        dashboard: d,
+        dashboard: d.vm,
       }),
     );
     const init = vm.init();
     expect(vm.busy).toBe(true);
     await init;
     expect(vm.busy).toBe(false);
+    d.vm.setActivePage(dashboardPage('account'));
     vm.goToDashboard();
-    expect(log).toEqual(['go /']);
-    expect(d.pages).toEqual(['home']);
-    expect(d.reads).toBe(1);
+    expect(log).toEqual([]);
+    expect(d.navigations).toEqual(['/']);
+    expect(d.vm.activePage.kind).toBe('home');
+    expect(d.reads()).toBe(1);
   });
 });
 

@@ -1,13 +1,13 @@
 import { KalvioViewModel } from '../../app/extensions/kalvio-view-model';
 import type { ConnectivityPort } from '../../platform/connectivity/port';
 import type { UserService } from '../../data/services/user/user-service';
-import { dashboardPage, type DashboardViewModel } from '../session';
+import type { DashboardViewModel } from '../session';
 import { removeAccount } from '../settings';
 
 export interface AccountDeps {
   readonly connectivity: ConnectivityPort;
   readonly userService: Pick<UserService, 'getUserDBData' | 'removeUserAccount'>;
-  readonly dashboard: Pick<DashboardViewModel, 'getUserDBData' | 'setActivePage'>;
+  readonly dashboard: Pick<DashboardViewModel, 'returnHome'>;
 }
 
 /** The account page: the removal of the account. */
@@ -34,8 +34,6 @@ export class AccountViewModel extends KalvioViewModel {
   }
 
   goToDashboard(): void {
-    this.navigationGo('/');
-    void this.deps.dashboard.getUserDBData();
-    this.deps.dashboard.setActivePage(dashboardPage('home'));
+    void this.deps.dashboard.returnHome({ afterRead: false });
   }
 }

@@ -3,7 +3,7 @@ import { autoDisposeProvider } from '../../core/state/providers';
 import { platformProvider } from '../../app/platform-provider';
 import { httpClientProvider } from '../../data/api/http-client-provider';
 import { countryOfPhoneNumber } from '../../platform/contacts/phone-normalization';
-import { dashboardViewModelProvider } from '../session';
+import { sessionServiceProvider } from '../../data/services/session/session-service-provider';
 import { ContactsViewModel } from './contacts-view-model';
 
 /** Numbers written without a country code are read as numbers of this country. */
@@ -18,8 +18,7 @@ export const contactsViewModelProvider = autoDisposeProvider('contactsViewModelP
     client: ref.read(httpClientProvider),
     cloudFunctionsBaseUrl: () => settings().cloudFunctionsBaseUrl,
     defaultCountry: () =>
-      countryOfPhoneNumber(
-        ref.read(dashboardViewModelProvider).currentUserData?.phoneNumber ?? '',
-      ) ?? FALLBACK_COUNTRY,
+      countryOfPhoneNumber(ref.read(sessionServiceProvider).currentUserData?.phoneNumber ?? '') ??
+      FALLBACK_COUNTRY,
   });
 });

@@ -7,6 +7,7 @@ import { AppLoader } from '../../widgets/app-loader';
 import { AppText } from '../../widgets/app-text';
 import { SectionBoundary } from '../../widgets/section-boundary';
 import { dashboardPage, dashboardViewModelProvider } from '../session';
+import { sessionServiceProvider } from '../../data/services/session/session-service-provider';
 import { homeViewModelProvider } from './home-providers';
 import { NewsBanner } from './news-banner/news-banner';
 import { usePullToRefresh } from './pull-to-refresh';
@@ -23,6 +24,7 @@ const white = 0xffffffff;
 /** The signed-in user's start page. */
 export function HomePage() {
   const dashboard = useWatch(dashboardViewModelProvider);
+  const session = useWatch(sessionServiceProvider);
   const home = useWatch(homeViewModelProvider);
   const platform = usePlatform();
   const prices = useWatch(globalViewModelProvider);
@@ -59,7 +61,7 @@ export function HomePage() {
             onClick={() => dashboard.setActivePage(dashboardPage('profile'))}
           >
             <img
-              src={dashboard.getUserImage()}
+              src={session.getUserImage()}
               alt=""
               width={60}
               height={60}
@@ -69,7 +71,7 @@ export function HomePage() {
               }}
             />
           </button>
-          <UserSection dashboard={dashboard} />
+          <UserSection session={session} />
         </div>
       </SectionBoundary>
       <SectionBoundary>
@@ -80,7 +82,7 @@ export function HomePage() {
             height={28}
             className="home-page__logo"
           />
-          <AnimatingText totalKvos={dashboard.totalKvos} usdPrice={prices.usdPrice} />
+          <AnimatingText totalKvos={session.totalKvos} usdPrice={prices.usdPrice} />
         </div>
       </SectionBoundary>
       <SectionBoundary>

@@ -3,8 +3,10 @@ import { platformProvider } from '../../app/platform-provider';
 import { FakeConnectivity } from '../../app/testing/fakes';
 import type { Platform } from '../../platform/platform';
 import { ProviderContainer, type Provider, type ProviderRef } from '../../core/state/providers';
-import { dashboardViewModelProvider, type DashboardViewModel } from '../session';
-import { makeDashboard } from '../session/testing/dashboard-fakes';
+import type { SessionService } from '../../data/services/session/session-service';
+import { sessionServiceProvider } from '../../data/services/session/session-service-provider';
+import { dashboardViewModelProvider } from '../session';
+import { makeDashboard, makeSession } from '../session/testing/dashboard-fakes';
 import { homeViewModelProvider } from './home-providers';
 import { journalVMProvider } from '../journal';
 import { dailyCaloriesViewModelProvider } from './widgets/daily-calories-provider';
@@ -13,19 +15,24 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('the home and journal view models follow the session', () => {
-  it('a new sign-in gets a home and a daily section of its own dashboard, the old ones disposed', () => {
-    const sessions: DashboardViewModel[] = [];
+  it('a new sign-in gets a home and a daily section of its own session, the old ones disposed', () => {
+    const sessions: SessionService[] = [];
     const platform = { connectivity: new FakeConnectivity() } as unknown as Platform;
     const container = new ProviderContainer(
       new Map([[platformProvider, platform]]),
       new Map<Provider<unknown>, (ref: ProviderRef) => unknown>([
         [
-          dashboardViewModelProvider,
+          sessionServiceProvider,
           () => {
-            const { vm } = makeDashboard();
-            sessions.push(vm);
-            return vm;
+            const { session } = makeSession();
+            sessions.push(session);
+            return session;
           },
+        ],
+        // As the real one: the dashboard is built on the session and holds it.
+        [
+          dashboardViewModelProvider,
+          (ref) => makeDashboard({ session: ref.watch(sessionServiceProvider) }).vm,
         ],
       ]),
     );
@@ -37,9 +44,9 @@ describe('the home and journal view models follow the session', () => {
     const firstScreens = show();
     const firstHome = container.read(homeViewModelProvider);
     const firstJournal = container.read(journalVMProvider);
-    expect(firstJournal.dashboard).toBe(sessions[0]);
-    expect(firstHome.dashboard).toBe(sessions[0]);
-    expect(firstHome.dailyCalories.dashboard).toBe(sessions[0]);
+    expect(firstJournal.session).toBe(sessions[0]);
+    expect(firstHome.session).toBe(sessions[0]);
+    expect(firstHome.dailyCalories.session).toBe(sessions[0]);
     // Sign-out: nothing shows the session any more.
     for (const release of firstScreens) release();
     vi.runAllTimers();
@@ -50,10 +57,10 @@ describe('the home and journal view models follow the session', () => {
     ]).toEqual([true, true, true]);
     show();
     const nextHome = container.read(homeViewModelProvider);
-    expect(nextHome.dashboard).toBe(sessions[1]);
+    expect(nextHome.session).toBe(sessions[1]);
     expect(nextHome.dailyCalories).toBe(container.read(dailyCaloriesViewModelProvider));
-    expect(nextHome.dailyCalories.dashboard).toBe(sessions[1]);
+    expect(nextHome.dailyCalories.session).toBe(sessions[1]);
     expect(firstJournal.isDisposed).toBe(true);
-    expect(container.read(journalVMProvider).dashboard).toBe(sessions[1]);
+    expect(container.read(journalVMProvider).session).toBe(sessions[1]);
   });
 });

@@ -13,7 +13,7 @@ function setup() {
   const daily = {
     reinitFields: async () => void (reinits += 1),
   } as unknown as DailyCaloriesViewModel;
-  const home = new HomeViewModel(s.vm, daily, {
+  const home = new HomeViewModel(s.session, daily, {
     connectivity: new FakeConnectivity(),
     report: () => {},
     setTimer: (run, ms) => {
@@ -27,9 +27,9 @@ function setup() {
 
 describe('the refresh after a claim', () => {
   it('waits out the rest of the minute once, however often the page draws', async () => {
-    const { home, vm, timers, reinits } = setup();
+    const { home, session, timers, reinits } = setup();
     const now = Date.UTC(2026, 0, 1, 12);
-    vm.lastBmrClaim = new Date(now - 20_000);
+    session.lastBmrClaim = new Date(now - 20_000);
     home.afterDraw(now);
     home.afterDraw(now + 1000);
     home.afterDraw(now + 5000);
@@ -44,9 +44,9 @@ describe('the refresh after a claim', () => {
     ['a claim over a minute old', -61_000],
     ['no claim', null],
   ])('schedules nothing after %s', (_, age) => {
-    const { home, vm, timers } = setup();
+    const { home, session, timers } = setup();
     const now = Date.UTC(2026, 0, 1, 12);
-    vm.lastBmrClaim = age === null ? null : new Date(now + age);
+    session.lastBmrClaim = age === null ? null : new Date(now + age);
     home.afterDraw(now);
     expect(timers).toEqual([]);
   });

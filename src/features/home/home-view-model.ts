@@ -1,5 +1,6 @@
 import { KalvioViewModel } from '../../app/extensions/kalvio-view-model';
-import type { DashboardViewModel } from '../session';
+import type { SessionService } from '../../data/services/session/session-service';
+import { PROFILE_READ_FAILED } from '../session';
 import type { DailyCaloriesViewModel } from './widgets/daily-calories-view-model';
 import type { ConnectivityPort } from '../../platform/connectivity/port';
 
@@ -18,9 +19,9 @@ export class HomeViewModel extends KalvioViewModel {
   isRefetching = false;
   private pending: ReturnType<typeof setTimeout> | null = null;
 
-  /** Built for one session: its provider builds a new one with the next session's dashboard. */
+  /** Built for one session: its provider builds a new one with the next session. */
   constructor(
-    readonly dashboard: DashboardViewModel,
+    readonly session: SessionService,
     readonly dailyCalories: DailyCaloriesViewModel,
     private readonly deps: HomeDeps,
   ) {
@@ -29,7 +30,7 @@ export class HomeViewModel extends KalvioViewModel {
 
   override async init(): Promise<void> {
     try {
-      await this.dashboard.getUserBEData();
+      await this.session.readBackendFigures();
     } catch (e) {
       this.deps.report(e);
     }
@@ -40,7 +41,9 @@ export class HomeViewModel extends KalvioViewModel {
     this.isRefetching = true;
     this.notifyListeners();
     try {
-      await this.dashboard.getUserDBData();
+      if ((await this.session.readProfile()) !== 'found') {
+        this.showSnackBarMessage(PROFILE_READ_FAILED);
+      }
       await this.dailyCalories.reinitFields();
     } catch (e) {
       this.deps.report(e);
@@ -55,7 +58,7 @@ export class HomeViewModel extends KalvioViewModel {
    * scheduled for its end. Further draws in that minute add none.
    */
   afterDraw(now: number = Date.now()): void {
-    const last = this.dashboard.lastBmrClaim;
+    const last = this.session.lastBmrClaim;
     if (!last || this.isRefetching || this.pending) return;
     // A claim time ahead of this clock counts as just now.
     const seconds = Math.max(0, Math.floor((now - last.getTime()) / 1000));

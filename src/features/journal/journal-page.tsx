@@ -6,7 +6,7 @@ import { shortestDecimal } from '../../app/utils/number-pattern';
 import { useWatch } from '../../core/state/use-watch';
 import { AppLoader } from '../../widgets/app-loader';
 import { AppText } from '../../widgets/app-text';
-import { dashboardViewModelProvider } from '../session';
+import { sessionServiceProvider } from '../../data/services/session/session-service-provider';
 import { JournalListItem } from './journal-list-item';
 import { journalVMProvider } from './journal-providers';
 import { WEEK_MS } from './journal-view-model';
@@ -33,7 +33,7 @@ function Arrow({ direction }: { direction: 'back' | 'forward' }) {
 /** The weekly journal: the week's navigator, totals, charts and workouts. */
 export function JournalPage() {
   const vm = useWatch(journalVMProvider);
-  const dashboard = useWatch(dashboardViewModelProvider);
+  const session = useWatch(sessionServiceProvider);
   const prices = useWatch(globalViewModelProvider);
   useKalvioConsumerState(vm);
 
@@ -42,7 +42,7 @@ export function JournalPage() {
   }, [vm]);
 
   const start = vm.startDate;
-  const rate = dashboard.activityCalorieRate;
+  const rate = session.activityCalorieRate;
   const workouts = vm.jointWorkouts;
   return (
     <main className="journal-page" aria-labelledby="journal-title">

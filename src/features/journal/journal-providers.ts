@@ -5,32 +5,27 @@ import {
   logErrorCrashlytics,
 } from '../../app/globals';
 import { messenger } from '../../app/messenger';
-import { AdServiceToken } from '../../core/ad/ad-service';
-import { sl } from '../../core/registry/service-locator';
 import { provider } from '../../core/state/providers';
 import { httpClientProvider } from '../../data/api/http-client-provider';
 import { healthServiceProvider } from '../../data/services/health/health-service-provider';
 import { platformProvider } from '../../app/platform-provider';
-import { dashboardViewModelProvider } from '../session';
+import { sessionServiceProvider } from '../../data/services/session/session-service-provider';
+import { adServiceProvider } from '../../data/services/registry-providers';
 import { JournalViewModel } from './journal-view-model';
 
-/** Kept while the session lasts: the next sign-in's dashboard builds a new one, on this week. */
+/** Kept while the session lasts: the next sign-in's session builds a new one, on this week. */
 export const journalVMProvider = provider('journalVMProvider', (ref) => {
   const p = ref.read(platformProvider);
-  return new JournalViewModel(
-    ref.read(healthServiceProvider),
-    ref.watch(dashboardViewModelProvider),
-    {
-      connectivity: p.connectivity,
-      client: ref.read(httpClientProvider),
-      caloriesUrl: () => endpoints.kalvioBackendCaloriesUrl,
-      adService: () => sl.get(AdServiceToken),
-      haptics: () => p.haptics,
-      showLongToast: (text) => messenger.showToast(text, { long: true }),
-      showShortToast: (text) => messenger.showToast(text),
-      reportError: (e) => void captureExceptionSentry(e),
-      reportMessage: (text) => void captureMessageSentry(text),
-      recordCrash: (e) => void logErrorCrashlytics(e),
-    },
-  );
+  return new JournalViewModel(ref.read(healthServiceProvider), ref.watch(sessionServiceProvider), {
+    connectivity: p.connectivity,
+    client: ref.read(httpClientProvider),
+    caloriesUrl: () => endpoints.kalvioBackendCaloriesUrl,
+    adService: () => ref.read(adServiceProvider),
+    haptics: () => p.haptics,
+    showLongToast: (text) => messenger.showToast(text, { long: true }),
+    showShortToast: (text) => messenger.showToast(text),
+    reportError: (e) => void captureExceptionSentry(e),
+    reportMessage: (text) => void captureMessageSentry(text),
+    recordCrash: (e) => void logErrorCrashlytics(e),
+  });
 });

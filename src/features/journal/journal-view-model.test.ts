@@ -82,7 +82,7 @@ async function upload(uid: string, records: unknown[]) {
 function setup(now = sandbox.ctx.clock.now()) {
   const { uid } = newAccount(sandbox);
   const d = makeDashboard();
-  d.vm.currentUserData = new UserData({
+  d.session.currentUserData = new UserData({
     id: uid,
     email: 'x@kalvio.test',
     firstName: 'Jo',
@@ -98,7 +98,7 @@ function setup(now = sandbox.ctx.clock.now()) {
     () => new FetchHttp(),
     async () => sandbox.ctx.tokens.issue(uid, null).token,
   );
-  const vm = new JournalViewModel(phone as unknown as HealthService, d.vm, {
+  const vm = new JournalViewModel(phone as unknown as HealthService, d.session, {
     connectivity: new FakeConnectivity(),
     client,
     caloriesUrl: () => `${sandbox.url}/backend/calories`,

@@ -8,7 +8,7 @@ import { CaloriesEntry } from '../../data/models/calories-entry';
 import type { HealthService } from '../../data/services/health/health-service';
 import type { HttpResponse } from '../../platform/http/port';
 import type { HapticsPort } from '../../platform/haptics/port';
-import type { DashboardViewModel } from '../session';
+import type { SessionService } from '../../data/services/session/session-service';
 import { readBackendWeek } from './journal-backend-week';
 import type { ConnectivityPort } from '../../platform/connectivity/port';
 
@@ -66,7 +66,7 @@ export class JournalViewModel extends KalvioViewModel {
 
   constructor(
     readonly healthService: HealthService,
-    readonly dashboard: DashboardViewModel,
+    readonly session: Pick<SessionService, 'currentUserData' | 'getKVOSForCals'>,
     private readonly deps: JournalDeps,
   ) {
     super(deps.connectivity);
@@ -133,7 +133,7 @@ export class JournalViewModel extends KalvioViewModel {
     const start = new Date(end);
     start.setDate(start.getDate() - 7);
     start.setHours(0, 0, 0);
-    const user = this.dashboard.currentUserData;
+    const user = this.session.currentUserData;
     if (!user || user.weight === null || user.height === null || user.age === null) {
       throw new Error('the journal needs the weight, height and age of the user record');
     }
@@ -142,7 +142,7 @@ export class JournalViewModel extends KalvioViewModel {
     this.check(load);
     this.healthDays = days;
     this.healthWorkouts = workouts;
-    await this.dashboard.getKVOSForCals(days);
+    await this.session.getKVOSForCals(days);
     this.check(load);
     this.notifyListeners();
   }

@@ -6,6 +6,7 @@ import { AppButton } from '../../widgets/app-button';
 import { ReadFailed } from '../../widgets/read-failed';
 import { AppLoader } from '../../widgets/app-loader';
 import { AppText } from '../../widgets/app-text';
+import { sessionServiceProvider } from '../../data/services/session/session-service-provider';
 import { dashboardPage, dashboardViewModelProvider } from '../session';
 import { nftLevelOf, nftPicture, textOf } from './nft-level';
 import { nftViewModelProvider } from './nft-providers';
@@ -52,6 +53,7 @@ function NftTile({ nft }: { readonly nft: Record<string, unknown> }) {
 export function NFTPage() {
   const vm = useWatch(nftViewModelProvider);
   const dashboard = useWatch(dashboardViewModelProvider);
+  const session = useWatch(sessionServiceProvider);
   useKalvioConsumerState(vm);
 
   useEffect(() => {
@@ -61,7 +63,7 @@ export function NFTPage() {
     vm.init().catch((e: unknown) => uncaughtErrors.report('dispatcher', e));
   }, [vm]);
 
-  const address = dashboard.currentUserData?.walletAddress;
+  const address = session.walletAddress;
   return (
     <main className="nft-page" aria-label="NFTs">
       <AppText

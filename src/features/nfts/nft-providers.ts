@@ -1,6 +1,6 @@
 import { autoDisposeProvider } from '../../core/state/providers';
-import { userServiceProvider } from '../../data/services/user/user-service-provider';
-import { dashboardViewModelProvider } from '../session';
+import { sessionServiceProvider } from '../../data/services/session/session-service-provider';
+import { walletServiceProvider } from '../../data/services/wallet/wallet-service-provider';
 import { NFTViewModel } from './nft-view-model';
 import { platformProvider } from '../../app/platform-provider';
 
@@ -8,8 +8,8 @@ export const nftViewModelProvider = autoDisposeProvider(
   'nftViewModelProvider',
   (ref) =>
     new NFTViewModel(
-      ref.read(dashboardViewModelProvider),
-      ref.read(userServiceProvider),
+      ref.watch(sessionServiceProvider),
+      ref.watch(walletServiceProvider),
       ref.read(platformProvider).connectivity,
     ),
 );

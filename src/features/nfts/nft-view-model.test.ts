@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { FakeConnectivity } from '../../app/testing/fakes';
-import type { DashboardViewModel } from '../session';
 import { NFTViewModel } from './nft-view-model';
 
 // The view model reads only the held wallet address of the session.
-const session = {
-  currentUserData: { walletAddress: 'erd1holder' },
-} as unknown as DashboardViewModel;
+const session = { walletAddress: 'erd1holder' };
 
 describe('NFTViewModel', () => {
   it('a gallery that cannot be read is a failed read, not an empty one, until it is read', async () => {

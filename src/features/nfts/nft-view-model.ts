@@ -1,7 +1,7 @@
 import { KalvioViewModel } from '../../app/extensions/kalvio-view-model';
+import type { SessionService } from '../../data/services/session/session-service';
+import type { WalletService } from '../../data/services/wallet/wallet-service';
 import { captureExceptionSentry } from '../../app/globals';
-import type { UserService } from '../../data/services/user/user-service';
-import type { DashboardViewModel } from '../session';
 import type { ConnectivityPort } from '../../platform/connectivity/port';
 
 /** The NFT screen: the product's NFTs of the user's wallet, fetched on every visit. */
@@ -11,8 +11,8 @@ export class NFTViewModel extends KalvioViewModel {
   readFailed = false;
 
   constructor(
-    readonly dashboardViewModel: DashboardViewModel,
-    private readonly userService: Pick<UserService, 'fetchNFTs'>,
+    private readonly session: Pick<SessionService, 'walletAddress'>,
+    private readonly wallet: Pick<WalletService, 'fetchNFTs'>,
     connectivity: ConnectivityPort,
     private readonly report: (e: unknown) => void = (e) => void captureExceptionSentry(e),
   ) {
@@ -20,7 +20,7 @@ export class NFTViewModel extends KalvioViewModel {
   }
 
   private get address(): string | null {
-    const address = this.dashboardViewModel.currentUserData?.walletAddress;
+    const address = this.session.walletAddress;
     return address ? address : null;
   }
 
@@ -35,7 +35,7 @@ export class NFTViewModel extends KalvioViewModel {
     this.readFailed = false;
     this.notifyListeners();
     try {
-      this.nfts = await this.userService.fetchNFTs(address);
+      this.nfts = await this.wallet.fetchNFTs(address);
     } catch (e) {
       // Not an empty gallery: the screen says the read failed.
       this.report(e);

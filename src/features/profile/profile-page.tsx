@@ -10,7 +10,7 @@ import { AppText } from '../../widgets/app-text';
 import { AppTextField } from '../../widgets/app-text-field';
 import { ModalOverlay } from '../../widgets/modal-overlay';
 import { SwitchButton } from '../../widgets/switch-button';
-import { dashboardViewModelProvider } from '../session';
+import { sessionServiceProvider } from '../../data/services/session/session-service-provider';
 import { viewModelProvider } from './profile-providers';
 import {
   dayFromDateField,
@@ -344,12 +344,12 @@ function ProfileForm({
 /** The profile editor: body data, preferences and picture. */
 export function ProfilePage() {
   const vm = useWatch(viewModelProvider);
-  const dashboard = useWatch(dashboardViewModelProvider);
+  const session = useWatch(sessionServiceProvider);
   useKalvioConsumerState(vm);
   useEffect(() => {
     void vm.init();
   }, [vm]);
-  const record = dashboard.currentUserData;
+  const record = session.currentUserData;
   const name = record ? `${record.firstName} ${record.lastName}` : 'Profile';
   // Unsaved edits are not dropped without asking: not by Back or Cancel, nor by the
   // browser's Back (the blocker holds the move until the user answers).
@@ -377,7 +377,7 @@ export function ProfilePage() {
       <header className="profile-page__bar">
         <img
           className="profile-page__avatar"
-          src={dashboard.getUserImage()}
+          src={session.getUserImage()}
           alt=""
           width={33}
           height={33}

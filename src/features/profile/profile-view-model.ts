@@ -310,9 +310,7 @@ export class ProfileViewModel extends KalvioViewModel {
   }
 
   async goToDashboard(): Promise<void> {
-    this.navigationGo('/');
-    await this.deps.dashboard.getUserDBData();
-    this.deps.dashboard.setActivePage(dashboardPage('home'));
+    await this.deps.dashboard.returnHome({ afterRead: true });
   }
 
   /** "Cancel": back to the home page, without reloading. */

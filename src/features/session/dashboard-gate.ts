@@ -1,3 +1,4 @@
+import type { SessionService } from '../../data/services/session/session-service';
 import type { DashboardViewModel } from './dashboard-view-model';
 
 /** What the dashboard shows instead of (or as) its active page. */
@@ -13,14 +14,27 @@ export type DashboardGate =
 export type DashboardGateInputs = Pick<
   DashboardViewModel,
   | 'busy'
-  | 'invalidProfileData'
   | 'activePage'
   | 'referralRequired'
   | 'startMarker'
-  | 'isUserBlocked'
   | 'needsHealthPermission'
   | 'startFailed'
->;
+> &
+  Pick<SessionService, 'invalidProfileData' | 'isUserBlocked'>;
+
+/** The gate of a dashboard, from its own state and its session's record. */
+export function dashboardGateOf(vm: DashboardViewModel): DashboardGate {
+  return dashboardGate({
+    busy: vm.busy,
+    activePage: vm.activePage,
+    referralRequired: vm.referralRequired,
+    startMarker: vm.startMarker,
+    needsHealthPermission: vm.needsHealthPermission,
+    startFailed: vm.startFailed,
+    invalidProfileData: vm.session.invalidProfileData,
+    isUserBlocked: vm.session.isUserBlocked,
+  });
+}
 
 /** Decided again at every rebuild; the first rule that applies wins. */
 export function dashboardGate(vm: DashboardGateInputs): DashboardGate {

@@ -20,17 +20,6 @@ const WALLET_ADDRESS = /^erd1[02-9ac-hj-np-z]{58}$/;
 /** Pause before the wallet's figures are read again after a successful return. */
 export const WALLET_RELOAD_DELAY_MS = 10_000;
 
-let claimableKvosReloader: (() => void) | null = null;
-
-/** The wallet screen registers how its claimable KVOS are reloaded; null removes it. */
-export function setClaimableKvosReloader(reload: (() => void) | null): void {
-  claimableKvosReloader = reload;
-}
-
-export function reloadClaimableKvos(): void {
-  claimableKvosReloader?.();
-}
-
 let launchLinkHandled = false;
 
 /**

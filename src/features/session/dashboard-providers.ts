@@ -1,27 +1,24 @@
-import { AdServiceToken } from '../../core/ad/ad-service';
-import { ReferralBlocToken } from '../../core/referral/referral-bloc';
-import { sl } from '../../core/registry/service-locator';
 import { autoDisposeProvider } from '../../core/state/providers';
 import { platformProvider } from '../../app/platform-provider';
 import { settings } from '../../app/const/settings';
-import { backendServiceProvider } from '../../data/services/backend/backend-service-provider';
-import { userServiceProvider } from '../../data/services/user/user-service-provider';
+import { adServiceProvider, referralBlocProvider } from '../../data/services/registry-providers';
 import { healthServiceProvider } from '../../data/services/health/health-service-provider';
+import { sessionServiceProvider } from '../../data/services/session/session-service-provider';
+import { userServiceProvider } from '../../data/services/user/user-service-provider';
 import { DashboardViewModel } from './dashboard-view-model';
 
-/** The session: one per sign-in, dropped once no screen shows the dashboard. */
+/** The dashboard: one per sign-in (with its session), dropped once no screen shows it. */
 export const dashboardViewModelProvider = autoDisposeProvider(
   'dashboardViewModelProvider',
   (ref) => {
     const p = ref.read(platformProvider);
     return new DashboardViewModel({
       connectivity: p.connectivity,
+      session: ref.watch(sessionServiceProvider),
       userService: ref.read(userServiceProvider),
-      backendService: ref.read(backendServiceProvider),
       healthService: ref.read(healthServiceProvider),
-      identity: () => p.identity,
-      referralBloc: () => sl.get(ReferralBlocToken),
-      adService: () => sl.get(AdServiceToken),
+      referralBloc: () => ref.read(referralBlocProvider),
+      adService: () => ref.read(adServiceProvider),
       urlLauncher: () => p.urlLauncher,
       permissions: () => p.permissions,
       settings,

@@ -5,7 +5,6 @@ import { useKalvioConsumerState } from '../../app/extensions/use-kalvio-consumer
 import { captureExceptionSentry } from '../../app/globals';
 import { globalViewModelProvider } from '../../app/global-view-model-provider';
 import { platformProvider } from '../../app/platform-provider';
-import { walletLinkServiceProvider } from '../../data/services/wallet/wallet-link-service-provider';
 import { useContainer, useWatch } from '../../core/state/use-watch';
 import { AppText } from '../../widgets/app-text';
 import { BackdropScaffold } from '../../widgets/backdrop-scaffold';
@@ -14,12 +13,11 @@ import { useDocumentTitle } from '../../widgets/document-title';
 import { ReferralWall } from './referral-wall';
 import {
   handleDashboardLink,
-  reloadClaimableKvos,
   takeLaunchLink,
   type DashboardLinkDeps,
 } from './dashboard-link-handler';
 import { useDashboardAddress } from './dashboard-address';
-import { dashboardGate } from './dashboard-gate';
+import { dashboardGateOf } from './dashboard-gate';
 import { pageNames } from './dashboard-pages';
 import { dashboardViewModelProvider } from './dashboard-providers';
 import type { DashboardViewModel } from './dashboard-view-model';
@@ -79,7 +77,7 @@ function ActivePage({ viewModel }: { readonly viewModel: DashboardViewModel }) {
       {kind === 'home' ? (
         <HomePage />
       ) : kind === 'team' ? (
-        <DashboardTeamPage viewModel={viewModel} />
+        <DashboardTeamPage />
       ) : kind === 'wallet' || kind === 'nfts' ? (
         <Suspense fallback={<AppLoader label="Loading" />}>
           {kind === 'wallet' ? <WalletPage /> : <NFTPage />}
@@ -104,7 +102,7 @@ function ActivePage({ viewModel }: { readonly viewModel: DashboardViewModel }) {
 /** What the dashboard shows now: the first gate that applies, else the active page. */
 function DashboardView({ viewModel: vm }: { readonly viewModel: DashboardViewModel }) {
   const identity = useContainer().read(platformProvider).identity;
-  const gate = dashboardGate(vm);
+  const gate = dashboardGateOf(vm);
   if (gate === 'startFailed') {
     return (
       <StartFailedScreen
@@ -127,7 +125,7 @@ function DashboardView({ viewModel: vm }: { readonly viewModel: DashboardViewMod
   if (gate === 'blocked') {
     return (
       <BlockedScreen
-        reason={vm.accessRestrictionReason}
+        reason={vm.session.accessRestrictionReason}
         onLogOut={() => {
           void identity.signOut().catch((e: unknown) => void captureExceptionSentry(e));
           vm.navigationGo('/login');
@@ -158,10 +156,9 @@ export function DashboardRoot() {
     let unsubscribe: () => void = () => {};
     const deps: DashboardLinkDeps = {
       isShown: () => shown && consumer.mounted,
-      saveWalletAddress: (address) => vm.saveWalletAddress(address),
-      isLinkedByProof: async (address) =>
-        (await container.read(walletLinkServiceProvider).linkedWallet()) === address,
-      reloadClaimableKvos,
+      saveWalletAddress: (address) => vm.session.saveWalletAddress(address),
+      isLinkedByProof: (address) => vm.session.verifyWalletLink(address),
+      reloadClaimableKvos: () => vm.session.walletTransactionSucceeded(),
       showFailure: (text) => consumer.showSnackBarMessage(text),
       report: (e) => void captureExceptionSentry(e),
       wait: (ms) => new Promise((ok) => setTimeout(ok, ms)),
@@ -171,12 +168,12 @@ export function DashboardRoot() {
       try {
         const launch = await links.getInitialLink();
         // Taken only by a dashboard still shown (a strict-mode remount leaves it to the next).
-        if (shown) void handleDashboardLink(takeLaunchLink(launch), deps).catch(() => {});
+        if (shown) void handleDashboardLink(takeLaunchLink(launch), deps).catch(deps.report);
       } catch {
         // A launch link that cannot be read is ignored.
       }
       if (!shown) return;
-      unsubscribe = links.onLink((uri) => void handleDashboardLink(uri, deps).catch(() => {}));
+      unsubscribe = links.onLink((uri) => void handleDashboardLink(uri, deps).catch(deps.report));
     })();
     return () => {
       shown = false;

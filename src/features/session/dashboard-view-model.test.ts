@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  CaloriesEntry,
-  makeDashboard,
-  SaveReferralCode,
-  UserBlocked,
-  UserData,
-} from './testing/dashboard-fakes';
+import { makeDashboard, SaveReferralCode, UserBlocked, UserData } from './testing/dashboard-fakes';
 import { FormatException } from '../../data/models/iso-date';
-import { dashboardGate } from './dashboard-gate';
+import { dashboardGateOf } from './dashboard-gate';
 
 const profile = (fields: Partial<UserData> = {}) =>
   Object.assign(
@@ -50,17 +44,22 @@ describe('session start', () => {
     s.vm.addListener(() => progress.push(s.vm.progressText));
     await s.vm.init();
     const vm = s.vm;
+    const session = s.session;
     expect(vm.versionString).toBe('1.2.3.45');
     expect(vm.startMarker).toBe(false);
-    expect(vm.hasParentAccount).toBe(true);
+    expect(session.hasParentAccount).toBe(true);
     expect(vm.referralRequired).toBe(false);
-    expect([vm.totalCalories, vm.totalKvos, vm.nftLevel]).toEqual([1520.5, 12.25, 3]);
-    expect([vm.dailyTotalCalories, vm.claimedCaloriesToday, vm.claimableCalories]).toEqual([
-      2100, 152.26, 88.4,
+    expect([session.totalCalories, session.totalKvos, session.nftLevel]).toEqual([
+      1520.5, 12.25, 3,
     ]);
-    expect(vm.claimableDuration).toBe(3600);
-    expect(vm.lastBmrClaim?.toISOString()).toBe('2024-05-10T08:00:00.000Z');
-    expect([vm.bmrCalorieRate, vm.activityCalorieRate]).toEqual([0.01, 0.02]);
+    expect([
+      session.dailyTotalCalories,
+      session.claimedCaloriesToday,
+      session.claimableCalories,
+    ]).toEqual([2100, 152.26, 88.4]);
+    expect(session.claimableDuration).toBe(3600);
+    expect(session.lastBmrClaim?.toISOString()).toBe('2024-05-10T08:00:00.000Z');
+    expect([session.bmrCalorieRate, session.activityCalorieRate]).toEqual([0.01, 0.02]);
     expect(vm.needsHealthPermission).toBe(false);
     expect(vm.hasHealthPermissions).toBe(true);
     expect([vm.busy, vm.progressText]).toEqual([false, null]);
@@ -88,7 +87,7 @@ describe('session start', () => {
       height: null,
     });
     expect(created.createdAt?.toISOString()).toBe('2024-01-02T03:04:05.000Z');
-    expect(s.vm.currentUserData).toBe(created);
+    expect(s.session.currentUserData).toBe(created);
     expect(s.snackBars).toEqual([
       'Error getting user data. Please try again.',
       'Please complete your profile with valid data.',
@@ -106,11 +105,11 @@ describe('session start', () => {
     );
     expect(s.reports.exceptions[0]!.hint).toMatchObject({ userDataFromBE: null });
     expect([s.vm.startFailed, s.vm.busy, s.vm.referralRequired]).toEqual([true, false, null]);
-    expect(dashboardGate(s.vm)).toBe('startFailed');
+    expect(dashboardGateOf(s.vm)).toBe('startFailed');
     s.backend.user = backendUser;
     await s.vm.retryStart();
     expect([s.vm.startFailed, s.vm.referralRequired]).toEqual([false, false]);
-    expect(dashboardGate(s.vm)).toBe('activePage');
+    expect(dashboardGateOf(s.vm)).toBe('activePage');
   });
 
   it.each([
@@ -122,25 +121,14 @@ describe('session start', () => {
     s.userService.readError = error;
     await s.vm.init();
     expect(s.userService.saved).toEqual([]);
-    expect([s.vm.startFailed, s.vm.currentUserData]).toEqual([true, null]);
-    expect(dashboardGate(s.vm)).toBe('startFailed');
+    expect([s.vm.startFailed, s.session.currentUserData]).toEqual([true, null]);
+    expect(dashboardGateOf(s.vm)).toBe('startFailed');
     expect(s.snackBars).toEqual(['Error getting user data. Please try again.']);
     s.userService.readError = null;
     s.userService.record = profile();
     await s.vm.retryStart();
     expect(s.userService.saved).toEqual([]);
-    expect(dashboardGate(s.vm)).toBe('activePage');
-  });
-
-  it('a later profile read that fails keeps the record the session holds', async () => {
-    const s = makeDashboard();
-    s.backend.user = backendUser;
-    s.userService.record = profile();
-    await s.vm.init();
-    const held = s.vm.currentUserData;
-    s.userService.readError = new Error('offline');
-    expect(await s.vm.getUserDBData()).toBe(false);
-    expect(s.vm.currentUserData).toBe(held);
+    expect(dashboardGateOf(s.vm)).toBe('activePage');
   });
 
   it.each([
@@ -158,7 +146,7 @@ describe('session start', () => {
     }
     await s.vm.init();
     expect(s.vm.startFailed).toBe(true);
-    expect(dashboardGate(s.vm)).toBe('startFailed');
+    expect(dashboardGateOf(s.vm)).toBe('startFailed');
   });
 
   it("a referral check that could not be asked keeps the link's code for Try again", async () => {
@@ -184,14 +172,13 @@ describe('session start', () => {
     const saved: string[] = [];
     s.userService.saveWalletAddress = async (...args: unknown[]) =>
       void saved.push(String(args[0]));
-    const early = s.vm.saveWalletAddress('erd1early');
+    const early = s.session.saveWalletAddress('erd1early');
     expect(saved).toEqual([]);
     await s.vm.init();
     await early;
     expect(saved).toEqual(['erd1early']);
-    expect(s.vm.currentUserData?.walletAddress).toBe('erd1early');
+    expect(s.session.currentUserData?.walletAddress).toBe('erd1early');
   });
-
   it('a sign-out that fails keeps the user where they are, saying so', async () => {
     const s = makeDashboard();
     s.userService.logoutError = new Error('network-request-failed');
@@ -215,64 +202,6 @@ describe('session start', () => {
   });
 });
 
-describe('getUserBEData', () => {
-  it.each([
-    [{ accessRestricted: true }, 'User is blocked'],
-    [
-      { accessRestricted: true, accessRestrictionReason: 'Suspicious activity' },
-      'Suspicious activity',
-    ],
-  ])('a restricted user object %j blocks with "%s"', async (user, reason) => {
-    const s = makeDashboard();
-    s.backend.user = user;
-    await s.vm.getUserBEData();
-    expect([s.vm.isUserBlocked, s.vm.accessRestrictionReason]).toEqual([true, reason]);
-  });
-
-  it.each([
-    ['Too many accounts', 'Too many accounts'],
-    ['', ''],
-  ])('a 403 block with reason "%s" shows it', async (reason, shown) => {
-    const s = makeDashboard();
-    s.backend.user = new UserBlocked(reason);
-    expect(await s.vm.getUserBEData()).toBeNull();
-    expect([s.vm.isUserBlocked, s.vm.accessRestrictionReason]).toEqual([true, shown]);
-  });
-
-  it('a real number of claimable seconds fails the read; figures read before stay', async () => {
-    const s = makeDashboard();
-    s.backend.user = backendUser;
-    s.backend.claimable = { ...claimable, claimable_calories_seconds: 30.5 };
-    expect(await s.vm.getUserBEData()).toBeNull();
-    expect(s.vm.dailyTotalCalories).toBe(2100);
-    expect(s.vm.claimableDuration).toBe(0);
-  });
-
-  it('answers nothing without a signed-in user', async () => {
-    const s = makeDashboard({ user: null });
-    expect(await s.vm.getUserBEData()).toBeNull();
-    expect(s.backend.userReads).toBe(0);
-  });
-});
-
-describe('invalidProfileData', () => {
-  it.each([
-    [{ height: 98, weight: 300, weightUnit: 'kg', age: 109 }, false],
-    [{ weight: 500, weightUnit: 'pound' }, false],
-    [{ height: 99 }, true],
-    [{ weight: 301, weightUnit: 'kg' }, true],
-    [{ weight: 661, weightUnit: 'pound' }, true],
-    [{ age: 110 }, true],
-    [{ height: null }, true],
-    [{ weight: null }, true],
-    [{ age: null }, true],
-  ] as const)('%j is invalid: %s', (fields, invalid) => {
-    const s = makeDashboard();
-    s.vm.currentUserData = profile(fields as Partial<UserData>);
-    expect(s.vm.invalidProfileData).toBe(invalid);
-  });
-});
-
 describe('referral gate', () => {
   it('the exempt account passes without a parent account', async () => {
     const s = makeDashboard({ user: { email: 'exempt@kalvio.test' } });
@@ -283,7 +212,7 @@ describe('referral gate', () => {
   it('a parent account passes and the waiting code stays', async () => {
     const s = makeDashboard();
     await s.bloc.add(new SaveReferralCode('TEAM1'));
-    s.vm.hasParentAccount = true;
+    s.session.hasParentAccount = true;
     await s.vm.checkIfReferralCleared();
     expect(s.vm.referralRequired).toBe(false);
     expect(s.bloc.state.code).toBe('TEAM1');
@@ -338,7 +267,7 @@ describe('referral gate', () => {
     s.backend.user = new UserBlocked('Under review');
     s.userService.record = profile();
     await s.vm.init();
-    expect([s.vm.isUserBlocked, s.vm.referralRequired]).toEqual([true, false]);
+    expect([s.session.isUserBlocked, s.vm.referralRequired]).toEqual([true, false]);
   });
 
   it('an account that redeemed a personal code is not gated again', async () => {
@@ -358,45 +287,6 @@ describe('referral gate', () => {
     await s.vm.checkReferral();
     expect([s.vm.referralRequired, s.vm.busy]).toEqual([required, false]);
     expect(s.snackBars).toEqual([message]);
-  });
-});
-
-describe('claims and conversion', () => {
-  it.each([
-    [200, true],
-    [201, false],
-    [429, false],
-  ])('a claim answered %i counts as %s', async (status, ok) => {
-    const s = makeDashboard();
-    s.backend.claimStatus = status;
-    expect(await s.vm.claimCalories()).toBe(ok);
-  });
-
-  const day = (d: number, active: number, kvos = 0) =>
-    new CaloriesEntry(active, 10, kvos, [], new Date(2024, 4, d));
-
-  it('fills kvos per day from a 201 answer', async () => {
-    const s = makeDashboard();
-    s.backend.conversion = {
-      status: 201,
-      body: JSON.stringify({ '2024-05-10': '12', '2024-05-09': ' 12.5 ', '2024-05-08': 'abc' }),
-      headers: {},
-    };
-    const entries = [day(10, 100), day(9, 50), day(8, 5), day(7, 1, 7)];
-    const result = await s.vm.getKVOSForCals(entries);
-    expect(s.backend.conversionRequests).toEqual([
-      { '2024-05-10': 110, '2024-05-09': 60, '2024-05-08': 15, '2024-05-07': 11 },
-    ]);
-    expect(result?.map((e) => e.kvos)).toEqual([12, 12.5, 0, 7]);
-  });
-
-  it('a refused conversion is reported and answers nothing', async () => {
-    const s = makeDashboard();
-    s.backend.conversion = { status: 500, body: 'down', headers: {} };
-    expect(await s.vm.getKVOSForCals([day(10, 100)])).toBeNull();
-    expect(s.reports.exceptions[0]!.hint).toEqual({
-      params: [500, 'down', { '2024-05-10': 110 }],
-    });
   });
 });
 
@@ -426,29 +316,5 @@ describe('session end', () => {
     await asking;
     expect(s.withdrawn.prompts).toBe(1);
     expect(s.health.inits).toBe(1);
-  });
-
-  it.each([
-    [
-      { imageUrl: 'http://127.0.0.1:8123/storage/v1/o/users%2Fu1%2Fme.png?token=t' },
-      'http://127.0.0.1:8123/storage/v1/o/users%2Fu1%2Fme.png?token=t',
-    ],
-    [{ imageUrl: null }, '/assets/contact.png'],
-    [{ imageUrl: '' }, '/assets/contact.png'],
-  ])('the user picture of %j loads from %s', (fields, src) => {
-    const s = makeDashboard();
-    s.vm.currentUserData = profile(fields);
-    expect(s.vm.getUserImage()).toBe(src);
-  });
-
-  it('a wallet address waits for the record, and is dropped when the session ends first', async () => {
-    const s = makeDashboard();
-    const early = s.vm.saveWalletAddress('erd1abc');
-    s.vm.dispose();
-    await early;
-    expect(s.vm.currentUserData).toBeNull();
-    s.vm.currentUserData = profile();
-    await s.vm.saveWalletAddress('erd1abc');
-    expect(s.vm.currentUserData.walletAddress).toBe('erd1abc');
   });
 });

@@ -2,12 +2,11 @@
 // its pages table and the frame every page sits in. The dashboard root itself is in root.ts,
 // so the pages can build on this face without a cycle through the root that shows them.
 export { dashboardViewModelProvider } from './dashboard-providers';
-export { DashboardViewModel } from './dashboard-view-model';
+export { DashboardViewModel, PROFILE_READ_FAILED } from './dashboard-view-model';
 export {
   dashboardPage,
   pageNames,
   type DashboardPage,
   type DashboardPageKind,
 } from './dashboard-pages';
-export { setClaimableKvosReloader } from './dashboard-link-handler';
 export { DashboardPageScaffold, UserBarTitle } from './widgets/dashboard-page-scaffold';

@@ -4,6 +4,7 @@ import { useWatch } from '../../core/state/use-watch';
 import { AppLoader } from '../../widgets/app-loader';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
 import { dashboardPage, dashboardViewModelProvider } from '../session';
+import { sessionServiceProvider } from '../../data/services/session/session-service-provider';
 import { settingsViewModelProvider } from './settings-providers';
 import { DeleteForeverIcon, SettingsFrame, SettingsRow } from './settings-row';
 
@@ -11,6 +12,7 @@ import { DeleteForeverIcon, SettingsFrame, SettingsRow } from './settings-row';
 export function SettingsPage({ onBack }: { readonly onBack?: () => void }) {
   const vm = useWatch(settingsViewModelProvider);
   const dashboard = useWatch(dashboardViewModelProvider);
+  const session = useWatch(sessionServiceProvider);
   useKalvioConsumerState(vm);
   const [asking, setAsking] = useState(false);
   const [deleting, setDeleting] = useState(false);
@@ -23,7 +25,7 @@ export function SettingsPage({ onBack }: { readonly onBack?: () => void }) {
   return (
     <SettingsFrame
       title="Settings"
-      picture={dashboard.getUserImage()}
+      picture={session.getUserImage()}
       onBack={onBack ?? (() => dashboard.setActivePage(dashboardPage('home')))}
     >
       {deleting ? (

@@ -16,7 +16,7 @@ import { AppTextButton } from '../../widgets/app-text-button';
 import { AppTextField } from '../../widgets/app-text-field';
 import { AppButton } from '../../widgets/app-button';
 import { primaryGradient } from '../../widgets/theme-gradient';
-import { setClaimableKvosReloader, dashboardViewModelProvider } from '../session';
+import { sessionServiceProvider } from '../../data/services/session/session-service-provider';
 import { ChangeDialog } from './change-dialog';
 import { KalvioCards } from './kalvio-cards';
 import { StakeLevelNote } from './stake-level-note';
@@ -291,7 +291,7 @@ const dialogTexts: Record<DialogKind, { title: string; description: string; unit
 /** The wallet screen: how to connect a wallet, or its balances, operations and staking. */
 export function WalletPage() {
   const vm = useWatch(walletViewModelProvider);
-  const dashboard = useWatch(dashboardViewModelProvider);
+  const session = useWatch(sessionServiceProvider);
   const consumer = useKalvioConsumerState(vm);
   const theme = useThemeData();
   const [dialog, setDialog] = useState<DialogKind | null>(null);
@@ -304,14 +304,7 @@ export function WalletPage() {
     vm.init().catch((e: unknown) => uncaughtErrors.report('dispatcher', e));
   }, [vm]);
 
-  useEffect(() => {
-    setClaimableKvosReloader(
-      () => void vm.getClaimable().catch((e: unknown) => void captureExceptionSentry(e)),
-    );
-    return () => setClaimableKvosReloader(null);
-  }, [vm]);
-
-  const user = dashboard.currentUserData;
+  const user = session.currentUserData;
   const address = user?.walletAddress ?? null;
 
   // After each frame: a wallet whose balance is still unknown is read, once per address (a

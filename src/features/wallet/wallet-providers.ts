@@ -3,34 +3,26 @@ import { endpoints } from '../../app/const/endpoints';
 import { settings } from '../../app/const/settings';
 import { globalViewModelProvider } from '../../app/global-view-model-provider';
 import { captureExceptionSentry } from '../../app/globals';
-import { sl } from '../../core/registry/service-locator';
 import { autoDisposeProvider } from '../../core/state/providers';
-import { httpClientProvider } from '../../data/api/http-client-provider';
-import { userServiceProvider } from '../../data/services/user/user-service-provider';
-import { WalletRepositoryToken } from '../../data/services/wallet/wallet-repository';
-import { walletLinkServiceProvider } from '../../data/services/wallet/wallet-link-service-provider';
-import { dashboardViewModelProvider } from '../session';
+import { walletRepositoryProvider } from '../../data/services/registry-providers';
+import { sessionServiceProvider } from '../../data/services/session/session-service-provider';
+import { walletServiceProvider } from '../../data/services/wallet/wallet-service-provider';
 import { WalletViewModel } from './wallet-view-model';
 import { platformProvider } from '../../app/platform-provider';
 
-/** One per visit of the wallet screen: reopening it reloads everything. */
+/** One per visit of the wallet screen (with its wallet service): reopening it reloads everything. */
 export const walletViewModelProvider = autoDisposeProvider('walletViewModelProvider', (ref) => {
   const p = ref.read(platformProvider);
   return new WalletViewModel({
     connectivity: p.connectivity,
-    dashboard: ref.read(dashboardViewModelProvider),
+    session: ref.watch(sessionServiceProvider),
+    wallet: ref.watch(walletServiceProvider),
     global: ref.read(globalViewModelProvider),
-    userService: ref.read(userServiceProvider),
-    client: ref.read(httpClientProvider),
-    http: () => p.http,
     endpoints,
     settings,
     env: dotenv,
-    repository: () => sl.get(WalletRepositoryToken),
+    repository: () => ref.read(walletRepositoryProvider),
     urlLauncher: () => p.urlLauncher,
-    preferences: () => p.keyValue.open('shared_preferences', 'values'),
-    walletConnect: () => p.walletConnect,
-    walletLink: () => ref.read(walletLinkServiceProvider),
     report: (e) => void captureExceptionSentry(e),
     wait: (ms) => new Promise((ok) => setTimeout(ok, ms)),
   });

@@ -18,7 +18,9 @@ import { tokenByBody } from '../../../sandbox/wallet-link/login-tokens';
 import { linkedWalletOf } from '../../../sandbox/wallet-link/links';
 import { linkForTest } from '../../../sandbox/wallet-link/wallet-test-kit';
 import { FetchHttp } from '../../platform/http/fetch-http';
-import type { DashboardViewModel } from '../session';
+import { WalletService } from '../../data/services/wallet/wallet-service';
+import { SessionService } from '../../data/services/session/session-service';
+import { UserData } from '../../data/models/user-data';
 import { WalletViewModel, type WalletDeps } from './wallet-view-model';
 
 let sandbox: RunningSandbox;
@@ -29,9 +31,13 @@ afterAll(() => sandbox.close());
 
 interface Setup {
   vm: WalletViewModel;
-  dashboard: { currentUserData: { id: string; walletAddress: string | null }; saved: string[] };
+  session: SessionService;
+  /** The addresses written into the record. */
+  saved: string[];
   launched: string[];
   emit: (address: string | null) => void;
+  /** The web wallet came back from a transaction as done. */
+  transactionDone: () => void;
   messages: string[];
 }
 
@@ -52,28 +58,36 @@ function setup(opts: {
     () => http,
     () => Promise.resolve(sandbox.ctx.tokens.issue(opts.uid, null).token),
   );
+  const walletLink = new WalletLinkService(client, () => `${sandbox.url}/backend`);
   const saved: string[] = [];
-  const dashboard = {
-    currentUserData: { id: opts.uid, walletAddress: opts.address },
-    saved,
-    totalKvos: opts.totalKvos ?? 0,
-    nftLevel: opts.nftLevel ?? 0,
-    saveWalletAddress(address: string) {
-      saved.push(address);
-      dashboard.currentUserData.walletAddress = address;
-      return Promise.resolve();
-    },
-    removeWalletAddress() {
-      dashboard.currentUserData.walletAddress = null;
-      return Promise.resolve();
-    },
-  };
+  // The real session over the sandbox's wallet link; the record is set here, not read.
+  const session = new SessionService({
+    userService: {
+      saveWalletAddress: (address: string) => Promise.resolve(void saved.push(address)),
+      removeWalletAddress: () => Promise.resolve(),
+    } as never,
+    backendService: {} as never,
+    identity: () => ({ currentUser: () => null }) as never,
+    walletLink: () => walletLink,
+  });
+  session.currentUserData = new UserData({
+    id: opts.uid,
+    email: 'wallet@kalvio.test',
+    firstName: 'W',
+    lastName: 'T',
+    walletAddress: opts.address,
+  });
+  session.totalKvos = opts.totalKvos ?? 0;
+  session.nftLevel = opts.nftLevel ?? 0;
+  session.markReady();
   let listener: ((record: { walletAddress: string | null } | null) => void) | null = null;
   const launched: string[] = [];
-  const deps: WalletDeps = {
-    connectivity: new FakeConnectivity(),
-    dashboard: dashboard as unknown as DashboardViewModel,
-    global: { init: () => Promise.resolve(), price: 0.5, usdPrice: 0.01 } as never,
+  const endpoints = new EndpointTable(
+    () => env,
+    () => settings,
+  );
+  const wallet = new WalletService({
+    session,
     userService: {
       getUserStream: () => ({
         listen: (onData: typeof listener) => {
@@ -84,10 +98,23 @@ function setup(opts: {
     } as never,
     client,
     http: () => http,
-    endpoints: new EndpointTable(
-      () => env,
-      () => settings,
-    ),
+    endpoints,
+    settings: () => settings,
+    env,
+    preferences: () => Promise.reject(new Error('no preferences in this test')),
+    // The sign client cannot start here: the screen goes on without it.
+    walletConnect: () => ({
+      createClient: () => Promise.reject(new Error('offline')),
+      handOver: () => Promise.resolve(),
+    }),
+    report: () => {},
+  });
+  const deps: WalletDeps = {
+    connectivity: new FakeConnectivity(),
+    session,
+    wallet,
+    global: { init: () => Promise.resolve(), price: 0.5, usdPrice: 0.01 } as never,
+    endpoints,
     settings: () => settings,
     env,
     repository: () =>
@@ -95,17 +122,9 @@ function setup(opts: {
         isConnected: () => Promise.resolve(true),
       }),
     urlLauncher: () => ({ launch: (u: string) => Promise.resolve(launched.push(u) > 0) }),
-    preferences: () => Promise.reject(new Error('no preferences in this test')),
-    // The sign client cannot start here: the screen goes on without it.
-    walletConnect: () => ({
-      createClient: () => Promise.reject(new Error('offline')),
-      handOver: () => Promise.resolve(),
-    }),
-    walletLink: () => walletLink,
     report: () => {},
     wait: () => Promise.resolve(),
   };
-  const walletLink = new WalletLinkService(client, () => `${sandbox.url}/backend`);
   const vm = new WalletViewModel(deps);
   const messages: string[] = [];
   vm.setKalvioConsumerState({
@@ -116,10 +135,12 @@ function setup(opts: {
   });
   return {
     vm,
-    dashboard,
+    session,
+    saved,
     launched,
     messages,
     emit: (address) => listener?.({ walletAddress: address }),
+    transactionDone: () => session.walletTransactionSucceeded(),
   };
 }
 
@@ -161,11 +182,11 @@ describe('WalletViewModel on the sandbox', () => {
     await s.vm.init();
     s.emit(first);
     s.emit(null);
-    expect(s.dashboard.saved).toEqual([]);
+    expect(s.saved).toEqual([]);
     const second = fundedWallet(uid, 5n, 0n, 0n);
     s.emit(second);
     await expect.poll(() => s.vm.kvoBalance).toBe(5);
-    expect(s.dashboard.saved).toEqual([second]);
+    expect(s.saved).toEqual([second]);
   });
 
   it('claimKvos says when nothing is transferable, else hands the claim to the web wallet', async () => {
@@ -191,6 +212,22 @@ describe('WalletViewModel on the sandbox', () => {
     ]);
   });
 
+  it('a web wallet transaction that came back done reads the transferable KVOS again', async () => {
+    const { uid } = newAccount(sandbox);
+    const s = setup({ address: fundedWallet(uid, 1n, 0n, 0n), uid });
+    await s.vm.init();
+    expect(s.vm.transferableKvos).toBe(0);
+    addCredit(sandbox.ctx, {
+      userId: ensureBackendUser(sandbox.ctx, uid).id,
+      kind: 'workout',
+      calories: 10,
+      kvos: 1.5,
+      atMs: sandbox.ctx.clock.nowMs(),
+    });
+    s.transactionDone();
+    await expect.poll(() => s.vm.transferableKvos).toBe(1.5);
+  });
+
   it('opens the login hook with a login token the backend issued to this account', async () => {
     const { uid } = newAccount(sandbox);
     const s = setup({ address: null, uid });
@@ -208,7 +245,7 @@ describe('WalletViewModel on the sandbox', () => {
     linkForTest(sandbox, uid, address);
     const s = setup({ address, uid });
     await s.vm.disconnectWallet();
-    expect(s.dashboard.currentUserData.walletAddress).toBeNull();
+    expect(s.session.walletAddress).toBeNull();
     expect(linkedWalletOf(sandbox.ctx, uid)).toBeNull();
   });
 

@@ -5,11 +5,7 @@ import type { IdentityPort, IdentityUser, Unsubscribe } from '../../../platform/
 import type { PackageInfo, PackageInfoPort } from '../../../platform/package-info/port';
 import { UserData } from '../../models/user-data';
 import type { UserDataField } from '../../models/user-data-fields';
-import * as v from 'valibot';
-import { settings } from '../../../app/const/settings';
-import { decodeJson, HttpClient } from '../../api/http-client';
-import { withTimeLimit } from '../../../platform/time-limit';
-import { CHAIN_REQUEST_LIMIT_MS } from '../../api/time-limit';
+import type { HttpClient } from '../../api/http-client';
 import { dotenv } from '../../../app/const/config';
 import { referralOperations } from './referral-operations';
 import { accountEnded, signOutOfBoth } from './sign-out';
@@ -52,8 +48,6 @@ export interface UserService {
   validateReferralCode(code: string): Promise<boolean>;
   /** Whether this account already redeemed a personal code. */
   hasRedeemedPersonalCode(): Promise<boolean>;
-  /** The product's NFTs the wallet holds, as the chain API lists them. */
-  fetchNFTs(address: string): Promise<Record<string, unknown>[]>;
 }
 
 export interface UserServicePorts {
@@ -228,15 +222,5 @@ export class UserServiceImpl implements UserService {
       client: this.client,
       baseUrl: () => dotenv.get('BASE_URL') ?? '',
     });
-  }
-
-  async fetchNFTs(address: string): Promise<Record<string, unknown>[]> {
-    // The address is encoded: a typed one must not change the path or the host.
-    const url = `${settings().mvxMainnetApiBaseUrl}/accounts/${encodeURIComponent(address)}/nfts?search=RUZIVA`;
-    const response = await withTimeLimit(this.client.get(url, 'none'), CHAIN_REQUEST_LIMIT_MS);
-    if (response.status !== 200) return [];
-    return v
-      .parse(v.array(v.record(v.string(), v.unknown())), decodeJson(response.body))
-      .map((nft) => ({ ...nft }));
   }
 }

@@ -1,19 +1,18 @@
-import { AdServiceToken } from '../../../core/ad/ad-service';
-import { sl } from '../../../core/registry/service-locator';
 import { provider } from '../../../core/state/providers';
 import { platformProvider } from '../../../app/platform-provider';
 import { messenger } from '../../../app/messenger';
-import { dashboardViewModelProvider } from '../../session';
+import { sessionServiceProvider } from '../../../data/services/session/session-service-provider';
+import { adServiceProvider } from '../../../data/services/registry-providers';
 import { DailyCaloriesViewModel } from './daily-calories-view-model';
 
-/** Kept while the session lasts: a new dashboard (the next sign-in) builds a new one. */
+/** Kept while the session lasts: a new session (the next sign-in) builds a new one. */
 export const dailyCaloriesViewModelProvider = provider('dailyCaloriesViewModelProvider', (ref) => {
   const p = ref.read(platformProvider);
-  return new DailyCaloriesViewModel(ref.watch(dashboardViewModelProvider), {
+  return new DailyCaloriesViewModel(ref.watch(sessionServiceProvider), {
     connectivity: p.connectivity,
     audio: () => p.audio,
     haptics: () => p.haptics,
-    adService: () => sl.get(AdServiceToken),
+    adService: () => ref.read(adServiceProvider),
     showLongToast: (text) => messenger.showToast(text, { long: true }),
   });
 });

@@ -4,7 +4,7 @@ import { fixedDecimals } from '../../../app/utils/number-pattern';
 import { useWatch } from '../../../core/state/use-watch';
 import { AppText } from '../../../widgets/app-text';
 import { CustomButton } from '../../../widgets/custom-button';
-import { dashboardViewModelProvider } from '../../session';
+import { sessionServiceProvider } from '../../../data/services/session/session-service-provider';
 import { dailyCaloriesViewModelProvider } from './daily-calories-provider';
 import {
   bmrRateLine,
@@ -37,7 +37,7 @@ function useAccruedSeconds(read: number | null): number | null {
 
 /** Today's claimed and claimable calories, and the claim button with the wait for the next claim. */
 export function DailyCaloriesSection() {
-  const dashboard = useWatch(dashboardViewModelProvider);
+  const session = useWatch(sessionServiceProvider);
   const daily = useWatch(dailyCaloriesViewModelProvider);
   const prices = useWatch(globalViewModelProvider);
 
@@ -76,7 +76,7 @@ export function DailyCaloriesSection() {
           {claimedLine(daily.claimedCaloriesToday, daily.dailyTotalCalories, prices.usdPrice)}
         </span>
       </div>
-      <AppText text={bmrRateLine(dashboard.bmrCalorieRate)} color={white} size={12} />
+      <AppText text={bmrRateLine(session.bmrCalorieRate)} color={white} size={12} />
       <AppText text="Watch an ad to claim" color={white} size={12} />
       <CustomButton
         label={daily.isClaiming ? 'Claiming...' : 'Claim'}

@@ -14,7 +14,7 @@ function setup(ringer: 'normal' | 'silent' | 'vibrate' = 'normal') {
   const s = makeDashboard();
   const events: string[] = [];
   const toasts: string[] = [];
-  const vm = new DailyCaloriesViewModel(s.vm, {
+  const vm = new DailyCaloriesViewModel(s.session, {
     connectivity: new FakeConnectivity(),
     audio: () => ({
       playAsset: async (p) => void events.push(`sound ${p}`),
@@ -85,8 +85,8 @@ describe('claim button', () => {
 
   it("starts from its session's figures, before the first reload", () => {
     const s = makeDashboard();
-    s.vm.claimableCalories = 77;
-    const daily = new DailyCaloriesViewModel(s.vm, setup().daily['deps']);
+    s.session.claimableCalories = 77;
+    const daily = new DailyCaloriesViewModel(s.session, setup().daily['deps']);
     expect(daily.claimableCalories).toBe(77);
   });
 });

@@ -4,7 +4,7 @@ import type { AudioPort } from '../../../platform/audio/port';
 import type { HapticsPort } from '../../../platform/haptics/port';
 import { KalvioViewModel } from '../../../app/extensions/kalvio-view-model';
 import { captureExceptionSentry, logErrorCrashlytics } from '../../../app/globals';
-import type { DashboardViewModel } from '../../session';
+import type { SessionService } from '../../../data/services/session/session-service';
 
 export interface DailyCaloriesDeps {
   readonly connectivity: ConnectivityPort;
@@ -28,9 +28,9 @@ export class DailyCaloriesViewModel extends KalvioViewModel {
   dailyTotalCalories: number | null = null;
   claimableCalories: number | null = null;
 
-  /** Built for one session's dashboard: its provider builds a new one for the next session. */
+  /** Built for one session: its provider builds a new one for the next session. */
   constructor(
-    readonly dashboard: DashboardViewModel,
+    readonly session: SessionService,
     private readonly deps: DailyCaloriesDeps,
   ) {
     super(deps.connectivity);
@@ -48,7 +48,7 @@ export class DailyCaloriesViewModel extends KalvioViewModel {
   }
 
   async reinitFields(): Promise<void> {
-    await this.dashboard.getUserBEData();
+    await this.session.readBackendFigures();
     this.initFields();
   }
 
@@ -59,7 +59,7 @@ export class DailyCaloriesViewModel extends KalvioViewModel {
 
   /** The session's figures as they stand, so a new section shows them before its first reload. */
   private copyFields(): void {
-    const d = this.dashboard;
+    const d = this.session;
     this.claimedCaloriesToday = d.claimedCaloriesToday;
     this.dailyTotalCalories = d.dailyTotalCalories;
     this.claimableDuration = d.claimableDuration;
@@ -84,7 +84,7 @@ export class DailyCaloriesViewModel extends KalvioViewModel {
       await this.buzz();
       let credited: boolean;
       try {
-        credited = await this.dashboard.claimCalories();
+        credited = await this.session.claimCalories();
         void this.playAudioKachingg();
       } catch (e) {
         // No answer (a dropped connection, the time limit): after watching the ad the user

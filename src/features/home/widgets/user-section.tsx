@@ -1,6 +1,6 @@
 import { formatNumberPattern } from '../../../app/utils/number-pattern';
 import { AppText } from '../../../widgets/app-text';
-import type { DashboardViewModel } from '../../session';
+import type { SessionService } from '../../../data/services/session/session-service';
 
 const white = 0xffffffff;
 
@@ -10,12 +10,19 @@ export function totalsLine(firstName: string | null | undefined, totalCalories: 
 }
 
 /** The user's name and totals beside the picture. */
-export function UserSection({ dashboard }: { readonly dashboard: DashboardViewModel }) {
+export function UserSection({
+  session,
+}: {
+  readonly session: Pick<
+    SessionService,
+    'currentUserData' | 'totalCalories' | 'nftLevel' | 'totalKvos'
+  >;
+}) {
   return (
     <div className="user-section">
       <AppText
         as="h1"
-        text={totalsLine(dashboard.currentUserData?.firstName, dashboard.totalCalories)}
+        text={totalsLine(session.currentUserData?.firstName, session.totalCalories)}
         color={white}
         size={16}
         weight={700}
@@ -23,9 +30,9 @@ export function UserSection({ dashboard }: { readonly dashboard: DashboardViewMo
       />
       <hr className="user-section__divider" />
       <div className="user-section__row">
-        <AppText text={`Max NFT Level: ${dashboard.nftLevel}`} color={white} size={12} />
+        <AppText text={`Max NFT Level: ${session.nftLevel}`} color={white} size={12} />
         <AppText
-          text={`KVOS: ${formatNumberPattern(dashboard.totalKvos, '##,###,###')}`}
+          text={`KVOS: ${formatNumberPattern(session.totalKvos, '##,###,###')}`}
           color={white}
           size={12}
         />

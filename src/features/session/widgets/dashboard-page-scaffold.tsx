@@ -27,10 +27,10 @@ export function DashboardPageScaffold({
   const close = useCallback(() => setOpen(false), []);
   // Read afresh at each render, as the view model notifies.
   const session: DrawerSession = {
-    nftLevel: viewModel.nftLevel,
+    nftLevel: viewModel.session.nftLevel,
     versionString: viewModel.versionString,
     activePage: viewModel.activePage.kind,
-    userImage: viewModel.getUserImage(),
+    userImage: viewModel.session.getUserImage(),
     openPage: (page: DrawerPage) => viewModel.setActivePage(dashboardPage(page)),
     logoutUser: () => viewModel.logoutUser(),
   };
@@ -59,10 +59,10 @@ export function UserBarTitle({
   /** Shown while there is no user record. */
   readonly fallback?: string;
 }) {
-  const record = viewModel.currentUserData;
+  const record = viewModel.session.currentUserData;
   return (
     <span className="dashboard-user-title">
-      <img src={viewModel.getUserImage()} alt="" width={33} height={33} />
+      <img src={viewModel.session.getUserImage()} alt="" width={33} height={33} />
       <span>{record ? `${record.firstName} ${record.lastName}` : fallback}</span>
     </span>
   );

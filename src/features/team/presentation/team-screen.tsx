@@ -1,15 +1,12 @@
 import { Suspense } from 'react';
 import { readTeamLeader } from '../../../data/models/backend-figures';
+import type { SessionService } from '../../../data/services/session/session-service';
+import { sessionServiceProvider } from '../../../data/services/session/session-service-provider';
 import { useWatch } from '../../../core/state/use-watch';
 import { AppLoader } from '../../../widgets/app-loader';
 import { lazyScreen } from '../../../widgets/lazy-screen';
 import type { TeamSession } from './team-page';
-import {
-  DashboardPageScaffold,
-  dashboardViewModelProvider,
-  type DashboardViewModel,
-  UserBarTitle,
-} from '../../session';
+import { DashboardPageScaffold, dashboardViewModelProvider, UserBarTitle } from '../../session';
 
 // The team screen loads when it is first opened (retried, with "Try again" when it cannot be).
 const TeamPage = lazyScreen<{ readonly session: TeamSession }>(() =>
@@ -17,19 +14,22 @@ const TeamPage = lazyScreen<{ readonly session: TeamSession }>(() =>
 );
 
 /** What the team screen reads of the session: the names, the picture and the team leader. */
-export function teamSession(vm: DashboardViewModel): TeamSession {
-  const leader = readTeamLeader(vm.backendUser);
+export function teamSession(
+  session: Pick<SessionService, 'backendUser' | 'currentUserData' | 'getUserImage'>,
+): TeamSession {
+  const leader = readTeamLeader(session.backendUser);
   return {
-    firstName: vm.currentUserData?.firstName ?? '',
-    lastName: vm.currentUserData?.lastName ?? '',
-    userImage: vm.getUserImage(),
+    firstName: session.currentUserData?.firstName ?? '',
+    lastName: session.currentUserData?.lastName ?? '',
+    userImage: session.getUserImage(),
     leaderFirstName: leader.firstName,
     leaderLastName: leader.lastName,
   };
 }
 
 /** The team page inside the dashboard's frame. */
-export function DashboardTeamPage({ viewModel }: { readonly viewModel: DashboardViewModel }) {
+export function DashboardTeamPage() {
+  const session = useWatch(sessionServiceProvider);
   return (
     <Suspense
       fallback={
@@ -38,7 +38,7 @@ export function DashboardTeamPage({ viewModel }: { readonly viewModel: Dashboard
         </div>
       }
     >
-      <TeamPage session={teamSession(viewModel)} />
+      <TeamPage session={teamSession(session)} />
     </Suspense>
   );
 }
@@ -48,7 +48,7 @@ export function TeamRouteScreen() {
   const vm = useWatch(dashboardViewModelProvider);
   return (
     <DashboardPageScaffold viewModel={vm} title={<UserBarTitle viewModel={vm} />}>
-      <DashboardTeamPage viewModel={vm} />
+      <DashboardTeamPage />
     </DashboardPageScaffold>
   );
 }

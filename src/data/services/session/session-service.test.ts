@@ -1,0 +1,203 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { UserBlocked } from '../../../core/errors/exceptions';
+import { CaloriesEntry } from '../../models/calories-entry';
+import { UserData } from '../../models/user-data';
+import { fakeReportingPlatform, makeSession } from './testing/session-fakes';
+
+let reports: ReturnType<typeof fakeReportingPlatform>;
+beforeEach(() => {
+  reports = fakeReportingPlatform();
+});
+
+const profile = (fields: Partial<UserData> = {}) =>
+  Object.assign(
+    new UserData({
+      id: 'u1',
+      email: 'runner@kalvio.test',
+      firstName: 'Rita',
+      lastName: 'Runner',
+      height: 66,
+      weight: 70,
+      age: 30,
+    }),
+    fields,
+  );
+
+const backendUser = {
+  parentAccount: 'p-1',
+  accessRestricted: null,
+  totalCalories: '1520.5',
+  totalKVOS: 12.25,
+  nftLevel: '3',
+  calorie_kvos_value: { bmr_calorie: '0.01', activity_calorie: 0.02 },
+};
+const claimable = {
+  daily_total_calories: 2100,
+  claimed_calories_today: '152.26',
+  claimable_calories: 88.4,
+  claimable_calories_seconds: 3600,
+  last_bmr_claim: '2024-05-10T08:00:00Z',
+  kvos: '1.5',
+};
+
+describe('readBackendFigures', () => {
+  it.each([
+    [{ accessRestricted: true }, 'User is blocked'],
+    [
+      { accessRestricted: true, accessRestrictionReason: 'Suspicious activity' },
+      'Suspicious activity',
+    ],
+  ])('a restricted user object %j blocks with "%s"', async (user, reason) => {
+    const s = makeSession();
+    s.backend.user = user;
+    await s.session.readBackendFigures();
+    expect([s.session.isUserBlocked, s.session.accessRestrictionReason]).toEqual([true, reason]);
+  });
+
+  it.each([
+    ['Too many accounts', 'Too many accounts'],
+    ['', ''],
+  ])('a 403 block with reason "%s" shows it', async (reason, shown) => {
+    const s = makeSession();
+    s.backend.user = new UserBlocked(reason);
+    expect(await s.session.readBackendFigures()).toBeNull();
+    expect([s.session.isUserBlocked, s.session.accessRestrictionReason]).toEqual([true, shown]);
+  });
+
+  it('a real number of claimable seconds fails the read; figures read before stay', async () => {
+    const s = makeSession();
+    s.backend.user = backendUser;
+    s.backend.claimable = { ...claimable, claimable_calories_seconds: 30.5 };
+    expect(await s.session.readBackendFigures()).toBeNull();
+    expect(s.session.dailyTotalCalories).toBe(2100);
+    expect(s.session.claimableDuration).toBe(0);
+  });
+
+  it('answers nothing without a signed-in user', async () => {
+    const s = makeSession({ user: null });
+    expect(await s.session.readBackendFigures()).toBeNull();
+    expect(s.backend.userReads).toBe(0);
+  });
+});
+
+describe('invalidProfileData', () => {
+  it.each([
+    [{ height: 98, weight: 300, weightUnit: 'kg', age: 109 }, false],
+    [{ weight: 500, weightUnit: 'pound' }, false],
+    [{ height: 99 }, true],
+    [{ weight: 301, weightUnit: 'kg' }, true],
+    [{ weight: 661, weightUnit: 'pound' }, true],
+    [{ age: 110 }, true],
+    [{ height: null }, true],
+    [{ weight: null }, true],
+    [{ age: null }, true],
+  ] as const)('%j is invalid: %s', (fields, invalid) => {
+    const s = makeSession();
+    s.session.currentUserData = profile(fields as Partial<UserData>);
+    expect(s.session.invalidProfileData).toBe(invalid);
+  });
+});
+
+describe('claims and conversion', () => {
+  it.each([
+    [200, true],
+    [201, false],
+    [429, false],
+  ])('a claim answered %i counts as %s', async (status, ok) => {
+    const s = makeSession();
+    s.backend.claimStatus = status;
+    expect(await s.session.claimCalories()).toBe(ok);
+  });
+
+  const day = (d: number, active: number, kvos = 0) =>
+    new CaloriesEntry(active, 10, kvos, [], new Date(2024, 4, d));
+
+  it('fills kvos per day from a 201 answer', async () => {
+    const s = makeSession();
+    s.backend.conversion = {
+      status: 201,
+      body: JSON.stringify({ '2024-05-10': '12', '2024-05-09': ' 12.5 ', '2024-05-08': 'abc' }),
+      headers: {},
+    };
+    const entries = [day(10, 100), day(9, 50), day(8, 5), day(7, 1, 7)];
+    const result = await s.session.getKVOSForCals(entries);
+    expect(s.backend.conversionRequests).toEqual([
+      { '2024-05-10': 110, '2024-05-09': 60, '2024-05-08': 15, '2024-05-07': 11 },
+    ]);
+    expect(result?.map((e) => e.kvos)).toEqual([12, 12.5, 0, 7]);
+  });
+
+  it('a refused conversion is reported and answers nothing', async () => {
+    const s = makeSession();
+    s.backend.conversion = { status: 500, body: 'down', headers: {} };
+    expect(await s.session.getKVOSForCals([day(10, 100)])).toBeNull();
+    expect(reports.exceptions[0]!.hint).toEqual({
+      params: [500, 'down', { '2024-05-10': 110 }],
+    });
+  });
+});
+
+describe('the record', () => {
+  it('a later profile read that fails keeps the record the session holds', async () => {
+    const s = makeSession();
+    s.userService.record = profile();
+    expect(await s.session.readProfile()).toBe('found');
+    const held = s.session.currentUserData;
+    s.userService.readError = new Error('offline');
+    expect(await s.session.readProfile()).toBe('failed');
+    expect(s.session.currentUserData).toBe(held);
+    s.userService.readError = null;
+    s.userService.record = null;
+    expect(await s.session.readProfile()).toBe('missing');
+    expect(s.session.currentUserData).toBeNull();
+  });
+  it.each([
+    [
+      { imageUrl: 'http://127.0.0.1:8123/storage/v1/o/users%2Fu1%2Fme.png?token=t' },
+      'http://127.0.0.1:8123/storage/v1/o/users%2Fu1%2Fme.png?token=t',
+    ],
+    [{ imageUrl: null }, '/assets/contact.png'],
+    [{ imageUrl: '' }, '/assets/contact.png'],
+  ])('the user picture of %j loads from %s', (fields, src) => {
+    const s = makeSession();
+    s.session.currentUserData = profile(fields);
+    expect(s.session.getUserImage()).toBe(src);
+  });
+});
+
+describe('the wallet link', () => {
+  it('a wallet address waits for the start, and is dropped when the session ends first', async () => {
+    const s = makeSession();
+    const early = s.session.saveWalletAddress('erd1abc');
+    s.session.dispose();
+    await early;
+    expect(s.session.currentUserData).toBeNull();
+    s.session.currentUserData = profile();
+    await s.session.saveWalletAddress('erd1abc');
+    expect(s.session.currentUserData.walletAddress).toBe('erd1abc');
+  });
+
+  it('a wallet saved before the start ends is written once the start marks the session ready', async () => {
+    const s = makeSession();
+    const saved: string[] = [];
+    s.userService.saveWalletAddress = async (...args: unknown[]) =>
+      void saved.push(String(args[0]));
+    const early = s.session.saveWalletAddress('erd1early');
+    await s.session.readProfile(Promise.resolve(profile()));
+    expect(saved).toEqual([]);
+    s.session.markReady();
+    await early;
+    expect(saved).toEqual(['erd1early']);
+    expect(s.session.walletAddress).toBe('erd1early');
+  });
+
+  it('a transaction that came back done is told to those listening, until they stop', () => {
+    const s = makeSession();
+    let told = 0;
+    const stop = s.session.onWalletTransaction(() => (told += 1));
+    s.session.walletTransactionSucceeded();
+    stop();
+    s.session.walletTransactionSucceeded();
+    expect(told).toBe(1);
+  });
+});

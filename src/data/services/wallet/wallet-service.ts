@@ -1,0 +1,252 @@
+import * as v from 'valibot';
+import type { DotEnv } from '../../../app/const/config';
+import type { EndpointTable } from '../../../app/const/endpoints';
+import type { BuiltInSettings } from '../../../app/const/settings';
+import { ChangeNotifier } from '../../../core/state/change-notifier';
+import type { HttpPort } from '../../../platform/http/port';
+import type { Unsubscribe } from '../../../platform/identity/port';
+import type { KeyValueBox } from '../../../platform/key-value/port';
+import type { WalletConnectPort } from '../../../platform/wallet-connect/port';
+import { decodeJson, isJsonObject, type HttpClient } from '../../api/http-client';
+import type { SessionService } from '../session/session-service';
+import type { UserService } from '../user/user-service';
+import { FlavorSettings } from './flavor-settings';
+import type { LinkOutcome } from './wallet-link-service';
+import { NativeAuthService } from './native-auth-service';
+import { getAddressFromSession, WalletConnectionService } from './wallet-connection-service';
+
+/** Where the signed native-auth token is kept on the device. */
+export const NATIVE_AUTH_TOKEN_KEY = 'nativeAuthTokenKey';
+/** Requests to the chain API give up after this long. */
+export const CHAIN_REQUEST_LIMIT_MS = 10_000;
+
+export interface WalletServiceDeps {
+  readonly session: Pick<
+    SessionService,
+    'walletAddress' | 'saveWalletAddress' | 'unlinkWallet' | 'linkByProof' | 'onWalletTransaction'
+  >;
+  readonly userService: Pick<UserService, 'getUserStream'>;
+  readonly client: HttpClient;
+  readonly http: () => HttpPort;
+  readonly endpoints: Pick<EndpointTable, 'accountsBaseUrl' | 'backendClaimableKvosUrl'>;
+  readonly settings: () => BuiltInSettings;
+  readonly env: Pick<DotEnv, 'get'>;
+  readonly walletConnect: () => WalletConnectPort;
+  /** The shared-preferences box. */
+  readonly preferences: () => Promise<KeyValueBox>;
+  readonly report: (error: unknown) => void;
+}
+
+const tokenList = v.array(
+  v.looseObject({
+    ticker: v.optional(v.unknown()),
+    name: v.optional(v.unknown()),
+    balance: v.union([v.string(), v.number()]),
+  }),
+);
+
+/** A chain balance (smallest units, as text) in whole tokens. */
+function wholeTokens(balance: string | number): number {
+  const n = Number(balance);
+  if (!Number.isFinite(n))
+    throw new TypeError(`token balance "${String(balance)}" is not a number`);
+  return n / 1e9;
+}
+
+/**
+ * The linked wallet as the wallet screen shows it: its token balances, the KVOS the backend
+ * holds for it, its NFTs, and the WalletConnect session that links a wallet app. One per visit
+ * of the wallet screen (reopening it reads everything again).
+ */
+export class WalletService extends ChangeNotifier {
+  kvoBalance: number | null = null;
+  wkvoBalance: number | null = null;
+  kvosBalance = 0;
+  transferableKvos = 0;
+  nftCount: number | null = null;
+  wcInitialized = false;
+  walletConnectionService: WalletConnectionService | null = null;
+  private readonly unsubscribes: Unsubscribe[] = [];
+
+  constructor(private readonly deps: WalletServiceDeps) {
+    super();
+    // A web wallet transaction that came back done changes the KVOS the backend holds.
+    this.unsubscribes.push(
+      deps.session.onWalletTransaction(
+        () => void this.readClaimable().catch((e: unknown) => deps.report(e)),
+      ),
+    );
+  }
+
+  /** The wallet the session's record links, or null. */
+  get address(): string | null {
+    return this.deps.session.walletAddress;
+  }
+
+  private addressUrl(address: string, path: string): string {
+    // Encoded: a typed address must not change the path or the host.
+    return `${this.deps.endpoints.accountsBaseUrl}/${encodeURIComponent(address)}/${path}`;
+  }
+
+  /** Reads the KVO, WKVO and KVOS balances; the KVO balance, or null when none was read. */
+  async readTokens(): Promise<number | null> {
+    const address = this.address;
+    if (address === null) return null;
+    const response = await this.deps.client.get(
+      this.addressUrl(address, 'tokens'),
+      'none',
+      CHAIN_REQUEST_LIMIT_MS,
+    );
+    if (response.status !== 200) return null;
+    const tokens = v.parse(tokenList, decodeJson(response.body));
+    const find = (match: (t: (typeof tokens)[number]) => boolean) => {
+      const token = tokens.find(match);
+      return token ? wholeTokens(token.balance) : 0;
+    };
+    this.kvoBalance = find((t) => t.ticker === 'KVO' || t.name === 'Kalvio');
+    this.wkvoBalance = find((t) => t.ticker === 'WKVO');
+    this.kvosBalance = find((t) => t.ticker === 'KVOS');
+    this.notifyListeners();
+    return this.kvoBalance;
+  }
+
+  /** Reads the KVOS the backend holds for the wallet (0 when it holds none). */
+  async readClaimable(): Promise<void> {
+    const response = await this.deps.client.get(
+      this.deps.endpoints.backendClaimableKvosUrl,
+      'json',
+    );
+    if (response.status === 200 && response.body !== '') {
+      const body = decodeJson(response.body);
+      const value = isJsonObject(body) ? body.transferableKvos : undefined;
+      const parsed = Number.parseFloat(String(value));
+      if (!Number.isFinite(parsed)) throw new TypeError('"transferableKvos" is not a number');
+      this.transferableKvos = parsed;
+    } else {
+      this.transferableKvos = 0;
+    }
+    this.notifyListeners();
+  }
+
+  /** Reads how many NFTs the wallet holds. Failures are not caught. */
+  async readNftCount(): Promise<void> {
+    const address = this.address;
+    if (address === null) return;
+    const response = await this.deps.client.get(
+      this.addressUrl(address, 'nfts/count'),
+      'none',
+      CHAIN_REQUEST_LIMIT_MS,
+    );
+    if (response.status !== 200) return;
+    this.nftCount = v.parse(v.pipe(v.number(), v.integer()), decodeJson(response.body));
+    this.notifyListeners();
+  }
+
+  /** The product's NFTs the wallet holds, as the chain API lists them ([] when it refused). */
+  async fetchNFTs(address: string): Promise<Record<string, unknown>[]> {
+    const response = await this.deps.client.get(
+      this.addressUrl(address, 'nfts?search=RUZIVA'),
+      'none',
+      CHAIN_REQUEST_LIMIT_MS,
+    );
+    if (response.status !== 200) return [];
+    return v
+      .parse(v.array(v.record(v.string(), v.unknown())), decodeJson(response.body))
+      .map((nft) => ({ ...nft }));
+  }
+
+  /**
+   * Follows the user's record: an address arriving in it is linked to the session and its
+   * figures read. The address the session has already is skipped: saving it would write the
+   * same document again, whose snapshot would arrive here again, without end.
+   */
+  followRecord(onLinked: () => void): void {
+    if (this.isDisposed) return;
+    const stop = this.deps.userService.getUserStream().listen(
+      (record) => {
+        const address = record?.walletAddress;
+        if (address === null || address === undefined || address === this.address) return;
+        void (async () => {
+          try {
+            await this.deps.session.saveWalletAddress(address);
+          } catch (e) {
+            this.deps.report(e);
+          }
+          onLinked();
+        })();
+      },
+      { onError: (e) => this.deps.report(e) },
+    );
+    this.unsubscribes.push(stop);
+  }
+
+  /**
+   * Starts the WalletConnect session and hands its pairing link to the wallet app. A session
+   * the wallet app approves links its wallet by proof; `onUnverified` runs when the backend
+   * did not accept the proof.
+   */
+  async connectWalletConnect(onUnverified: () => void): Promise<void> {
+    const mode = this.deps.env.get('MVX_MODE');
+    const settings = this.deps.settings();
+    const flavor = FlavorSettings.fromMode(mode, settings);
+    const nativeAuth = new NativeAuthService(flavor, this.deps.http, () => settings.dappUrl);
+    const service = new WalletConnectionService(
+      flavor,
+      nativeAuth,
+      this.deps.walletConnect(),
+      settings,
+    );
+    this.walletConnectionService = service;
+    await service.initializeClient();
+    const link = await service.connect();
+    if (this.isDisposed) {
+      await service.dispose();
+      return;
+    }
+    // Only a build with a stand-in wallet app does anything with the link.
+    void this.deps
+      .walletConnect()
+      .handOver(link)
+      .catch((e: unknown) => this.deps.report(e));
+    this.wcInitialized = true;
+    this.unsubscribes.push(
+      service.connectionStream.listen((session) => {
+        void this.onSession(service, getAddressFromSession(session))
+          .then((outcome) => outcome === 'unverified' && onUnverified())
+          .catch((e: unknown) => this.deps.report(e));
+      }),
+    );
+    this.notifyListeners();
+  }
+
+  /**
+   * A session names a wallet; it becomes the account's only through the backend: the wallet
+   * signs a login token the backend issued to this account (the first signed token is also
+   * kept on the device), and the backend checks it.
+   */
+  private async onSession(
+    service: WalletConnectionService,
+    address: string,
+  ): Promise<LinkOutcome | null> {
+    if (address === '') return null;
+    return this.deps.session.linkByProof(address, async (loginToken) => {
+      const signed = await service.requestSignature(address, loginToken);
+      const box = await this.deps.preferences();
+      if ((await box.get(NATIVE_AUTH_TOKEN_KEY)) === undefined) {
+        await box.put(NATIVE_AUTH_TOKEN_KEY, signed.nativeAuthToken ?? '');
+      }
+      return signed.nativeAuthToken;
+    });
+  }
+
+  /** "Disconnect Wallet": see the session's `unlinkWallet`. */
+  async disconnect(): Promise<void> {
+    await this.deps.session.unlinkWallet();
+  }
+
+  override dispose(): void {
+    for (const stop of this.unsubscribes.splice(0)) stop();
+    void this.walletConnectionService?.dispose().catch((e: unknown) => this.deps.report(e));
+    super.dispose();
+  }
+}
