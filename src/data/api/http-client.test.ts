@@ -51,4 +51,12 @@ describe('reads through the HTTP client', () => {
     expect([first.status, second.status]).toEqual([200, 200]);
     expect((await served('/backend/user')) + (await served('/backend/claim-bmr-calories'))).toBe(2);
   });
+
+  it('a read asked for after a change is sent anew, even with the same read still on its way', async () => {
+    const before = client().get(`${sandbox.url}/backend/user`);
+    await client().post(`${sandbox.url}/backend/claim-bmr-calories`);
+    const after = await client().get(`${sandbox.url}/backend/user`);
+    expect([(await before).status, after.status]).toEqual([200, 200]);
+    expect(await served('/backend/user')).toBe(2);
+  });
 });

@@ -45,7 +45,14 @@ export class HttpClient {
 
   /** Sends a request whose headers the caller built (with `headers`). */
   send(request: HttpRequest): Promise<HttpResponse> {
-    return this.http().send(request);
+    return request.method === 'GET' ? this.http().send(request) : this.write(request);
+  }
+
+  /** A change: reads asked for after it never share an answer read before it. */
+  private write(request: HttpRequest): Promise<HttpResponse> {
+    const http = this.http();
+    readsInFlight.delete(http);
+    return http.send(request);
   }
 
   /**
@@ -75,7 +82,7 @@ export class HttpClient {
 
   /** POST without a body. */
   async post(url: string, kind: BackendHeaders = 'json'): Promise<HttpResponse> {
-    return this.http().send({ method: 'POST', url, headers: await this.headers(kind) });
+    return this.write({ method: 'POST', url, headers: await this.headers(kind) });
   }
 
   async postJson(
@@ -83,7 +90,7 @@ export class HttpClient {
     body: unknown,
     kind: 'json' | 'jsonContentType' = 'json',
   ): Promise<HttpResponse> {
-    return this.http().send({
+    return this.write({
       method: 'POST',
       url,
       headers: await this.headers(kind),
@@ -96,7 +103,7 @@ export class HttpClient {
     fields: Record<string, string>,
     kind: 'form' | 'formNoAuth' = 'form',
   ): Promise<HttpResponse> {
-    return this.http().send({
+    return this.write({
       method: 'POST',
       url,
       headers: await this.headers(kind),
