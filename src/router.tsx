@@ -88,6 +88,25 @@ export function preloadFirstScreen(pathname: string): Promise<void> {
   return sessionSideOf(pathname) === 'signedIn' ? DashboardRoot.preload() : Promise.resolve();
 }
 
+/**
+ * The files a sign-in opens (the dashboard, the pages it draws first and the signed-in
+ * services), fetched while the sign-in screen waits for the person, so signing in waits only
+ * for the data. Never rejects: a file that fails loads again when its screen is drawn.
+ */
+export function preloadSignedInScreens(): Promise<void> {
+  return Promise.all([
+    DashboardRoot.preload(),
+    import('./features/home'),
+    import('./features/profile'),
+    import('./features/team'),
+    import('./features/settings'),
+    import('./features/contacts'),
+  ]).then(
+    () => {},
+    () => {},
+  );
+}
+
 /** The router as the root shows it; `initialRoute` is the location it was built for. */
 export interface AppRouter {
   readonly initialRoute: string;

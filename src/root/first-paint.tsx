@@ -1,5 +1,7 @@
 import { renderToString } from 'react-dom/server';
 import { themes } from '../app/theme/app-themes';
+import { ProviderContainer } from '../core/state/providers';
+import { ProviderContainerContext } from '../core/state/use-watch';
 import { AppFrame, LoadingApp } from './kalvio';
 import { SignInStart } from './sign-in-start';
 
@@ -10,10 +12,13 @@ import { SignInStart } from './sign-in-start';
  * one commit (see first-paint-handover.ts).
  */
 export function renderFirstPaint(): { signIn: string; loader: string } {
+  // Nothing is read while drawing: the screen's state machine reads its services when used.
   const signIn = renderToString(
-    <AppFrame theme={themes.default.data} themeId="default">
-      <SignInStart onMove={() => {}} />
-    </AppFrame>,
+    <ProviderContainerContext.Provider value={new ProviderContainer(new Map())}>
+      <AppFrame theme={themes.default.data} themeId="default">
+        <SignInStart onMove={() => {}} />
+      </AppFrame>
+    </ProviderContainerContext.Provider>,
   );
   return { signIn, loader: renderToString(<LoadingApp />) };
 }

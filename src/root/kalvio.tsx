@@ -17,7 +17,6 @@ import { useListenable, useWatch } from '../core/state/use-watch';
 import { overlayRootAttribute } from '../platform/overlay/modal-layer';
 import { platform } from '../platform/platform';
 import { AppLoader } from '../widgets/app-loader';
-import { LayoutWidthProvider } from '../widgets/layout-width';
 import { MessengerHost } from '../widgets/messenger-host';
 import { themeProvider } from '../app/theme/theme-provider';
 import { appStateServiceProvider } from '../data/services/app-state/app-state-service-provider';
@@ -62,13 +61,13 @@ export function AppFrame({
   return (
     <ThemeDataContext.Provider value={theme}>
       <style>{css}</style>
-      <LayoutWidthProvider className="kalvio-frame" lang="en-US" data-theme={themeId}>
+      <div className="kalvio-frame" lang="en-US" data-theme={themeId}>
         {/* Overlays attach to the page area (see platform/overlay/modal-layer.ts). */}
         <div className="kalvio-pages" {...{ [overlayRootAttribute]: '' }}>
           {children}
         </div>
         <MessengerHost />
-      </LayoutWidthProvider>
+      </div>
     </ThemeDataContext.Provider>
   );
 }
@@ -122,8 +121,14 @@ function AppRoot() {
   }, []);
   useEffect(() => {
     if (routed) return;
-    // The router and the other screens load once the sign-in screen is up, before any move.
-    const timer = setTimeout(() => void RoutedAppScreen.preload(), 0);
+    // The router, then what a sign-in opens, load once the sign-in screen is up, before any move.
+    const timer = setTimeout(
+      () =>
+        void RoutedAppScreen.preload()
+          .then(() => import('./routed-app'))
+          .then((m) => m.preloadSignedInScreens()),
+      0,
+    );
     return () => clearTimeout(timer);
   }, [routed]);
   useEffect(() => {

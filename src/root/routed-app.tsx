@@ -7,7 +7,7 @@ import { PagesLoading } from './page-view';
 import { routerProvider } from './router-provider';
 
 // For the sign-in start's Back and Forward: with the router, in one file.
-export { isKnownLocation, reportUnknown } from '../router';
+export { isKnownLocation, preloadSignedInScreens, reportUnknown } from '../router';
 
 /** Settles once the router's first screen file is there (start-up may wait for it). */
 export async function firstScreenOf(container: ProviderContainer): Promise<void> {

@@ -17,7 +17,10 @@ const FORM_TYPE = 'application/x-www-form-urlencoded';
 /** Reads on their way, per transport (clients are made per service; the transport is shared). */
 const readsInFlight = new WeakMap<HttpPort, Map<string, Promise<HttpResponse>>>();
 
-/** The one client for the backend and the other HTTP services; fetch lies underneath. */
+/**
+ * The one client for the backend and the other HTTP services; fetch lies underneath. Each call
+ * has one time limit, the port's (20 s), or the `timeLimitMs` a call passes.
+ */
 export class HttpClient {
   constructor(
     private readonly http: () => HttpPort,
@@ -102,12 +105,14 @@ export class HttpClient {
     url: string,
     fields: Record<string, string>,
     kind: 'form' | 'formNoAuth' = 'form',
+    timeLimitMs?: number,
   ): Promise<HttpResponse> {
     return this.write({
       method: 'POST',
       url,
       headers: await this.headers(kind),
       body: new URLSearchParams(fields).toString(),
+      ...(timeLimitMs ? { timeLimitMs } : {}),
     });
   }
 }

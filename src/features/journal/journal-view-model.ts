@@ -1,7 +1,6 @@
 import { KalvioViewModel } from '../../app/extensions/kalvio-view-model';
 import { formatDatePattern } from '../../app/utils/date-format';
 import { decodeJson } from '../../app/utils/json';
-import { withTimeLimit } from '../../platform/time-limit';
 import type { AdService } from '../../core/ad/ad-service';
 import type { HttpClient } from '../../data/api/http-client';
 import { CaloriesEntry } from '../../data/models/calories-entry';
@@ -182,7 +181,7 @@ export class JournalViewModel extends KalvioViewModel {
   async getHealthDataFromBackEnd(start: Date, end: Date): Promise<HttpResponse | null> {
     try {
       const url = `${this.deps.caloriesUrl()}?startDate=${localIso(start)}&endDate=${localIso(end)}`;
-      return await withTimeLimit(this.deps.client.get(url, 'json'), BACKEND_LIMIT_MS, 'the week');
+      return await this.deps.client.get(url, 'json', BACKEND_LIMIT_MS);
     } catch (e) {
       this.deps.reportError(e);
       return null;
@@ -191,7 +190,11 @@ export class JournalViewModel extends KalvioViewModel {
 
   /** The backend's days of the week; sets `backendWorkouts` (when this load is the latest). */
   async getCaloriesAndWorkouts(load = this.latestLoad): Promise<CaloriesEntry[]> {
-    const response = await this.getHealthDataFromBackEnd(this.startDate, this.currentDate);
+    // To the end of the day, as the phone's half reads: a workout uploaded after the journal
+    // opened (or stamped by a server clock a little ahead) still belongs to this week.
+    const end = new Date(this.currentDate);
+    end.setHours(23, 59, 59, 999);
+    const response = await this.getHealthDataFromBackEnd(this.startDate, end);
     if (!response) throw new Error('the week could not be read from the backend');
     if (response.status !== 200) {
       // Read as an empty week it would show zeros that are not the user's: a failed load.
