@@ -65,12 +65,16 @@ const srcTestFiles = [
 // A feature reaches another feature only through that feature's index (its public face); its
 // tests may also take that feature's test kit (testing/). The composition root takes the index
 // too, or an entry file an area names for it: the dashboard root (which shows every area's page,
-// so no area may import it) and the team's registrations (which start-up needs without the
-// team's screens).
+// so no area may import it) and the team's and the phone verification's registrations (which
+// the signed-in services need without those screens).
 const features = readdirSync('./src/features', { withFileTypes: true })
   .filter((d) => d.isDirectory())
   .map((d) => d.name);
-const rootEntries = { session: ['./root.ts'], team: ['./registrations.ts'] };
+const rootEntries = {
+  session: ['./root.ts'],
+  team: ['./registrations.ts'],
+  authentication: ['./registrations.ts'],
+};
 const featureRules = (allowTestKit) =>
   features.flatMap((target) =>
     features

@@ -1,6 +1,8 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { offlineShell, precompress, serviceWorkerFile } from './scripts/vite-web-shell.ts';
+import { firstPaint } from './scripts/vite-first-paint.ts';
 import productionSettingNames from './src/app/const/production-setting-names.json' with { type: 'json' };
 
 const productionFlavorMode = 'production-flavor';
@@ -25,7 +27,21 @@ function requireProductionSettings(mode: string): Plugin {
 // The flavor decides which adapters start-up wires in; the production one is
 // only ever reached through dynamic import(), so the sandbox build holds none of it.
 export default defineConfig(({ mode }) => ({
-  plugins: [requireProductionSettings(mode), react(), offlineShell(), precompress()],
+  plugins: [requireProductionSettings(mode), react(), firstPaint(), offlineShell(), precompress()],
+  resolve: {
+    // Each flavor's build carries its own adapters only (see src/root/flavor/flavor.ts).
+    alias:
+      mode === productionFlavorMode
+        ? [
+            {
+              find: /^\.\/root\/flavor\/flavor$/,
+              replacement: fileURLToPath(
+                new URL('./src/root/flavor/flavor.production.ts', import.meta.url),
+              ),
+            },
+          ]
+        : [],
+  },
   define: {
     __FLAVOR__: JSON.stringify(mode === productionFlavorMode ? 'production' : 'sandbox'),
   },

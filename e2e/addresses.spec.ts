@@ -47,7 +47,8 @@ for (const address of ['/', '/?page=journal', '/verify', '/phone']) {
   test(`signed out, ${address} opens the sign-in screen`, async ({ page }) => {
     await page.goto(address);
     await expect(heading(page, 'Sign In')).toBeVisible();
-    expect(where(page)).toBe('/login');
+    // The page may be showing its own drawing of the screen until the app moves the address.
+    await expect.poll(() => where(page)).toBe('/login');
   });
 }
 

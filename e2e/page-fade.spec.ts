@@ -37,6 +37,14 @@ async function expectCrossFade(page: Page): Promise<void> {
   await expect.poll(() => page.locator('.route-page--leaving').count()).toBe(0);
 }
 
+test('the page the app opens on shows at once, with no fade', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+  await expect(page.locator('#root:not([data-prerendered]) .route-page')).toHaveCount(1);
+  expect(await fades(page)).toEqual([]);
+  await expect(page.locator('.route-page')).toHaveCSS('opacity', '1');
+});
+
 test('every navigation between account screens and the dashboard fades', async ({
   page,
   sandbox,

@@ -26,12 +26,16 @@ async function reportsWithMessage(sandbox: RunningSandbox, msg: string): Promise
   return reports.filter((r) => r.hint?.msg === msg);
 }
 
-test('a fresh browser sees the loader and lands on the sign-in page', async ({ page }) => {
+test('a fresh browser is shown the sign-in page at once, never the loader, and lands on it', async ({
+  page,
+}) => {
   await watchForLoader(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
   await expect(page).toHaveTitle('Login');
-  expect(await page.evaluate(() => (window as { __sawLoader?: boolean }).__sawLoader)).toBe(true);
+  await expect(page.locator('#root:not([data-prerendered])')).toHaveCount(1);
+  // The page arrives with the sign-in screen drawn; the app replaces it with its own directly.
+  expect(await page.evaluate(() => (window as { __sawLoader?: boolean }).__sawLoader)).toBe(false);
 });
 
 test('a browser with a signed-in session lands on the dashboard', async ({ page, baseURL }) => {

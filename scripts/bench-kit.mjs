@@ -53,3 +53,61 @@ export async function scriptAndStyleSizes(responses, include, mark = () => false
   }
   return { js, css, files };
 }
+
+/**
+ * The page's requests (scripts, styles, calls) from `since` on, by the page's own clock;
+ * pictures, fonts, sounds and the live streams (which never end) are left out.
+ */
+export async function requestsSince(page, since) {
+  return page.evaluate(
+    (t) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime >= t && e.responseEnd > 0)
+        .filter((e) => !/\.(png|jpe?g|svg|webp|woff2?|mp3|ico)(\?|$)/.test(e.name))
+        .map((e) => ({
+          path: new URL(e.name).pathname,
+          start: e.startTime,
+          end: e.responseEnd,
+        })),
+    since,
+  );
+}
+
+/**
+ * Request waves: a request is in wave n + 1 when the latest-waved request that had ended before
+ * it started is in wave n, so the number of waves is the longest chain of requests that waited
+ * for each other. Also the reads (non-file requests) made more than once.
+ */
+export function waves(requests) {
+  const sorted = [...requests].sort((a, b) => a.start - b.start);
+  const waved = [];
+  for (const r of sorted) {
+    let wave = 1;
+    for (const q of waved) if (q.end <= r.start) wave = Math.max(wave, q.wave + 1);
+    waved.push({ ...r, wave });
+  }
+  const count = waved.reduce((n, r) => Math.max(n, r.wave), 0);
+  const byWave = Array.from({ length: count }, (_, i) =>
+    waved.filter((r) => r.wave === i + 1).map((r) => r.path),
+  );
+  const reads = waved.filter((r) => !/\.(js|css)$/.test(r.path)).map((r) => r.path);
+  const repeated = [...new Set(reads)]
+    .map((p) => [p, reads.filter((x) => x === p).length])
+    .filter(([, n]) => n > 1);
+  return { count, byWave, requests: waved.length, repeated };
+}
+
+/** Prints a span's waves, one line each, and the reads fetched more than once. */
+export function printWaves(title, w, limit) {
+  console.log(
+    `\n${title}: ${w.requests} requests in ${w.count} waves${limit ? ` (aim: at most ${limit})` : ''}`,
+  );
+  w.byWave.forEach((paths, i) => {
+    const names = paths.map((p) => p.replace(/^\/assets\/(.*)-[\w-]{8}\.(js|css)$/, '$1.$2'));
+    console.log(`  ${String(i + 1).padStart(2)}  ${names.join(', ')}`);
+  });
+  console.log(
+    `  fetched more than once: ${w.repeated.length ? w.repeated.map(([p, n]) => `${p} ×${n}`).join(', ') : 'none'}`,
+  );
+}

@@ -2,7 +2,16 @@
 // demo account, home page shown, cache cold) to the page ready: the WalletConnect start done
 // ("Connect to Wallet" shown). Also the JS and CSS loaded for it, and whether the sign client
 // (the WalletConnect library) is among what the sign-in and home screens load.
-import { kb, median, pad, resourcesSoFar, scriptAndStyleSizes } from './bench-kit.mjs';
+import {
+  kb,
+  median,
+  pad,
+  printWaves,
+  requestsSince,
+  resourcesSoFar,
+  scriptAndStyleSizes,
+  waves,
+} from './bench-kit.mjs';
 
 /** The sign client's chunk carries its relay code. */
 const carriesSignClient = (body) => body.includes('irn_subscribe');
@@ -31,8 +40,19 @@ export async function measureWallet(browser, url, state, { viewport, cpuThrottle
     carriesSignClient,
   );
   const signClient = files.filter((f) => f.isJs && f.marked).reduce((n, f) => n + f.gz, 0);
+  const requests = await requestsSince(page, start);
+  // When the wallet page's file was asked for, from choosing "Wallet".
+  const pageFile = requests.find((r) => /\/assets\/wallet[^/]*\.js$/.test(r.path));
   await context.close();
-  return { ms: end - start, js, css, signClient, signClientBefore };
+  return {
+    ms: end - start,
+    js,
+    css,
+    signClient,
+    signClientBefore,
+    waves: waves(requests),
+    pageFileAfterMs: pageFile ? pageFile.start - start : null,
+  };
 }
 
 export function printWallet(runs, note) {
@@ -49,4 +69,9 @@ export function printWallet(runs, note) {
   console.log(
     `${pad('sign client before wallet', 30)}${runs.some((r) => r.signClientBefore) ? 'yes (it should not be)' : 'no'}`,
   );
+  const asked = runs.map((r) => r.pageFileAfterMs).filter((v) => v !== null);
+  console.log(
+    `${pad('wallet page file asked for', 30)}${asked.length ? `${median(asked).toFixed(0)} ms after choosing "Wallet"` : 'not seen (in an earlier file)'}`,
+  );
+  printWaves('Drawer → wallet page ready', first.waves, 3);
 }

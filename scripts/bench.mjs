@@ -22,7 +22,7 @@
 // This is a measurement, not a test: it prints and never fails on the figures.
 import { createServer } from 'node:http';
 import { readFile, rm } from 'node:fs/promises';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -33,17 +33,24 @@ import { ensureDeps } from './ensure-deps.mjs';
 import { benchSignInLoad, printSignInLoad } from './bench-sandbox-load.mjs';
 import { measureWallet, printWallet } from './bench-wallet.mjs';
 import { measureWorkoutImport, printWorkoutImport } from './bench-workout-import.mjs';
+import { benchHistory, printHistory } from './bench-history.mjs';
 import {
   kb,
   median,
   pad,
+  printWaves,
+  requestsSince,
   resourcesLoadedBy,
   resourcesSoFar,
   scriptAndStyleSizes,
+  waves,
 } from './bench-kit.mjs';
+import { measureJournal, printJournal } from './bench-journal.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const APP_DIST = join(ROOT, 'dist-bench');
+const PRODUCTION_DIST = join(ROOT, 'dist-bench-production');
+const PRODUCTION_TARGET_KB = 120;
 const BARE_DIST = join(ROOT, 'dist-bare');
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7) || 7);
 const CPU_THROTTLE = 4;
@@ -51,7 +58,9 @@ const TIMEOUT_MS = 60_000;
 const TARGET_KB = 100;
 const TARGET_RATIO = 1.3;
 
-const APP_READY = 'input[name="email"]:not([disabled])';
+// The app's own sign-in screen: the page arrives with a drawing of it (#root[data-prerendered])
+// that counts for the first paint, not for being interactive.
+const APP_READY = '#root:not([data-prerendered]) input[name="email"]:not([disabled])';
 const APP_FALLBACK = '#root *:not([role="progressbar"]):not([aria-busy="true"])';
 const BARE_READY = 'main button';
 // The signed-in home page is ready when its claim button shows the day's figures.
@@ -69,6 +78,41 @@ function buildApp() {
     },
   );
   if (r.status !== 0) throw new Error('the app build failed');
+}
+
+/**
+ * The production flavor, built with placeholder settings (no outside service is reached: the
+ * page is served by the bench's own server and every other address is refused).
+ */
+function buildProduction() {
+  console.log('Building the production flavor (placeholder settings) → dist-bench-production ...');
+  const names = JSON.parse(
+    readFileSync(join(ROOT, 'src/app/const/production-setting-names.json'), 'utf8'),
+  );
+  const env = { ...process.env };
+  for (const name of names) {
+    env[name] ??= /URL/.test(name)
+      ? name === 'VITE_TUTORIAL_VIDEO_URLS'
+        ? 'https://placeholder.invalid/1,https://placeholder.invalid/2'
+        : 'https://placeholder.invalid'
+      : `placeholder-${name.toLowerCase()}`;
+  }
+  const r = spawnSync(
+    'npx',
+    [
+      'vite',
+      'build',
+      '--mode',
+      'production-flavor',
+      '--outDir',
+      PRODUCTION_DIST,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
+    { cwd: ROOT, stdio: 'inherit', env },
+  );
+  if (r.status !== 0) throw new Error('the production flavor build failed');
 }
 
 async function buildBare() {
@@ -105,7 +149,18 @@ function serveStatic(dir) {
       'content-type': MIME[extname(file)] ?? 'application/octet-stream',
       'cache-control': 'no-cache',
     });
-    res.end(await readFile(file));
+    const body = await readFile(file);
+    // The shipped configuration names its server as {{ORIGIN}}: this one stands in.
+    const origin = `http://${req.headers.host}`;
+    res.end(
+      path === '/.env'
+        ? body
+            .toString('utf8')
+            .replaceAll('{{ORIGIN}}', origin)
+            .replaceAll('{{ORIGIN_HOST}}', String(req.headers.host))
+            .replaceAll('{{ORIGIN_PORT}}', new URL(origin).port)
+        : body,
+    );
   });
   return new Promise((ok) => {
     server.listen(0, '127.0.0.1', () => {
@@ -121,6 +176,15 @@ function serveStatic(dir) {
 /** Runs in the page before its scripts: notes when each selector first matches. */
 function readyProbe(selectors) {
   const seen = (window.__benchReady = []);
+  // First contentful paint and the latest largest-contentful-paint candidate.
+  const paint = (window.__benchPaint = { fcp: null, lcp: null });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (e.name === 'first-contentful-paint') paint.fcp = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) paint.lcp = e.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   const check = () => {
     selectors.forEach((sel, i) => {
       if (seen[i] !== undefined) return;
@@ -140,6 +204,12 @@ function readyProbe(selectors) {
 
 async function measure(browser, url, selectors, fallbackAfterMs, storageState) {
   const context = await browser.newContext({ viewport: VIEWPORT, storageState });
+  // Only the page's own server answers (the production flavor names outside services).
+  const own = new URL(url).origin;
+  await context.route(
+    (u) => u.origin !== own,
+    (route) => route.abort(),
+  );
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
@@ -163,8 +233,11 @@ async function measure(browser, url, selectors, fallbackAfterMs, storageState) {
   // What had fully arrived when the screen became interactive, by the page's own clock.
   const loaded = await resourcesLoadedBy(page, ready.at);
   const { js, css, files } = await scriptAndStyleSizes(responses, (u) => loaded.has(u));
+  // The paint entries are delivered a frame later than the paint itself.
+  await page.evaluate(() => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 50))));
+  const paint = await page.evaluate(() => window.__benchPaint);
   await context.close();
-  return { ms: ready.at, which: ready.which, js, css, files };
+  return { ms: ready.at, which: ready.which, js, css, files, fcp: paint.fcp, lcp: paint.lcp };
 }
 
 /**
@@ -250,8 +323,27 @@ async function measureSignInToHome(browser, url, state, password) {
     (u) => !before.has(u) && loaded.has(u),
   );
   const all = [...loaded].map((u) => new URL(u).pathname);
+  const requests = await requestsSince(page, start);
+  // The identity service's answer to the sign-in: what follows it is the app's own doing.
+  const answer = requests.filter((r) => r.path.startsWith('/identity/')).at(-1);
+  const afterAnswer = answer ? requests.filter((r) => r.start >= answer.end) : requests;
   await context.close();
-  return { ms: end - start, js, css, files, all };
+  return {
+    ms: end - start,
+    js,
+    css,
+    files,
+    all,
+    waves: waves(afterAnswer),
+    wavesAll: waves(requests),
+  };
+}
+
+/** The median of a paint figure, and in how many runs the browser recorded it. */
+function paintFigure(runs, key) {
+  const seen = runs.map((r) => r[key]).filter((v) => typeof v === 'number');
+  if (!seen.length) return `none of ${runs.length}`;
+  return `${median(seen).toFixed(0)} ms (${seen.length}/${runs.length})`;
 }
 
 async function main() {
@@ -259,13 +351,24 @@ async function main() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
   buildApp();
+  buildProduction();
   await buildBare();
 
   const { startSandbox } = await tsImport('../sandbox/server.ts', import.meta.url);
   const sandbox = await startSandbox({ port: 0, dataDir: null, staticDir: APP_DIST, seed: true });
   const bare = await serveStatic(BARE_DIST);
+  const production = await serveStatic(PRODUCTION_DIST);
   const browser = await chromium.launch({ executablePath });
-  const results = { app: [], bare: [], home: [], signIn: [], wallet: [] };
+  const results = {
+    app: [],
+    bare: [],
+    production: [],
+    home: [],
+    signIn: [],
+    wallet: [],
+    journal: [],
+  };
+  let journalNote = '';
   let walletNote = '';
   let homeNote = '';
   let signInNote = '';
@@ -289,6 +392,9 @@ async function main() {
         await measure(browser, `${sandbox.url}/`, [APP_READY, APP_FALLBACK], 15_000),
       );
       results.bare.push(await measure(browser, `${bare.url}/`, [BARE_READY], 0));
+      results.production.push(
+        await measure(browser, `${production.url}/`, [APP_READY, APP_FALLBACK], 15_000),
+      );
       if (!homeNote) {
         try {
           results.home.push(await measure(browser, `${sandbox.url}/`, [HOME_READY], 0, state));
@@ -308,6 +414,19 @@ async function main() {
           );
         } catch (e) {
           signInNote = `not measured: ${e instanceof Error ? e.message.split('\n')[0] : e}`;
+        }
+      }
+      if (!homeNote && !journalNote) {
+        try {
+          results.journal.push(
+            await measureJournal(browser, `${sandbox.url}/`, state, {
+              viewport: VIEWPORT,
+              cpuThrottle: CPU_THROTTLE,
+              homeReady: HOME_READY,
+            }),
+          );
+        } catch (e) {
+          journalNote = `not measured: ${e instanceof Error ? e.message.split('\n')[0] : e}`;
         }
       }
       if (!homeNote && !walletNote) {
@@ -332,8 +451,10 @@ async function main() {
     await browser.close();
     await sandbox.close();
     await bare.close();
-    // The app build is only for this run (dist-bare is kept, like the other bench output).
+    await production.close();
+    // The app builds are only for this run (dist-bare is kept, like the other bench output).
     await rm(APP_DIST, { recursive: true, force: true });
+    await rm(PRODUCTION_DIST, { recursive: true, force: true });
   }
 
   const app = results.app;
@@ -348,20 +469,43 @@ async function main() {
   console.log(
     `\nFirst screen, headless Chromium, ${CPU_THROTTLE}x CPU throttling, median of ${RUNS} cold runs each\n`,
   );
-  console.log(`${pad('', 30)}${pad('app', 16)}bare page`);
-  console.log(`${pad('JS (gzip)', 30)}${pad(kb(app[0].js), 16)}${kb(barePage[0].js)}`);
-  console.log(`${pad('CSS (gzip)', 30)}${pad(kb(app[0].css), 16)}${kb(barePage[0].css)}`);
-  console.log(`${pad('JS + CSS (gzip)', 30)}${pad(kb(appSize), 16)}${kb(bareSize)}`);
-  console.log(
-    `${pad('navigation → interactive', 30)}${pad(`${appMs.toFixed(0)} ms`, 16)}${bareMs.toFixed(0)} ms`,
+  const prod = results.production;
+  const prodMs = median(prod.map((r) => r.ms));
+  const prodSize = prod[0].js + prod[0].css;
+  const row = (label, a, b, c) => console.log(`${pad(label, 30)}${pad(a, 22)}${pad(b, 22)}${c}`);
+  row('', 'app (sandbox)', 'app (production)', 'bare page');
+  row('JS (gzip)', kb(app[0].js), kb(prod[0].js), kb(barePage[0].js));
+  row('CSS (gzip)', kb(app[0].css), kb(prod[0].css), kb(barePage[0].css));
+  row('JS + CSS (gzip)', kb(appSize), kb(prodSize), kb(bareSize));
+  row(
+    'navigation → interactive',
+    `${appMs.toFixed(0)} ms (${ratio.toFixed(2)}x)`,
+    `${prodMs.toFixed(0)} ms (${(prodMs / bareMs).toFixed(2)}x)`,
+    `${bareMs.toFixed(0)} ms`,
+  );
+  row(
+    'first contentful paint',
+    paintFigure(app, 'fcp'),
+    paintFigure(prod, 'fcp'),
+    paintFigure(barePage, 'fcp'),
+  );
+  row(
+    'largest contentful paint',
+    paintFigure(app, 'lcp'),
+    paintFigure(prod, 'lcp'),
+    paintFigure(barePage, 'lcp'),
   );
   console.log(`${pad('runs (ms)', 30)}app ${app.map((r) => r.ms.toFixed(0)).join(' ')}`);
+  console.log(`${pad('', 30)}production ${prod.map((r) => r.ms.toFixed(0)).join(' ')}`);
   console.log(`${pad('', 30)}bare ${barePage.map((r) => r.ms.toFixed(0)).join(' ')}`);
   const home = results.home;
   if (home.length && !homeNote) {
     const homeMs = median(home.map((r) => r.ms));
     console.log(
       `${pad('signed in → home page ready', 30)}${pad(`${homeMs.toFixed(0)} ms`, 16)}(JS + CSS ${kb(home[0].js + home[0].css)})`,
+    );
+    console.log(
+      `${pad('home: first / largest paint', 30)}${pad(paintFigure(home, 'fcp'), 16)}${paintFigure(home, 'lcp')}`,
     );
     console.log(`${pad('runs (ms)', 30)}home ${home.map((r) => r.ms.toFixed(0)).join(' ')}`);
   } else {
@@ -382,6 +526,12 @@ async function main() {
     console.log(
       `${pad('chart library on home', 30)}${charts.length ? `yes: ${charts.join(', ')}` : 'no'}`,
     );
+    printWaves(
+      'Sign-in → complete home page, requests after the identity service answered',
+      first.waves,
+      3,
+    );
+    console.log(`  (counting the sign-in itself and its files: ${first.wavesAll.count} waves)`);
     console.log('\nFiles loaded between "Sign In" and the complete home page (gzip):');
     for (const f of [...first.files].sort((a, b) => b.gz - a.gz)) {
       console.log(`  ${pad(kb(f.gz), 10)}${f.name}`);
@@ -389,9 +539,14 @@ async function main() {
   } else {
     console.log(`${pad('sign-in → complete home page', 30)}${signInNote}`);
   }
+  printJournal(results.journal, journalNote);
   printWallet(results.wallet, walletNote);
   console.log('\nApp first-screen files (gzip):');
   for (const f of [...app[0].files].sort((a, b) => b.gz - a.gz)) {
+    console.log(`  ${pad(kb(f.gz), 10)}${f.name}`);
+  }
+  console.log('\nProduction flavor first-screen files (gzip):');
+  for (const f of [...prod[0].files].sort((a, b) => b.gz - a.gz)) {
     console.log(`  ${pad(kb(f.gz), 10)}${f.name}`);
   }
   console.log(
@@ -402,7 +557,11 @@ async function main() {
       `interactive ≤ ${TARGET_RATIO}x the bare page (now ${ratio.toFixed(2)}x: ${ratio <= TARGET_RATIO ? 'met' : 'missed'}).`,
   );
   printWorkoutImport(results.workoutImport);
+  console.log(
+    `Target: production flavor first screen ≤ ${PRODUCTION_TARGET_KB} KB gzip (now ${kb(prodSize)}: ${prodSize / 1024 <= PRODUCTION_TARGET_KB ? 'met' : 'missed'}).`,
+  );
   printSignInLoad(await benchSignInLoad());
+  printHistory(await benchHistory());
 }
 
 main().catch((e) => {

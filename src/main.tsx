@@ -1,8 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { sandboxSettings, type BuiltInSettings } from './app/const/settings';
+import { flushSync } from 'react-dom';
 import { captureExceptionSentry } from './app/globals';
-import { Kalvio } from './root/kalvio';
+import { Kalvio, prepareFirstScreen } from './root/kalvio';
 import { startUp } from './root/start-up';
 import { listenForUncaughtErrors } from './root/uncaught-error-listeners';
 import { uncaughtErrors } from './app/uncaught-errors';
@@ -11,37 +11,26 @@ import { appStateServiceProvider } from './data/services/app-state/app-state-ser
 import { ProviderContainer } from './core/state/providers';
 import { ProviderContainerContext } from './core/state/use-watch';
 import type { Platform } from './platform/platform';
-import { createSandboxPlatform } from './platform/sandbox-platform';
+import { chooseFlavor } from './root/flavor/flavor';
+import { handOver, isPrerendered, rememberSignedIn } from './root/first-paint-handover';
 
 /** The guarded zone: whatever escapes goes to the error report and no further. */
 function guard(error: unknown, stackTrace?: string): void {
   void captureExceptionSentry(error, stackTrace ? { stackTrace } : {});
 }
 
-/** Adapters and settings of this build's flavor; production's are never in the sandbox build. */
-async function choosePlatform(): Promise<{ platform: Platform; settings: BuiltInSettings }> {
-  if (__FLAVOR__ === 'production') {
-    const [{ createProductionPlatform }, { productionSettings }] = await Promise.all([
-      import('./platform/production-platform'),
-      import('./app/const/production-settings'),
-    ]);
-    const settings = productionSettings();
-    return {
-      settings,
-      platform: createProductionPlatform({
-        firebaseOptions: settings.firebaseOptions,
-        recaptchaSiteKey: settings.appCheckSiteKey,
-        walletConnectRelayUrl: settings.walletConnectRelayUrl,
-      }),
-    };
-  }
-  return {
-    settings: sandboxSettings(location.origin),
-    platform: createSandboxPlatform(location.origin),
-  };
+/** Notes, for the next start's first drawing, whether someone is signed in now. */
+function keepSignedInHint(platform: Platform): void {
+  const note = () => rememberSignedIn(localStorage, platform.identity.currentUser() !== null);
+  note();
+  // Signing in or out happens during a visit: the state when leaving is what the next start meets.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') note();
+  });
+  window.addEventListener('pagehide', note);
 }
 
-function render(platform: Platform): void {
+async function render(platform: Platform): Promise<void> {
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('no #root element');
   // Providers hand the chosen adapters to the services and view models they build.
@@ -49,8 +38,9 @@ function render(platform: Platform): void {
   const appState = container.read(appStateServiceProvider);
   // The root's first act is starting the app state (Kalvio does it too, sharing this run):
   // begun here, its store and session reads overlap the first render instead of following it.
-  void appState.init();
-  createRoot(rootElement, {
+  const started = appState.init();
+  keepSignedInHint(platform);
+  const root = createRoot(rootElement, {
     onUncaughtError: (error) => {
       guard(error);
       uncaughtErrors.report('toolkit', error);
@@ -59,18 +49,32 @@ function render(platform: Platform): void {
       guard(error);
       uncaughtErrors.report('toolkit', error);
     },
-  }).render(
+  });
+  const app = (
     <StrictMode>
       <ProviderContainerContext.Provider value={container}>
         <Kalvio />
       </ProviderContainerContext.Provider>
-    </StrictMode>,
+    </StrictMode>
   );
+  if (!isPrerendered(rootElement)) {
+    root.render(app);
+    return;
+  }
+  // The page already shows its first screen: the app draws only once it can replace that with
+  // its own first screen, complete, in one commit (a failed start still shows the loader).
+  await started.catch((error: unknown) => {
+    // Handled here, so reported here as an unhandled failure would have been.
+    guard(error);
+    uncaughtErrors.report('dispatcher', error);
+  });
+  await prepareFirstScreen(container);
+  handOver(rootElement, () => flushSync(() => root.render(app)));
 }
 
 listenForUncaughtErrors(window, guard, uncaughtErrors);
 startUp({
-  choosePlatform,
+  choosePlatform: chooseFlavor,
   dotEnvUrl: new URL('/.env', location.origin).href,
-  render,
+  render: (platform) => void render(platform).catch((e: unknown) => guard(e)),
 }).catch((e: unknown) => guard(e));

@@ -12,39 +12,72 @@ import { platform } from './platform/platform';
 import { isReferralLink } from './root/referral-link-handler';
 import { lazyScreen } from './widgets/lazy-screen';
 import { PlaceholderScreen, RouteError, RoutePage, RouterRoot } from './root/route-page';
+import { arrivedByHandOver } from './root/page-view';
 import {
   ForgotPasswordPage,
   LoginPage,
-  PhonePage,
+  PhonePage as PhoneScreen,
   RegisterPage,
-  VerifyPage,
+  VerifyPage as VerifyScreen,
 } from './features/authentication';
 
+/**
+ * A signed-in screen's file, loaded with the registrations of the services the signed-in
+ * screens use, so neither is in the sign-in screen's first file.
+ */
+function withSignedInServices<T>(load: () => Promise<T>): () => Promise<T> {
+  return () =>
+    Promise.all([
+      load(),
+      import('./root/register-signed-in-services').then((m) => m.registerSignedInServices()),
+    ]).then(([loaded]) => loaded);
+}
+
+/** A screen of the account feature that is itself loaded on demand, with those services. */
+const signedInScreen = (screen: ComponentType) =>
+  lazyScreen(withSignedInServices(() => Promise.resolve({ default: screen })));
+
 // The signed-in session loads on its first visit, so the sign-in screen starts without it.
-const DashboardRoot = lazyScreen(() =>
-  import('./features/session/root').then((m) => ({ default: m.DashboardRoot })),
+const DashboardRoot = lazyScreen(
+  withSignedInServices(() =>
+    import('./features/session/root').then((m) => ({ default: m.DashboardRoot })),
+  ),
 );
-const TeamRouteScreen = lazyScreen(() =>
-  import('./features/team').then((m) => ({ default: m.TeamRouteScreen })),
+const TeamRouteScreen = lazyScreen(
+  withSignedInServices(() =>
+    import('./features/team').then((m) => ({ default: m.TeamRouteScreen })),
+  ),
 );
-const WebViewPage = lazyScreen(() =>
-  import('./features/wallet').then((m) => ({ default: m.WebViewPage })),
+const WebViewPage = lazyScreen(
+  withSignedInServices(() => import('./features/wallet').then((m) => ({ default: m.WebViewPage }))),
 );
-const ContactsRouteScreen = lazyScreen(() =>
-  import('./features/contacts').then((m) => ({ default: m.ContactsRouteScreen })),
+const ContactsRouteScreen = lazyScreen(
+  withSignedInServices(() =>
+    import('./features/contacts').then((m) => ({ default: m.ContactsRouteScreen })),
+  ),
 );
-const ContactDetailsRouteScreen = lazyScreen(() =>
-  import('./features/contacts').then((m) => ({ default: m.ContactDetailsRouteScreen })),
+const ContactDetailsRouteScreen = lazyScreen(
+  withSignedInServices(() =>
+    import('./features/contacts').then((m) => ({ default: m.ContactDetailsRouteScreen })),
+  ),
 );
-const SettingsRouteScreen = lazyScreen(() =>
-  import('./features/settings').then((m) => ({ default: m.SettingsRouteScreen })),
+const SettingsRouteScreen = lazyScreen(
+  withSignedInServices(() =>
+    import('./features/settings').then((m) => ({ default: m.SettingsRouteScreen })),
+  ),
 );
-const ProfilePage = lazyScreen(() =>
-  import('./features/profile').then((m) => ({ default: m.ProfilePage })),
+const ProfilePage = lazyScreen(
+  withSignedInServices(() =>
+    import('./features/profile').then((m) => ({ default: m.ProfilePage })),
+  ),
 );
-const EditWatchlist = lazyScreen(() =>
-  import('./features/home').then((m) => ({ default: m.EditWatchlist })),
+const EditWatchlist = lazyScreen(
+  withSignedInServices(() => import('./features/home').then((m) => ({ default: m.EditWatchlist }))),
 );
+
+// The phone number screens are on the signed-in side of the session.
+const PhonePage = signedInScreen(PhoneScreen);
+const VerifyPage = signedInScreen(VerifyScreen);
 
 /**
  * Fetches the file of the screen the app opens on while start-up still shows its loader, so
@@ -55,6 +88,25 @@ export function preloadFirstScreen(pathname: string): Promise<void> {
   return sessionSideOf(pathname) === 'signedIn' ? DashboardRoot.preload() : Promise.resolve();
 }
 
+/**
+ * The files a sign-in opens (the dashboard, the pages it draws first and the signed-in
+ * services), fetched while the sign-in screen waits for the person, so signing in waits only
+ * for the data. Never rejects: a file that fails loads again when its screen is drawn.
+ */
+export function preloadSignedInScreens(): Promise<void> {
+  return Promise.all([
+    DashboardRoot.preload(),
+    import('./features/home'),
+    import('./features/profile'),
+    import('./features/team'),
+    import('./features/settings'),
+    import('./features/contacts'),
+  ]).then(
+    () => {},
+    () => {},
+  );
+}
+
 /** The router as the root shows it; `initialRoute` is the location it was built for. */
 export interface AppRouter {
   readonly initialRoute: string;
@@ -62,6 +114,8 @@ export interface AppRouter {
   readonly router: ReturnType<typeof createBrowserRouter>;
   /** Settles once the file of the screen it opens on is there (the root waits for it). */
   readonly firstScreen?: Promise<void>;
+  /** Whether `firstScreen` has settled, so the router may show at once. */
+  isFirstScreenReady?(): boolean;
   dispose(): void;
 }
 
@@ -189,7 +243,8 @@ function locationText(url: URL | { pathname: string; search: string }): string {
   return `${url.pathname}${url.search}`;
 }
 
-function reportUnknown(location: string): void {
+/** Reports a location the table does not have ("Error in " + location). */
+export function reportUnknown(location: string): void {
   void captureExceptionSentry(new Error(`No location matches ${location}`), {
     hint: { msg: `Error in ${location}` },
   });
@@ -232,8 +287,12 @@ export function createAppRouter(
 ): AppRouter {
   const launch = locationText(window.location);
   const launchPath = window.location.pathname;
+  // Where the sign-in start moved before the router loaded: the router starts right there.
+  const handedOver = arrivedByHandOver(
+    (window.history.state as { key?: string } | null)?.key ?? undefined,
+  );
   // A page opened by a referral link hands that link to the link handler; it is no location.
-  const referral = isReferralLink(window.location.href);
+  const referral = !handedOver && isReferralLink(window.location.href);
   if (!referral) {
     // Only a report depends on it: checked once the first screen is drawn.
     setTimeout(() => {
@@ -242,7 +301,7 @@ export function createAppRouter(
   }
   // The address becomes the initial route before the router reads it, so the router starts
   // there at once instead of starting elsewhere and navigating.
-  const stay = !referral && fitsSession(launchPath, initialRoute);
+  const stay = handedOver || (!referral && fitsSession(launchPath, initialRoute));
   if (!stay && launch !== initialRoute) {
     window.history.replaceState(window.history.state, '', initialRoute);
   }
@@ -264,10 +323,17 @@ export function createAppRouter(
     if (isKnownLocation(at) && !fitsSession(at, first))
       void router.navigate(first, { replace: true });
   });
+  const opensAt = stay ? launchPath : initialRoute;
+  // Only the signed-in side has a file to wait for.
+  let firstScreenReady = sessionSideOf(opensAt) !== 'signedIn';
+  const firstScreen = preloadFirstScreen(opensAt).finally(() => {
+    firstScreenReady = true;
+  });
   return {
     initialRoute,
     router,
-    firstScreen: preloadFirstScreen(stay ? launchPath : initialRoute),
+    firstScreen,
+    isFirstScreenReady: () => firstScreenReady,
     dispose: () => {
       stopGuard();
       router.dispose();

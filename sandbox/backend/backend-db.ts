@@ -76,6 +76,50 @@ export function migrateBackend(ctx: SandboxContext): void {
   addColumnIfMissing(ctx.db, 'backend_workouts', 'date_from_ms', 'INTEGER');
   ctx.db.exec(`CREATE INDEX IF NOT EXISTS backend_workouts_span
     ON backend_workouts(user_id, type, date_to_ms, date_from_ms)`);
+  // The journal reads a user's credits by time, whatever their kind.
+  ctx.db.exec(`CREATE INDEX IF NOT EXISTS backend_credits_user_at
+    ON backend_credits(user_id, at_ms)`);
+  migrateCreditTotals(ctx);
+}
+
+/**
+ * Each user's credited calories and KVOS, kept by triggers in the transaction of every credit
+ * written or removed, so reading them never sums the whole ledger. A file from before the
+ * totals gets them summed once, in the transaction that makes the table and its triggers.
+ */
+function migrateCreditTotals(ctx: SandboxContext): void {
+  ctx.db.transaction(() => {
+    const existed = !!ctx.db
+      .prepare(
+        "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'backend_credit_totals'",
+      )
+      .get();
+    ctx.db.exec(`
+      CREATE TABLE IF NOT EXISTS backend_credit_totals (
+        user_id INTEGER PRIMARY KEY REFERENCES backend_users(id) ON DELETE CASCADE,
+        calories REAL NOT NULL,
+        kvos REAL NOT NULL
+      );
+      CREATE TRIGGER IF NOT EXISTS backend_credit_totals_add AFTER INSERT ON backend_credits
+      BEGIN
+        INSERT INTO backend_credit_totals (user_id, calories, kvos)
+        VALUES (NEW.user_id, NEW.calories, NEW.kvos)
+        ON CONFLICT (user_id) DO UPDATE SET calories = calories + excluded.calories,
+          kvos = kvos + excluded.kvos;
+      END;
+      CREATE TRIGGER IF NOT EXISTS backend_credit_totals_remove AFTER DELETE ON backend_credits
+      BEGIN
+        UPDATE backend_credit_totals SET calories = calories - OLD.calories, kvos = kvos - OLD.kvos
+        WHERE user_id = OLD.user_id;
+      END;
+      CREATE TRIGGER IF NOT EXISTS backend_credits_fixed BEFORE UPDATE ON backend_credits
+      BEGIN SELECT RAISE(ABORT, 'credits are never changed, only added or removed'); END;
+    `);
+    if (!existed) {
+      ctx.db.exec(`INSERT INTO backend_credit_totals (user_id, calories, kvos)
+        SELECT user_id, SUM(calories), SUM(kvos) FROM backend_credits GROUP BY user_id`);
+    }
+  })();
 }
 
 // Codes avoid look-alike characters (0/O, 1/I) since people type them.
@@ -140,16 +184,19 @@ export function backendUserByCode(ctx: SandboxContext, code: string): BackendUse
     .get(code) as BackendUserRow | undefined;
 }
 
-/** Calories and KVOS credited to a user; team rewards (no calories) count towards the KVOS. */
+/**
+ * Calories and KVOS credited to a user; team rewards (no calories) count towards the KVOS.
+ * Read from the running totals the ledger's triggers keep (see migrateCreditTotals).
+ */
 export function totalsOf(ctx: SandboxContext, userId: number): { calories: number; kvos: number } {
   return ctx.db
     .prepare(
-      `SELECT COALESCE(SUM(calories), 0) AS calories,
-         COALESCE(SUM(kvos), 0) + (SELECT COALESCE(SUM(kvos), 0) FROM team_claims WHERE user_id = ?)
-           AS kvos
-       FROM backend_credits WHERE user_id = ?`,
+      `SELECT COALESCE((SELECT calories FROM backend_credit_totals WHERE user_id = @id), 0)
+           AS calories,
+         COALESCE((SELECT kvos FROM backend_credit_totals WHERE user_id = @id), 0)
+           + COALESCE((SELECT kvos FROM team_claim_totals WHERE user_id = @id), 0) AS kvos`,
     )
-    .get(userId, userId) as { calories: number; kvos: number };
+    .get({ id: userId }) as { calories: number; kvos: number };
 }
 
 export function lastBmrClaimMs(ctx: SandboxContext, userId: number): number | null {

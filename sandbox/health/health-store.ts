@@ -372,14 +372,16 @@ function mount(app: Hono, ctx: SandboxContext): void {
       throw new BadInput(`the window is longer than ${MAX_WINDOW_DAYS} days`);
     }
     ensureDemoHistory(ctx, uid, email);
+    // A record lies inside the window, so both its ends do: bounding each end on both sides
+    // lets the (uid, type, date_to_ms) index reach the window directly however long the history before it is.
     const rows = ctx.db
       .prepare(
         `SELECT * FROM health_records
-         WHERE uid = ? AND type IN (SELECT value FROM json_each(?))
-           AND date_from_ms >= ? AND date_to_ms <= ?
-         ORDER BY date_from_ms, uuid LIMIT ?`,
+         WHERE uid = @uid AND type IN (SELECT value FROM json_each(@types))
+           AND date_from_ms BETWEEN @start AND @end AND date_to_ms BETWEEN @start AND @end
+         ORDER BY date_from_ms, uuid LIMIT @limit`,
       )
-      .all(uid, JSON.stringify(types), start, end, MAX_RECORDS) as RecordRow[];
+      .all({ uid, types: JSON.stringify(types), start, end, limit: MAX_RECORDS }) as RecordRow[];
     return c.json({ records: rows.map(toJson) });
   });
 

@@ -59,6 +59,40 @@ export function migrateTeam(ctx: SandboxContext): void {
       for (const swap of swaps) recordGains(ctx, swap);
     })();
   }
+  migrateTeamClaimTotals(ctx);
+}
+
+/**
+ * Each leader's claimed team KVOS, kept by triggers in the transaction of every claim written
+ * or removed (the user's totals read it); summed once for a file from before it.
+ */
+function migrateTeamClaimTotals(ctx: SandboxContext): void {
+  ctx.db.transaction(() => {
+    const existed = !!ctx.db
+      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'team_claim_totals'")
+      .get();
+    ctx.db.exec(`
+      CREATE TABLE IF NOT EXISTS team_claim_totals (
+        user_id INTEGER PRIMARY KEY REFERENCES backend_users(id) ON DELETE CASCADE,
+        kvos REAL NOT NULL
+      );
+      CREATE TRIGGER IF NOT EXISTS team_claim_totals_add AFTER INSERT ON team_claims
+      BEGIN
+        INSERT INTO team_claim_totals (user_id, kvos) VALUES (NEW.user_id, NEW.kvos)
+        ON CONFLICT (user_id) DO UPDATE SET kvos = kvos + excluded.kvos;
+      END;
+      CREATE TRIGGER IF NOT EXISTS team_claim_totals_remove AFTER DELETE ON team_claims
+      BEGIN
+        UPDATE team_claim_totals SET kvos = kvos - OLD.kvos WHERE user_id = OLD.user_id;
+      END;
+      CREATE TRIGGER IF NOT EXISTS team_claims_fixed BEFORE UPDATE ON team_claims
+      BEGIN SELECT RAISE(ABORT, 'team claims are never changed, only added or removed'); END;
+    `);
+    if (!existed) {
+      ctx.db.exec(`INSERT INTO team_claim_totals (user_id, kvos)
+        SELECT user_id, SUM(kvos) FROM team_claims GROUP BY user_id`);
+    }
+  })();
 }
 
 /** The leaders above a member, nearest first, with the level the member has in each one's team. */
@@ -130,10 +164,9 @@ export function swapsOf(ctx: SandboxContext, userId: number): number {
 }
 
 export function teamClaimedOf(ctx: SandboxContext, userId: number): number {
-  const row = ctx.db
-    .prepare('SELECT COALESCE(SUM(kvos), 0) AS kvos FROM team_claims WHERE user_id = ?')
-    .get(userId) as { kvos: number };
-  return row.kvos;
+  const row = ctx.db.prepare('SELECT kvos FROM team_claim_totals WHERE user_id = ?').get(userId) as
+    { kvos: number } | undefined;
+  return row?.kvos ?? 0;
 }
 
 export function childrenOf(ctx: SandboxContext, userId: number): BackendUserRow[] {

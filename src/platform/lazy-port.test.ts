@@ -63,4 +63,47 @@ describe('lazyPort', () => {
     const port = counterPort(async () => new RealCounter());
     await expect(port.add(5)).resolves.toBe(5);
   });
+
+  describe('subscriptions', () => {
+    interface Feed {
+      watch(onValue: (v: number) => void): () => void;
+    }
+    function feedPort() {
+      const live = new Set<(v: number) => void>();
+      const real: Feed = {
+        watch(onValue) {
+          live.add(onValue);
+          return () => live.delete(onValue);
+        },
+      };
+      const load = vi.fn(async () => real);
+      return { port: lazyPort<Feed>(load, { watch: 'subscription' }), live, load };
+    }
+
+    it('answer an unsubscribe at once and subscribe once the adapter is there', async () => {
+      const { port, live, load } = feedPort();
+      const seen: number[] = [];
+      const stop = port.watch((v) => seen.push(v));
+      expect(live.size).toBe(0);
+      await vi.waitFor(() => expect(live.size).toBe(1));
+      live.forEach((f) => f(3));
+      expect(seen).toEqual([3]);
+      stop();
+      expect(live.size).toBe(0);
+      // Loaded now: the next one subscribes at once.
+      const again = port.watch(() => {});
+      expect(live.size).toBe(1);
+      again();
+      expect(load).toHaveBeenCalledTimes(1);
+    });
+
+    it('never subscribe when stopped before the adapter arrived', async () => {
+      const { port, live } = feedPort();
+      port.watch(() => {})();
+      const other = port.watch(() => {});
+      await vi.waitFor(() => expect(live.size).toBe(1));
+      other();
+      expect(live.size).toBe(0);
+    });
+  });
 });

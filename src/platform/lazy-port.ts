@@ -1,9 +1,10 @@
 /**
  * How a forwarded method reaches the adapter: `async` methods answer a promise and load the
  * adapter first; `sync` methods answer nothing and run at once when the adapter is loaded,
- * else right after it loads.
+ * else right after it loads; `subscription` methods answer an unsubscribe at once and
+ * subscribe when the adapter is there (not at all when unsubscribed before).
  */
-export type Forwarding = 'async' | 'sync';
+export type Forwarding = 'async' | 'sync' | 'subscription';
 
 type Method = (...args: never[]) => unknown;
 
@@ -30,18 +31,34 @@ export function lazyPort<T extends { [K in keyof T]: Method }>(
   const call = (a: T, key: keyof T, args: unknown[]): unknown =>
     Reflect.apply(a[key] as Method, a, args);
   const port: Partial<Record<keyof T, (...args: unknown[]) => unknown>> = {};
+  const subscribe = (key: keyof T, args: unknown[]): (() => void) => {
+    if (loaded) return call(loaded, key, args) as () => void;
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    // As for sync methods, a failed load reaches the uncaught-error handler.
+    void adapter().then((a) => {
+      if (!stopped) stop = call(a, key, args) as () => void;
+    });
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  };
   for (const key of Object.keys(methods) as Array<keyof T>) {
+    const forwarding = methods[key];
     port[key] =
-      methods[key] === 'async'
+      forwarding === 'async'
         ? (...args) => adapter().then((a) => call(a, key, args))
-        : (...args) => {
-            if (loaded) {
-              call(loaded, key, args);
-              return;
-            }
-            // Nothing waits for the answer: a failed load reaches the uncaught-error handler.
-            void adapter().then((a) => call(a, key, args));
-          };
+        : forwarding === 'subscription'
+          ? (...args) => subscribe(key, args)
+          : (...args) => {
+              if (loaded) {
+                call(loaded, key, args);
+                return;
+              }
+              // Nothing waits for the answer: a failed load reaches the uncaught-error handler.
+              void adapter().then((a) => call(a, key, args));
+            };
   }
   return port as unknown as T;
 }

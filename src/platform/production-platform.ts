@@ -9,10 +9,8 @@ import { lazyPort } from './lazy-port';
 import { NoCrashReporting } from './crash-reporting/no-crash-reporting';
 import { BrowserAppShell } from './app-shell/browser-app-shell';
 import { BrowserDevice } from './device/browser-device';
-import { FirebaseDocumentStore } from './documents/firebase-documents';
 import { SentryErrorReporting } from './error-reporting/sentry-error-reporting';
 import { initFirebaseApp, type FirebaseOptions } from './firebase/firebase-app';
-import { FirebaseGoogleSignIn, firebasePopupAuth } from './google-sign-in/firebase-google-sign-in';
 import type { GoogleSignInPort } from './google-sign-in/port';
 import { BrowserHaptics } from './haptics/browser-haptics';
 import { ImportedHealthStore } from './health/imported-health-store';
@@ -21,15 +19,11 @@ import { FirebaseIdentity } from './identity/firebase-identity';
 import { BrowserImagePicker } from './image-picker/browser-image-picker';
 import { IndexedDbKeyValue } from './key-value/indexed-db-key-value';
 import { appVersion, StaticPackageInfo } from './package-info/static-package-info';
-import { BrowserPermissions } from './permissions/browser-permissions';
 import type { Platform } from './platform';
-import { FirebaseRealtimeDatabase } from './realtime/firebase-realtime';
 import { BrowserShare } from './share/browser-share';
-import { FirebaseFileStorage } from './storage/firebase-storage';
 import { BrowserUrlLauncher } from './url-launcher/browser-url-launcher';
 import { FrameWebView } from './web-view/frame-web-view';
 import { WorkerWorkoutFiles } from './workout-files/worker-workout-files';
-import { SignClientWalletConnect } from './wallet-connect/sign-client-wallet-connect';
 
 export interface ProductionPlatformOptions {
   readonly firebaseOptions: FirebaseOptions;
@@ -44,6 +38,9 @@ export interface ProductionPlatformOptions {
  * The production flavor: Firebase for the cloud services (initialised here), Sentry for
  * reports, browser facilities for the rest. Ads and crash records come from the phone shell; in
  * a plain browser they are inert, and the health store holds the workouts imported from files.
+ * The sign-in screen needs only the identity service: the document store, the realtime
+ * database, file storage and the WalletConnect client load on their first use, each with its
+ * own SDK.
  */
 export function createProductionPlatform(options: ProductionPlatformOptions): Platform {
   const app = initFirebaseApp(options.firebaseOptions);
@@ -56,11 +53,29 @@ export function createProductionPlatform(options: ProductionPlatformOptions): Pl
   const imported = new ImportedHealthStore(keyValue, () => identity.currentUser()?.uid ?? null);
   return {
     identity,
-    googleSignIn: options.googleSignIn ?? new FirebaseGoogleSignIn(firebasePopupAuth(app)),
+    // The pop-up's code loads when the person chooses Google.
+    googleSignIn:
+      options.googleSignIn ??
+      lazyPort(
+        () =>
+          import('./google-sign-in/firebase-google-sign-in').then(
+            (m) => new m.FirebaseGoogleSignIn(m.firebasePopupAuth(app)),
+          ),
+        { signIn: 'async', signOut: 'async' },
+      ),
     appleSignIn: new BrowserAppleSignIn(),
-    documents: new FirebaseDocumentStore(app),
-    realtime: new FirebaseRealtimeDatabase(app),
-    storage: new FirebaseFileStorage(app),
+    documents: lazyPort(
+      () => import('./documents/firebase-documents').then((m) => new m.FirebaseDocumentStore(app)),
+      { get: 'async', set: 'async', update: 'async', query: 'async', watch: 'subscription' },
+    ),
+    realtime: lazyPort(
+      () => import('./realtime/firebase-realtime').then((m) => new m.FirebaseRealtimeDatabase(app)),
+      { get: 'async', watch: 'subscription' },
+    ),
+    storage: lazyPort(
+      () => import('./storage/firebase-storage').then((m) => new m.FirebaseFileStorage(app)),
+      { upload: 'async', getDownloadURL: 'async' },
+    ),
     appCheck: new FirebaseAppCheck(app, { recaptchaSiteKey: options.recaptchaSiteKey }),
     errorReporting: new SentryErrorReporting(),
     crashReporting: new NoCrashReporting(),
@@ -74,7 +89,11 @@ export function createProductionPlatform(options: ProductionPlatformOptions): Pl
     health: imported,
     importedWorkouts: imported,
     workoutFiles: new WorkerWorkoutFiles(),
-    permissions: new BrowserPermissions(),
+    // Its in-app sheet is first shown after sign-in.
+    permissions: lazyPort(
+      () => import('./permissions/browser-permissions').then((m) => new m.BrowserPermissions()),
+      { status: 'async', request: 'async', withdrawPrompts: 'sync', openSettings: 'async' },
+    ),
     urlLauncher: new BrowserUrlLauncher(),
     audio: new BrowserAudio(),
     haptics: new BrowserHaptics(),
@@ -93,10 +112,17 @@ export function createProductionPlatform(options: ProductionPlatformOptions): Pl
     appShell: new BrowserAppShell({ workerUrl: import.meta.env.DEV ? null : '/sw.js' }),
     webView: new FrameWebView(),
     // The wallet-app link is not opened in this build.
-    walletConnect: new SignClientWalletConnect({
-      relayUrl: () => options.walletConnectRelayUrl ?? 'wss://relay.walletconnect.com',
-      offline: false,
-      handOver: () => Promise.resolve(),
-    }),
+    walletConnect: lazyPort(
+      () =>
+        import('./wallet-connect/sign-client-wallet-connect').then(
+          (m) =>
+            new m.SignClientWalletConnect({
+              relayUrl: () => options.walletConnectRelayUrl ?? 'wss://relay.walletconnect.com',
+              offline: false,
+              handOver: () => Promise.resolve(),
+            }),
+        ),
+      { createClient: 'async', handOver: 'async' },
+    ),
   };
 }

@@ -1,4 +1,6 @@
 import { SandboxAds } from './ads/sandbox-ads';
+import { SandboxDocumentStore } from './documents/sandbox-documents';
+import { SandboxRealtimeDatabase } from './realtime/sandbox-realtime';
 import { BrowserAudio } from './audio/browser-audio';
 import { SandboxGoogleSignIn } from './google-sign-in/sandbox-google-sign-in';
 import { CombinedHealthStore } from './health/combined-health-store';
@@ -18,6 +20,8 @@ import { handOverToSandboxWallet } from './wallet-connect/sandbox-wallet-hand-ov
 export type LaterAdapters = Pick<
   Platform,
   | 'googleSignIn'
+  | 'documents'
+  | 'realtime'
   | 'storage'
   | 'ads'
   | 'health'
@@ -32,10 +36,13 @@ export function createLaterAdapters(
   origin: string,
   identity: IdentityPort,
   imported: HealthStorePort,
-  reportFailure: (error: unknown) => void,
+  /** A live watch retries by itself; the report says the app lost its live updates a while. */
+  reportFailure: (e: unknown) => void,
 ): LaterAdapters {
   return {
     googleSignIn: new SandboxGoogleSignIn(origin),
+    documents: new SandboxDocumentStore(origin, identity, reportFailure),
+    realtime: new SandboxRealtimeDatabase(origin, identity, reportFailure),
     storage: new SandboxFileStorage(origin, identity),
     ads: new SandboxAds(origin),
     health: new CombinedHealthStore(

@@ -6,7 +6,6 @@ import { BrowserConnectivity } from './connectivity/browser-connectivity';
 import { SandboxCrashReporting } from './crash-reporting/sandbox-crash-reporting';
 import { BrowserAppShell } from './app-shell/browser-app-shell';
 import { BrowserDevice } from './device/browser-device';
-import { SandboxDocumentStore } from './documents/sandbox-documents';
 import { SentryErrorReporting } from './error-reporting/sentry-error-reporting';
 import { BrowserHaptics } from './haptics/browser-haptics';
 import { FetchHttp } from './http/fetch-http';
@@ -16,7 +15,6 @@ import { IndexedDbKeyValue } from './key-value/indexed-db-key-value';
 import { lazyPort } from './lazy-port';
 import { appVersion, StaticPackageInfo } from './package-info/static-package-info';
 import type { Platform } from './platform';
-import { SandboxRealtimeDatabase } from './realtime/sandbox-realtime';
 import { BrowserShare } from './share/browser-share';
 import type { LaterAdapters } from './sandbox-later-adapters';
 import { BrowserUrlLauncher } from './url-launcher/browser-url-launcher';
@@ -51,9 +49,14 @@ export function createSandboxPlatform(origin: string): Platform {
     identity,
     googleSignIn: lazyPort(loadLater('googleSignIn'), { signIn: 'async', signOut: 'async' }),
     appleSignIn: new BrowserAppleSignIn(),
-    // Their subscriptions answer an unsubscribe at once: these two stay loaded from the start.
-    documents: new SandboxDocumentStore(origin, identity, reportFailure),
-    realtime: new SandboxRealtimeDatabase(origin, identity, reportFailure),
+    documents: lazyPort(loadLater('documents'), {
+      get: 'async',
+      set: 'async',
+      update: 'async',
+      query: 'async',
+      watch: 'subscription',
+    }),
+    realtime: lazyPort(loadLater('realtime'), { get: 'async', watch: 'subscription' }),
     storage: lazyPort(loadLater('storage'), { upload: 'async', getDownloadURL: 'async' }),
     appCheck: new SandboxAppCheck(origin),
     errorReporting,

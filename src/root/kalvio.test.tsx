@@ -2,7 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { createMemoryRouter } from 'react-router';
 import { StrictMode, useLayoutEffect } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StateHolder } from '../core/state/change-notifier';
 import { ProviderContainer, type Provider } from '../core/state/providers';
 import { ProviderContainerContext } from '../core/state/use-watch';
@@ -10,7 +10,7 @@ import type { AppRouter } from '../router';
 import type { AppStateService } from '../data/services/app-state/app-state-service';
 import type { AppShellPort } from '../platform/app-shell/port';
 import { setPlatformForTest } from '../platform/platform';
-import { Kalvio } from './kalvio';
+import { Kalvio, RoutedAppScreen } from './kalvio';
 import { routerFactoryProvider } from './router-provider';
 import { appStateServiceProvider } from '../data/services/app-state/app-state-service-provider';
 import { FakeErrorReporting } from '../app/testing/fakes';
@@ -50,6 +50,12 @@ const quietShell: AppShellPort = {
 };
 
 describe('the root Kalvio', () => {
+  beforeAll(() => RoutedAppScreen.preload());
+  beforeEach(() => {
+    // An address only the router opens at ("/" and "/login" open on the sign-in start).
+    window.history.replaceState(null, '', '/register');
+  });
+
   it('shows the loader until ready, then builds the router for the decided route', async () => {
     setPlatformForTest({ errorReporting: new FakeErrorReporting(), appShell: quietShell });
     const { service, finish } = controllableService();

@@ -1,113 +1,22 @@
-import {
-  createContext,
-  Suspense,
-  useContext,
-  useEffect,
-  useRef,
-  useState,
-  type ComponentType,
-} from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { useLocation, useNavigate, useNavigationType, useOutlet, Outlet } from 'react-router';
+import { RouterNavigation } from '../app/navigation/router-navigation';
 import { platform } from '../platform/platform';
 import { AppButton } from '../widgets/app-button';
-import { AppLoader } from '../widgets/app-loader';
 import { AppText } from '../widgets/app-text';
 import { BackdropScaffold } from '../widgets/backdrop-scaffold';
-import { DocumentTitleContext } from '../widgets/document-title';
-import './route-page.css';
+import { arrivedByHandOver, PageView, usePageName } from './page-view';
 
-/** Forward and back durations of the page fade. */
-export const pageTransition = { forwardMs: 700, reverseMs: 300 } as const;
-
-/**
- * The page being left fades out (300 ms) under the page coming in, instead of vanishing at
- * once: when React detaches it, a still copy takes its place for the length of the fade. The
- * copy sits in a closed shadow root with the page's style sheets: it is only a picture, hidden
- * from assistive technology and from anything that reads the page's text.
- */
-function fadeOutWhenLeft(page: HTMLDivElement | null): (() => void) | void {
-  if (!page) return;
-  return () => {
-    const parent = page.parentNode;
-    if (!parent || !page.isConnected || typeof page.attachShadow !== 'function') return;
-    const host = document.createElement('div');
-    host.className = 'route-page route-page--leaving';
-    host.setAttribute('aria-hidden', 'true');
-    host.inert = true;
-    host.style.animationDuration = `${pageTransition.reverseMs}ms`;
-    const shadow = host.attachShadow({ mode: 'closed' });
-    document
-      .querySelectorAll('link[rel="stylesheet"], style')
-      .forEach((sheet) => shadow.append(sheet.cloneNode(true)));
-    const picture = page.cloneNode(true) as HTMLElement;
-    picture.removeAttribute('data-page-name');
-    picture.style.animation = 'none';
-    shadow.append(picture);
-    parent.insertBefore(host, page);
-    picture.scrollTop = page.scrollTop;
-    const remove = () => host.remove();
-    host.addEventListener('animationend', remove, { once: true });
-    // Also when animations do not run (a hidden tab, reduced motion).
-    setTimeout(remove, pageTransition.reverseMs + 100);
-  };
-}
-
-const PageNameContext = createContext<string>('');
-
-/** The page name of the route that shows the calling screen. */
-export function usePageName(): string {
-  return useContext(PageNameContext);
-}
-
-/**
- * One routed page: the screen fades in (700 ms forward, 300 ms back) and stays mounted,
- * keeping its state, while a child location is stacked above it.
- */
-export function RoutePage({
-  pageName,
-  screen: Screen,
-}: {
-  pageName: string;
-  screen: ComponentType;
-}) {
+/** One routed page (see PageView). */
+export function RoutePage({ pageName, screen }: { pageName: string; screen: ComponentType }) {
   const outlet = useOutlet();
-  const back = useNavigationType() === 'POP';
-  const covered = outlet !== null;
-  // A screen may name what it shows (useDocumentTitle); the page name otherwise.
-  const [title, setTitle] = useState<string | null>(null);
+  const { key } = useLocation();
+  // The entry the sign-in start moved to is reached forward, though the router finds it there.
+  const back = useNavigationType() === 'POP' && !arrivedByHandOver(key);
   return (
-    <PageNameContext.Provider value={pageName}>
-      <DocumentTitleContext.Provider value={setTitle}>
-        <div
-          // A new element per page: sibling locations reuse this component, and the fade must
-          // start over for each of them.
-          key={pageName}
-          ref={fadeOutWhenLeft}
-          className="route-page"
-          data-page-name={pageName}
-          inert={covered}
-          aria-hidden={covered || undefined}
-          style={{
-            animationDuration: `${back ? pageTransition.reverseMs : pageTransition.forwardMs}ms`,
-          }}
-        >
-          {covered ? null : <title>{title ?? pageName}</title>}
-          {/* Screens may be loaded lazily (React.lazy): the loader shows meanwhile. */}
-          <Suspense fallback={<ScreenLoading />}>
-            <Screen />
-          </Suspense>
-        </div>
-      </DocumentTitleContext.Provider>
+    <PageView pageName={pageName} screen={screen} back={back} covered={outlet !== null}>
       {outlet}
-    </PageNameContext.Provider>
-  );
-}
-
-function ScreenLoading() {
-  return (
-    <div className="screen-loading">
-      <AppLoader />
-    </div>
+    </PageView>
   );
 }
 
@@ -165,7 +74,8 @@ export function RouterRoot() {
   const shown = useRef<string | null>(null);
   const where = `${location.pathname}${location.search}`;
   useEffect(() => {
-    const first = shown.current === null;
+    // The sign-in start's move counts as one (see arrivedByHandOver).
+    const first = shown.current === null && !arrivedByHandOver(location.key);
     if (shown.current === where) return;
     shown.current = where;
     // The first page is simply the page: nothing moved.
@@ -177,7 +87,7 @@ export function RouterRoot() {
       stopFocus();
       clearTimeout(timer);
     };
-  }, [where]);
+  }, [where, location.key]);
   useEffect(() => {
     const to = location.pathname;
     if (previous.current === to) return;
@@ -190,7 +100,9 @@ export function RouterRoot() {
   }, [location.pathname]);
   return (
     <>
-      <Outlet />
+      <RouterNavigation>
+        <Outlet />
+      </RouterNavigation>
       <div className="visually-hidden" role="status" aria-live="polite" aria-atomic="true">
         {announcement}
       </div>

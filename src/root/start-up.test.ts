@@ -73,17 +73,16 @@ function steps(platform: Platform, dotEnvUrl = `${sandbox.url}/.env`) {
 }
 
 describe('start-up', () => {
-  it('runs its steps in order and hands the launch link to the referral bloc', async () => {
+  it('runs every step, those that need the configuration after it, and the root last', async () => {
     await startUp(steps(fakePlatform()));
-    expect(calls).toEqual([
-      // The local store opens first, while the rest starts.
+    // The local store opens first; the session and the attestation do not wait for the
+    // configuration, error reporting does; the root comes once everything is there.
+    expect(calls.slice(0, 3)).toEqual([
       'keyValue.open kalvio-app/store_app_state',
-      'errorReporting.init',
       'identity.ready',
       'appCheck.activate',
-      'appLinks.onLink',
-      'render',
     ]);
+    expect(calls.slice(3)).toEqual(['errorReporting.init', 'appLinks.onLink', 'render']);
     const host = new URL(sandbox.url).host;
     expect(reporting.options).toMatchObject({
       dsn: `http://sandbox@${host}/reports/1`,
@@ -91,9 +90,10 @@ describe('start-up', () => {
     });
     expect(reporting.options?.tracesSampler()).toBe(1);
     expect(dotenv.get('BASE_URL')).toBe(`${sandbox.url}/backend`);
+    // The signed-in screens' services register with those screens.
     expect(
       [NetworkInfoToken, ReferralBlocToken, AdServiceToken].map((t) => sl.isRegistered(t)),
-    ).toEqual([true, true, true]);
+    ).toEqual([true, true, false]);
     const bloc = sl.get(ReferralBlocToken);
     await bloc.settle();
     expect(bloc.state.code).toBe('LAUNCH');
@@ -106,8 +106,9 @@ describe('start-up', () => {
     await expect(startUp(steps(fakePlatform(), `${sandbox.url}/missing/.env`))).rejects.toThrow(
       /could not be read/,
     );
-    // Only the local store's opening had started.
-    expect(calls).toEqual(['keyValue.open kalvio-app/store_app_state']);
+    // Nothing that reads the configuration ran, and nothing was shown.
+    expect(calls).not.toContain('errorReporting.init');
+    expect(calls).not.toContain('render');
     expect(() => dotenv.get('ENV')).toThrow(/not initialised/);
   });
 

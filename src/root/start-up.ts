@@ -23,9 +23,10 @@ export async function loadDotEnvAsset(url: string): Promise<void> {
 }
 
 /**
- * The start, each step awaited: configuration, error reporting, BASE_URL, the registry, the
- * cloud services, referral links, then the root. A failing step stops it there (the caller's
- * guard reports it) and the root is never shown.
+ * The start: configuration (then error reporting and BASE_URL, which read it), the registry,
+ * the saved session, the attestation and the launch link, each begun as soon as what it needs
+ * is there, so steps that do not wait for each other overlap; then the root. A failing step
+ * stops it (the caller's guard reports it) and the root is never shown.
  */
 export async function startUp(steps: StartUpSteps): Promise<void> {
   const chosen = await steps.choosePlatform();
@@ -36,23 +37,31 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
   platform()
     .keyValue.open(APP_STATE_DATABASE, APP_STATE_BOX)
     .catch(() => {});
-  // Usually already fetched: index.html preloads it.
-  await loadDotEnvAsset(steps.dotEnvUrl);
-  await platform().errorReporting.init({
-    dsn: dotenv.get('SENTRY_DSN'),
-    tracesSampleRate: 1.0,
-    tracesSampler: () => 1.0,
-  });
-  deriveBaseUrl();
-  const appLinks = platform().appLinks;
+  // The factories only: nothing is built until first asked for.
   registerServices();
-  // The cloud clients exist since choosePlatform; the saved session is restored here.
-  await platform().identity.ready();
+  // Usually already fetched: index.html preloads it.
+  const configured = loadDotEnvAsset(steps.dotEnvUrl).then(async () => {
+    await platform().errorReporting.init({
+      dsn: dotenv.get('SENTRY_DSN'),
+      tracesSampleRate: 1.0,
+      tracesSampler: () => 1.0,
+    });
+    deriveBaseUrl();
+  });
+  // The cloud clients exist since choosePlatform; the saved session is restored meanwhile.
+  const restored = platform().identity.ready();
   // Sets the attestation up; its token is fetched when first needed.
-  await platform().appCheck.activate();
+  const attested = platform().appCheck.activate();
+  const appLinks = platform().appLinks;
+  const launchLink = appLinks.getInitialLink();
+  // The first failure stops the start; the others are still waited for, so none goes unheard.
+  const all = [configured, restored, attested, launchLink];
+  const settled = await Promise.allSettled(all);
+  const failed = settled.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (failed) throw failed.reason;
   appLinks.onLink((uri) => handleReferralLink(uri));
   // A browser does not repeat the launch link on the stream: hand it over once.
-  const launchLink = await appLinks.getInitialLink();
-  if (launchLink) handleReferralLink(launchLink);
+  const link = await launchLink;
+  if (link) handleReferralLink(link);
   steps.render(chosen.platform);
 }

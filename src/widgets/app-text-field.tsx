@@ -59,9 +59,12 @@ export function AppTextField(props: AppTextFieldProps) {
   const { controller } = props;
   const [ownText, setOwnText] = useState(props.initialValue ?? '');
   const [touched, setTouched] = useState(false);
+  const currentText = controller ? () => controller.text : noController.get;
+  // Also drawn at build time (the built page's first screen): the same text there.
   const controllerText = useSyncExternalStore(
     controller ? controller.subscribe : noController.subscribe,
-    controller ? () => controller.text : noController.get,
+    currentText,
+    currentText,
   );
   const text = controller ? controllerText : ownText;
   const error = (touched || props.showValidation) && props.validator ? props.validator(text) : null;

@@ -14,10 +14,9 @@ export function MessengerHost({
 }: {
   readonly messenger?: Messenger;
 }) {
-  const snapshot = useSyncExternalStore(
-    messenger.subscribe,
-    () => `${messenger.snackBar?.id ?? 0}:${messenger.toast?.id ?? 0}`,
-  );
+  const current = () => `${messenger.snackBar?.id ?? 0}:${messenger.toast?.id ?? 0}`;
+  // Also drawn at build time (the built page's first screen): the same snapshot there.
+  const snapshot = useSyncExternalStore(messenger.subscribe, current, current);
   void snapshot;
   const snack = messenger.snackBar;
   const toast = messenger.toast;

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from '@testing-library/react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { createMemoryRouter, Outlet, RouterProvider } from 'react-router';
+import { RouterNavigation } from '../navigation/router-navigation';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { messenger } from '../messenger';
 import { FakeConnectivity } from '../testing/fakes';
@@ -19,12 +20,21 @@ function Screen({ vm }: { vm: KalvioViewModel }) {
 function app(vm: KalvioViewModel, at = '/a') {
   const router = createMemoryRouter(
     [
-      { path: '/a', element: <Screen vm={vm} /> },
-      { path: '/login', element: <Screen vm={vm} /> },
-      { path: '/b', element: <p>page b</p> },
-      { path: '/c', element: <p>page c</p> },
-      { path: '/register', element: <p>page register</p> },
-      { path: '/', element: <p>page root</p> },
+      {
+        element: (
+          <RouterNavigation>
+            <Outlet />
+          </RouterNavigation>
+        ),
+        children: [
+          { path: '/a', element: <Screen vm={vm} /> },
+          { path: '/login', element: <Screen vm={vm} /> },
+          { path: '/b', element: <p>page b</p> },
+          { path: '/c', element: <p>page c</p> },
+          { path: '/register', element: <p>page register</p> },
+          { path: '/', element: <p>page root</p> },
+        ],
+      },
     ],
     { initialEntries: [at] },
   );

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useAppNavigation } from '../navigation/app-navigation';
 import { messenger } from '../messenger';
 import { historyEntryFor } from '../navigation/session-locations';
 import type { KalvioConsumerState, KalvioViewModel } from './kalvio-view-model';
@@ -11,8 +11,7 @@ import type { KalvioConsumerState, KalvioViewModel } from './kalvio-view-model';
  * All of it is inert after unmount.
  */
 export function useKalvioConsumerState(viewModel?: KalvioViewModel | null): KalvioConsumerState {
-  const navigate = useNavigate();
-  const { pathname } = useLocation();
+  const { navigate, pathname } = useAppNavigation();
   const navigateRef = useRef(navigate);
   const pathnameRef = useRef(pathname);
   const mountedRef = useRef(false);
@@ -29,10 +28,10 @@ export function useKalvioConsumerState(viewModel?: KalvioViewModel | null): Kalv
       navigationGo(path) {
         if (!mountedRef.current) return;
         const entry = historyEntryFor(pathnameRef.current, path);
-        void navigateRef.current(path, { replace: entry === 'replace' });
+        navigateRef.current(path, { replace: entry === 'replace' });
       },
       navigationPush(path) {
-        if (mountedRef.current) void navigateRef.current(path);
+        if (mountedRef.current) navigateRef.current(path);
       },
       showSnackBarMessage(text, color) {
         if (mountedRef.current) messenger.showSnackBar(text, color);

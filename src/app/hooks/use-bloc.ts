@@ -3,7 +3,9 @@ import type { Bloc, BlocState } from '../../core/state/bloc';
 
 /** The bloc's current state; the screen redraws on each announced state. */
 export function useBlocState<S extends BlocState>(bloc: Bloc<object, S>): S {
-  return useSyncExternalStore(bloc.subscribe, () => bloc.state);
+  const current = () => bloc.state;
+  // The same state when rendered at build time (the built page's first screen).
+  return useSyncExternalStore(bloc.subscribe, current, current);
 }
 
 const closing = new WeakMap<object, ReturnType<typeof setTimeout>>();

@@ -19,7 +19,8 @@ export function useContainer(): ProviderContainer {
 export function useWatch<T>(p: Provider<T>): T {
   const container = useContainer();
   const getSnapshot = useCallback(() => container.snapshot(p), [container, p]);
-  return useSyncExternalStore(container.subscriber(p), getSnapshot).value;
+  // The server snapshot is the same value: screens rendered at build time read it too.
+  return useSyncExternalStore(container.subscriber(p), getSnapshot, getSnapshot).value;
 }
 
 /**
@@ -28,5 +29,5 @@ export function useWatch<T>(p: Provider<T>): T {
  */
 export function useListenable(n: Listenable): number {
   const getVersion = useCallback(() => n.version, [n]);
-  return useSyncExternalStore(n.subscribe, getVersion);
+  return useSyncExternalStore(n.subscribe, getVersion, getVersion);
 }

@@ -14,6 +14,9 @@ export type BackendHeaders =
 const JSON_TYPE = 'application/json';
 const FORM_TYPE = 'application/x-www-form-urlencoded';
 
+/** Reads on their way, per transport (clients are made per service; the transport is shared). */
+const readsInFlight = new WeakMap<HttpPort, Map<string, Promise<HttpResponse>>>();
+
 /**
  * The one client for the backend and the other HTTP services; fetch lies underneath. Each call
  * has one time limit, the port's (20 s), or the `timeLimitMs` a call passes.
@@ -45,27 +48,44 @@ export class HttpClient {
 
   /** Sends a request whose headers the caller built (with `headers`). */
   send(request: HttpRequest): Promise<HttpResponse> {
-    return this.http().send(request);
+    return request.method === 'GET' ? this.http().send(request) : this.write(request);
   }
 
-  /** `timeLimitMs` replaces the port's usual limit for this one call. */
+  /** A change: reads asked for after it never share an answer read before it. */
+  private write(request: HttpRequest): Promise<HttpResponse> {
+    const http = this.http();
+    readsInFlight.delete(http);
+    return http.send(request);
+  }
+
+  /**
+   * A read; `timeLimitMs` replaces the port's usual limit for this one call. The same read
+   * (address, headers and limit) already on its way is answered by that one request: screens
+   * and services starting together often ask for the same figures.
+   */
   async get(
     url: string,
     kind: BackendHeaders = 'json',
     timeLimitMs?: number,
   ): Promise<HttpResponse> {
     const headers = await this.headers(kind);
-    return this.http().send({
-      method: 'GET',
-      url,
-      headers,
-      ...(timeLimitMs ? { timeLimitMs } : {}),
-    });
+    const http = this.http();
+    let pending = readsInFlight.get(http);
+    if (!pending) readsInFlight.set(http, (pending = new Map()));
+    const key = `${url}\n${JSON.stringify(headers)}\n${timeLimitMs ?? ''}`;
+    const same = pending.get(key);
+    if (same) return same;
+    const reads = pending;
+    const read = http
+      .send({ method: 'GET', url, headers, ...(timeLimitMs ? { timeLimitMs } : {}) })
+      .finally(() => reads.delete(key));
+    reads.set(key, read);
+    return read;
   }
 
   /** POST without a body. */
   async post(url: string, kind: BackendHeaders = 'json'): Promise<HttpResponse> {
-    return this.http().send({ method: 'POST', url, headers: await this.headers(kind) });
+    return this.write({ method: 'POST', url, headers: await this.headers(kind) });
   }
 
   async postJson(
@@ -73,7 +93,7 @@ export class HttpClient {
     body: unknown,
     kind: 'json' | 'jsonContentType' = 'json',
   ): Promise<HttpResponse> {
-    return this.http().send({
+    return this.write({
       method: 'POST',
       url,
       headers: await this.headers(kind),
@@ -87,7 +107,7 @@ export class HttpClient {
     kind: 'form' | 'formNoAuth' = 'form',
     timeLimitMs?: number,
   ): Promise<HttpResponse> {
-    return this.http().send({
+    return this.write({
       method: 'POST',
       url,
       headers: await this.headers(kind),

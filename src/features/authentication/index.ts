@@ -7,10 +7,6 @@ export {
 } from './data/auth-remote-data-source';
 export { AuthRepositoryImpl } from './data/auth-repository-impl';
 export { AuthRepositoryToken } from './domain/auth-repository';
-export {
-  VerificationBloc,
-  VerificationBlocToken,
-} from './presentation/pages/verification/verification-bloc';
 export { LoginPage } from './presentation/pages/login/login-page';
 // The sign-in screen is the first one shown; the other screens load on their first visit.
 export const RegisterPage = lazyScreen(() =>

@@ -1,12 +1,13 @@
 import type { FirebaseApp } from 'firebase/app';
 import {
-  getAuth,
+  browserPopupRedirectResolver,
   GoogleAuthProvider,
   signInWithPopup,
   signOut,
   type OAuthCredential,
   type UserCredential,
 } from 'firebase/auth';
+import { authOf } from '../firebase/firebase-auth';
 import { IdentityError } from '../identity/port';
 import { toIdentityError } from '../identity/firebase-identity';
 import type { GoogleAccount, GoogleSignInPort } from './port';
@@ -20,10 +21,10 @@ export interface GooglePopupAuth {
 
 /** Google's pop-up on the app's Firebase Authentication instance. */
 export function firebasePopupAuth(app: FirebaseApp): GooglePopupAuth {
-  const auth = getAuth(app);
+  const auth = authOf(app);
   const provider = new GoogleAuthProvider();
   return {
-    signInWithPopup: () => signInWithPopup(auth, provider),
+    signInWithPopup: () => signInWithPopup(auth, provider, browserPopupRedirectResolver),
     credentialFromResult: (result) => GoogleAuthProvider.credentialFromResult(result),
     signOut: () => signOut(auth),
   };

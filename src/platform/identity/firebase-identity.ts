@@ -3,7 +3,6 @@ import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
   deleteUser,
-  getAuth,
   GoogleAuthProvider,
   onAuthStateChanged,
   PhoneAuthProvider,
@@ -28,6 +27,7 @@ import {
   type Unsubscribe,
   type UserCredentialResult,
 } from './port';
+import { authOf } from '../firebase/firebase-auth';
 import { mappedErrors } from '../firebase/firebase-errors';
 
 /** Firebase names some failures differently on the web than the app's classification expects. */
@@ -79,7 +79,7 @@ export class FirebaseIdentity implements IdentityPort {
   private recaptcha: RecaptchaVerifier | null = null;
 
   constructor(app: FirebaseApp, options: FirebaseIdentityOptions = {}) {
-    this.auth = getAuth(app);
+    this.auth = authOf(app);
     if (options.emulatorUrl) {
       // The banner the SDK would add to the page is for developers; the setting says it already.
       connectAuthEmulator(this.auth, options.emulatorUrl, { disableWarnings: true });

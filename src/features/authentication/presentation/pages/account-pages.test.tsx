@@ -2,6 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { MemoryRouter } from 'react-router';
+import { RouterNavigation } from '../../../../app/navigation/router-navigation';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ReferralBloc, ReferralBlocToken } from '../../../../core/referral/referral-bloc';
 import { sl } from '../../../../core/registry/service-locator';
@@ -41,7 +42,9 @@ function show(page: ReactElement) {
   );
   render(
     <ProviderContainerContext.Provider value={container}>
-      <MemoryRouter>{page}</MemoryRouter>
+      <MemoryRouter>
+        <RouterNavigation>{page}</RouterNavigation>
+      </MemoryRouter>
     </ProviderContainerContext.Provider>,
   );
 }
