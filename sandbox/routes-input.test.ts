@@ -60,6 +60,21 @@ const PUBLIC = new Set([
   'GET /news-api/images/:kind/:file',
   'GET /news-api/articles/:index',
   'GET /tutorials/:n',
+  // The identity protocol's front door: its calls carry the ID token in the body, if at all.
+  ...[
+    'signUp',
+    'signInWithPassword',
+    'signInWithIdp',
+    'lookup',
+    'update',
+    'delete',
+    'sendOobCode',
+    'sendVerificationCode',
+    'signInWithPhoneNumber',
+  ].map((op) => `POST /identitytoolkit.googleapis.com/v1/accounts:${op}`),
+  'GET /identitytoolkit.googleapis.com/v2/recaptchaConfig',
+  'GET /identitytoolkit.googleapis.com/v1/recaptchaParams',
+  'POST /securetoken.googleapis.com/v1/token',
 ]);
 
 /** The public chain API and the web wallet's pages answer without an ID token. */
@@ -166,6 +181,8 @@ async function send(
  * Refusals carry {"error": {"code", "message"}} (pages answer with a page instead); the chain
  * API answers as the public one does, {"statusCode", "message"}.
  */
+const IDENTITY_PROTOCOL = /^\/(identitytoolkit|securetoken)\.googleapis\.com\//;
+
 function hasErrorShape(text: string, path = ''): boolean {
   try {
     const parsed = JSON.parse(text) as {
@@ -176,8 +193,13 @@ function hasErrorShape(text: string, path = ''): boolean {
     if (path.startsWith('/mvx-api/')) {
       return typeof parsed.statusCode === 'number' && typeof parsed.message === 'string';
     }
-    const { error } = parsed;
-    return typeof error?.code === 'string' && typeof error.message === 'string';
+    const e = parsed.error as { code?: unknown; message?: unknown; errors?: unknown } | undefined;
+    // The identity protocol's routes answer in its shape (the HTTP status as the code); the
+    // shared guard, which refuses before any route, in the sandbox's.
+    if (IDENTITY_PROTOCOL.test(path) && typeof e?.code === 'number') {
+      return typeof e.message === 'string' && Array.isArray(e.errors);
+    }
+    return typeof e?.code === 'string' && typeof e.message === 'string';
   } catch {
     return false;
   }

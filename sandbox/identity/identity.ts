@@ -5,40 +5,29 @@ import type { SandboxModule } from '../shared/module';
 import * as v from 'valibot';
 import { BadInput, claimsOf, requireAuth } from '../shared/http-util';
 import { jsonIn, textField } from '../shared/validation';
+import { activeAccount, toPublicUser, type AccountRow } from './identity-accounts';
+import { mountGoogleChooser } from './identity-google';
 import {
-  accountByEmail,
-  activeAccount,
-  createAccount,
-  deleteAccount,
-  identityError,
-  normaliseEmail,
-  signUpAccount,
-  toPublicUser,
-  userDisabled,
-  userNotFound,
-  verifyPassword,
-  type AccountRow,
-} from './identity-accounts';
-import { mountGoogleChooser, verifyGoogleCredential, googlePhotoUrl } from './identity-google';
+  googleSignIn,
+  passwordSignIn,
+  passwordSignUp,
+  PHOTO_URL_MAX,
+  removeAccount,
+  sendPasswordReset,
+  sendVerificationEmail,
+  updateProfile,
+} from './identity-operations';
 import { mountIdentityPages } from './identity-pages';
 import { mountPhone } from './identity-phone';
-import { limitSignIns } from './sign-in-limits';
+import { ACCOUNTS_PREFIX, mountIdentityProtocol, TOKEN_PREFIX } from './identity-protocol';
 import {
-  assertNotLockedOut,
-  clearWrongPasswords,
-  createOobCode,
   issueIdToken,
   migrateIdentity,
-  putInOutbox,
   readOutbox,
-  recordWrongPassword,
   refreshTokenOwner,
-  revokeAllSessions,
   revokeRefreshToken,
   startSession,
 } from './identity-store';
-
-const PHOTO_URL_MAX = 2048;
 
 const email = textField(254);
 const credentials = v.looseObject({ email, password: textField(1024) });
@@ -50,71 +39,22 @@ const profile = v.looseObject({
   photoURL: v.optional(v.nullable(textField(PHOTO_URL_MAX))),
 });
 
-function checkPhotoUrl(value: string): string | null {
-  if (value === '') return null;
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new BadInput('field "photoURL" must be an absolute address');
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new BadInput('field "photoURL" must be an http(s) address');
-  }
-  return value;
-}
-
 function mountAccounts(app: Hono, ctx: SandboxContext): void {
   const auth = requireAuth(ctx, 'Bearer');
 
   app.post('/identity/v1/sign-up', jsonIn(credentials), async (c) => {
     const { email, password } = c.req.valid('json');
-    limitSignIns(ctx, c, email);
-    const uid = await signUpAccount(ctx, { email, password });
-    return c.json(startSession(ctx, activeAccount(ctx, uid)));
+    return c.json(startSession(ctx, await passwordSignUp(ctx, c, email, password)));
   });
 
   app.post('/identity/v1/sign-in', jsonIn(credentials), async (c) => {
-    const { password } = c.req.valid('json');
-    const email = normaliseEmail(c.req.valid('json').email);
-    limitSignIns(ctx, c, email);
-    const row = accountByEmail(ctx, email);
-    if (!row) throw userNotFound();
-    if (row.disabled) throw userDisabled();
-    assertNotLockedOut(ctx, row.uid);
-    if (!(await verifyPassword(password, row.password_hash))) {
-      recordWrongPassword(ctx, row.uid);
-      throw identityError(
-        'wrong-password',
-        'The password is invalid or the user does not have a password.',
-      );
-    }
-    clearWrongPasswords(ctx, row.uid);
-    return c.json(startSession(ctx, row));
+    const { email, password } = c.req.valid('json');
+    return c.json(startSession(ctx, await passwordSignIn(ctx, c, email, password)));
   });
 
   app.post('/identity/v1/sign-in/google', jsonIn(googleCredential), (c) => {
     const { idToken, accessToken } = c.req.valid('json');
-    const google = verifyGoogleCredential(ctx, idToken, accessToken);
-    let row = accountByEmail(ctx, google.email);
-    if (!row) {
-      const uid = createAccount(ctx, {
-        email: google.email,
-        displayName: google.displayName,
-        photoUrl: googlePhotoUrl(ctx, google),
-        provider: 'google',
-      });
-      row = activeAccount(ctx, uid);
-    } else if (row.provider !== 'google' && row.email_verified !== 1) {
-      // Whoever controls a Google account with this e-mail has not shown they own the
-      // password account: signing them in would hand it over.
-      throw identityError(
-        'account-exists-with-different-credential',
-        'An account already exists with the same email address but different sign-in credentials. Sign in using a provider associated with this email address.',
-      );
-    }
-    if (row.disabled) throw userDisabled();
-    return c.json(startSession(ctx, row));
+    return c.json(startSession(ctx, googleSignIn(ctx, idToken, accessToken)));
   });
 
   app.post('/identity/v1/token', jsonIn(refresh), (c) => {
@@ -133,53 +73,22 @@ function mountAccounts(app: Hono, ctx: SandboxContext): void {
   );
 
   app.post('/identity/v1/user/profile', auth, jsonIn(profile), (c) => {
-    const body = c.req.valid('json');
-    const row = activeAccount(ctx, claimsOf(c).uid);
-    if (body.displayName !== undefined) {
-      ctx.db
-        .prepare('UPDATE accounts SET display_name = ? WHERE uid = ?')
-        .run(body.displayName, row.uid);
-    }
-    if (body.photoURL !== undefined) {
-      const photo = body.photoURL === null ? null : checkPhotoUrl(body.photoURL);
-      ctx.db.prepare('UPDATE accounts SET photo_url = ? WHERE uid = ?').run(photo, row.uid);
-    }
-    return c.json({ user: toPublicUser(activeAccount(ctx, row.uid)) });
+    const row = updateProfile(ctx, claimsOf(c).uid, c.req.valid('json'));
+    return c.json({ user: toPublicUser(row) });
   });
 
   app.delete('/identity/v1/user', auth, (c) => {
-    const uid = activeAccount(ctx, claimsOf(c).uid).uid;
-    revokeAllSessions(ctx, uid);
-    deleteAccount(ctx, uid);
+    removeAccount(ctx, claimsOf(c).uid);
     return c.json({});
   });
 
   app.post('/identity/v1/email-verification', auth, (c) => {
-    const row = activeAccount(ctx, claimsOf(c).uid);
-    if (!row.email) throw identityError('invalid-email', 'The account has no email address.');
-    const link = `${ctx.origin()}/identity/verify-email?oob=${createOobCode(ctx, row.uid, 'verify-email')}`;
-    putInOutbox(ctx, {
-      kind: 'verify-email',
-      to: row.email,
-      subject: 'Verify your email for Kalvio Ruravu',
-      text: `Follow this link to verify your email address: ${link}`,
-      link,
-    });
+    sendVerificationEmail(ctx, claimsOf(c).uid);
     return c.json({});
   });
 
   app.post('/identity/v1/password-reset', jsonIn(resetRequest), (c) => {
-    const email = normaliseEmail(c.req.valid('json').email);
-    const row = accountByEmail(ctx, email);
-    if (!row) throw userNotFound();
-    const link = `${ctx.origin()}/identity/reset?oob=${createOobCode(ctx, row.uid, 'password-reset')}`;
-    putInOutbox(ctx, {
-      kind: 'password-reset',
-      to: email,
-      subject: 'Reset your password for Kalvio Ruravu',
-      text: `Follow this link to reset your Kalvio Ruravu password for your ${email} account: ${link}`,
-      link,
-    });
+    sendPasswordReset(ctx, c.req.valid('json').email);
     return c.json({});
   });
 }
@@ -232,9 +141,12 @@ function outboxSection(ctx: SandboxContext): string {
 export const identityModule: SandboxModule = {
   name: 'identity',
   migrate: migrateIdentity,
+  // The protocol's bodies are a few fields each (a Google credential is the largest).
+  bodyLimits: { [`${ACCOUNTS_PREFIX}/*`]: 64_000, [`${TOKEN_PREFIX}/*`]: 4_000 },
   mount(app, ctx) {
     mountAccounts(app, ctx);
     mountPhone(app, ctx);
+    mountIdentityProtocol(app, ctx);
     mountGoogleChooser(app, ctx);
     mountIdentityPages(app, ctx);
     mountTestHooks(app, ctx);

@@ -28,7 +28,8 @@ export function isLoopbackHost(host: string, port: string): boolean {
   return host.slice(at + 1) === port && LOOPBACK_NAME.test(host.slice(0, at));
 }
 
-function isOwnOrigin(origin: string, port: string): boolean {
+/** True for an http origin on a loopback name and our port ("null" and other sites are not). */
+export function isOwnOrigin(origin: string, port: string): boolean {
   if (!origin.startsWith('http://')) return false; // also refuses "null" (sandboxed frames, files)
   const host = origin.slice('http://'.length);
   return !host.includes('/') && isLoopbackHost(host, port);

@@ -47,23 +47,29 @@ export class TokenSigner {
 
   /** The claims of a valid, unexpired token; null otherwise. */
   verify(token: string): IdTokenClaims | null {
+    const checked = this.inspect(token);
+    return checked === 'invalid' || checked === 'expired' ? null : checked;
+  }
+
+  /** A token's claims, or why it is refused: a protocol tells an expired token from a forged one. */
+  inspect(token: string): IdTokenClaims | 'invalid' | 'expired' {
     const parts = token.split('.');
     const [header, payload, signature] = parts;
     if (parts.length !== 3 || header === undefined || payload === undefined || !signature) {
-      return null;
+      return 'invalid';
     }
     const expected = Buffer.from(this.sign(`${header}.${payload}`));
     const given = Buffer.from(signature);
-    if (expected.length !== given.length || !timingSafeEqual(expected, given)) return null;
+    if (expected.length !== given.length || !timingSafeEqual(expected, given)) return 'invalid';
     try {
       const claims = JSON.parse(
         Buffer.from(payload, 'base64url').toString('utf8'),
       ) as IdTokenClaims;
-      if (typeof claims.uid !== 'string' || typeof claims.exp !== 'number') return null;
-      if (claims.exp * 1000 <= this.clock.nowMs()) return null;
+      if (typeof claims.uid !== 'string' || typeof claims.exp !== 'number') return 'invalid';
+      if (claims.exp * 1000 <= this.clock.nowMs()) return 'expired';
       return claims;
     } catch {
-      return null;
+      return 'invalid';
     }
   }
 

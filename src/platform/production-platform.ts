@@ -48,7 +48,10 @@ export function createProductionPlatform(options: ProductionPlatformOptions): Pl
   const app = initFirebaseApp(options.firebaseOptions);
   const clipboard = new BrowserClipboard();
   return {
-    identity: new FirebaseIdentity(app),
+    // A local stand-in for the identity service (the sandbox) when the build names one.
+    identity: new FirebaseIdentity(app, {
+      emulatorUrl: (import.meta.env.VITE_IDENTITY_EMULATOR_URL as string | undefined) || undefined,
+    }),
     googleSignIn: options.googleSignIn ?? new FirebaseGoogleSignIn(firebasePopupAuth(app)),
     appleSignIn: new BrowserAppleSignIn(),
     documents: new FirebaseDocumentStore(app),

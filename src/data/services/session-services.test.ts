@@ -161,7 +161,9 @@ describe('backend calls of the session', () => {
     expect(await backend.claimBmrCalories()).toBe(200);
     expect(await backend.claimBmrCalories()).not.toBe(200);
     const claimable = await backend.getClaimableBmr();
-    expect(claimable?.claimable_calories_seconds).toBe(0);
+    // A claim credits whole seconds; the fraction left and the moments since carry over, so a
+    // second may already show, never the minute a claim needs.
+    expect(claimable?.claimable_calories_seconds).toBeLessThan(60);
   });
 
   it('converts calories per day', async () => {

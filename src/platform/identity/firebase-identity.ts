@@ -1,5 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import {
+  connectAuthEmulator,
   createUserWithEmailAndPassword,
   deleteUser,
   getAuth,
@@ -63,14 +64,26 @@ function toUser(u: User): IdentityUser {
   };
 }
 
+export interface FirebaseIdentityOptions {
+  /**
+   * A local service that speaks the identity protocol (the sandbox), used instead of the real
+   * one; only when set.
+   */
+  readonly emulatorUrl?: string;
+}
+
 /** Firebase Authentication (production). */
 export class FirebaseIdentity implements IdentityPort {
   private readonly auth: Auth;
   private readonly listeners = new Set<(user: IdentityUser | null) => void>();
   private recaptcha: RecaptchaVerifier | null = null;
 
-  constructor(app: FirebaseApp) {
+  constructor(app: FirebaseApp, options: FirebaseIdentityOptions = {}) {
     this.auth = getAuth(app);
+    if (options.emulatorUrl) {
+      // The banner the SDK would add to the page is for developers; the setting says it already.
+      connectAuthEmulator(this.auth, options.emulatorUrl, { disableWarnings: true });
+    }
     onAuthStateChanged(this.auth, () => this.notify());
   }
 

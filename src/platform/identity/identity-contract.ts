@@ -13,6 +13,14 @@ export interface IdentityContractFixture {
   close(): Promise<void>;
 }
 
+/** Cases an adapter's protocol may be unable to carry. */
+export type ContractGap = 'automatic-verification' | 'reload-after-deletion';
+
+export interface IdentityContractOptions {
+  /** Cases skipped for this adapter, each with why its protocol cannot carry it. */
+  readonly cannotCarry?: Readonly<Partial<Record<ContractGap, string>>>;
+}
+
 let counter = 0;
 const uniqueEmail = () => `contract.${Date.now()}.${++counter}@kalvio.test`;
 const uniquePhone = () => `+4072${String(Date.now() + ++counter).slice(-7)}`;
@@ -23,7 +31,9 @@ const codeOf = (work: Promise<unknown>) => failureCode(work, IdentityError);
 export function describeIdentityContract(
   name: string,
   setup: () => Promise<IdentityContractFixture>,
+  options: IdentityContractOptions = {},
 ): void {
+  const carried = (gap: ContractGap) => options.cannotCarry?.[gap] === undefined;
   describe(`IdentityPort contract: ${name}`, () => {
     let f: IdentityContractFixture;
     beforeAll(async () => {
@@ -120,12 +130,21 @@ export function describeIdentityContract(
       expect(result.credential).not.toBeNull();
     });
 
-    it.each(['deleted', 'disabled'])('reload fails for an account %s elsewhere', async (change) => {
+    async function reloadAfter(change: (uid: string) => Promise<void>) {
       const { identity, user } = await signedIn();
-      await (change === 'deleted' ? f.deleteElsewhere(user.uid) : f.disable(user.uid));
-      expect(await codeOf(identity.reload())).toBe(
-        change === 'deleted' ? 'user-not-found' : 'user-disabled',
-      );
+      await change(user.uid);
+      return codeOf(identity.reload());
+    }
+
+    it.skipIf(!carried('reload-after-deletion'))(
+      'reload fails for an account deleted elsewhere',
+      async () => {
+        expect(await reloadAfter((uid) => f.deleteElsewhere(uid))).toBe('user-not-found');
+      },
+    );
+
+    it('reload fails for an account disabled elsewhere', async () => {
+      expect(await reloadAfter((uid) => f.disable(uid))).toBe('user-disabled');
     });
 
     it('deletes the account and signs out', async () => {
@@ -206,13 +225,16 @@ export function describeIdentityContract(
         expect(await codeOf(error)).toBe('credential-already-in-use');
       });
 
-      it('completes by itself for an automatically verified number', async () => {
-        const { identity } = await signedIn();
-        const outcome = await verify(identity, f.autoVerifiedNumber);
-        if (!('completed' in outcome)) throw new Error('expected verificationCompleted');
-        await identity.updatePhoneNumber(outcome.completed);
-        expect(identity.currentUser()?.phoneNumber).toBe(f.autoVerifiedNumber);
-      });
+      it.skipIf(!carried('automatic-verification'))(
+        'completes by itself for an automatically verified number',
+        async () => {
+          const { identity } = await signedIn();
+          const outcome = await verify(identity, f.autoVerifiedNumber);
+          if (!('completed' in outcome)) throw new Error('expected verificationCompleted');
+          await identity.updatePhoneNumber(outcome.completed);
+          expect(identity.currentUser()?.phoneNumber).toBe(f.autoVerifiedNumber);
+        },
+      );
 
       it('reports a malformed number through verificationFailed', async () => {
         const { identity } = await signedIn();

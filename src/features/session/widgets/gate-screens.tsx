@@ -45,19 +45,22 @@ export function BlockedScreen({
 
 export function InvalidProfileScreen() {
   return (
-    <main className="dashboard-centre" role="alert">
+    <main className="dashboard-centre">
       <svg width="100" height="100" viewBox="0 0 24 24" aria-hidden="true">
         <circle cx="12" cy="12" r="10" fill="#f44336" />
         <rect x="11" y="6" width="2" height="8" fill="#fff" />
         <rect x="11" y="16" width="2" height="2" fill="#fff" />
       </svg>
-      <AppText as="h1" text="Invalid Profile" color={0xffffffff} size={24} align="center" />
-      <AppText
-        text="Your profile data is invalid. Please contact support."
-        color={0xffffffff}
-        size={14}
-        align="center"
-      />
+      {/* A main landmark cannot be an alert: the words carry it. */}
+      <div role="alert" style={{ display: 'contents' }}>
+        <AppText as="h1" text="Invalid Profile" color={0xffffffff} size={24} align="center" />
+        <AppText
+          text="Your profile data is invalid. Please contact support."
+          color={0xffffffff}
+          size={14}
+          align="center"
+        />
+      </div>
     </main>
   );
 }
@@ -71,22 +74,25 @@ export function StartFailedScreen({
   readonly onLogOut: () => void;
 }) {
   return (
-    <main className="dashboard-centre" role="alert">
+    <main className="dashboard-centre">
       <KalvioAppLogo light />
-      <AppText
-        as="h1"
-        text="Your account could not be loaded"
-        color={0xffffffff}
-        size={20}
-        weight={600}
-        align="center"
-      />
-      <AppText
-        text="Check your connection and try again."
-        color={0xffffffff}
-        size={14}
-        align="center"
-      />
+      {/* A main landmark cannot be an alert; the words are announced, the layout unchanged. */}
+      <div role="alert" style={{ display: 'contents' }}>
+        <AppText
+          as="h1"
+          text="Your account could not be loaded"
+          color={0xffffffff}
+          size={20}
+          weight={600}
+          align="center"
+        />
+        <AppText
+          text="Check your connection and try again."
+          color={0xffffffff}
+          size={14}
+          align="center"
+        />
+      </div>
       <AppButton label="Try again" onPressed={onTryAgain} />
       <AppTextButton label="Log Out" onPressed={onLogOut} />
     </main>
