@@ -14,7 +14,6 @@ import {
   signIn,
   snackBar,
   teamCode,
-  toast,
 } from './session-kit';
 
 const gateHeading = 'Welcome to Kalvio Ruravu';
@@ -191,7 +190,7 @@ test.describe('profile saves', () => {
   });
 });
 
-test('a claim lost with the connection says it failed and shows the figures again', async ({
+test('a claim lost with the connection says it was not sent and shows the figures again', async ({
   page,
   sandbox,
 }) => {
@@ -210,7 +209,13 @@ test('a claim lost with the connection says it failed and shows the figures agai
     (r) => r.method() === 'GET' && r.url().endsWith('/backend/claim-bmr-calories'),
   );
   await claim.click();
-  await expect(toast(page)).toHaveText('Claim Failed! Please try again later.');
+  // Said once the ad is closed: behind it, the message would pass unseen.
+  const ad = page.getByRole('dialog', { name: 'Advertisement' });
+  await expect(ad).toBeVisible();
+  await ad.getByRole('button', { name: 'Close ad' }).click();
+  await expect(snackBar(page)).toHaveText(
+    'Your claim could not be sent. Check your connection and try again.',
+  );
   await figures;
   await expect(claim).toBeEnabled();
 });
