@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { getDoc } from '../sandbox/documents/documents-store';
-import { accountByUid } from '../sandbox/identity/identity-accounts';
+import { accountByUid, deleteAccount } from '../sandbox/identity/identity-accounts';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { completeProfile, newUser, PASSWORD, pathOf, snackBar } from './session-kit';
@@ -36,6 +36,22 @@ test.describe('account removal', () => {
     await dialog.getByRole('button', { name: 'Remove Account' }).click();
     await expect.poll(() => pathOf(page)).toBe('/login');
     expect(getDoc(sandbox.ctx, 'users', user.uid).exists).toBe(false);
+    await signInFails(page, user.email);
+  });
+
+  test('an account removed on another device is told it is gone, not that removal failed', async ({
+    page,
+    sandbox,
+  }) => {
+    const user = newUser(sandbox, { team: true, profile: completeProfile });
+    await openFromDrawer(page, user, 'Account');
+    await expect(page.getByRole('heading', { name: 'Account Settings' })).toBeVisible();
+    // The same account is removed elsewhere while this page is open.
+    deleteAccount(sandbox.ctx, user.uid);
+    await page.getByRole('button', { name: /Remove Kalvio Account/ }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Remove Account' }).click();
+    await expect(snackBar(page)).toHaveText('This account has already been removed.');
+    await expect.poll(() => pathOf(page)).toBe('/login');
     await signInFails(page, user.email);
   });
 

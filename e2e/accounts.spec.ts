@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, test } from './fixtures';
+import type { RunningSandbox } from '../sandbox/server';
+import { expect, operatorHeaders, test } from './fixtures';
 
 const PASSWORD = 'password1';
 let seq = 0;
@@ -64,8 +65,10 @@ function identityRequests(page: Page): Request[] {
   return seen;
 }
 
-async function reportCount(page: Page, origin: string): Promise<number> {
-  const res = await page.request.get(`${origin}/sandbox/reports`);
+async function reportCount(page: Page, sandbox: RunningSandbox): Promise<number> {
+  const res = await page.request.get(`${sandbox.url}/sandbox/reports`, {
+    headers: operatorHeaders(sandbox),
+  });
   return ((await res.json()) as unknown[]).length;
 }
 
@@ -75,8 +78,11 @@ interface OutboxMessage {
   link: string | null;
 }
 
-async function outbox(page: Page, origin: string, to: string): Promise<OutboxMessage[]> {
-  const res = await page.request.get(`${origin}/sandbox/identity/outbox`, { params: { to } });
+async function outbox(page: Page, sandbox: RunningSandbox, to: string): Promise<OutboxMessage[]> {
+  const res = await page.request.get(`${sandbox.url}/sandbox/identity/outbox`, {
+    params: { to },
+    headers: operatorHeaders(sandbox),
+  });
   return ((await res.json()) as { messages: OutboxMessage[] }).messages;
 }
 
@@ -105,7 +111,7 @@ test.describe('registration', () => {
       phoneNumber: '',
       verifiedPhoneNumber: true,
     });
-    expect((await outbox(page, sandbox.url, email)).map((m) => m.kind)).toContain('verify-email');
+    expect((await outbox(page, sandbox, email)).map((m) => m.kind)).toContain('verify-email');
   });
 
   test('an e-mail already in use is refused', async ({ page }) => {
@@ -195,14 +201,14 @@ test.describe('Google sign-in', () => {
 
   test('cancelled shows "Login failed: " alone and reports nothing', async ({ page, sandbox }) => {
     await openLogin(page);
-    const before = await reportCount(page, sandbox.url);
+    const before = await reportCount(page, sandbox);
     await page.getByRole('button', { name: 'Sign in with Google' }).click();
     await chooser(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(snackBar(page)).toHaveText(/^Login failed:\s*$/);
     expect(pathOf(page)).toBe('/login');
     // Give a stray report the time to arrive before counting.
     await page.waitForTimeout(500);
-    expect(await reportCount(page, sandbox.url)).toBe(before);
+    expect(await reportCount(page, sandbox)).toBe(before);
   });
 });
 
@@ -224,7 +230,7 @@ test.describe('password reset', () => {
     await page.getByLabel('Email').fill('demo@kalvio.test');
     await page.getByRole('button', { name: 'Send Reset Link' }).click();
     await expect(snackBar(page)).toHaveText(confirmation);
-    const mails = await outbox(page, sandbox.url, 'demo@kalvio.test');
+    const mails = await outbox(page, sandbox, 'demo@kalvio.test');
     expect(mails.map((m) => m.kind)).toContain('password-reset');
   });
 
@@ -276,7 +282,7 @@ test.describe('phone verification', () => {
     await requestCode(page, national);
     await expect(page.getByText(number)).toBeVisible();
 
-    const sms = (await outbox(page, sandbox.url, number)).find((m) => m.kind === 'sms');
+    const sms = (await outbox(page, sandbox, number)).find((m) => m.kind === 'sms');
     const code = sms!.code!;
     const wrong = code === '000000' ? '111111' : '000000';
     await cells(page).first().click();
@@ -331,7 +337,7 @@ test('a referral link opened before sign-in moves the sign-in screen to "/regist
   sandbox,
 }) => {
   const port = new URL(sandbox.url).port;
-  const before = await reportCount(page, sandbox.url);
+  const before = await reportCount(page, sandbox);
   await page.goto(`http://referral.localhost:${port}/referral?code=TEAMCODE`);
   await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
   expect(pathOf(page)).toBe('/register');
@@ -340,5 +346,5 @@ test('a referral link opened before sign-in moves the sign-in screen to "/regist
   await page.waitForTimeout(500);
   expect(pathOf(page)).toBe('/login');
   // The link's own address ("/referral") is not taken for an unknown location.
-  expect(await reportCount(page, sandbox.url)).toBe(before);
+  expect(await reportCount(page, sandbox)).toBe(before);
 });

@@ -1,5 +1,5 @@
 import { createAccount } from '../sandbox/identity/identity-accounts';
-import { test, expect } from './fixtures';
+import { consolePath, test, expect } from './fixtures';
 
 test('the console blocks and unblocks an account, with the reason shown', async ({
   page,
@@ -11,7 +11,8 @@ test('the console blocks and unblocks an account, with the reason shown', async 
     password: 'block-me-1',
     displayName: 'Block Me',
   });
-  await page.goto('/console');
+  await page.goto(consolePath(sandbox));
+  await expect(page).toHaveURL(/\/console$/);
   await expect(page.getByRole('heading', { name: 'Kalvio sandbox console' })).toBeVisible();
   const row = page.locator('#backend').getByRole('row', { name: /^blockme@kalvio\.test/ });
   await row
@@ -31,8 +32,11 @@ test('the console blocks and unblocks an account, with the reason shown', async 
   await expect(row.getByRole('button', { name: 'Block' })).toBeVisible();
 });
 
-test('the console issues a personal referral code and toggles ad loads', async ({ page }) => {
-  await page.goto('/console');
+test('the console issues a personal referral code and toggles ad loads', async ({
+  page,
+  sandbox,
+}) => {
+  await page.goto(consolePath(sandbox));
   await page.getByLabel('E-mail').fill('invitee@kalvio.test');
   await page.getByRole('button', { name: 'Issue a personal referral code' }).click();
   const issued = page.locator('tr', { hasText: 'invitee@kalvio.test' });

@@ -23,3 +23,5 @@ export const test = base.extend<object, { sandbox: RunningSandbox }>({
 });
 
 export { expect };
+/** The operator's credentials for console pages and operator routes (the journeys' own sandbox). */
+export { consolePath, operatorHeaders } from '../sandbox/testing/operator-access';

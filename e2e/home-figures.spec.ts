@@ -6,7 +6,7 @@ test('after a claim, home says when the next claim is possible', async ({ page, 
   await signIn(page, newUser(sandbox, { team: true, profile: completeProfile }));
   await allowHealth(page);
   await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
-  await advanceClock(page, sandbox.url, 120);
+  await advanceClock(page, sandbox, 120);
 
   await page.reload();
   const section = page.getByRole('region', { name: 'Daily Calories' });

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createAccount } from '../sandbox/identity/identity-accounts';
-import { test, expect } from './fixtures';
+import { consolePath, test, expect } from './fixtures';
 
 /** A page of another site, open in the same browser, that tries to drive the sandbox. */
 function hostileSite(html: string): Promise<{ url: string; server: Server }> {
@@ -30,6 +30,10 @@ test('a page of another site can neither disable an account nor move the clock',
     .finally(() => document.getElementById('f').submit());
 </script>`);
   try {
+    // The operator has the console open in this browser: its cookie goes with the hostile
+    // page's requests too (same host, another port), and the Origin check still refuses them.
+    await page.goto(consolePath(sandbox));
+    await expect(page.getByRole('heading', { name: 'Kalvio sandbox console' })).toBeVisible();
     const refused = page.waitForResponse((r) => r.url().includes(`/accounts/${uid}/disable`));
     await page.goto(site.url);
     expect((await refused).status()).toBe(403);
@@ -45,7 +49,7 @@ test('a page of another site can neither disable an account nor move the clock',
 
 test('the console opened as localhost works as it does at 127.0.0.1', async ({ page, sandbox }) => {
   const uid = createAccount(sandbox.ctx, { email: 'viahost@kalvio.test', provider: 'google' });
-  await page.goto(`${sandbox.url.replace('127.0.0.1', 'localhost')}/console`);
+  await page.goto(`${sandbox.url.replace('127.0.0.1', 'localhost')}${consolePath(sandbox)}`);
   const row = page.getByRole('row', { name: /^viahost@kalvio\.test/ });
   await row.getByRole('button', { name: 'Disable' }).click();
   await expect(row.getByRole('button', { name: 'Enable' })).toBeVisible();
@@ -53,4 +57,16 @@ test('the console opened as localhost works as it does at 127.0.0.1', async ({ p
     disabled: number;
   };
   expect(state.disabled).toBe(1);
+});
+
+test('the console without its token says how to open it, and shows nothing', async ({
+  page,
+  sandbox,
+}) => {
+  createAccount(sandbox.ctx, { email: 'hidden@kalvio.test', provider: 'google' });
+  await page.goto('/console');
+  await expect(page.getByRole('heading', { name: 'Operator token needed' })).toBeVisible();
+  await expect(page.getByText('hidden@kalvio.test')).toHaveCount(0);
+  await page.goto('/console?token=guessed-token-0000000000000000');
+  await expect(page.getByRole('heading', { name: 'Operator token needed' })).toBeVisible();
 });

@@ -1,8 +1,9 @@
-import { test, expect } from './fixtures';
+import { operatorHeaders, test, expect } from './fixtures';
 
 test('a password-reset link from the outbox really changes the password, once', async ({
   page,
   request,
+  sandbox,
 }) => {
   const email = `reset.${Date.now()}@kalvio.test`;
   expect(
@@ -11,7 +12,9 @@ test('a password-reset link from the outbox really changes the password, once', 
     ).ok(),
   ).toBe(true);
   expect((await request.post('/identity/v1/password-reset', { data: { email } })).ok()).toBe(true);
-  const outbox = await (await request.get(`/sandbox/identity/outbox?to=${email}`)).json();
+  const outbox = await (
+    await request.get(`/sandbox/identity/outbox?to=${email}`, { headers: operatorHeaders(sandbox) })
+  ).json();
   const link: string = outbox.messages[0].link;
 
   await page.goto(link);

@@ -59,6 +59,9 @@ test.describe('the journal', () => {
   }) => {
     const demo = accountByEmail(sandbox.ctx, DEMO.email)!;
     addWorkoutNow(sandbox.ctx, demo.uid, { minutes: 47, kcal: 250, activity: 'BIKING' });
+    // The phone's clock is the health store's: earlier journeys of this worker may have moved
+    // the sandbox clock ahead of the browser's, and the week read ends at the browser's now.
+    await page.clock.setSystemTime(sandbox.ctx.clock.now());
     await openHome(page);
     await openFromDrawer(page, 'Journal');
     // The phone's history holds other rides: this one is told by its duration.

@@ -1,8 +1,9 @@
-import { expect, test } from './fixtures';
+import { expect, operatorHeaders, test } from './fixtures';
 
 test('a report made before the reporting client arrived still leaves with the page', async ({
   page,
   baseURL,
+  sandbox,
 }) => {
   // The reporting client never arrives: what was reported waits in the page's queue.
   await page.route('**/assets/sentry-client-*.js', () => {});
@@ -13,7 +14,9 @@ test('a report made before the reporting client arrived still leaves with the pa
   await page.goto('about:blank');
   await expect
     .poll(async () => {
-      const reports = (await (await fetch(`${baseURL}/sandbox/reports`)).json()) as Array<{
+      const reports = (await (
+        await fetch(`${baseURL}/sandbox/reports`, { headers: operatorHeaders(sandbox) })
+      ).json()) as Array<{
         hint?: { msg?: unknown } | null;
       }>;
       return reports.filter((r) => r.hint?.msg === `Error in ${address}`).length;

@@ -196,7 +196,7 @@ test('a claim lost with the connection says it was not sent and shows the figure
 }) => {
   await signIn(page, newUser(sandbox, { team: true, profile: completeProfile }));
   await allowHealth(page);
-  await advanceClock(page, sandbox.url, 120);
+  await advanceClock(page, sandbox, 120);
   await page.reload();
   const section = page.getByRole('region', { name: 'Daily Calories' });
   const claim = section.getByRole('button', { name: /^Claim \d+ kcal$/ });

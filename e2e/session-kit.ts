@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { RunningSandbox } from '../sandbox/server';
+import { operatorHeaders } from '../sandbox/testing/operator-access';
 import { ensureBackendUser, setParent, setRestriction } from '../sandbox/backend/backend-db';
 import { setDoc } from '../sandbox/documents/documents-store';
 import { setHealthAvailable } from '../sandbox/health/health-store';
@@ -114,7 +115,14 @@ export async function allowHealth(page: Page): Promise<void> {
   await answerSheet(page, 'Allow');
 }
 
-export async function advanceClock(page: Page, origin: string, seconds: number): Promise<void> {
-  const res = await page.request.post(`${origin}/sandbox/clock/advance`, { data: { seconds } });
+export async function advanceClock(
+  page: Page,
+  sandbox: RunningSandbox,
+  seconds: number,
+): Promise<void> {
+  const res = await page.request.post(`${sandbox.url}/sandbox/clock/advance`, {
+    data: { seconds },
+    headers: operatorHeaders(sandbox),
+  });
   expect(res.ok()).toBe(true);
 }

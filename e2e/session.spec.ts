@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expectAccessible } from './axe';
-import { expect, test } from './fixtures';
+import { consolePath, expect, test } from './fixtures';
 import {
   advanceClock,
   allowHealth,
@@ -51,7 +51,7 @@ test.describe('referral gate', () => {
   }) => {
     const user = newUser(sandbox, { profile: completeProfile });
     const consolePage = await context.newPage();
-    await consolePage.goto('/console');
+    await consolePage.goto(consolePath(sandbox));
     await consolePage.getByLabel('E-mail').fill(user.email.toUpperCase());
     await consolePage.getByRole('button', { name: 'Issue a personal referral code' }).click();
     // The table of issued codes follows the form that issues them.
@@ -211,7 +211,7 @@ test.describe('health permission', () => {
     const user = newUser(sandbox, { team: true, profile: completeProfile });
     // The console's switch: this account's phone has no Health Connect.
     const consolePage = await context.newPage();
-    await consolePage.goto('/console');
+    await consolePage.goto(consolePath(sandbox));
     await consolePage
       .locator('#health-store tr', { hasText: user.email })
       .getByRole('button', { name: 'Make Health Connect unavailable' })
@@ -286,7 +286,7 @@ test.describe('daily claim', () => {
     await allowHealth(page);
     await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
     // A claimable span from midnight, whatever time the test runs at.
-    await advanceClock(page, sandbox.url, 120);
+    await advanceClock(page, sandbox, 120);
     await page.reload();
     const section = page.getByRole('region', { name: 'Daily Calories' });
     const claim = section.getByRole('button', { name: /^Claim \d+ kcal$/ });
@@ -309,11 +309,11 @@ test.describe('daily claim', () => {
       .toBeGreaterThan(before);
     await expect(claim).toBeDisabled();
 
-    await advanceClock(page, sandbox.url, 45);
+    await advanceClock(page, sandbox, 45);
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
     await expect(claim).toBeDisabled();
-    await advanceClock(page, sandbox.url, 20);
+    await advanceClock(page, sandbox, 20);
     await page.reload();
     await expect(claim).toBeEnabled();
     await expect(page.getByText('for the last 1 minute')).toBeVisible();
@@ -396,7 +396,7 @@ test.describe('overlays end with their screen', () => {
     await page.goto('/');
     await allowHealth(page);
     await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
-    await advanceClock(page, sandbox.url, 120);
+    await advanceClock(page, sandbox, 120);
     await page.reload();
     await page.getByRole('button', { name: /^Claim \d+ kcal$/ }).click();
     const ad = page.getByRole('dialog', { name: 'Advertisement' });

@@ -23,7 +23,7 @@ test.describe('the shell follows the user settings', () => {
     await signIn(page, newUser(sandbox, { team: true, profile: completeProfile }));
     await allowHealth(page);
     await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
-    await advanceClock(page, sandbox.url, 120);
+    await advanceClock(page, sandbox, 120);
     await page.reload();
     const section = page.getByRole('region', { name: 'Daily Calories' });
     const claim = section.getByRole('button', { name: /^Claim \d+ kcal$/ });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import type { RunningSandbox } from '../sandbox/server';
+import { operatorHeaders, test, expect } from './fixtures';
 
 const DEMO_EMAIL = 'demo@kalvio.test';
 const DEMO_PASSWORD = process.env.SANDBOX_DEMO_PASSWORD ?? 'kalvio-demo';
@@ -17,8 +18,10 @@ async function watchForLoader(page: Page): Promise<void> {
   });
 }
 
-async function reportsWithMessage(baseURL: string, msg: string): Promise<unknown[]> {
-  const response = await fetch(`${baseURL}/sandbox/reports`);
+async function reportsWithMessage(sandbox: RunningSandbox, msg: string): Promise<unknown[]> {
+  const response = await fetch(`${sandbox.url}/sandbox/reports`, {
+    headers: operatorHeaders(sandbox),
+  });
   const reports = (await response.json()) as Array<{ hint?: { msg?: unknown } | null }>;
   return reports.filter((r) => r.hint?.msg === msg);
 }
@@ -92,7 +95,7 @@ test('a stored "secondary" theme paints the page in its background colour', asyn
 
 test('going to an unknown location keeps the current page and reports it', async ({
   page,
-  baseURL,
+  sandbox,
 }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/login$/);
@@ -106,17 +109,17 @@ test('going to an unknown location keeps the current page and reports it', async
   await expect(page).toHaveURL(/\/login$/);
   await expect(page).toHaveTitle('Login');
   await expect(page.getByLabel('Email')).toHaveValue('still@here.test');
-  await expect.poll(() => reportsWithMessage(baseURL!, 'Error in /nowhere')).toHaveLength(1);
+  await expect.poll(() => reportsWithMessage(sandbox, 'Error in /nowhere')).toHaveLength(1);
 });
 
 test('opening the app at an unknown address reports it and opens the first page', async ({
   page,
-  baseURL,
+  sandbox,
 }) => {
   await page.goto('/elsewhere?x=1');
   await expect(page).toHaveURL(/\/login$/);
   await expect(page).toHaveTitle('Login');
-  await expect.poll(() => reportsWithMessage(baseURL!, 'Error in /elsewhere?x=1')).toHaveLength(1);
+  await expect.poll(() => reportsWithMessage(sandbox, 'Error in /elsewhere?x=1')).toHaveLength(1);
 });
 
 test('on a wide screen the app sits in a centred phone-sized frame', async ({ page }) => {

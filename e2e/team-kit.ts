@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { ensureBackendUser, setParent } from '../sandbox/backend/backend-db';
 import type { RunningSandbox } from '../sandbox/server';
+import { operatorHeaders } from '../sandbox/testing/operator-access';
 import { recordSwap } from '../sandbox/team/team-db';
 import { expect } from './fixtures';
 import {
@@ -51,13 +52,13 @@ export async function openFromDrawer(
 /** Posts a console form as the console page would. */
 export async function consolePost(
   page: Page,
-  origin: string,
+  sandbox: RunningSandbox,
   path: string,
   form: Record<string, string>,
 ): Promise<void> {
-  const res = await page.request.post(`${origin}${path}`, {
+  const res = await page.request.post(`${sandbox.url}${path}`, {
     form,
-    headers: { Origin: origin },
+    headers: { Origin: sandbox.url, ...operatorHeaders(sandbox) },
     maxRedirects: 0,
   });
   expect(res.status()).toBe(303);

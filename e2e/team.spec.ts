@@ -69,7 +69,7 @@ test.describe('team page', () => {
 
     // A swap added on the console reaches the open card live.
     const joanne = backendId(sandbox, uidOf(sandbox, teamMemberEmail('joanne')));
-    await consolePost(page, sandbox.url, '/backend/console/team/swap', {
+    await consolePost(page, sandbox, '/backend/console/team/swap', {
       user_id: String(joanne),
       kvos: '25',
     });

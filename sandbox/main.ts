@@ -1,6 +1,8 @@
 import { resolve } from 'node:path';
 import { seededWalletSecrets } from './chain/seed';
 import { PortInUse, startSandbox } from './server';
+import { consoleAddress } from './shared/operator';
+import { BadSetting } from './shared/settings';
 
 function portSetting(): number {
   const text = process.env.SANDBOX_PORT ?? '8787';
@@ -17,8 +19,8 @@ const dataDir = resolve(process.env.SANDBOX_DATA_DIR ?? '.sandbox');
 const staticDir = resolve(process.env.SANDBOX_STATIC_DIR ?? 'dist');
 
 const sandbox = await startSandbox({ port, dataDir, staticDir, seed: true }).catch((e: unknown) => {
-  // A taken port is an everyday mishap: one line says what to do, no stack.
-  if (!(e instanceof PortInUse)) throw e;
+  // A taken port or a bad setting is an everyday mishap: one line says what to do, no stack.
+  if (!(e instanceof PortInUse) && !(e instanceof BadSetting)) throw e;
   console.error(e.message);
   process.exit(1);
 });
@@ -27,7 +29,8 @@ console.log(`  demo account: demo@kalvio.test / ${sandbox.ctx.settings.demoPassw
 for (const { label, secret } of seededWalletSecrets(sandbox.ctx)) {
   console.log(`  ${`${label}:`.padEnd(14)}secret ${secret}`);
 }
-console.log(`  console:      ${sandbox.url}/console`);
+// The token opens the console (and every operator route): whoever has this address is the operator.
+console.log(`  console:      ${consoleAddress(sandbox.ctx)}`);
 if (sandbox.ctx.settings.testHooks) console.log('  test hooks:   on (clock control, request log)');
 
 const stop = () => void sandbox.close().then(() => process.exit(0));

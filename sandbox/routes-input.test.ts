@@ -3,11 +3,12 @@ import { MAX_BODY_BYTES } from './shared/http-util';
 import { createAccount } from './identity/identity-accounts';
 import { MAX_UPLOAD_BYTES } from './storage/storage';
 import { startSandbox, type RunningSandbox } from './server';
+import { operatorHeaders } from './testing/operator-access';
 
 /*
  * Walks every mounted route with hostile input: whatever a client sends, the answer is a 4xx or a
  * success, never a 5xx; and every route outside the public list refuses a request without
- * "Authorization".
+ * "Authorization" (or, for operator routes, without the operator token).
  */
 
 let sandbox: RunningSandbox;
@@ -53,7 +54,6 @@ const PUBLIC = new Set([
   'POST /reports/crash',
   'GET /ads/interstitial',
   'GET /ads/creatives/:file',
-  'POST /ads/settings',
   'POST /functions/checkIfPhoneNumberExists',
   'GET /functions/getWatchlist',
   'GET /news-api/data/v2/news/',
@@ -80,12 +80,8 @@ const PUBLIC = new Set([
 /** The public chain API and the web wallet's pages answer without an ID token. */
 const PUBLIC_PREFIXES = /^(GET|POST) \/(mvx-api|mvx-wallet|functions\/callbacks)\//;
 
-/** Test hooks ("/sandbox/...") and the console with its forms are open to the local machine. */
-const isPublic = (key: string) =>
-  PUBLIC.has(key) ||
-  PUBLIC_PREFIXES.test(key) ||
-  / \/sandbox\//.test(key) ||
-  /\/console(\/|$)/.test(key);
+/** Operator routes (test hooks under "/sandbox/", the console and its forms) need the operator token instead. */
+const isPublic = (key: string) => PUBLIC.has(key) || PUBLIC_PREFIXES.test(key);
 
 const UPLOAD = 'POST /storage/v1/upload';
 
@@ -160,7 +156,8 @@ async function send(
   opts: { body?: string; auth?: boolean; type?: string; query?: string } = {},
 ): Promise<{ status: number; text: string; html: boolean }> {
   const headers: Record<string, string> = {};
-  if (opts.auth) headers.authorization = authFor(path);
+  // Signed in means every credential: an ID token, and the operator's token for operator routes.
+  if (opts.auth) Object.assign(headers, { authorization: authFor(path) }, operatorHeaders(sandbox));
   const hasBody = opts.body !== undefined && method !== 'GET' && method !== 'OPTIONS';
   if (hasBody) headers['content-type'] = opts.type ?? 'application/json';
   const res = await fetch(sandbox.url + concrete(path) + (opts.query ?? ''), {

@@ -5,11 +5,12 @@ import type { AddressInfo } from 'node:net';
 import { mountAppFiles } from './app-files/app-files';
 import { SandboxClock } from './clock/clock';
 import type { SandboxContext } from './shared/context';
-import { openDatabase } from './shared/db';
+import { claimFirstSeed, openDatabase } from './shared/db';
 import { EventHub } from './shared/event-hub';
 import { BadInput } from './shared/http-util';
 import { pagePolicy } from './shared/page-policy';
 import { requestGuard } from './shared/request-guard';
+import { operatorGuard } from './shared/operator';
 import { mountRequestLog } from './request-log/request-log';
 import { readSettings, type SandboxSettings } from './shared/settings';
 import { TokenSigner } from './shared/tokens';
@@ -78,7 +79,7 @@ export interface SandboxOptions {
   /** Built app to serve at "/"; null serves none. */
   readonly staticDir?: string | null;
   readonly settings?: Partial<SandboxSettings>;
-  /** Adds the demo account and its history on a fresh database. */
+  /** Adds the demo account and its history, once: on a fresh database only. */
   readonly seed?: boolean;
 }
 
@@ -99,6 +100,17 @@ export interface RunningSandbox {
   close(): Promise<void>;
 }
 
+/** The failure of reading a body whose sender closed the connection half-way. */
+function clientLeft(err: Error, signal: AbortSignal): boolean {
+  const code = (err as { code?: unknown }).code;
+  return (
+    signal.aborted ||
+    code === 'ECONNRESET' ||
+    err.name === 'AbortError' ||
+    err.message === 'aborted'
+  );
+}
+
 export function createApp(ctx: SandboxContext, staticDir: string | null): Hono {
   const app = new Hono();
   app.onError((err, c) => {
@@ -108,11 +120,18 @@ export function createApp(ctx: SandboxContext, staticDir: string | null): Hono {
     if (err instanceof HTTPException) {
       return c.json({ error: { code: 'http', message: err.message } }, err.status);
     }
+    if (clientLeft(err, c.req.raw.signal)) {
+      // A closed tab or a cancelled upload is an everyday event: one line, no stack.
+      console.error(
+        `[sandbox] ${c.req.method} ${c.req.path}: the client left before its body arrived`,
+      );
+      return c.body(null, 400);
+    }
     console.error('[sandbox] unexpected error', err);
     return c.json({ error: { code: 'internal', message: 'internal error' } }, 500);
   });
   // Every route, a new service's too, is behind these.
-  app.use('*', requestGuard(ctx), pagePolicy(ctx));
+  app.use('*', requestGuard(ctx), operatorGuard(ctx), pagePolicy(ctx));
   if (ctx.settings.testHooks) mountRequestLog(app);
   for (const m of ctx.services) m.mount(app, ctx);
   if (staticDir) mountAppFiles(app, ctx, staticDir);
@@ -141,7 +160,24 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const app = createApp(ctx, options.staticDir ?? null);
   const port = options.port ?? 0;
   const server: ServerType = await new Promise((ok, fail) => {
-    const s = serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, () => ok(s));
+    const s = serve(
+      {
+        fetch: app.fetch,
+        port,
+        hostname: '127.0.0.1',
+        // Slow clients are cut off: headers and whole requests have a time limit.
+        serverOptions: {
+          headersTimeout: settings.headersTimeoutMs,
+          requestTimeout: settings.requestTimeoutMs,
+          keepAliveTimeout: 5_000,
+          maxHeaderSize: 16 * 1024,
+          connectionsCheckingInterval: Math.min(1_000, settings.headersTimeoutMs),
+        },
+      },
+      () => ok(s),
+    );
+    // Past this many open connections new ones are closed at once, before they cost a file.
+    (s as { maxConnections?: number }).maxConnections = settings.maxConnections;
     s.once('error', (e: NodeJS.ErrnoException) => {
       ctx.db.close();
       fail(e.code === 'EADDRINUSE' ? new PortInUse(port) : e);
@@ -151,7 +187,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   // The WalletConnect relay shares the port: WebSocket upgrades are its.
   const relay = new Relay();
   server.on('upgrade', (req, socket, head) => relay.handleUpgrade(req, socket, head));
-  if (options.seed) for (const m of services) await m.seed?.(ctx);
+  // Demo data only on a fresh database: a restart adds no wallet, token or record.
+  if (options.seed && claimFirstSeed(ctx.db)) for (const m of services) await m.seed?.(ctx);
   return {
     url: origin,
     ctx,

@@ -1,11 +1,15 @@
 // Sign-in load on the sandbox: how many password sign-ins a second it serves, and the p99 of
-// GET /backend/user while they run, beside the same p99 with nothing else running. Loopback
-// only, bounded in time; a measurement, never a test.
+// GET /backend/user while they run, beside the same p99 with nothing else running; then the
+// same read during a 50-way sign-in flood with the default limits, which refuse most of it
+// (the refusals must stay cheap: aim within 2x the p99 alone). Loopback only, bounded in time;
+// a measurement, never a test.
+import { spawn } from 'node:child_process';
 import { tsImport } from 'tsx/esm/api';
 
 const PHASE_MS = Number(process.env.BENCH_LOAD_MS ?? 5000) || 5000;
 const READERS = 4;
 const SIGNERS = 8;
+const FLOODERS = 50;
 const ACCOUNTS = 16;
 const PASSWORD = 'bench-password-1';
 
@@ -41,6 +45,7 @@ export async function benchSignInLoad() {
     dataDir: null,
     settings: { signInsPerAddressPerMinute: 1e9, signInsPerEmailPerMinute: 1e9 },
   });
+  let served;
   try {
     const emails = Array.from({ length: ACCOUNTS }, (_, i) => `load${i}@kalvio.test`);
     const uids = emails.map((email) => createAccount(sandbox.ctx, { email, password: PASSWORD }));
@@ -69,13 +74,70 @@ export async function benchSignInLoad() {
     const until = start + PHASE_MS;
     const [during] = await Promise.all([loop(READERS, until, read), loop(SIGNERS, until, signIn)]);
     const seconds = (performance.now() - start) / 1000;
-    return {
+    served = {
       signInsPerSecond: signIns / seconds,
       p99Alone: p99(alone),
       p99During: p99(during),
       readsAlone: alone.length,
       readsDuring: during.length,
     };
+  } finally {
+    await sandbox.close();
+  }
+  return { ...served, flood: await benchFlood(startSandbox, createAccount) };
+}
+
+/** `FLOODERS` loops guessing one person's password for `ms`, in a child process. */
+function floodFrom(origin, email, ms) {
+  const code = `
+    const until = Date.now() + ${ms};
+    let attempts = 0, refused = 0;
+    await Promise.all(Array.from({ length: ${FLOODERS} }, async (_, w) => {
+      for (let i = 0; Date.now() < until; i++) {
+        const res = await fetch(${JSON.stringify(`${origin}/identity/v1/sign-in`)}, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: ${JSON.stringify(email)}, password: 'guess-' + w + '-' + i }),
+        });
+        await res.arrayBuffer();
+        attempts += 1;
+        if (res.status === 429) refused += 1;
+      }
+    }));
+    console.log(JSON.stringify({ attempts, refused }));`;
+  return new Promise((ok, fail) => {
+    const child = spawn(process.execPath, ['--input-type=module', '-e', code], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (b) => (out += b));
+    child.on('error', fail);
+    child.on('close', (status) =>
+      status === 0 ? ok(JSON.parse(out)) : fail(new Error(`the flood exited with ${status}`)),
+    );
+  });
+}
+
+/** A 50-way flood of password guesses against the default limits, beside the same read alone. */
+async function benchFlood(startSandbox, createAccount) {
+  const sandbox = await startSandbox({ port: 0, dataDir: null });
+  try {
+    const emails = Array.from({ length: ACCOUNTS }, (_, i) => `flood${i}@kalvio.test`);
+    const uids = emails.map((email) => createAccount(sandbox.ctx, { email, password: PASSWORD }));
+    const tokens = uids.map((uid) => sandbox.ctx.tokens.issue(uid, null).token);
+    const read = async (w, i) => {
+      const res = await fetch(`${sandbox.url}/backend/user`, {
+        headers: { authorization: `Token ${tokens[(w + i) % tokens.length]}` },
+      });
+      await res.arrayBuffer();
+      if (res.status !== 200) throw new Error(`GET /backend/user answered ${res.status}`);
+    };
+    const alone = await loop(READERS, performance.now() + PHASE_MS, read);
+    // The flood runs in a process of its own, so its client work does not slow this one's.
+    const flood = floodFrom(sandbox.url, emails[0], PHASE_MS);
+    const during = await loop(READERS, performance.now() + PHASE_MS, read);
+    const { attempts, refused } = await flood;
+    return { p99Alone: p99(alone), p99During: p99(during), attempts, refused };
   } finally {
     await sandbox.close();
   }
@@ -92,5 +154,13 @@ export function printSignInLoad(r) {
   );
   console.log(
     `${pad('GET /backend/user p99, sign-ins', 34)}${r.p99During.toFixed(1)} ms (${r.readsDuring} reads)`,
+  );
+  const f = r.flood;
+  console.log(
+    `\nSign-in flood (${FLOODERS} loops, default limits): ${f.attempts} attempts, ${f.refused} refused`,
+  );
+  console.log(`${pad('GET /backend/user p99, alone', 34)}${f.p99Alone.toFixed(1)} ms`);
+  console.log(
+    `${pad('GET /backend/user p99, flood', 34)}${f.p99During.toFixed(1)} ms (${(f.p99During / f.p99Alone).toFixed(2)}x, aim <= 2x)`,
   );
 }

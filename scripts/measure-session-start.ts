@@ -8,6 +8,7 @@ import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { startSandbox } from '../sandbox/server';
+import { operatorHeaders } from '../sandbox/testing/operator-access';
 import { ensureBackendUser, setParent } from '../sandbox/backend/backend-db';
 import { setDoc } from '../sandbox/documents/documents-store';
 import { createAccount } from '../sandbox/identity/identity-accounts';
@@ -93,12 +94,15 @@ async function main(): Promise<void> {
 
   const totals: number[] = [];
   for (let run = 0; run < runs; run++) {
-    await fetch(`${sandbox.url}/sandbox/requests`, { method: 'DELETE' });
+    const operator = operatorHeaders(sandbox);
+    await fetch(`${sandbox.url}/sandbox/requests`, { method: 'DELETE', headers: operator });
     const started = Date.now();
     await page.reload();
     await page.getByRole('heading', { name: 'Daily Calories' }).waitFor();
     const ready = Date.now();
-    const { requests } = (await (await fetch(`${sandbox.url}/sandbox/requests`)).json()) as {
+    const { requests } = (await (
+      await fetch(`${sandbox.url}/sandbox/requests`, { headers: operator })
+    ).json()) as {
       requests: LoggedRequest[];
     };
     const calls = requests.filter(interesting).sort((a, b) => a.start - b.start);

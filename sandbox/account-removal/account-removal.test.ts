@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connect } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ensureBackendUser, setParent } from '../backend/backend-db';
 import { call, newAccount } from '../backend/backend-test-kit';
 import { addContact, addressBookOf } from '../contacts/address-book';
@@ -63,5 +64,60 @@ describe('account removal', () => {
     const { uid } = newAccount(sandbox);
     deleteAccount(sandbox.ctx, uid);
     expect(getDoc(sandbox.ctx, 'users', uid).exists).toBe(false);
+  });
+});
+
+describe('removal racing other requests', () => {
+  it('a team registration in flight during the removal cannot bring the account back', async () => {
+    const { ctx } = sandbox;
+    const leader = newAccount(sandbox).uid;
+    const leaderCode = ensureBackendUser(ctx, leader).team_code;
+    const { uid } = newAccount(sandbox);
+    const token = ctx.tokens.issue(uid, null).token;
+    const body = new URLSearchParams({ referral_code: leaderCode }).toString();
+    const port = Number(new URL(sandbox.url).port);
+    // The registration's headers arrive; its body waits until the account is gone.
+    const socket = connect(port, '127.0.0.1');
+    const answer = new Promise<string>((done) => {
+      let text = '';
+      socket.on('data', (b) => (text += b.toString()));
+      socket.on('close', () => done(text));
+    });
+    await new Promise<void>((ok) => socket.once('connect', () => ok()));
+    socket.write(
+      `POST /backend/team/register HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: close\r\n` +
+        `Authorization: Token ${token}\r\nContent-Type: application/x-www-form-urlencoded\r\n` +
+        `Content-Length: ${body.length}\r\n\r\n`,
+    );
+    await vi.waitFor(() =>
+      expect(ctx.db.prepare('SELECT 1 FROM backend_users WHERE uid = ?').get(uid)).toBeDefined(),
+    );
+    const removed = await fetch(`${sandbox.url}/identity/v1/user`, {
+      method: 'DELETE',
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(removed.status).toBe(200);
+    socket.write(body);
+    expect(await answer).toMatch(/^HTTP\/1\.1 401/);
+    await settle();
+    expect(ctx.db.prepare('SELECT 1 FROM backend_users WHERE uid = ?').get(uid)).toBeUndefined();
+  });
+
+  it("a removed account's team code is no valid code, even where its backend row stays", async () => {
+    const { ctx } = sandbox;
+    const { uid } = newAccount(sandbox);
+    const code = ensureBackendUser(ctx, uid).team_code;
+    const check = async () =>
+      (
+        await call(sandbox, '/backend/team/check-referral-code', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ referral_code: code }).toString(),
+        })
+      ).body;
+    expect(await check()).toEqual({ valid: true });
+    // Marked removed, as a removal does first, before its data is dropped.
+    ctx.db.prepare('UPDATE accounts SET deleted = 1 WHERE uid = ?').run(uid);
+    expect(await check()).toEqual({ valid: false });
   });
 });

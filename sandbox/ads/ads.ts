@@ -59,7 +59,7 @@ export const adsModule: SandboxModule = {
     });
 
     // The console's toggle (form) and the tests' switch (JSON).
-    app.post('/ads/settings', async (c) => {
+    app.post('/ads/console/settings', async (c) => {
       if ((c.req.header('content-type') ?? '').startsWith('application/json')) {
         setFailLoads(ctx, checked(settingsBody, await jsonBody(c)).failLoads);
         return c.json({ failLoads: failLoads(ctx) });
@@ -77,7 +77,7 @@ export const adsModule: SandboxModule = {
     return {
       title: 'House ads',
       html: `<p id="ads">Interstitial loads ${failing ? '<strong>fail</strong> (no fill)' : 'succeed'}. ${buttonForm(
-        '/ads/settings',
+        '/ads/console/settings',
         failing ? 'Serve ads again' : 'Make ad loads fail',
         { failLoads: failing ? 'off' : 'on' },
       )}</p>`,

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { SandboxContext } from '../shared/context';
+import { BadInput } from '../shared/http-util';
 import { addColumnIfMissing } from '../shared/db';
 
 /** KVOS credited per basal and per activity calorie (answered in "calorie_kvos_value"). */
@@ -92,6 +93,11 @@ export function ensureBackendUser(ctx: SandboxContext, uid: string): BackendUser
   const find = ctx.db.prepare('SELECT * FROM backend_users WHERE uid = ?');
   const existing = find.get(uid) as BackendUserRow | undefined;
   if (existing) return existing;
+  // A request still in flight when its account was removed must not bring the account back
+  // (with a team code others could join).
+  if (!ctx.db.prepare('SELECT 1 FROM accounts WHERE uid = ? AND deleted = 0').get(uid)) {
+    throw new BadInput('account no longer exists', 401, 'user-not-found');
+  }
   const insert = ctx.db.prepare(
     'INSERT INTO backend_users (uid, team_code, created_at) VALUES (?, ?, ?)',
   );
@@ -124,9 +130,14 @@ export function backendUserById(ctx: SandboxContext, id: number): BackendUserRow
     BackendUserRow | undefined;
 }
 
+/** The team with this code, while its account lives. */
 export function backendUserByCode(ctx: SandboxContext, code: string): BackendUserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM backend_users WHERE team_code = ?').get(code) as
-    BackendUserRow | undefined;
+  return ctx.db
+    .prepare(
+      `SELECT b.* FROM backend_users b JOIN accounts a ON a.uid = b.uid
+       WHERE b.team_code = ? AND a.deleted = 0`,
+    )
+    .get(code) as BackendUserRow | undefined;
 }
 
 /** Calories and KVOS credited to a user; team rewards (no calories) count towards the KVOS. */

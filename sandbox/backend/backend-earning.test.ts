@@ -177,3 +177,66 @@ describe('the same workout is recognised by what it is', () => {
     expect((await totals(uid)).calories).toBe(100);
   });
 });
+
+describe('workouts are credited only inside the time the health store holds for the account', () => {
+  const DAY = 86_400_000;
+  const now = () => sandbox.ctx.clock.nowMs();
+  const kvosOf = async (uid: string) => (await totals(uid)).kvos;
+  const isoWorkout = (uuid: string, dateFrom: string, dateTo: string) => ({
+    ...workout(uuid, 300, 0, 30),
+    dateFrom,
+    dateTo,
+  });
+
+  it('an account a few seconds old earns nothing for 500 past days', async () => {
+    const { uid } = newAccount(sandbox, undefined, new Date(now() - 5_000));
+    const days = Array.from({ length: 500 }, (_, i) =>
+      workout(`past-${i}`, 600, now() - (i + 1) * DAY, 60),
+    );
+    const res = await upload(uid, days);
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ upload: { records: 500, credited: 0, outsideWindow: 500 } });
+    expect(await kvosOf(uid)).toBe(0);
+  });
+
+  it.each([
+    ['1970', '1970-01-01T00:00:00.000Z', '1970-01-01T00:30:00.000Z'],
+    ['year 0001', '0001-01-01T00:00:00.000Z', '0001-01-01T00:30:00.000Z'],
+    ['year −271821', '-271821-04-20T00:00:00.000Z', '-271821-04-20T00:30:00.000Z'],
+    ['year 2101', '2101-01-01T00:00:00.000Z', '2101-01-01T00:30:00.000Z'],
+    ['1999, ending now', '1999-12-31T23:00:00.000Z', new Date().toISOString()],
+  ])('a workout dated %s is refused with a 400', async (_name, from, to) => {
+    const { uid } = newAccount(sandbox);
+    const res = await upload(uid, [isoWorkout('odd-date', from, to)]);
+    expect(res.status).toBe(400);
+    expect(JSON.stringify(res.body)).toContain('2000 to 2100');
+    expect(await kvosOf(uid)).toBe(0);
+  });
+
+  it.each([
+    ['31 days back, for an account 60 days old', 60, 31, 'nothing'],
+    ['before the account existed', 3, 4, 'nothing'],
+    ['29 days back, for an account 60 days old', 60, 29, 'its KVOS'],
+    ['after the account was created', 3, 2, 'its KVOS'],
+  ])('a workout %s earns %s', async (_name, ageDays, backDays, earns) => {
+    const { uid } = newAccount(sandbox, undefined, new Date(now() - ageDays * DAY));
+    await upload(uid, [workout('w', 300, now() - backDays * DAY, 30)]);
+    const kvos = await kvosOf(uid);
+    if (earns !== 'nothing') expect(kvos).toBeCloseTo(300 * CALORIE_KVOS_VALUE.activity_calorie, 4);
+    else expect(kvos).toBe(0);
+  });
+
+  it('a workout that began before the account existed earns for its minutes after only', async () => {
+    const created = now() - 2 * 3_600_000;
+    const { uid } = newAccount(sandbox, undefined, new Date(created));
+    await upload(uid, [workout('straddle', 300, created - 30 * MIN, 60)]);
+    expect(await kvosOf(uid)).toBeCloseTo(150 * CALORIE_KVOS_VALUE.activity_calorie, 4);
+  });
+
+  it('a workout ending ahead of the clock is refused', async () => {
+    const { uid } = newAccount(sandbox);
+    const res = await upload(uid, [workout('ahead', 300, now() + 30 * MIN, 30)]);
+    expect(res.status).toBe(422);
+    expect(await kvosOf(uid)).toBe(0);
+  });
+});

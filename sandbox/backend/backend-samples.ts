@@ -19,9 +19,17 @@ export const MAX_SAMPLES_PER_UPLOAD = 500;
 /** More than this in one workout is not a person exercising. */
 export const MAX_WORKOUT_KCAL = 20_000;
 
+/** Instants a health record can carry: none before 2000 or after 2100 is a real workout. */
+const EARLIEST_MS = Date.UTC(2000, 0, 1);
+const LATEST_MS = Date.UTC(2101, 0, 1);
+
 const instant = v.pipe(
   text(64, 'must be an ISO-8601 date-time'),
   v.check((s) => !Number.isNaN(Date.parse(s)), 'must be an ISO-8601 date-time'),
+  v.check((s) => {
+    const ms = Date.parse(s);
+    return ms >= EARLIEST_MS && ms < LATEST_MS;
+  }, 'must be a date-time in the years 2000 to 2100'),
 );
 
 /** Energy figures are JSON numbers: text such as "0x4E20" or " 20000 " is refused. */

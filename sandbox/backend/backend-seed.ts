@@ -70,6 +70,7 @@ function person(ctx: SandboxContext, p: Person, displayName: string, createdAt: 
     email: p.email,
     password: ctx.settings.demoPassword,
     displayName,
+    createdAt,
   });
   setDoc(ctx, 'users', uid, profile(uid, p, ctx.clock.now(), createdAt), { merge: true });
   return uid;

@@ -2,8 +2,11 @@ import type { RunningSandbox } from '../server';
 import { localMidnight } from './backend-bmr';
 import { setDoc } from '../documents/documents-store';
 import { createAccount } from '../identity/identity-accounts';
+import { operatorHeaders } from '../testing/operator-access';
 
 let counter = 0;
+/** Test accounts have existed this long, so workouts of the past weeks fall inside their time. */
+export const TEST_ACCOUNT_AGE_MS = 25 * 86_400_000;
 
 /** A fresh account with an optional profile document; tests share one sandbox. */
 export function newAccount(
@@ -15,6 +18,7 @@ export function newAccount(
     age: 30,
     gender: 'male',
   },
+  createdAt = new Date(sandbox.ctx.clock.nowMs() - TEST_ACCOUNT_AGE_MS),
 ): { uid: string; email: string } {
   counter += 1;
   const email = `runner${counter}@kalvio.test`;
@@ -22,6 +26,7 @@ export function newAccount(
     email,
     password: 'test-pass-1',
     displayName: `Runner Number${counter}`,
+    createdAt,
   });
   if (profile) setDoc(sandbox.ctx, 'users', uid, { id: uid, email, ...profile });
   return { uid, email };
@@ -42,11 +47,13 @@ export function advanceToNextDay(sandbox: RunningSandbox, seconds: number): void
 export async function call(
   sandbox: RunningSandbox,
   path: string,
-  init: RequestInit & { uid?: string } = {},
+  init: RequestInit & { uid?: string; operator?: boolean } = {},
 ): Promise<{ status: number; body: unknown; text: string; headers: Headers }> {
-  const headers = new Headers(init.headers);
-  if (init.uid) headers.set('Authorization', tokenHeaders(sandbox, init.uid).Authorization);
-  const res = await fetch(sandbox.url + path, { ...init, headers });
+  const { uid, operator, ...rest } = init;
+  const headers = new Headers(rest.headers);
+  if (uid) headers.set('Authorization', tokenHeaders(sandbox, uid).Authorization);
+  if (operator) for (const [k, v] of Object.entries(operatorHeaders(sandbox))) headers.set(k, v);
+  const res = await fetch(sandbox.url + path, { ...rest, headers });
   const text = await res.text();
   let body: unknown;
   try {

@@ -9,11 +9,15 @@ export const MAX_KCAL_PER_MINUTE = 20;
 export const MAX_WORKOUT_KCAL_PER_DAY = 8_000;
 /** A phone's clock may run a little ahead of ours. */
 const FUTURE_SLACK_MS = 5 * 60_000;
+/** How far back the phone's health store gives records to an app. */
+export const HEALTH_HISTORY_DAYS = 30;
 
 export interface UploadResult {
   readonly records: number;
   readonly credited: number;
   readonly duplicates: number;
+  /** Records that ended before the account existed or before the health store's history. */
+  readonly outsideWindow: number;
   readonly calories: number;
   readonly kvos: number;
 }
@@ -62,13 +66,40 @@ function isKnown(ctx: SandboxContext, userId: number, s: UploadedSample): boolea
 }
 
 /**
- * The calories a workout earns: only the minutes no earlier workout covered, at most
- * `MAX_KCAL_PER_MINUTE` a minute, and no more than what is left of the day's allowance.
+ * The time the health store can hold for this account: from the later of its creation and
+ * `HEALTH_HISTORY_DAYS` ago, up to now.
  */
-function creditable(ctx: SandboxContext, userId: number, s: UploadedSample): number {
+export function creditWindow(ctx: SandboxContext, uid: string): { fromMs: number; toMs: number } {
+  const nowMs = ctx.clock.nowMs();
+  const row = ctx.db.prepare('SELECT created_at FROM accounts WHERE uid = ?').get(uid) as
+    { created_at: string } | undefined;
+  const createdMs = row ? Date.parse(row.created_at) : nowMs;
+  return {
+    fromMs: Math.max(
+      Number.isNaN(createdMs) ? nowMs : createdMs,
+      nowMs - HEALTH_HISTORY_DAYS * 86_400_000,
+    ),
+    toMs: nowMs,
+  };
+}
+
+/**
+ * The calories a workout earns: only the minutes inside the account's window that no earlier
+ * workout covered, at most `MAX_KCAL_PER_MINUTE` a minute, and no more than what is left of the
+ * day's allowance.
+ */
+function creditable(
+  ctx: SandboxContext,
+  userId: number,
+  s: UploadedSample,
+  window: { fromMs: number; toMs: number },
+): number {
   if (s.type !== 'WORKOUT' || s.calories <= 0) return 0;
   const span = s.dateToMs - s.dateFromMs;
-  const fresh = span - coveredMs(ctx, userId, s.dateFromMs, s.dateToMs);
+  const from = Math.max(s.dateFromMs, window.fromMs);
+  const to = Math.min(s.dateToMs, window.toMs);
+  if (to <= from) return 0;
+  const fresh = to - from - coveredMs(ctx, userId, from, to);
   if (fresh <= 0) return 0;
   const byShare = (s.calories * fresh) / span;
   const byPace = (fresh / 60_000) * MAX_KCAL_PER_MINUTE;
@@ -93,13 +124,20 @@ export function creditUpload(
     }
   });
   const rate = CALORIE_KVOS_VALUE.activity_calorie;
+  const window = creditWindow(ctx, row.uid);
   return ctx.db.transaction(() => {
     let credited = 0;
     let calories = 0;
     let kvos = 0;
+    let outsideWindow = 0;
     for (const s of samples) {
+      // Older than anything the account's health store could hold: kept nowhere, worth nothing.
+      if (s.dateToMs <= window.fromMs) {
+        outsideWindow += 1;
+        continue;
+      }
       if (isKnown(ctx, row.id, s)) continue;
-      const kcal = creditable(ctx, row.id, s);
+      const kcal = creditable(ctx, row.id, s, window);
       const sKvos = round(kcal * rate, 4);
       insertWorkout(ctx, {
         userId: row.id,
@@ -128,7 +166,8 @@ export function creditUpload(
     return {
       records: samples.length,
       credited,
-      duplicates: samples.length - credited,
+      duplicates: samples.length - credited - outsideWindow,
+      outsideWindow,
       calories: round(calories, 2),
       kvos: round(kvos, 4),
     };

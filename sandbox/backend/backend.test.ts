@@ -22,12 +22,18 @@ const form = (fields: Record<string, string>): RequestInit => ({
   body: new URLSearchParams(fields).toString(),
 });
 
+/** Three days ago at midnight UTC: inside the time a test account's health store holds. */
+const spanBase = () => {
+  const day = new Date(Date.now() - 3 * 86_400_000);
+  return Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate());
+};
+
 /** Each record id gets its own 45-minute span, so different ids are different workouts. */
 const spans = new Map<string, number>();
 beforeEach(() => spans.clear());
 function spanOf(uuid: string): { dateFrom: string; dateTo: string } {
   if (!spans.has(uuid)) spans.set(uuid, spans.size);
-  const start = Date.parse('2026-03-02T00:00:00Z') + (spans.get(uuid) ?? 0) * 50 * 60_000;
+  const start = spanBase() + (spans.get(uuid) ?? 0) * 50 * 60_000;
   return {
     dateFrom: new Date(start).toISOString(),
     dateTo: new Date(start + 45 * 60_000).toISOString(),
@@ -337,11 +343,10 @@ describe('POST /backend/user (workout uploads)', () => {
     const { uid } = newAccount(sandbox);
     const sent = workout('j-1', 250);
     await call(sandbox, '/backend/user', { ...json({ hdp: [sent] }), uid });
-    const res = await call(
-      sandbox,
-      '/backend/calories?startDate=2026-03-01T00:00:00&endDate=2026-03-07T23:59:59',
-      { uid },
-    );
+    const week = (ms: number) => new Date(ms).toISOString().slice(0, 19);
+    const from = week(spanBase() - 2 * 86_400_000);
+    const to = week(spanBase() + 4 * 86_400_000);
+    const res = await call(sandbox, `/backend/calories?startDate=${from}&endDate=${to}`, { uid });
     expect(res.status).toBe(200);
     const body = res.body as { calories: Json[]; workouts: Json[] };
     expect(body.workouts).toHaveLength(1);
@@ -522,13 +527,20 @@ describe('bad input', () => {
 
 describe('clock control', () => {
   it('moves the sandbox now forward and refuses bad amounts', async () => {
-    const before = (await call(sandbox, '/sandbox/clock')).body as { nowMs: number; now: string };
-    const moved = await call(sandbox, '/sandbox/clock/advance', json({ seconds: 90 }));
+    const before = (await call(sandbox, '/sandbox/clock', { operator: true })).body as {
+      nowMs: number;
+      now: string;
+    };
+    const moved = await call(sandbox, '/sandbox/clock/advance', {
+      ...json({ seconds: 90 }),
+      operator: true,
+    });
     expect(moved.status).toBe(200);
     expect((moved.body as { nowMs: number }).nowMs - before.nowMs).toBeGreaterThanOrEqual(90_000);
     expect(Date.parse(before.now)).toBe(before.nowMs);
     for (const bad of ['{"seconds": -1}', '{"seconds": "90"}', '{}', 'x']) {
-      expect((await call(sandbox, '/sandbox/clock/advance', json(bad))).status).toBe(400);
+      const res = await call(sandbox, '/sandbox/clock/advance', { ...json(bad), operator: true });
+      expect(res.status).toBe(400);
     }
   });
 });

@@ -76,7 +76,7 @@ describe('chain API', () => {
       expect(r.status, bad).toBe(400);
     }
     expect((await call(sandbox, '/mvx-api/unknown')).status).toBe(404);
-    const console = (await call(sandbox, '/console')).text;
+    const console = (await call(sandbox, '/console', { operator: true })).text;
     expect(console).toContain('Chain and wallets');
     expect(console).toContain(w.address);
   });

@@ -14,7 +14,7 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.close());
 
-const consolePage = async () => (await call(sandbox, '/console')).text;
+const consolePage = async () => (await call(sandbox, '/console', { operator: true })).text;
 const postForm = (path: string, fields: Record<string, string>, origin?: string) =>
   call(sandbox, path, {
     method: 'POST',
@@ -24,6 +24,7 @@ const postForm = (path: string, fields: Record<string, string>, origin?: string)
       ...(origin ? { Origin: origin } : {}),
     },
     body: new URLSearchParams(fields).toString(),
+    operator: true,
   });
 
 describe('console', () => {
@@ -113,13 +114,13 @@ describe('console', () => {
 
   it('toggles failing ad loads', async () => {
     expect((await call(sandbox, '/ads/interstitial?unit=sandbox-interstitial')).status).toBe(200);
-    expect((await postForm('/ads/settings', { failLoads: 'on' })).status).toBe(303);
+    expect((await postForm('/ads/console/settings', { failLoads: 'on' })).status).toBe(303);
     expect(await consolePage()).toContain('Interstitial loads <strong>fail</strong>');
     expect((await call(sandbox, '/ads/interstitial?unit=sandbox-interstitial')).status).toBe(503);
-    await postForm('/ads/settings', { failLoads: 'off' });
+    await postForm('/ads/console/settings', { failLoads: 'off' });
     expect((await call(sandbox, '/ads/interstitial?unit=sandbox-interstitial')).status).toBe(200);
     expect((await call(sandbox, '/ads/interstitial?unit=')).status).toBe(400);
-    expect((await postForm('/ads/settings', { failLoads: 'maybe' })).status).toBe(400);
+    expect((await postForm('/ads/console/settings', { failLoads: 'maybe' })).status).toBe(400);
   });
 
   it('advances the clock from its form', async () => {

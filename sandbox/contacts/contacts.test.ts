@@ -20,6 +20,7 @@ const form = (fields: Record<string, string>, headers: Record<string, string> = 
   headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
   body: new URLSearchParams(fields).toString(),
   redirect: 'manual' as const,
+  operator: true,
 });
 
 describe('checkIfPhoneNumberExists', () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../server';
+import { operatorHeaders } from '../testing/operator-access';
 import Database from 'better-sqlite3';
 import { SandboxClock } from '../clock/clock';
 import { createAccount } from '../identity/identity-accounts';
@@ -48,7 +49,11 @@ function get(path: string, auth: string | null = `Bearer ${token}`) {
 function postConsole(path: string, fields: Record<string, string>) {
   return fetch(`${sandbox.url}${path}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      Accept: 'application/json',
+      ...operatorHeaders(sandbox),
+    },
     body: new URLSearchParams(fields).toString(),
   });
 }

@@ -453,7 +453,8 @@ export const healthStoreModule: SandboxModule = {
   mount,
   console: consoleSection,
   seed(ctx) {
-    // Written now when the demo account already exists, else on its first read.
+    // Written now when the demo account already exists, else on its first read; never twice.
+    if (meta(ctx, 'seed') === 'done') return;
     setMeta(ctx, 'seed', 'wanted');
     const demo = demoAccount(ctx);
     if (demo) ensureDemoHistory(ctx, demo.uid, demo.email);

@@ -154,6 +154,8 @@ export interface NewAccount {
   readonly provider?: string;
   /** A hash made beforehand (see `signUpAccount`); otherwise the password is hashed at once. */
   readonly passwordHash?: string;
+  /** Seeds only: an account that has existed for a while (its history lies after this). */
+  readonly createdAt?: Date;
 }
 
 function assertEmailFree(ctx: SandboxContext, email: string): void {
@@ -192,7 +194,7 @@ export function createAccount(ctx: SandboxContext, input: NewAccount): string {
       input.displayName ?? null,
       input.photoUrl ?? null,
       provider,
-      ctx.clock.now().toISOString(),
+      (input.createdAt ?? ctx.clock.now()).toISOString(),
     );
   return uid;
 }

@@ -10,7 +10,9 @@ afterEach(() => sb.close());
 
 async function sendCode(token: string, phoneNumber: string) {
   const sent = await sb.call('/identity/v1/phone/send', { token, body: { phoneNumber } });
-  const outbox = await sb.call(`/sandbox/identity/outbox?to=${encodeURIComponent(phoneNumber)}`);
+  const outbox = await sb.call(`/sandbox/identity/outbox?to=${encodeURIComponent(phoneNumber)}`, {
+    operator: true,
+  });
   const [sms] = outbox.body.messages as [{ kind: string; code: string; text: string }];
   return { sent, sms };
 }
@@ -27,7 +29,9 @@ describe('phone verification', () => {
     expect(sms.kind).toBe('sms');
     expect(sms.code).toMatch(/^\d{6}$/);
     expect(sms.text).toContain(sms.code);
-    const unencoded = await sb.call('/sandbox/identity/outbox?to=+40711222333');
+    const unencoded = await sb.call('/sandbox/identity/outbox?to=+40711222333', {
+      operator: true,
+    });
     expect(unencoded.body.messages).toHaveLength(1);
     const linked = await link(s.idToken, sent.body.verificationId as string, sms.code);
     expect(linked.body.user).toMatchObject({ phoneNumber: '+40711222333' });

@@ -16,6 +16,7 @@ import {
   updateProfile,
 } from './identity-operations';
 import { issueIdToken, refreshTokenOwner, startSession } from './identity-store';
+import { refuseSpentAddress } from './sign-in-limits';
 import { linkPhoneNumber, startPhoneVerification } from './phone-verification';
 import {
   accountOfIdToken,
@@ -234,8 +235,10 @@ export function mountIdentityProtocol(app: Hono, ctx: SandboxContext): void {
     // A colon inside a path segment is plain text to the router (only a leading one names a
     // parameter), so each operation has its own route.
     app.post(`${ACCOUNTS_PREFIX}/v1/accounts:${name}`, (c) =>
-      answer(c, () => {
+      answer(c, async () => {
         requireKey(c);
+        // A flood's refusals stay cheap here too: before the body is read.
+        if (name === 'signUp' || name === 'signInWithPassword') await refuseSpentAddress(ctx, c);
         return operation(c, ctx);
       }),
     );

@@ -111,6 +111,7 @@ describe('tokens and the current account', () => {
       const r = await sb.call(`/sandbox/identity/accounts/${s.uid}/disable`, {
         method: 'POST',
         headers: { accept: 'application/json' },
+        operator: true,
       });
       expect(r.status).toBe(200);
     }
@@ -127,7 +128,10 @@ describe('tokens and the current account', () => {
     );
     const again = await sb.signUp('again@kalvio.test');
     expect(again.uid).not.toBe(s.uid);
-    await sb.call(`/sandbox/identity/accounts/${again.uid}/disable`, { method: 'POST' });
+    await sb.call(`/sandbox/identity/accounts/${again.uid}/disable`, {
+      method: 'POST',
+      operator: true,
+    });
     expect((await signIn('again@kalvio.test', 'secret-pass')).body.error?.code).toBe(
       'user-disabled',
     );
@@ -153,7 +157,9 @@ describe('tokens and the current account', () => {
 
 describe('password reset', () => {
   const resetLink = async (email: string) => {
-    const { body } = await sb.call(`/sandbox/identity/outbox?to=${encodeURIComponent(email)}`);
+    const { body } = await sb.call(`/sandbox/identity/outbox?to=${encodeURIComponent(email)}`, {
+      operator: true,
+    });
     const [latest] = body.messages as [{ kind: string; link: string }];
     expect(latest.kind).toBe('password-reset');
     return new URL(latest.link);

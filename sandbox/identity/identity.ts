@@ -20,6 +20,7 @@ import {
 import { mountIdentityPages } from './identity-pages';
 import { mountPhone } from './identity-phone';
 import { ACCOUNTS_PREFIX, mountIdentityProtocol, TOKEN_PREFIX } from './identity-protocol';
+import { signInGate } from './sign-in-limits';
 import {
   issueIdToken,
   migrateIdentity,
@@ -42,12 +43,13 @@ const profile = v.looseObject({
 function mountAccounts(app: Hono, ctx: SandboxContext): void {
   const auth = requireAuth(ctx, 'Bearer');
 
-  app.post('/identity/v1/sign-up', jsonIn(credentials), async (c) => {
+  const gate = signInGate(ctx);
+  app.post('/identity/v1/sign-up', gate, jsonIn(credentials), async (c) => {
     const { email, password } = c.req.valid('json');
     return c.json(startSession(ctx, await passwordSignUp(ctx, c, email, password)));
   });
 
-  app.post('/identity/v1/sign-in', jsonIn(credentials), async (c) => {
+  app.post('/identity/v1/sign-in', gate, jsonIn(credentials), async (c) => {
     const { email, password } = c.req.valid('json');
     return c.json(startSession(ctx, await passwordSignIn(ctx, c, email, password)));
   });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestSandbox, type TestSandbox } from '../shared/service-test-client';
 import { DEMO_GOOGLE_ACCOUNTS, issueGoogleTokens } from './identity-google';
 import { readOutbox } from './identity-store';
+import { ACCOUNTS_PREFIX } from './identity-protocol';
 
 /*
  * Sessions end when they should: a disabled account or a changed password ends its tokens, a
@@ -173,5 +174,47 @@ describe('floods', () => {
       })
       .toBe(200);
     await second.body?.cancel();
+  });
+});
+
+describe('a flood of sign-in attempts from one address', () => {
+  it('is refused, once the minute’s attempts are used up, before its body is even read as JSON', async () => {
+    const flood = await startTestSandbox({ signInsPerAddressPerMinute: 3 });
+    try {
+      await flood.signUp('target@kalvio.test'); // the first of the three
+      const attempt = (body: string) =>
+        flood.call('/identity/v1/sign-in', {
+          method: 'POST',
+          rawBody: body,
+          headers: { 'content-type': 'application/json' },
+        });
+      const guess = JSON.stringify({ email: 'target@kalvio.test', password: 'guess' });
+      expect((await attempt(guess)).body.error?.code).toBe('wrong-password');
+      expect((await attempt(guess)).body.error?.code).toBe('wrong-password');
+      for (const body of [
+        guess,
+        JSON.stringify({ email: 'target@kalvio.test', password: 'secret-pass' }),
+        '{"email": "target@kalvio.test", ',
+      ]) {
+        const refused = await attempt(body);
+        expect(refused.status).toBe(429);
+        expect(refused.body.error?.code).toBe('too-many-requests');
+      }
+      // The identity SDK's own door is gated the same way.
+      const sdk = await flood.call(`${ACCOUNTS_PREFIX}/v1/accounts:signInWithPassword?key=k`, {
+        method: 'POST',
+        rawBody: '{"email": ',
+        headers: { 'content-type': 'application/json' },
+      });
+      // The protocol answers its refusals as 400 with the reason as the message.
+      expect(JSON.stringify(sdk.body)).toContain('TOO_MANY_ATTEMPTS_TRY_LATER');
+      flood.advanceSeconds(61);
+      const later = await attempt(
+        JSON.stringify({ email: 'target@kalvio.test', password: 'secret-pass' }),
+      );
+      expect(later.status).toBe(200);
+    } finally {
+      await flood.close();
+    }
   });
 });

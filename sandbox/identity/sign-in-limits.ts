@@ -1,5 +1,5 @@
 import { getConnInfo } from '@hono/node-server/conninfo';
-import type { Context } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 import type { SandboxContext } from '../shared/context';
 import { identityError } from './identity-accounts';
 import { TOO_MANY_ATTEMPTS } from './identity-store';
@@ -15,12 +15,17 @@ interface Window {
 
 const windowsOf = new WeakMap<SandboxContext, Map<string, Window>>();
 
-function countAttempt(ctx: SandboxContext, key: string, limit: number): boolean {
+function windowsFor(ctx: SandboxContext): Map<string, Window> {
   let windows = windowsOf.get(ctx);
   if (!windows) {
     windows = new Map();
     windowsOf.set(ctx, windows);
   }
+  return windows;
+}
+
+function countAttempt(ctx: SandboxContext, key: string, limit: number): boolean {
+  const windows = windowsFor(ctx);
   const now = ctx.clock.nowMs();
   let w = windows.get(key);
   if (!w || now - w.startMs >= WINDOW_MS) {
@@ -35,17 +40,40 @@ function countAttempt(ctx: SandboxContext, key: string, limit: number): boolean 
   return w.count <= limit;
 }
 
+/** A refused flood waits this long for its answer, so each of its connections sends little. */
+const REFUSAL_DELAY_MS = 250;
+
+const addressKey = (c: Context) => `address:${getConnInfo(c).remote.address ?? 'unknown'}`;
+
+/**
+ * Refuses, before the body is read or parsed, an attempt from an address that has used up its
+ * attempts for this minute, after a short wait: a flood's refusals then cost next to nothing.
+ */
+export function signInGate(ctx: SandboxContext): MiddlewareHandler {
+  return async (c, next) => {
+    await refuseSpentAddress(ctx, c);
+    await next();
+  };
+}
+
+/** The gate's check, for routes that answer in a protocol's own error shape. */
+export async function refuseSpentAddress(ctx: SandboxContext, c: Context): Promise<void> {
+  const w = windowsFor(ctx).get(addressKey(c));
+  const spent =
+    w !== undefined &&
+    ctx.clock.nowMs() - w.startMs < WINDOW_MS &&
+    w.count >= ctx.settings.signInsPerAddressPerMinute;
+  if (!spent) return;
+  await new Promise((wait) => setTimeout(wait, REFUSAL_DELAY_MS));
+  throw identityError('too-many-requests', TOO_MANY_ATTEMPTS, 429);
+}
+
 /**
  * Sign-in and sign-up attempts per client address and per e-mail in one minute: each costs a
  * password hash, so a flood of them is refused before any hashing starts.
  */
 export function limitSignIns(ctx: SandboxContext, c: Context, email: string): void {
-  const address = getConnInfo(c).remote.address ?? 'unknown';
-  const byAddress = countAttempt(
-    ctx,
-    `address:${address}`,
-    ctx.settings.signInsPerAddressPerMinute,
-  );
+  const byAddress = countAttempt(ctx, addressKey(c), ctx.settings.signInsPerAddressPerMinute);
   const byEmail = countAttempt(
     ctx,
     `email:${email.trim().toLowerCase()}`,

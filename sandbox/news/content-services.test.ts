@@ -21,6 +21,7 @@ async function setFault(prefix: string, name: string, enabled: boolean) {
       Origin: sandbox.url,
     },
     body: new URLSearchParams({ name, enabled: String(enabled) }).toString(),
+    operator: true,
   });
   expect(res.status).toBe(200);
 }
@@ -125,6 +126,7 @@ describe('console failure switches', () => {
         Origin: 'http://evil.test',
       },
       body: 'name=news-type&enabled=true',
+      operator: true,
     });
     expect(res.status).toBe(403);
   });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../server';
 import { call } from '../backend/backend-test-kit';
-import type { StoredReport } from './reports';
+import { MAX_STORED_REPORTS, PAGE_BYTES, type StoredReport } from './reports';
 import { EnvelopeError, parseEnvelope, readEvent } from './reports-envelope';
 
 let sandbox: RunningSandbox;
@@ -70,7 +70,7 @@ const post = (body: Uint8Array<ArrayBuffer> | string, project = '1') =>
   });
 
 async function reports(): Promise<StoredReport[]> {
-  return (await call(sandbox, '/sandbox/reports')).body as StoredReport[];
+  return (await call(sandbox, '/sandbox/reports', { operator: true })).body as StoredReport[];
 }
 
 describe('envelope parsing', () => {
@@ -191,5 +191,70 @@ describe('report intake', () => {
       body: JSON.stringify(body),
     });
     expect(res.status).toBe(400);
+  });
+});
+
+describe('the report list is paged and bounded', () => {
+  const crash = (message: string, stack: string | null = null) =>
+    call(sandbox, '/reports/crash', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ message, fatal: false, stack }),
+    });
+  const page = (query: string) => call(sandbox, `/sandbox/reports${query}`, { operator: true });
+  const nextOf = (headers: Headers) =>
+    /<([^>]+)>; rel="next"/.exec(headers.get('link') ?? '')?.[1] ?? null;
+
+  it('answers large reports a few megabytes at a time, and the pages walk them all once', async () => {
+    const stack = 's'.repeat(45_000);
+    for (let i = 0; i < 120; i++) expect((await crash(`big ${i}`, stack)).status).toBe(200);
+    const first = await page('?limit=100');
+    expect(first.text.length).toBeLessThanOrEqual(PAGE_BYTES + 100_000);
+    expect((first.body as StoredReport[]).length).toBeLessThan(100);
+    const seen = new Set<string>();
+    let next: string | null = '?limit=100';
+    for (let pages = 0; next !== null && pages < 50; pages++) {
+      const res = await call(sandbox, next.startsWith('?') ? `/sandbox/reports${next}` : next, {
+        operator: true,
+      });
+      for (const r of res.body as StoredReport[]) {
+        if (r.message.startsWith('big ')) {
+          expect(seen.has(r.message)).toBe(false);
+          seen.add(r.message);
+        }
+      }
+      next = nextOf(res.headers);
+    }
+    expect(seen.size).toBe(120);
+  });
+
+  it('gives 20 reports when no limit is asked', async () => {
+    for (let i = 0; i < 25; i++) await crash(`small ${i}`);
+    const res = await page('');
+    expect(res.body as StoredReport[]).toHaveLength(20);
+    expect(nextOf(res.headers)).toMatch(/^\/sandbox\/reports\?limit=20&before=\d+$/);
+  });
+
+  it.each(['?limit=0', '?limit=101', '?limit=ten', '?before=-1', '?before=1e3'])(
+    'refuses %s with a 400',
+    async (query) => {
+      expect((await page(query)).status).toBe(400);
+    },
+  );
+
+  it(`keeps the newest ${MAX_STORED_REPORTS} reports only`, async () => {
+    // Many reports already there (written directly: thousands of requests would only be slow).
+    const insert = sandbox.ctx.db.prepare(
+      `INSERT INTO reports_items (kind, received_at, project, details) VALUES ('crash', 'then', NULL, '{}')`,
+    );
+    sandbox.ctx.db.transaction(() => {
+      for (let i = 0; i < MAX_STORED_REPORTS + 50; i++) insert.run();
+    })();
+    expect((await crash('the newest')).status).toBe(200);
+    const count = sandbox.ctx.db.prepare('SELECT COUNT(*) AS n FROM reports_items').get() as {
+      n: number;
+    };
+    expect(count.n).toBe(MAX_STORED_REPORTS);
+    expect((await page('?limit=1')).body).toMatchObject([{ message: 'the newest' }]);
   });
 });

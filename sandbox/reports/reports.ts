@@ -1,14 +1,20 @@
 import type { Context } from 'hono';
 import type { SandboxContext } from '../shared/context';
 import * as v from 'valibot';
-import { MAX_BODY_BYTES } from '../shared/http-util';
+import { BadInput, MAX_BODY_BYTES } from '../shared/http-util';
 import { jsonIn, textField } from '../shared/validation';
 import { esc } from '../shared/html';
 import { readStoredJson } from '../shared/json-depth';
 import type { SandboxModule } from '../shared/module';
 import { EnvelopeError, parseEnvelope, readEvent, type ReportedEvent } from './reports-envelope';
 
-const LIST_LIMIT = 200;
+/** Reports in one page of the list, by default and at most. */
+const PAGE_DEFAULT = 20;
+const PAGE_MAX = 100;
+/** Stored text one page carries at most (a single larger report still makes a page of its own). */
+export const PAGE_BYTES = 2_000_000;
+/** Only the newest reports are kept. */
+export const MAX_STORED_REPORTS = 2_000;
 const CONSOLE_LIMIT = 100;
 const MAX_LOG_LINES = 100;
 
@@ -82,9 +88,12 @@ function store(
   project: string | null,
   details: Omit<StoredReport, 'id' | 'kind' | 'receivedAt' | 'project'>,
 ): void {
-  ctx.db
+  const { lastInsertRowid } = ctx.db
     .prepare('INSERT INTO reports_items (kind, received_at, project, details) VALUES (?, ?, ?, ?)')
     .run(kind, ctx.clock.now().toISOString(), project, JSON.stringify(details));
+  ctx.db
+    .prepare('DELETE FROM reports_items WHERE id <= ?')
+    .run(Number(lastInsertRowid) - MAX_STORED_REPORTS);
 }
 
 /** What the list shows for a report an older sandbox stored too deeply nested to read. */
@@ -104,11 +113,30 @@ const UNREADABLE: Omit<StoredReport, 'id' | 'kind' | 'receivedAt' | 'project'> =
   logs: null,
 };
 
-/** Reports, newest first. */
-export function listReports(ctx: SandboxContext, limit = LIST_LIMIT): StoredReport[] {
+/**
+ * Reports, newest first: at most `limit`, older than the id `before` when given, and no more
+ * stored text than `PAGE_BYTES` (sizes are read before any report is).
+ */
+export function listReports(
+  ctx: SandboxContext,
+  limit = PAGE_DEFAULT,
+  before = Number.MAX_SAFE_INTEGER,
+): StoredReport[] {
+  const sizes = ctx.db
+    .prepare(
+      'SELECT id, length(details) AS bytes FROM reports_items WHERE id < ? ORDER BY id DESC LIMIT ?',
+    )
+    .all(before, limit) as { id: number; bytes: number }[];
+  let budget = PAGE_BYTES;
+  let last = sizes[0]?.id ?? 0;
+  for (const [i, r] of sizes.entries()) {
+    if (i > 0 && r.bytes > budget) break;
+    budget -= r.bytes;
+    last = r.id;
+  }
   const rows = ctx.db
-    .prepare('SELECT * FROM reports_items ORDER BY id DESC LIMIT ?')
-    .all(limit) as ReportRow[];
+    .prepare('SELECT * FROM reports_items WHERE id < ? AND id >= ? ORDER BY id DESC')
+    .all(before, last) as ReportRow[];
   return rows.map((r) => {
     const details = readStoredJson(r.details);
     return {
@@ -154,6 +182,21 @@ async function receiveEnvelope(ctx: SandboxContext, c: Context): Promise<Respons
   return c.json(eventId ? { id: eventId } : {}, 200, CORS);
 }
 
+/** A whole-number query parameter within bounds, or its default when absent. */
+function whole(
+  text: string | undefined,
+  name: string,
+  fallback: number,
+  min: number,
+  max = Number.MAX_SAFE_INTEGER,
+): number {
+  if (text === undefined) return fallback;
+  if (!/^\d{1,16}$/.test(text) || Number(text) < min || Number(text) > max) {
+    throw new BadInput(`"${name}" must be a whole number from ${min} to ${max}`);
+  }
+  return Number(text);
+}
+
 function reportRow(r: StoredReport): string {
   const who = r.user ?? { id: null, email: null };
   const hint =
@@ -194,7 +237,21 @@ export const reportsModule: SandboxModule = {
       return c.json({ ok: true });
     });
 
-    app.get('/sandbox/reports', (c) => c.json(listReports(ctx)));
+    // Pages, newest first: "limit" reports (20, at most 100) older than "before"; the next
+    // page's address is in the Link header while there are older reports.
+    app.get('/sandbox/reports', (c) => {
+      const limit = whole(c.req.query('limit'), 'limit', PAGE_DEFAULT, 1, PAGE_MAX);
+      const before = whole(c.req.query('before'), 'before', Number.MAX_SAFE_INTEGER, 1);
+      const page = listReports(ctx, limit, before);
+      const oldest = page.at(-1)?.id;
+      if (
+        oldest !== undefined &&
+        ctx.db.prepare('SELECT 1 FROM reports_items WHERE id < ?').get(oldest)
+      ) {
+        c.header('link', `</sandbox/reports?limit=${limit}&before=${oldest}>; rel="next"`);
+      }
+      return c.json(page);
+    });
   },
   console: (ctx) => {
     const rows = listReports(ctx, CONSOLE_LIMIT).map(reportRow).join('');

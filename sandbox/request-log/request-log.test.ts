@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../server';
+import { operatorHeaders } from '../testing/operator-access';
 import type { LoggedRequest } from './request-log';
 
 let sandbox: RunningSandbox;
@@ -7,17 +8,20 @@ beforeAll(async () => {
   sandbox = await startSandbox({ port: 0, dataDir: null, settings: { testHooks: true } });
 });
 afterAll(() => sandbox.close());
+const operator = () => operatorHeaders(sandbox);
 
 const log = async (query = '') =>
   (
-    (await (await fetch(`${sandbox.url}/sandbox/requests${query}`)).json()) as {
+    (await (
+      await fetch(`${sandbox.url}/sandbox/requests${query}`, { headers: operator() })
+    ).json()) as {
       requests: LoggedRequest[];
     }
   ).requests;
 
 describe('request log', () => {
   it('records method, path (without query), status and timing; reads are not logged', async () => {
-    await fetch(`${sandbox.url}/sandbox/requests`, { method: 'DELETE' });
+    await fetch(`${sandbox.url}/sandbox/requests`, { method: 'DELETE', headers: operator() });
     const before = Date.now() - 5;
     await fetch(`${sandbox.url}/health-store/v1/status?token=secret`);
     await log();
@@ -31,7 +35,7 @@ describe('request log', () => {
   });
 
   it('refuses a since that is no number', async () => {
-    const res = await fetch(`${sandbox.url}/sandbox/requests?since=soon`);
+    const res = await fetch(`${sandbox.url}/sandbox/requests?since=soon`, { headers: operator() });
     expect(res.status).toBe(400);
   });
 });

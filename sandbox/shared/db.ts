@@ -35,7 +35,23 @@ export function openDatabase(dataDir: string | null): Database.Database {
     deleted INTEGER NOT NULL DEFAULT 0
   )`);
   addColumnIfMissing(db, 'accounts', 'tokens_valid_after_ms', 'INTEGER NOT NULL DEFAULT 0');
+  db.exec('CREATE TABLE IF NOT EXISTS sandbox_meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)');
   return db;
+}
+
+/**
+ * True once, for a database never seeded: the mark is written in the same step, so a restart
+ * seeds nothing. A data folder from before the mark that already holds accounts counts as seeded.
+ */
+export function claimFirstSeed(db: Database.Database): boolean {
+  return db.transaction(() => {
+    if (db.prepare("SELECT 1 FROM sandbox_meta WHERE key = 'seeded'").get()) return false;
+    const used = db.prepare('SELECT 1 FROM accounts LIMIT 1').get() !== undefined;
+    db.prepare("INSERT INTO sandbox_meta (key, value) VALUES ('seeded', ?)").run(
+      used ? 'before-the-mark' : new Date().toISOString(),
+    );
+    return !used;
+  })();
 }
 
 /** Adds a column to a table made by an earlier version of the sandbox. */

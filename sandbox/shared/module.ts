@@ -3,7 +3,7 @@ import type { SandboxContext } from './context';
 
 /**
  * One stand-in service. `migrate` creates its tables; `mount` adds its routes
- * under its own prefix; `seed` adds demo data on a fresh database.
+ * under its own prefix; `seed` adds demo data, once, on a fresh database.
  */
 export interface ConsoleSection {
   readonly title: string;

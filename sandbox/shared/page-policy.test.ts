@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../server';
+import { operatorHeaders } from '../testing/operator-access';
 
 const INDEX = `<!doctype html><html><head><style>body{margin:0}</style>
 <script type="module" src="/assets/app.js"></script><script>window.started=1</script></head><body><div id="root"></div></body></html>`;
@@ -31,7 +32,7 @@ const policyOf = (res: Response) =>
 
 describe('content-security policies', () => {
   it('the console cannot be framed and runs no script', async () => {
-    const res = await fetch(`${sandbox.url}/console`);
+    const res = await fetch(`${sandbox.url}/console`, { headers: operatorHeaders(sandbox) });
     const policy = policyOf(res);
     expect(policy['frame-ancestors']).toBe("'none'");
     expect(res.headers.get('x-frame-options')).toBe('DENY');

@@ -2,6 +2,7 @@ import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAccount } from '../identity/identity-accounts';
 import { startSandbox, type RunningSandbox } from '../server';
+import { operatorHeaders } from '../testing/operator-access';
 
 let sandbox: RunningSandbox;
 let port: string;
@@ -61,6 +62,8 @@ function raw(
 }
 
 const host = (name: string) => ({ host: `${name}:${port}` });
+/** The operator's own credentials: even with them a foreign page's request is refused. */
+const operator = () => operatorHeaders(sandbox);
 
 describe('Host names', () => {
   it.each([
@@ -102,14 +105,14 @@ describe('Origin of state-changing requests', () => {
       const moved = await raw(
         'POST',
         '/sandbox/clock/advance',
-        { ...host('127.0.0.1'), origin, 'content-type': type },
+        { ...host('127.0.0.1'), ...operator(), origin, 'content-type': type },
         '{"seconds":86400}',
       );
       expect(moved.status).toBe(403);
       const off = await raw(
         'POST',
         `/sandbox/identity/accounts/${uid}/disable`,
-        { ...host('127.0.0.1'), origin, 'content-type': type },
+        { ...host('127.0.0.1'), ...operator(), origin, 'content-type': type },
         '',
       );
       expect(off.status).toBe(403);
@@ -127,6 +130,7 @@ describe('Origin of state-changing requests', () => {
         `/sandbox/identity/accounts/${uid}/disable`,
         {
           ...host(name),
+          ...operator(),
           origin: `http://${name}:${port}`,
           'content-type': 'application/x-www-form-urlencoded',
         },
@@ -151,7 +155,7 @@ describe('Origin of state-changing requests', () => {
     const res = await raw(
       'POST',
       '/sandbox/clock/advance',
-      { ...host('127.0.0.1'), 'content-type': 'text/plain' },
+      { ...host('127.0.0.1'), ...operator(), 'content-type': 'text/plain' },
       '{"seconds":1}',
     );
     expect(res.status).toBe(415);
@@ -198,7 +202,7 @@ describe('test hooks', () => {
       ]) {
         const res = await fetch(off.url + path, {
           method,
-          headers: { 'content-type': 'application/json' },
+          headers: { 'content-type': 'application/json', ...operatorHeaders(off) },
           body: method === 'POST' ? '{"seconds":60}' : undefined,
         });
         expect(res.status, path).toBe(404);
@@ -206,8 +210,9 @@ describe('test hooks', () => {
     } finally {
       await off.close();
     }
-    expect((await fetch(`${sandbox.url}/sandbox/clock`)).status).toBe(200);
-    expect((await fetch(`${sandbox.url}/sandbox/requests`)).status).toBe(200);
+    const headers = operator();
+    expect((await fetch(`${sandbox.url}/sandbox/clock`, { headers })).status).toBe(200);
+    expect((await fetch(`${sandbox.url}/sandbox/requests`, { headers })).status).toBe(200);
   });
 });
 
@@ -237,8 +242,9 @@ describe('values stored too deeply nested by an older sandbox', () => {
     );
     expect(week.status).toBe(200);
     expect(((await week.json()) as { workouts: unknown[] }).workouts).toEqual([]);
-    expect((await fetch(`${sandbox.url}/sandbox/reports`)).status).toBe(200);
-    expect((await fetch(`${sandbox.url}/console`)).status).toBe(200);
+    const headers = operator();
+    expect((await fetch(`${sandbox.url}/sandbox/reports`, { headers })).status).toBe(200);
+    expect((await fetch(`${sandbox.url}/console`, { headers })).status).toBe(200);
   });
 
   it('an error-report envelope nested too deeply is a 400', async () => {

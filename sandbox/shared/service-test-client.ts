@@ -1,5 +1,6 @@
 import { startSandbox, type RunningSandbox } from '../server';
 import type { SandboxSettings } from './settings';
+import { operatorHeaders } from '../testing/operator-access';
 
 /** Test helper: an in-memory sandbox and a small JSON client for its services. */
 export interface TestSandbox extends RunningSandbox {
@@ -11,6 +12,8 @@ export interface TestSandbox extends RunningSandbox {
       rawBody?: BodyInit;
       token?: string;
       headers?: Record<string, string>;
+      /** Sends the operator token (console, outbox, reports, realtime writes). */
+      operator?: boolean;
     },
   ): Promise<{
     status: number;
@@ -34,6 +37,7 @@ export async function startTestSandbox(
   const call: TestSandbox['call'] = async (path, opts = {}) => {
     const headers: Record<string, string> = { ...opts.headers };
     if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+    if (opts.operator) Object.assign(headers, operatorHeaders(sandbox));
     let body: BodyInit | undefined = opts.rawBody;
     if (opts.body !== undefined) {
       headers['content-type'] ??= 'application/json';

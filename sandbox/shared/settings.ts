@@ -21,6 +21,30 @@ export interface SandboxSettings {
   /** Open live (server-sent event) streams per account, and in all. */
   readonly maxStreamsPerUser: number;
   readonly maxStreams: number;
+  /** Opens the console and every operator route (see operator.ts); random unless set. */
+  readonly operatorToken: string;
+  /** Open connections the server keeps at once; more are closed as they arrive. */
+  readonly maxConnections: number;
+  /** Time for a client to send its headers, and its whole request, before it is cut off. */
+  readonly headersTimeoutMs: number;
+  readonly requestTimeoutMs: number;
+}
+
+import { MIN_OPERATOR_TOKEN_LENGTH, randomOperatorToken } from './operator';
+
+/** A setting that cannot be used as it is; the sandbox does not start. */
+export class BadSetting extends Error {
+  override name = 'BadSetting';
+}
+
+function operatorToken(v: string | undefined): string {
+  if (v === undefined || v === '') return randomOperatorToken();
+  if (v.length < MIN_OPERATOR_TOKEN_LENGTH || !/^[\x21-\x7e]+$/.test(v)) {
+    throw new BadSetting(
+      `SANDBOX_OPERATOR_TOKEN must be at least ${MIN_OPERATOR_TOKEN_LENGTH} printable characters without blanks.`,
+    );
+  }
+  return v;
 }
 
 const on = (v: string | undefined) => v === '1' || v?.toLowerCase() === 'true';
@@ -47,5 +71,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): SandboxSetti
     maxWrongSmsCodes: 5,
     maxStreamsPerUser: 16,
     maxStreams: 512,
+    operatorToken: operatorToken(env.SANDBOX_OPERATOR_TOKEN),
+    maxConnections: 1024,
+    headersTimeoutMs: 10_000,
+    requestTimeoutMs: 30_000,
   };
 }

@@ -211,6 +211,7 @@ describe('member nodes', () => {
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams(fields).toString(),
         redirect: 'manual',
+        operator: true,
       });
     expect(
       (await post('/backend/console/team/swap', { user_id: String(joanne), kvos: '25' })).status,

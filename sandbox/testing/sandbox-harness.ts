@@ -4,7 +4,8 @@ import { setDoc, type DocData } from '../documents/documents-store';
 import { setNode } from '../realtime/realtime';
 import { readOutbox } from '../identity/identity-store';
 import { DEMO_GOOGLE_ACCOUNTS, issueGoogleTokens } from '../identity/identity-google';
-import { deleteAccount } from '../identity/identity-accounts';
+import { createAccount, deleteAccount } from '../identity/identity-accounts';
+import { ensureBackendUser, setParent } from '../backend/backend-db';
 import {
   SandboxIdentity,
   type SessionStorageLike,
@@ -22,6 +23,8 @@ export interface SandboxHarness {
   googleTokens(key: string): { idToken: string; accessToken: string };
   setDocument(collection: string, id: string, data: DocData): void;
   setNode(path: string, value: unknown): void;
+  /** The realtime node of `uid` and of `members` new accounts in its team (their backend ids). */
+  teamNodes(uid: string, members: number): string[];
   disable(uid: string): void;
   deleteElsewhere(uid: string): void;
   advanceServerSeconds(seconds: number): void;
@@ -72,6 +75,19 @@ export async function startSandboxHarness(
     },
     setDocument: (collection, id, data) => void setDoc(ctx, collection, id, data),
     setNode: (path, value) => setNode(ctx, path, value),
+    teamNodes(uid, members) {
+      const leader = ensureBackendUser(ctx, uid).id;
+      const ids = Array.from({ length: members }, (_, i) => {
+        const member = createAccount(ctx, {
+          email: `member${i}.${uid}@kalvio.test`,
+          provider: 'google',
+        });
+        const id = ensureBackendUser(ctx, member).id;
+        setParent(ctx, id, leader);
+        return id;
+      });
+      return [leader, ...ids].map(String);
+    },
     disable: (uid) =>
       void ctx.db.prepare('UPDATE accounts SET disabled = 1 WHERE uid = ?').run(uid),
     deleteElsewhere: (uid) => deleteAccount(ctx, uid),

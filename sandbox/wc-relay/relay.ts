@@ -7,9 +7,30 @@ import { verifyRelayJwt } from './relay-auth';
 export const RELAY_PATH = '/wc-relay';
 const PING_MS = 15_000;
 const MAX_MESSAGE_BYTES = 256 * 1024;
-const MAX_TTL_SECONDS = 30 * 86_400;
 const MAX_STORED_PER_TOPIC = 200;
 const TOPIC = /^[0-9a-f]{64}$/;
+
+/** What the relay keeps for clients that have not fetched it yet, and for how long. */
+export interface RelayLimits {
+  /** Messages kept for replay are dropped after this, whatever time to live they asked for. */
+  readonly maxKeepSeconds: number;
+  /** Kept messages (and their bytes) per publishing client, and in all. */
+  readonly perClientMessages: number;
+  readonly perClientBytes: number;
+  readonly totalMessages: number;
+  readonly totalBytes: number;
+  /** Open connections. */
+  readonly maxPeers: number;
+}
+
+export const RELAY_LIMITS: RelayLimits = {
+  maxKeepSeconds: 3_600,
+  perClientMessages: 500,
+  perClientBytes: 4 * 1024 * 1024,
+  totalMessages: 20_000,
+  totalBytes: 64 * 1024 * 1024,
+  maxPeers: 256,
+};
 
 interface Stored {
   readonly topic: string;
@@ -48,8 +69,15 @@ export class Relay {
   private readonly messages = new Map<string, Stored[]>();
   private readonly timer: NodeJS.Timeout;
   private nextDelivery = 1;
+  /** Kept messages and bytes, per publishing client and in all. */
+  private readonly keptBy = new Map<string, { count: number; bytes: number }>();
+  private keptCount = 0;
+  private keptBytes = 0;
 
-  constructor(private readonly nowMs: () => number = Date.now) {
+  constructor(
+    private readonly nowMs: () => number = Date.now,
+    private readonly limits: RelayLimits = RELAY_LIMITS,
+  ) {
     this.timer = setInterval(() => {
       for (const p of this.peers) p.socket.ping();
       this.sweep();
@@ -72,6 +100,7 @@ export class Relay {
       return refuse(socket, '403 Forbidden');
     }
     if (url.pathname !== RELAY_PATH) return refuse(socket, '404 Not Found');
+    if (this.peers.size >= this.limits.maxPeers) return refuse(socket, '503 Service Unavailable');
     const claims = verifyRelayJwt(
       url.searchParams.get('auth') ?? '',
       (aud) => {
@@ -163,14 +192,15 @@ export class Relay {
         const t = topic(p.topic);
         if (!t || typeof p.message !== 'string')
           return this.fail(peer, id, 'topic and message are needed');
-        this.publish(peer, t, p.message, p.ttl, p.tag);
+        if (!this.publish(peer, t, p.message, p.ttl, p.tag)) return this.full(peer, id);
         return this.reply(peer, id, true);
       }
       case 'irn_batchPublish': {
         const list = Array.isArray(p.messages) ? p.messages.slice(0, 100) : [];
         for (const m of list as Array<Record<string, unknown>>) {
           const t = topic(m?.topic);
-          if (t && typeof m.message === 'string') this.publish(peer, t, m.message, m.ttl, m.tag);
+          if (t && typeof m.message === 'string' && !this.publish(peer, t, m.message, m.ttl, m.tag))
+            return this.full(peer, id);
         }
         return this.reply(peer, id, true);
       }
@@ -181,7 +211,8 @@ export class Relay {
         if (!pairing || typeof p.sessionProposal !== 'string')
           return this.fail(peer, id, 'bad proposal');
         this.subscribe(peer, pairing);
-        this.publish(peer, pairing, p.sessionProposal, p.ttl, p.tag);
+        if (!this.publish(peer, pairing, p.sessionProposal, p.ttl, p.tag))
+          return this.full(peer, id);
         return this.reply(peer, id, true);
       }
       case 'wc_approveSession': {
@@ -196,8 +227,11 @@ export class Relay {
           return this.fail(peer, id, 'bad approval');
         }
         this.subscribe(peer, session);
-        this.publish(peer, pairing, p.sessionProposalResponse, p.ttl, p.tag);
-        this.publish(peer, session, p.sessionSettlementRequest, p.ttl, p.tag);
+        if (
+          !this.publish(peer, pairing, p.sessionProposalResponse, p.ttl, p.tag) ||
+          !this.publish(peer, session, p.sessionSettlementRequest, p.ttl, p.tag)
+        )
+          return this.full(peer, id);
         return this.reply(peer, id, true);
       }
       default:
@@ -217,8 +251,43 @@ export class Relay {
     return sub;
   }
 
-  private publish(peer: Peer, topic: string, message: string, ttl: unknown, tag: unknown): void {
-    const seconds = typeof ttl === 'number' && ttl > 0 ? Math.min(ttl, MAX_TTL_SECONDS) : 300;
+  private full(peer: Peer, id: string): void {
+    this.fail(peer, id, 'the relay holds too many of your messages; try again later');
+  }
+
+  /** Room for one more kept message of `sender`; expired ones are dropped first. */
+  private hasRoom(sender: string, bytes: number): boolean {
+    const fits = () => {
+      const mine = this.keptBy.get(sender) ?? { count: 0, bytes: 0 };
+      const l = this.limits;
+      return (
+        mine.count < l.perClientMessages &&
+        mine.bytes + bytes <= l.perClientBytes &&
+        this.keptCount < l.totalMessages &&
+        this.keptBytes + bytes <= l.totalBytes
+      );
+    };
+    if (fits()) return true;
+    this.sweep();
+    return fits();
+  }
+
+  private count(m: Stored, sign: 1 | -1): void {
+    const bytes = m.message.length;
+    const mine = this.keptBy.get(m.sender) ?? { count: 0, bytes: 0 };
+    mine.count += sign;
+    mine.bytes += sign * bytes;
+    if (mine.count <= 0) this.keptBy.delete(m.sender);
+    else this.keptBy.set(m.sender, mine);
+    this.keptCount += sign;
+    this.keptBytes += sign * bytes;
+  }
+
+  /** Delivers and keeps the message; false (nothing sent) when the sender's room is used up. */
+  private publish(peer: Peer, topic: string, message: string, ttl: unknown, tag: unknown): boolean {
+    if (!this.hasRoom(peer.clientId, message.length)) return false;
+    const keep = this.limits.maxKeepSeconds;
+    const seconds = typeof ttl === 'number' && ttl > 0 ? Math.min(ttl, keep) : Math.min(300, keep);
     const now = this.nowMs();
     const stored: Stored = {
       topic,
@@ -231,9 +300,16 @@ export class Relay {
     };
     const list = this.messages.get(topic) ?? [];
     list.push(stored);
-    if (list.length > MAX_STORED_PER_TOPIC) list.shift();
+    this.count(stored, 1);
+    if (list.length > MAX_STORED_PER_TOPIC) this.count(list.shift()!, -1);
     this.messages.set(topic, list);
     for (const other of this.peers) if (other.subscriptions.has(topic)) this.deliver(other, stored);
+    return true;
+  }
+
+  /** Messages kept for replay, and their bytes (for tests and the console). */
+  kept(): { count: number; bytes: number } {
+    return { count: this.keptCount, bytes: this.keptBytes };
   }
 
   private deliver(peer: Peer, m: Stored): void {
@@ -261,6 +337,7 @@ export class Relay {
     const now = this.nowMs();
     for (const [topic, list] of this.messages) {
       const left = list.filter((m) => m.expiresAt >= now);
+      for (const m of list) if (m.expiresAt < now) this.count(m, -1);
       if (left.length === 0) this.messages.delete(topic);
       else this.messages.set(topic, left);
     }

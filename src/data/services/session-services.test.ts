@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../../../sandbox/server';
 import { createAccount } from '../../../sandbox/identity/identity-accounts';
 import { ensureBackendUser } from '../../../sandbox/backend/backend-db';
+import { TEST_ACCOUNT_AGE_MS } from '../../../sandbox/backend/backend-test-kit';
 import { getDoc, setDoc } from '../../../sandbox/documents/documents-store';
 import { addWorkoutNow } from '../../../sandbox/health/health-store';
 import { dotenv } from '../../app/const/config';
@@ -28,7 +29,13 @@ const identity = {
 } as unknown as IdentityPort;
 
 function signInAs(email: string): string {
-  const uid = createAccount(sandbox.ctx, { email, password: 'member-pass-1', displayName: 'M M' });
+  const uid = createAccount(sandbox.ctx, {
+    email,
+    password: 'member-pass-1',
+    displayName: 'M M',
+    // Workouts of the past days lie inside the account's time.
+    createdAt: new Date(sandbox.ctx.clock.nowMs() - TEST_ACCOUNT_AGE_MS),
+  });
   current = {
     uid,
     email,

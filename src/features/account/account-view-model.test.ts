@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeConnectivity, FakeCrashReporting } from '../../app/testing/fakes';
 import { setPlatformForTest } from '../../platform/platform';
+import { UserNotFound } from '../../core/errors/exceptions';
 import { dashboardPage } from '../session';
 import { makeDashboard, UserData } from '../session/testing/dashboard-fakes';
-import { SettingsViewModel, REMOVAL_FAILED } from '../settings';
+import { ALREADY_REMOVED, SettingsViewModel, REMOVAL_FAILED } from '../settings';
 import { AccountViewModel } from './account-view-model';
 
 let crash: FakeCrashReporting;
@@ -24,16 +25,18 @@ function bound<T extends AccountViewModel | SettingsViewModel>(vm: T) {
   return { vm, log };
 }
 
-const userService = (fails: boolean) => ({
+/** A user service whose removal fails with `failure` (none: it succeeds). */
+const userService = (failure: Error | false) => ({
   removed: 0,
   async getUserDBData() {
     return null;
   },
   async removeUserAccount() {
     this.removed += 1;
-    if (fails) throw new Error('requires recent login');
+    if (failure) throw failure;
   },
 });
+const FAILS = new Error('requires recent login');
 
 /** A dashboard whose profile reads are counted. */
 const dashboard = () => {
@@ -57,10 +60,11 @@ const dashboard = () => {
 
 describe('AccountViewModel', () => {
   it.each([
-    [false, []],
-    [true, [`message ${REMOVAL_FAILED}`]],
-  ])('removal failing=%s completes, recording a failure and saying so', async (fails, log) => {
-    const service = userService(fails);
+    ['succeeding', false, [], 0],
+    ['failing', FAILS, [`message ${REMOVAL_FAILED}`], 1],
+    ['of an account removed already', new UserNotFound(), [`message ${ALREADY_REMOVED}`], 0],
+  ] as const)('a removal %s completes and says what happened', async (_n, failure, log, errors) => {
+    const service = userService(failure);
     const { vm, log: seen } = bound(
       new AccountViewModel({
         connectivity: new FakeConnectivity(),
@@ -71,7 +75,7 @@ describe('AccountViewModel', () => {
     await expect(vm.removeUserAccount()).resolves.toBeUndefined();
     expect(service.removed).toBe(1);
     expect(seen).toEqual(log);
-    expect(crash.errors).toHaveLength(fails ? 1 : 0);
+    expect(crash.errors).toHaveLength(errors);
   });
 
   it('is busy while it reads the record, and "Back" returns to the home page', async () => {
@@ -100,7 +104,7 @@ describe('SettingsViewModel', () => {
   it.each([false, true])(
     '"Delete" removes the account and goes to /login (failing=%s)',
     async (fails) => {
-      const service = userService(fails);
+      const service = userService(fails && FAILS);
       const { vm, log } = bound(new SettingsViewModel(service, new FakeConnectivity()));
       await vm.deleteAccount();
       expect(service.removed).toBe(1);

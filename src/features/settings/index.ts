@@ -2,5 +2,5 @@
 export { SettingsPage } from './settings-page';
 export { SettingsRouteScreen } from './settings-route-screen';
 export { SettingsViewModel } from './settings-view-model';
-export { REMOVAL_FAILED, removeAccount } from './account-removal';
+export { ALREADY_REMOVED, REMOVAL_FAILED, removeAccount } from './account-removal';
 export { DeleteIcon, SettingsFrame, SettingsRow } from './settings-row';

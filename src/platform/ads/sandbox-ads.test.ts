@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../../../sandbox/server';
+import { operatorHeaders } from '../../../sandbox/testing/operator-access';
 import type { InterstitialAd } from './port';
 import { SandboxAds } from './sandbox-ads';
 
@@ -20,9 +21,9 @@ afterEach(async () => {
 });
 
 async function setFailing(failLoads: boolean): Promise<void> {
-  await fetch(`${sandbox.url}/ads/settings`, {
+  await fetch(`${sandbox.url}/ads/console/settings`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...operatorHeaders(sandbox) },
     body: JSON.stringify({ failLoads }),
   });
 }

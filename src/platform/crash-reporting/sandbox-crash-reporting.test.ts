@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../../../sandbox/server';
+import { operatorHeaders } from '../../../sandbox/testing/operator-access';
 import type { StoredReport } from '../../../sandbox/reports/reports';
 import { SandboxCrashReporting } from './sandbox-crash-reporting';
 
@@ -10,7 +11,9 @@ beforeAll(async () => {
 afterAll(() => sandbox.close());
 
 async function latest(): Promise<StoredReport> {
-  const list = (await (await fetch(`${sandbox.url}/sandbox/reports`)).json()) as StoredReport[];
+  const list = (await (
+    await fetch(`${sandbox.url}/sandbox/reports`, { headers: operatorHeaders(sandbox) })
+  ).json()) as StoredReport[];
   return list[0]!;
 }
 

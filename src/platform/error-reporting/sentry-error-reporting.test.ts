@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../../../sandbox/server';
+import { operatorHeaders } from '../../../sandbox/testing/operator-access';
 import type { StoredReport } from '../../../sandbox/reports/reports';
 import { startSentryClient } from './sentry-client';
 import { SentryErrorReporting } from './sentry-error-reporting';
@@ -11,7 +12,9 @@ const reporting = new SentryErrorReporting();
 const options = () => ({ dsn, tracesSampleRate: 1.0, tracesSampler: () => 1.0 });
 
 async function reports(): Promise<StoredReport[]> {
-  return (await (await fetch(`${sandbox.url}/sandbox/reports`)).json()) as StoredReport[];
+  return (await (
+    await fetch(`${sandbox.url}/sandbox/reports`, { headers: operatorHeaders(sandbox) })
+  ).json()) as StoredReport[];
 }
 
 beforeAll(async () => {

@@ -7,6 +7,7 @@ describeRealtimeContract('SandboxRealtimeDatabase', async () => {
   const identity = await h.signedIn('team@kalvio.test');
   return {
     db: new SandboxRealtimeDatabase(h.origin, identity),
+    nodes: h.teamNodes(identity.currentUser()!.uid, 2) as [string, string, string],
     write: async (path, value) => h.setNode(path, value),
     close: () => h.close(),
   };

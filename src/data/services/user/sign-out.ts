@@ -1,5 +1,6 @@
 import { captureExceptionSentry } from '../../../app/globals';
 import type { GoogleSignInPort } from '../../../platform/google-sign-in/port';
+import { DocumentStoreError } from '../../../platform/documents/port';
 import { IdentityError, type IdentityPort } from '../../../platform/identity/port';
 
 /**
@@ -28,4 +29,17 @@ const ACCOUNT_ENDED = new Set([
 /** Whether a failed account reload says the account itself ended (not that it was unreachable). */
 export function accountEnded(error: unknown): boolean {
   return error instanceof IdentityError && ACCOUNT_ENDED.has(error.code);
+}
+
+/** Answers of the identity and document services that the account no longer exists. */
+const ACCOUNT_GONE = new Set(['user-not-found', 'invalid-refresh-token']);
+
+/** Whether a failure says the signed-in account has been removed already. */
+export function accountGone(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (
+    (error instanceof IdentityError || error instanceof DocumentStoreError) &&
+    typeof code === 'string' &&
+    ACCOUNT_GONE.has(code)
+  );
 }

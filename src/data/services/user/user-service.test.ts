@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { getDoc, setDoc } from '../../../../sandbox/documents/documents-store';
-import { createAccount } from '../../../../sandbox/identity/identity-accounts';
+import { createAccount, deleteAccount } from '../../../../sandbox/identity/identity-accounts';
+import { UserNotFound } from '../../../core/errors/exceptions';
 import { startSandbox, type RunningSandbox } from '../../../../sandbox/server';
 import { FakeErrorReporting } from '../../../app/testing/fakes';
 import { SandboxDocumentStore } from '../../../platform/documents/sandbox-documents';
 import { SandboxGoogleSignIn } from '../../../platform/google-sign-in/sandbox-google-sign-in';
+import { IdentityError } from '../../../platform/identity/port';
 import { SandboxIdentity } from '../../../platform/identity/sandbox-identity';
 import { FetchHttp } from '../../../platform/http/fetch-http';
 import { memoryStorage } from '../../../../sandbox/testing/sandbox-harness';
@@ -141,6 +143,62 @@ describe('UserServiceImpl writes', () => {
     await expect(
       again.signInWithEmailAndPassword(`user${n}@kalvio.test`, 'secret-pass'),
     ).rejects.toThrow();
+  });
+});
+
+describe('UserServiceImpl.removeUserAccount when something goes wrong', () => {
+  /** The same ports, with an identity whose account deletion fails as a lost connection does. */
+  function serviceWhoseDeletionFails(): UserServiceImpl {
+    const failing = new Proxy(identity, {
+      get(target, key) {
+        if (key === 'deleteUser') {
+          return () => Promise.reject(new IdentityError('network-request-failed'));
+        }
+        const value = Reflect.get(target, key, target) as unknown;
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    const ports = {
+      identity: failing,
+      documents: new SandboxDocumentStore(sandbox.url, identity),
+      googleSignIn: new SandboxGoogleSignIn(sandbox.url),
+      packageInfo: new StaticPackageInfo('2.3.4', '56'),
+    };
+    return new UserServiceImpl(
+      () => ports,
+      new HttpClient(
+        () => new FetchHttp(),
+        () => identity.getIdToken(),
+      ),
+    );
+  }
+
+  const memberFor = async (phoneNumber: string) =>
+    (
+      await fetch(`${sandbox.url}/functions/checkIfPhoneNumberExists`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ phoneNumbers: JSON.stringify({ [phoneNumber]: false }) }),
+      })
+    ).json();
+
+  it('a removal that fails midway leaves no mark: the account stays usable and found by contacts', async () => {
+    const phoneNumber = '+40799111222';
+    const { uid } = await signIn({ phoneNumber, verifiedPhoneNumber: true });
+    expect(await memberFor(phoneNumber)).toEqual({ [phoneNumber]: true });
+    await expect(serviceWhoseDeletionFails().removeUserAccount()).rejects.toThrow(IdentityError);
+    expect(docOf(uid)?.deleted ?? null).toBeNull();
+    expect(docOf(uid)).toMatchObject({ firstName: 'Ada' });
+    expect(await memberFor(phoneNumber)).toEqual({ [phoneNumber]: true });
+    expect(identity.currentUser()?.uid).toBe(uid);
+    expect((await service.getUserDBData())?.id).toBe(uid);
+  });
+
+  it('a second removal of an account removed already is told it is gone, and signs out', async () => {
+    const { uid } = await signIn();
+    deleteAccount(sandbox.ctx, uid); // removed from another device
+    await expect(service.removeUserAccount()).rejects.toThrow(UserNotFound);
+    expect(identity.currentUser()).toBeNull();
   });
 });
 

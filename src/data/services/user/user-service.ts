@@ -8,7 +8,8 @@ import type { UserDataField } from '../../models/user-data-fields';
 import type { HttpClient } from '../../api/http-client';
 import { dotenv } from '../../../app/const/config';
 import { referralOperations } from './referral-operations';
-import { accountEnded, signOutOfBoth } from './sign-out';
+import { accountEnded, accountGone, signOutOfBoth } from './sign-out';
+import { UserNotFound } from '../../../core/errors/exceptions';
 
 const USERS = 'users';
 
@@ -189,10 +190,51 @@ export class UserServiceImpl implements UserService {
     await this.documents.set(USERS, user.uid, { deleted: true }, { merge: true });
   }
 
+  /**
+   * Marks the document, deletes the identity account, signs out. An account already removed
+   * (from another device, say) fails with `UserNotFound`. When the identity account cannot be
+   * deleted the mark is taken off again, so the account stays usable and visible to contacts.
+   */
   async removeUserAccount(): Promise<void> {
-    await this.removeUserFromFirebase();
-    await this.identity.deleteUser();
+    const user = this.requireUser();
+    try {
+      await this.removeUserFromFirebase();
+    } catch (e) {
+      if (accountGone(e)) await this.endGoneSession();
+      throw e;
+    }
+    try {
+      await this.identity.deleteUser();
+    } catch (e) {
+      if (accountGone(e)) await this.endGoneSession();
+      await this.unmarkRemoval(user.uid);
+      throw e;
+    }
     await this.logout();
+  }
+
+  /** The account was removed elsewhere: this device signs out too, then says so. */
+  private async endGoneSession(): Promise<never> {
+    try {
+      await this.logout();
+    } catch (e) {
+      // The account is gone either way; a failed sign-out changes nothing the user can act on.
+      void captureExceptionSentry(e);
+    }
+    throw new UserNotFound();
+  }
+
+  /** Takes the removal mark off (null reads as absent); tried twice, then reported. */
+  private async unmarkRemoval(uid: string): Promise<void> {
+    for (let attempt = 1; attempt <= 2; attempt++) {
+      try {
+        await this.documents.set(USERS, uid, { deleted: null }, { merge: true });
+        return;
+      } catch (e) {
+        if (attempt === 2)
+          void captureExceptionSentry(e, { hint: { msg: 'removal mark left behind' } });
+      }
+    }
   }
 
   async updateUserProfilePhoto(photoUrl: string): Promise<void> {

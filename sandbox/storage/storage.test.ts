@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readServerSentEvents } from '../../src/platform/sandbox-client/server-sent-events';
-import { setNode } from './realtime';
 import { MAX_UPLOAD_BYTES } from '../storage/storage';
 import { startTestSandbox, type TestSandbox } from '../shared/service-test-client';
 
@@ -11,47 +9,6 @@ beforeEach(async () => {
   me = await sb.signUp('files@kalvio.test');
 });
 afterEach(() => sb.close());
-
-describe('realtime database', () => {
-  const read = (path: string) =>
-    sb.call(`/realtime/v1/value?path=${encodeURIComponent(path)}`, { token: me.idToken });
-
-  it('reads nodes by path; a missing node is null', async () => {
-    setNode(sb.ctx, '42', { swap_value: 200, calories: 1500 });
-    expect((await read('42')).body.value).toEqual({ swap_value: 200, calories: 1500 });
-    expect((await read('42/swap_value')).body.value).toBe(200);
-    expect((await read('43')).body.value).toBeNull();
-    setNode(sb.ctx, '42/calories', null);
-    expect((await read('42')).body.value).toEqual({ swap_value: 200 });
-  });
-
-  it('streams the current value, then changes of the node only', async () => {
-    setNode(sb.ctx, '7', { swap_value: 1 });
-    const abort = new AbortController();
-    const response = await fetch(`${sb.url}/realtime/v1/listen?path=7`, {
-      headers: { authorization: `Bearer ${me.idToken}` },
-      signal: abort.signal,
-    });
-    const seen: unknown[] = [];
-    await readServerSentEvents(response.body!, (e) => {
-      seen.push(JSON.parse(e.data).value);
-      if (seen.length === 1) {
-        setNode(sb.ctx, '8', { swap_value: 99 }); // another node: not sent
-        void sb.call('/sandbox/realtime?path=7/swap_value', { method: 'PUT', body: { value: 2 } });
-      }
-      if (seen.length === 2) abort.abort();
-    }).catch(() => undefined);
-    expect(seen).toEqual([{ swap_value: 1 }, { swap_value: 2 }]);
-  });
-
-  it.each(['a/../b', 'a.b', 'a#b', 'a[0]'])('refuses the path %s', async (path) => {
-    expect((await read(path)).status).toBe(400);
-  });
-
-  it('needs a signed-in user to read', async () => {
-    expect((await sb.call('/realtime/v1/value?path=1')).status).toBe(401);
-  });
-});
 
 describe('file storage', () => {
   const upload = (name: string, body: BodyInit, type = 'image/png', token = me.idToken) =>
