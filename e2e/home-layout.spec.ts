@@ -40,4 +40,28 @@ test.describe('the home page fits its screen', () => {
     const thumb = page.locator('.tutorials__thumb').first();
     expect(await thumb.evaluate((el) => getComputedStyle(el).objectFit)).toBe('contain');
   });
+
+  test('text follows the user text size: at 200 % it doubles, and the balance stays in view', async ({
+    page,
+  }) => {
+    await openHome(page);
+    // What the browser's text size setting does: the root font size.
+    await page.evaluate(() => (document.documentElement.style.fontSize = '32px'));
+    const home = page.getByRole('main', { name: 'Home' });
+    const title = home.getByRole('heading', { name: 'Watchlist' });
+    await expect
+      .poll(() => title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize)))
+      .toBe(34);
+    expect(await page.evaluate(() => parseFloat(getComputedStyle(document.body).fontSize))).toBe(
+      32,
+    );
+    const pill = home.getByText(/^\$ [\d,]+\.\d{3}$/).first();
+    await expect
+      .poll(async () => {
+        const [p, m] = await Promise.all([pill.boundingBox(), home.boundingBox()]);
+        return p && m ? Math.round(p.x + p.width - (m.x + m.width)) : 1;
+      })
+      .toBeLessThanOrEqual(0);
+    await expect(home.getByText(/^[\d,.]+ KVOS$/).first()).toBeVisible();
+  });
 });

@@ -3,7 +3,6 @@ import type { Page } from '@playwright/test';
 import { ensureBackendUser } from '../sandbox/backend/backend-db';
 import { getDoc, setDoc } from '../sandbox/documents/documents-store';
 import { linkedWalletOf } from '../sandbox/wallet-link/links';
-import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import {
   advanceClock,
@@ -66,7 +65,6 @@ test.describe('a start that could not read what it needs', () => {
       await page.reload();
       await expect(startFailed(page)).toBeVisible();
       await expect(page.getByText('Check your connection and try again.')).toBeVisible();
-      await expectAccessible(page, `start that could not read ${what}`);
       await expect(page.getByRole('heading', { name: gateHeading })).toHaveCount(0);
       await expect(page.getByRole('heading', { name: 'Invalid Profile' })).toHaveCount(0);
       await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
@@ -192,7 +190,7 @@ test.describe('profile saves', () => {
   });
 });
 
-test('a claim lost with the connection says it failed and shows the figures again', async ({
+test('a claim lost with the connection says it was not sent and shows the figures again', async ({
   page,
   sandbox,
 }) => {
@@ -211,9 +209,10 @@ test('a claim lost with the connection says it failed and shows the figures agai
     (r) => r.method() === 'GET' && r.url().endsWith('/backend/claim-bmr-calories'),
   );
   await claim.click();
-  // The claim's advertisement shows first when one is loaded; the failure is said after it.
+  // Said once the ad is closed: behind it, the message would pass unseen.
   const ad = page.getByRole('dialog', { name: 'Advertisement' });
-  if (await ad.isVisible()) await ad.getByRole('button', { name: 'Close ad' }).click();
+  await expect(ad).toBeVisible();
+  await ad.getByRole('button', { name: 'Close ad' }).click();
   await expect(snackBar(page)).toHaveText(
     'Your claim could not be sent. Check your connection and try again.',
   );

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { openHome } from './home-kit';
+import { openFromDrawer, openHome } from './home-kit';
 import { advanceClock, allowHealth, completeProfile, newUser, signIn } from './session-kit';
 
 test.describe('the shell follows the user settings', () => {
@@ -38,5 +38,28 @@ test.describe('the shell follows the user settings', () => {
     await expect(ad).toBeHidden();
     // The claim button waits out its pause, disabled: its section's heading has the focus.
     await expect(section.getByRole('heading', { name: 'Daily Calories' })).toBeFocused();
+  });
+
+  test('a week that failed offline loads by itself once the connection is back', async ({
+    page,
+    context,
+  }) => {
+    await openHome(page);
+    await openFromDrawer(page, 'Journal');
+    const journal = page.getByRole('main', { name: 'Journal' });
+    await expect(journal.getByText(/^[\d,]+ Cal$/).first()).toBeVisible();
+    await context.setOffline(true);
+    try {
+      await journal.getByRole('button', { name: 'Previous week' }).click();
+      await expect(
+        journal.getByRole('group', { name: 'This week could not be loaded.' }),
+      ).toBeVisible();
+    } finally {
+      await context.setOffline(false);
+    }
+    await expect(
+      journal.getByRole('group', { name: 'This week could not be loaded.' }),
+    ).toHaveCount(0);
+    await expect(journal.getByText(/^[\d,]+ Cal$/).first()).toBeVisible();
   });
 });

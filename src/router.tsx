@@ -7,6 +7,7 @@ import {
   type RouteObject,
 } from 'react-router';
 import { captureExceptionSentry } from './app/globals';
+import { messenger } from './app/messenger';
 import { sessionSideOf } from './app/navigation/session-locations';
 import { platform } from './platform/platform';
 import { isReferralLink } from './root/referral-link-handler';
@@ -122,6 +123,11 @@ export interface AppRouter {
 /** One location of the table; a child gives only its own segment. */
 export interface LocationEntry {
   readonly path: string;
+  /**
+   * The dashboard page this location stands for ("/?page=journal"): opened directly, it
+   * shows that page, with the dashboard's bar and drawer, instead of a bare title.
+   */
+  readonly dashboardPage?: string;
   /** The route's name, where it has one. */
   readonly name: string | null;
   /** The page name the location shows (the document title). */
@@ -145,6 +151,7 @@ export const locations: readonly LocationEntry[] = [
         name: 'Home',
         pageName: 'Home',
         screen: PlaceholderScreen,
+        dashboardPage: '/',
         children: [
           {
             path: 'edit_watchlist',
@@ -152,7 +159,13 @@ export const locations: readonly LocationEntry[] = [
             pageName: 'Edit Watchlist',
             screen: EditWatchlist,
           },
-          { path: 'journal', name: 'Journal', pageName: 'Journal', screen: PlaceholderScreen },
+          {
+            path: 'journal',
+            name: 'Journal',
+            pageName: 'Journal',
+            screen: PlaceholderScreen,
+            dashboardPage: '/?page=journal',
+          },
           {
             path: 'contacts',
             name: 'Contacts',
@@ -172,6 +185,7 @@ export const locations: readonly LocationEntry[] = [
             name: 'Wallet',
             pageName: 'Wallet',
             screen: PlaceholderScreen,
+            dashboardPage: '/?page=wallet',
             children: [{ path: 'web', name: 'Web', pageName: 'Web', screen: WebViewPage }],
           },
         ],
@@ -181,8 +195,15 @@ export const locations: readonly LocationEntry[] = [
         name: 'calculator',
         pageName: 'Calories Calculator',
         screen: PlaceholderScreen,
+        dashboardPage: '/?page=calculator',
       },
-      { path: 'nfts', name: 'nfts', pageName: 'NFTs', screen: PlaceholderScreen },
+      {
+        path: 'nfts',
+        name: 'nfts',
+        pageName: 'NFTs',
+        screen: PlaceholderScreen,
+        dashboardPage: '/?page=nfts',
+      },
       { path: 'settings', name: 'Settings', pageName: 'Settings', screen: SettingsRouteScreen },
     ],
   },
@@ -212,14 +233,38 @@ export function fullLocations(
 }
 
 function toRoute(entry: LocationEntry): RouteObject {
+  const page = entry.dashboardPage;
   return {
     path: entry.path,
     // Locations are matched exactly, letter case included.
     caseSensitive: true,
     handle: { name: entry.name, pageName: entry.pageName },
     element: <RoutePage pageName={entry.pageName} screen={entry.screen} />,
+    // Only the location itself: its children (the web view under the wallet) stay theirs.
+    ...(page ? { loader: dashboardPageLoader(page) } : {}),
     children: entry.children?.map(toRoute),
   };
+}
+
+/** Opens the dashboard page a location stands for, in place of the location. */
+function dashboardPageLoader(page: string) {
+  return ({ request }: LoaderFunctionArgs) => {
+    const url = new URL(request.url);
+    // A child location (".../wallet/web") passes through its parent's loader too.
+    if (!isExactly(url.pathname, page)) return null;
+    throw replace(page);
+  };
+}
+
+/** Whether `pathname` is the location whose dashboard page is `page` itself, no child. */
+function isExactly(pathname: string, page: string): boolean {
+  const matched = fullLocations().find((l) => l.location === pathname);
+  return matched?.entry.dashboardPage === page;
+}
+
+/** Said when an address names no page, so the user knows why they are elsewhere. */
+export function unknownAddressText(location: string): string {
+  return `There is no page at ${location}.`;
 }
 
 const UNKNOWN = '*';
@@ -296,7 +341,9 @@ export function createAppRouter(
   if (!referral) {
     // Only a report depends on it: checked once the first screen is drawn.
     setTimeout(() => {
-      if (!isKnownLocation(launchPath)) reportUnknown(launch);
+      if (isKnownLocation(launchPath)) return;
+      reportUnknown(launch);
+      messenger.showSnackBar(unknownAddressText(launch));
     }, 0);
   }
   // The address becomes the initial route before the router reads it, so the router starts
@@ -310,7 +357,9 @@ export function createAppRouter(
     const current = holder.router;
     // The initial route is known: the catch-all cannot match before the router exists.
     if (!current || !current.state.initialized) return null;
-    reportUnknown(locationText(new URL(request.url)));
+    const asked = locationText(new URL(request.url));
+    reportUnknown(asked);
+    messenger.showSnackBar(unknownAddressText(asked));
     const here = current.state.location;
     throw replace(`${here.pathname}${here.search}${here.hash}`);
   };

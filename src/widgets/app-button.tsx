@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { rem } from './rem';
 import { useThemeData } from '../app/theme/theme-context';
 import { cssColor } from '../app/theme/colors';
 import { textGradient } from './theme-gradient';
@@ -57,7 +58,7 @@ export function AppButton({
       <span
         className="app-button__label"
         style={{
-          fontSize: labelSize,
+          fontSize: rem(labelSize),
           whiteSpace: maxLines === 1 ? 'nowrap' : 'normal',
         }}
       >

@@ -1,4 +1,5 @@
 import type { CSSProperties, ElementType } from 'react';
+import { rem } from './rem';
 import { useThemeData } from '../app/theme/theme-context';
 import { cssColor, type ArgbColor } from '../app/theme/colors';
 import { resolveAppTextStyle } from './app-text-style';
@@ -37,7 +38,7 @@ export function AppText(props: AppTextProps) {
       className={classes.join(' ')}
       style={{
         color: cssColor(style.color),
-        fontSize: style.fontSize,
+        fontSize: rem(style.fontSize),
         fontWeight: style.fontWeight,
         textAlign: props.align,
         padding: cssSpacing(props.padding),

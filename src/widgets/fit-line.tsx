@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { rem } from './rem';
 import './widgets.css';
 
 const GAP_PX = 8;
@@ -36,12 +37,16 @@ export function FitLine({
     const measure = probe.current;
     if (!line || !measure) return;
     const fit = () => {
+      // The sizes are given at the default text size; the user's own scales them.
+      const scale =
+        parseFloat(getComputedStyle(line.ownerDocument.documentElement).fontSize) / 16 || 1;
+      const most = largest * scale;
       const page = line.closest('main') ?? line;
       const trailingWidth = after.current?.offsetWidth ?? 0;
       const room = Math.min(page.clientWidth * share, line.clientWidth - trailingWidth - GAP_PX);
       const natural = measure.offsetWidth;
       const next =
-        natural > room && natural > 0 ? Math.max(smallest, (largest * room) / natural) : largest;
+        natural > room && natural > 0 ? Math.max(smallest * scale, (most * room) / natural) : most;
       setSize((now) => (Math.abs(next - now) > 0.5 ? next : now));
     };
     fit();
@@ -65,7 +70,7 @@ export function FitLine({
         ref={probe}
         className="fit-line__probe"
         aria-hidden="true"
-        style={{ fontSize: largest }}
+        style={{ fontSize: rem(largest) }}
       >
         {widest}
       </span>

@@ -25,13 +25,13 @@ describe('shared widgets', () => {
     expect(tap).toHaveBeenCalledTimes(1);
   });
 
-  it('AppText "bodySmall" draws at size 14 in the current theme', () => {
+  it('AppText "bodySmall" draws at size 14 (in rem: it follows the text size) in the current theme', () => {
     render(
       <ThemeDataContext.Provider value={themes.secondary.data}>
         <AppText text="Hello" styleName="bodySmall" />
       </ThemeDataContext.Provider>,
     );
-    expect(screen.getByText('Hello').style.fontSize).toBe('14px');
+    expect(screen.getByText('Hello').style.fontSize).toBe('0.875rem');
   });
 
   it('AppTextField is labelled, named by its label in lower case, and follows its controller', () => {

@@ -59,7 +59,14 @@ export class KalvioViewModel extends ChangeNotifier {
     if (connected === this.connected) return;
     this.connected = connected;
     this.notifyListeners();
+    if (connected) this.onReconnected();
   }
+
+  /**
+   * The connection is back after it was lost: a view model whose last read failed for want
+   * of it reads again here, so the user need not press "Try again". Nothing by default.
+   */
+  protected onReconnected(): void {}
 
   /** Sets busy and tells the screens. */
   protected setBusy(busy: boolean): void {

@@ -98,8 +98,9 @@ function setup(now = sandbox.ctx.clock.now()) {
     () => new FetchHttp(),
     async () => sandbox.ctx.tokens.issue(uid, null).token,
   );
+  const connectivity = new FakeConnectivity();
   const vm = new JournalViewModel(phone as unknown as HealthService, d.session, {
-    connectivity: new FakeConnectivity(),
+    connectivity,
     client,
     caloriesUrl: () => `${sandbox.url}/backend/calories`,
     adService: () => d.ads,
@@ -111,7 +112,7 @@ function setup(now = sandbox.ctx.clock.now()) {
     recordCrash: () => {},
     now: () => now,
   });
-  return { vm, uid, phone, toasts, reports, dashboard: d };
+  return { vm, uid, phone, toasts, reports, dashboard: d, connectivity };
 }
 
 describe('a week', () => {
@@ -290,6 +291,21 @@ describe('a week that fails to load', () => {
       expect(s.vm.healthDays).toHaveLength(1);
     },
   );
+});
+
+describe('when the connection comes back', () => {
+  it('a week that failed to load loads again by itself', async () => {
+    const s = setup();
+    await s.vm.init();
+    s.phone.getCalories = () => Promise.reject(new Error('offline'));
+    await s.vm.getHealthAndBEData();
+    expect(s.vm.weekLoadFailed).toBe(true);
+    s.phone.getCalories = async () => [];
+    s.connectivity.emit(['none']);
+    s.connectivity.emit(['wifi']);
+    await expect.poll(() => s.vm.weekLoadFailed).toBe(false);
+    await expect.poll(() => s.vm.mergedDays).not.toBeNull();
+  });
 });
 
 describe('the week navigator', () => {

@@ -117,6 +117,10 @@ export class JournalViewModel extends KalvioViewModel {
     }
   }
 
+  protected override onReconnected(): void {
+    if (this.weekLoadFailed) void this.retryWeek();
+  }
+
   /** "Try again" after a failed load of the shown week. */
   retryWeek(): Promise<void> {
     return this.getHealthAndBEData();

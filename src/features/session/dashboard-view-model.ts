@@ -121,6 +121,10 @@ export class DashboardViewModel extends KalvioViewModel {
   }
 
   /** "Try again" after a start that could not read what it needs. */
+  protected override onReconnected(): void {
+    if (this.startFailed) void this.retryStart();
+  }
+
   async retryStart(): Promise<void> {
     if (this.busy) return;
     await this.init();

@@ -74,17 +74,17 @@ class SandboxInterstitial implements InterstitialAd {
     const badge = doc.createElement('span');
     badge.textContent = 'Ad';
     badge.style.cssText =
-      'position:absolute;top:24px;left:20px;font-size:12px;padding:2px 8px;border-radius:4px;background:#ffd54f;color:#000';
+      'position:absolute;top:24px;left:20px;font-size:0.75rem;padding:2px 8px;border-radius:4px;background:#ffd54f;color:#000';
     const image = doc.createElement('img');
     image.src = this.content.imageUrl;
     image.alt = ''; // the title below says what the picture shows
     image.style.cssText = 'width:min(80vw,320px);height:auto;border-radius:18px';
     const title = doc.createElement('h2');
     title.textContent = this.content.title;
-    title.style.cssText = 'margin:0;font-size:24px';
+    title.style.cssText = 'margin:0;font-size:1.5rem';
     const text = doc.createElement('p');
     text.textContent = this.content.text;
-    text.style.cssText = 'margin:0;max-width:320px;font-size:16px;line-height:1.4';
+    text.style.cssText = 'margin:0;max-width:320px;font-size:1rem;line-height:1.4';
     const close = doc.createElement('button');
     close.type = 'button';
     close.textContent = 'Close ad';

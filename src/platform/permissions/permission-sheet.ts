@@ -132,7 +132,7 @@ function showSheet(question: PermissionQuestion): Promise<boolean> {
     if (question.icon) sheet.append(iconSvg(question.icon));
     const title = el(
       'h2',
-      { fontSize: '20px', fontWeight: '400', lineHeight: '28px', margin: '0 0 16px' },
+      { fontSize: '1.25rem', fontWeight: '400', lineHeight: '28px', margin: '0 0 16px' },
       question.title,
     );
     title.id = `${id}-title`;
@@ -142,7 +142,7 @@ function showSheet(question: PermissionQuestion): Promise<boolean> {
         textAlign: 'left',
         margin: '0 0 16px',
         padding: '0 0 0 20px',
-        fontSize: '14px',
+        fontSize: '0.875rem',
         lineHeight: '22px',
         color: '#c4c7c5',
       });
@@ -162,7 +162,7 @@ function showSheet(question: PermissionQuestion): Promise<boolean> {
           background: '#3c4043',
           color: '#a8c7fa',
           fontFamily: 'inherit',
-          fontSize: '15px',
+          fontSize: '0.9375rem',
           fontWeight: '600',
           cursor: 'pointer',
         },

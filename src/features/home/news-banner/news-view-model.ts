@@ -59,6 +59,10 @@ export class NewsViewModel extends KalvioViewModel {
     void super.init();
   }
 
+  protected override onReconnected(): void {
+    if (this.readFailed && this.news.length === 0 && !this.isLoading) void this.getNews();
+  }
+
   async getNews(): Promise<void> {
     const api = (this._newsAPI ??= this.deps.createApi());
     this.isLoading = true;

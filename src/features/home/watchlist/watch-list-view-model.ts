@@ -107,6 +107,11 @@ export class WatchListViewModel extends KalvioViewModel {
     return !this.isLoading && !this.catalogueFailed && this.savedListRead;
   }
 
+  protected override onReconnected(): void {
+    if (this.catalogueFailed && !this.isLoading) void this.init();
+    this.refreshLookups();
+  }
+
   /** At a refresh of the home page: rows whose token lookup failed look again. */
   refreshLookups(): void {
     this.lookups.forgetFailures();
