@@ -13,10 +13,15 @@ test.describe('wallet page', () => {
     await openWallet(page, user);
     const main = page.getByRole('main', { name: 'Wallet' });
     const field = main.getByRole('textbox', { name: 'Wallet Address' });
-    await field.fill('0x1234');
-    await main.getByRole('button', { name: 'Validate' }).click();
-    await expect(toast(page)).toHaveText('Please enter a valid wallet address');
-    await expect(main.getByRole('alert')).toHaveText('Please enter a valid wallet address');
+    // The prefix alone, and a real address with one character changed (its checksum fails).
+    const mistyped = `${user.address.slice(0, -1)}${user.address.endsWith('q') ? 'p' : 'q'}`;
+    for (const text of ['0x1234', 'erd1notreal', mistyped]) {
+      await field.fill(text);
+      await main.getByRole('button', { name: 'Validate' }).click();
+      await expect(toast(page).last()).toHaveText('Please enter a valid wallet address');
+      await expect(main.getByRole('alert')).toHaveText('Please enter a valid wallet address');
+      expect(getDoc(sandbox.ctx, 'users', user.uid).data?.walletAddress ?? null).toBeNull();
+    }
     await field.fill(user.address);
     await main.getByRole('button', { name: 'Validate' }).click();
     await expect(main.getByText('1,234', { exact: true })).toBeVisible();
