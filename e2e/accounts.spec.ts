@@ -264,7 +264,7 @@ test.describe('phone verification', () => {
   async function requestCode(page: Page, national: string): Promise<void> {
     await goInApp(page, '/phone');
     await expect(page.getByText('Please enter your phone number and verify!')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Country: Romania +40' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Country: Romania, RO +40' })).toBeVisible();
     await page.getByLabel('Phone Number').pressSequentially(national);
     await page.getByRole('button', { name: 'Send Verification Code' }).click();
     await expect(toast(page)).toHaveText('Code sent succesfully!');
@@ -292,6 +292,9 @@ test.describe('phone verification', () => {
       page.getByRole('alert').filter({ hasText: 'Invalid verification code' }),
     ).toBeVisible();
     for (const cell of await cells(page).all()) await expect(cell).toHaveValue('');
+    // One message, where the code is typed: no copy in a snack-bar, no check of emptied cells.
+    await expect(page.getByText('Code must be 6 digits.')).toHaveCount(0);
+    await expect(snackBar(page)).toHaveCount(0);
 
     await cells(page).first().click();
     await page.keyboard.type(code);
@@ -315,10 +318,10 @@ test.describe('phone verification', () => {
   test('the country picker searches and changes the dial code', async ({ page }) => {
     await registerWithEmail(page, freshEmail('picker'));
     await goInApp(page, '/phone');
-    await page.getByRole('button', { name: 'Country: Romania +40' }).click();
+    await page.getByRole('button', { name: 'Country: Romania, RO +40' }).click();
     await page.getByPlaceholder('Search country').fill('germ');
     await page.getByRole('button', { name: /Germany\s*\+49/ }).click();
-    await expect(page.getByRole('button', { name: 'Country: Germany +49' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Country: Germany, DE +49' })).toBeVisible();
   });
 
   test('"Logout" returns to the sign-in screen', async ({ page }) => {

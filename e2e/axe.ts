@@ -22,7 +22,12 @@ interface AxeViolation {
  * Call it in every journey at each screen state the journey reaches (after the state is on
  * screen: a heading or text visible), so that every screen is checked as it is added.
  */
-export async function expectAccessible(page: Page, state: string): Promise<void> {
+export async function expectAccessible(
+  page: Page,
+  state: string,
+  /** Rules axe leaves off by default (its experimental ones) that this state must pass too. */
+  alsoRules: readonly string[] = [],
+): Promise<void> {
   // Animations settle first: a page half faded in has half its contrast.
   await page.evaluate(() =>
     Promise.race([
@@ -42,10 +47,11 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
     axeSource ??= readFileSync(axePath, 'utf8');
     await page.evaluate(axeSource);
   }
-  const violations = await page.evaluate(async () => {
+  const violations = await page.evaluate(async (extra) => {
     const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<unknown> } })
       .axe;
-    const result = (await axe.run(document, { resultTypes: ['violations'] })) as {
+    const rules = Object.fromEntries(extra.map((id) => [id, { enabled: true }]));
+    const result = (await axe.run(document, { resultTypes: ['violations'], rules })) as {
       violations: AxeViolation[];
     };
     return result.violations.map((v) => ({
@@ -54,6 +60,6 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
       help: v.help,
       nodes: v.nodes.slice(0, 5).map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
     }));
-  });
+  }, alsoRules);
   expect(violations, `axe violations on "${state}"`).toEqual([]);
 }

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { ensureBackendUser } from '../sandbox/backend/backend-db';
 import { getDoc, setDoc } from '../sandbox/documents/documents-store';
 import { linkedWalletOf } from '../sandbox/wallet-link/links';
+import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import {
   advanceClock,
@@ -66,6 +67,7 @@ test.describe('a start that could not read what it needs', () => {
       await page.reload();
       await expect(startFailed(page)).toBeVisible();
       await expect(page.getByText('Check your connection and try again.')).toBeVisible();
+      await expectAccessible(page, `start that could not read ${what}`);
       await expect(page.getByRole('heading', { name: gateHeading })).toHaveCount(0);
       await expect(page.getByRole('heading', { name: 'Invalid Profile' })).toHaveCount(0);
       await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();

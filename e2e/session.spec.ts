@@ -247,8 +247,13 @@ test.describe('health permission', () => {
     await expect(permissionSheet(page)).toHaveCount(0);
     await expect(hint).toBeVisible();
     await expectAccessible(page, 'health permission screen after refusals');
-    await page.getByRole('button', { name: 'Log Out' }).click();
-    await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Log Out' })).toBeVisible();
+    // Not a dead end: the settings let the prompts be asked again, and allowed they open the app.
+    await page.getByRole('button', { name: 'Open settings' }).click();
+    await expect(permissionSheet(page)).toContainText('Kalvio Ruravu settings');
+    await answerSheet(page, 'Allow');
+    await allowHealth(page);
+    await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
   });
 
   test('"Accept and Continue" with the permissions granted shows the home page', async ({

@@ -70,6 +70,7 @@ export function createSandboxPlatform(origin: string): Platform {
       status: 'async',
       request: 'async',
       withdrawPrompts: 'sync',
+      openSettings: 'async',
     }),
     urlLauncher: new BrowserUrlLauncher(),
     audio: lazyPort(loadLater('audio'), { playAsset: 'async', ringerMode: 'async' }),

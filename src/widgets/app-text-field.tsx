@@ -20,6 +20,8 @@ export interface AppTextFieldProps {
   readonly obscured?: boolean;
   readonly suffix?: ReactNode;
   readonly autoComplete?: string;
+  /** The most characters the field takes (typed or pasted). */
+  readonly maxLength?: number;
   readonly autoFocus?: boolean;
   readonly onChanged?: (value: string) => void;
   readonly onSubmitted?: (value: string) => void;
@@ -87,6 +89,7 @@ export function AppTextField(props: AppTextFieldProps) {
           placeholder={props.hint}
           value={text}
           autoComplete={props.autoComplete ?? 'off'}
+          maxLength={props.maxLength}
           autoCorrect="off"
           autoCapitalize="off"
           spellCheck={false}

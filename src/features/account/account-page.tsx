@@ -5,7 +5,7 @@ import { AppLoader } from '../../widgets/app-loader';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
 import { sessionServiceProvider } from '../../data/services/session/session-service-provider';
 import { viewModelProvider } from './account-providers';
-import { DeleteIcon, SettingsRow, SettingsFrame } from '../settings';
+import { DeleteIcon, PhoneIcon, SettingsRow, SettingsFrame } from '../settings';
 
 /** "Account Settings": the permanent removal of the account. */
 export function AccountPage() {
@@ -42,6 +42,12 @@ export function AccountPage() {
             alt=""
             width={100}
             height={100}
+          />
+          <SettingsRow
+            title="Phone Number"
+            subtitle="Verify a phone number for your account."
+            icon={<PhoneIcon />}
+            onTap={() => consumer.navigationPush('/phone')}
           />
           <SettingsRow
             title="Remove Kalvio Account"

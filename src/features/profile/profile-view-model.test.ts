@@ -184,13 +184,15 @@ describe('ProfileViewModel', () => {
     expect(s.profileSnacks).toContain('Theme changed successfully!');
   });
 
-  it('a save without a height asks for it', async () => {
+  it('a record without a height saves the height the slider shows, untouched', async () => {
     const s = setup({ dateOfBirth: new Date(0), age: 55 });
     await s.profile.init();
-    await s.profile.save('70');
-    expect(s.profileSnacks).toEqual([
-      'Height is required, for the application to measure correctly.',
+    expect([s.profile.userHeight, heightLabel(s.profile.userHeight, 'feet')]).toEqual([
+      65,
+      "5'5''",
     ]);
-    expect(s.userService.saved).toEqual([]);
+    await s.profile.save('70');
+    expect(s.userService.saved[0]).toMatchObject({ height: 65, weight: 70 });
+    expect(s.profileSnacks).toContain('Profile updated successfully!');
   });
 });

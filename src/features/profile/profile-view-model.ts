@@ -257,6 +257,8 @@ export class ProfileViewModel extends KalvioViewModel {
       u.gender ??= 'male';
       u.unitPref ??= 'metric';
       u.formatPref ??= 'mmddyyyy';
+      // The slider always shows a height (65 for a record without one): that is the one saved.
+      u.height ??= this.userHeight;
       if (u.height === null) {
         this.showSnackBarMessage('Height is required, for the application to measure correctly.');
       } else if (u.weight === null) {

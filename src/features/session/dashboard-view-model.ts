@@ -23,7 +23,7 @@ export interface DashboardDeps {
   readonly referralBloc: () => ReferralBloc;
   readonly adService: () => AdService;
   readonly urlLauncher: () => UrlLauncherPort;
-  readonly permissions: () => Pick<PermissionsPort, 'withdrawPrompts'>;
+  readonly permissions: () => Pick<PermissionsPort, 'withdrawPrompts' | 'openSettings'>;
   readonly settings: () => Pick<BuiltInSettings, 'referralExemptEmail' | 'healthConnectStoreUrl'>;
 }
 
@@ -216,6 +216,20 @@ export class DashboardViewModel extends KalvioViewModel {
     this.needsHealthPermission = access.needsHealthPermission;
     this.busy = false;
     this.notifyListeners();
+  }
+
+  /**
+   * "Open settings" on the permission screen: refused twice, the prompts no longer show, so
+   * the user allows them in the settings; back from there, the access is asked again.
+   */
+  async openPermissionSettings(): Promise<void> {
+    try {
+      await this.deps.permissions().openSettings();
+    } catch (e) {
+      void captureExceptionSentry(e);
+    }
+    if (this.isDisposed) return;
+    await this.initializeHealth();
   }
 
   installHealthConnect(): Promise<void> {

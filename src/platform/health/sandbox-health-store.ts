@@ -4,6 +4,7 @@ import type { IdentityPort } from '../identity/port';
 import { RememberedAnswers } from '../permissions/browser-permissions';
 import {
   askWithSheet,
+  onRefusalsForgotten,
   PromptWithdrawn,
   type PermissionQuestion,
 } from '../permissions/permission-sheet';
@@ -76,6 +77,8 @@ export class SandboxHealthStore implements HealthStorePort {
     private readonly ask: (q: PermissionQuestion) => Promise<boolean> = askWithSheet,
   ) {
     this.base = `${origin.replace(/\/+$/, '')}/health-store/v1`;
+    // Allowed again in the settings stand-in: the store asks once more.
+    onRefusalsForgotten(() => this.grants.write('denials', 0));
   }
 
   private async get(path: string): Promise<Response> {

@@ -54,6 +54,28 @@ describe('BrowserPermissions', () => {
     expect(document.querySelector('[role="dialog"]')).toBeNull();
   });
 
+  it.each([
+    ['Allow', 'denied'],
+    ["Don't allow", 'permanentlyDenied'],
+  ] as const)(
+    'a final refusal has a way out: "%s" in the settings leaves it %s',
+    async (answer, after) => {
+      const permissions = new BrowserPermissions();
+      for (let i = 0; i < 2; i++) {
+        const refused = permissions.request('location');
+        await nextSheet();
+        sheetButton("Don't allow").click();
+        await refused;
+      }
+      expect(await permissions.status('location')).toBe('permanentlyDenied');
+      const settings = permissions.openSettings();
+      await nextSheet();
+      sheetButton(answer).click();
+      await settings;
+      expect(await permissions.status('location')).toBe(after);
+    },
+  );
+
   it('shows one question at a time', async () => {
     const permissions = new BrowserPermissions();
     const a = permissions.request('activityRecognition');

@@ -2,6 +2,8 @@ import * as v from 'valibot';
 import type { PermissionsPort, PermissionStatus, RuntimePermission } from './port';
 import {
   askWithSheet,
+  forgetRefusals,
+  onRefusalsForgotten,
   PromptWithdrawn,
   withdrawSheets,
   type PermissionQuestion,
@@ -73,7 +75,13 @@ export class RememberedAnswers<T> {
 export class BrowserPermissions implements PermissionsPort {
   private readonly answers = new RememberedAnswers(STORAGE_KEY, rememberedSchema);
 
-  constructor(private readonly ask: (q: PermissionQuestion) => Promise<boolean> = askWithSheet) {}
+  constructor(private readonly ask: (q: PermissionQuestion) => Promise<boolean> = askWithSheet) {
+    onRefusalsForgotten(() => {
+      for (const p of Object.keys(questions) as RuntimePermission[]) {
+        if (!this.remembered(p).granted) this.remember(p, {});
+      }
+    });
+  }
 
   private remembered(p: RuntimePermission): Remembered {
     return this.answers.read()[p] ?? {};
@@ -107,6 +115,21 @@ export class BrowserPermissions implements PermissionsPort {
     const denials = (this.remembered(p).denials ?? 0) + 1;
     this.remember(p, { denials });
     return denials >= DENIALS_BEFORE_PERMANENT ? 'permanentlyDenied' : 'denied';
+  }
+
+  /** The browser has no app settings page: a sheet stands in, where asking again is allowed. */
+  async openSettings(): Promise<void> {
+    let allowed = false;
+    try {
+      allowed = await this.ask({
+        icon: 'activity',
+        title: 'Kalvio Ruravu settings: allow the refused permissions to be asked again?',
+        details: ['Physical activity', 'Location', 'Contacts', 'Health Connect'],
+      });
+    } catch (e) {
+      if (!(e instanceof PromptWithdrawn)) throw e;
+    }
+    if (allowed) forgetRefusals();
   }
 
   withdrawPrompts(): void {

@@ -39,6 +39,21 @@ function iconSvg(icon: PermissionIcon): SVGSVGElement {
   return svg;
 }
 
+const refusalKeepers = new Set<() => void>();
+
+/**
+ * Stand-ins that stop asking after refusals register here how to forget them; the settings
+ * stand-in calls every one when the user allows asking again.
+ */
+export function onRefusalsForgotten(forget: () => void): () => void {
+  refusalKeepers.add(forget);
+  return () => refusalKeepers.delete(forget);
+}
+
+export function forgetRefusals(): void {
+  for (const forget of refusalKeepers) forget();
+}
+
 /** A question taken off the screen (or out of the queue) unanswered, as its screen went away. */
 export class PromptWithdrawn extends Error {
   override name = 'PromptWithdrawn';

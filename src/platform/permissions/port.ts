@@ -11,4 +11,10 @@ export interface PermissionsPort {
    * Prompts the phone itself shows cannot be withdrawn; there this does nothing.
    */
   withdrawPrompts(): void;
+  /**
+   * Opens the app's permission settings, where refused permissions (the health store's too)
+   * can be allowed again; resolves when the user is back. A refusal made final by the phone
+   * ends nowhere else.
+   */
+  openSettings(): Promise<void>;
 }

@@ -51,6 +51,7 @@ class FakePermissions implements PermissionsPort {
     return this.answers[p] ?? 'granted';
   }
   withdrawPrompts(): void {}
+  async openSettings(): Promise<void> {}
 }
 
 function setup(answers: Partial<Record<RuntimePermission, PermissionStatus>> = {}) {

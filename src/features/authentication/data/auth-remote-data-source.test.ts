@@ -146,6 +146,16 @@ describe('register', () => {
     expect(user.displayName).toBe(displayName);
   });
 
+  it('a name the service refuses removes the new account again, so a retry can use the e-mail', async () => {
+    identity.updateDisplayName = async () => {
+      throw identityError('invalid-display-name', 'too long');
+    };
+    await expect(
+      source.register('a@b.c', 'A'.repeat(300), 'B', 'password1'),
+    ).rejects.toBeInstanceOf(CreatingError);
+    expect(identity.calls).toEqual(['create a@b.c password1', 'deleteUser']);
+  });
+
   it('takes the result user when the result carries a provider credential', async () => {
     identity.create = async () => ({ user: makeUser('from-result'), credential: { p: 1 } });
     identity.user = makeUser('current');

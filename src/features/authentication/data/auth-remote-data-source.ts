@@ -142,7 +142,15 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
     }
     const user = created.credential == null ? this.identity.currentUser() : created.user;
     if (!user) throw new CreatingError();
-    await this.identity.updateDisplayName(`${firstName} ${lastName}`);
+    try {
+      await this.identity.updateDisplayName(`${firstName} ${lastName}`);
+    } catch (e) {
+      // All or nothing: an account left without its name would keep the e-mail taken, so the
+      // next try would hear "in use". The new account goes again.
+      void captureExceptionSentry(e);
+      await this.identity.deleteUser().catch((d: unknown) => void captureExceptionSentry(d));
+      throw new CreatingError();
+    }
     // The current user now carries the display name, when it is the new account.
     const refreshed = this.identity.currentUser();
     return refreshed?.uid === user.uid ? refreshed : user;

@@ -21,3 +21,16 @@ export function requiredField(label: string) {
   return (value: string | null | undefined): string | null =>
     value ? null : `${label} is required`;
 }
+
+/** The longest first or last name taken: the pair stays inside the identity service's limit. */
+export const NAME_MAX_LENGTH = 50;
+
+/** A name that must be given, and at most `NAME_MAX_LENGTH` characters long. */
+export function nameField(label: string) {
+  const required = requiredField(label);
+  return (value: string | null | undefined): string | null =>
+    required(value) ??
+    ((value ?? '').length > NAME_MAX_LENGTH
+      ? `${label} must be at most ${NAME_MAX_LENGTH} characters`
+      : null);
+}

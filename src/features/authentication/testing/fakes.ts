@@ -91,7 +91,9 @@ export class FakeIdentity implements IdentityPort {
     this.calls.push(`linkPhone ${credential.verificationId} ${credential.smsCode}`);
     return this.linkPhone(credential);
   }
-  async deleteUser() {}
+  async deleteUser() {
+    this.calls.push('deleteUser');
+  }
   async signOut() {
     this.calls.push('signOut');
     await this.signOutStep();

@@ -56,7 +56,7 @@ export function makeDashboard(
   const launched: string[] = [];
   const navigations: string[] = [];
   const snackBars: string[] = [];
-  const withdrawn = { prompts: 0 };
+  const withdrawn = { prompts: 0, settings: 0 };
   const deps: DashboardDeps = {
     connectivity: new FakeConnectivity(),
     session,
@@ -70,7 +70,10 @@ export function makeDashboard(
         return true;
       },
     }),
-    permissions: () => ({ withdrawPrompts: () => void (withdrawn.prompts += 1) }),
+    permissions: () => ({
+      withdrawPrompts: () => void (withdrawn.prompts += 1),
+      openSettings: async () => void (withdrawn.settings += 1),
+    }),
     settings: () => ({
       referralExemptEmail: 'exempt@kalvio.test',
       healthConnectStoreUrl: 'https://store.example/health',

@@ -64,7 +64,9 @@ export function UserBarTitle({
   return (
     <span className="dashboard-user-title">
       <img src={viewModel.session.getUserImage()} alt="" width={33} height={33} />
-      <span>{record ? `${record.firstName} ${record.lastName}` : fallback}</span>
+      <span title={record ? `${record.firstName} ${record.lastName}` : undefined}>
+        {record ? `${record.firstName} ${record.lastName}` : fallback}
+      </span>
     </span>
   );
 }

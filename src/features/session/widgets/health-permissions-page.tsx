@@ -8,7 +8,7 @@ import '../dashboard.css';
 const white = 0xffffffff;
 /** After a refusal: prompts refused twice are not shown again, so say where to allow them. */
 const refusedHint =
-  'The permissions were not granted. If the prompts no longer appear, allow physical activity, location and Health Connect access for Kalvio Ruravu in your settings, then press "Accept and Continue" again.';
+  'The permissions were not granted. If the prompts no longer appear, allow physical activity, location and Health Connect access for Kalvio Ruravu in your settings ("Open settings"), then press "Accept and Continue" again.';
 const readList = [
   '\t- Steps \t-\t READ',
   '\t- Exercise / Workouts \t-\t READ',
@@ -51,9 +51,15 @@ export function HealthPermissionsPage({ viewModel }: { readonly viewModel: Dashb
         onPressed={() => void viewModel.installHealthConnect()}
       />
       {refused ? (
-        <p className="health-permissions__next" role="status">
-          {refusedHint}
-        </p>
+        <>
+          <p className="health-permissions__next" role="status">
+            {refusedHint}
+          </p>
+          <AppButton
+            label="Open settings"
+            onPressed={() => void viewModel.openPermissionSettings()}
+          />
+        </>
       ) : null}
       {viewModel.busy ? (
         <AppLoader label="Asking for permissions" />

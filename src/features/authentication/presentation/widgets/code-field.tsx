@@ -20,13 +20,15 @@ export interface CodeFieldProps {
  */
 export function CodeField({ controller, showValidation = false }: CodeFieldProps) {
   const code = useSyncExternalStore(controller.subscribe, () => controller.text);
-  const [typed, setTyped] = useState(false);
+  // Typed into this controller: one that replaces it after a failure starts without a message.
+  const [typedInto, setTypedInto] = useState<TextEditingController | null>(null);
+  const typed = typedInto === controller;
   const cells = useRef<Array<HTMLInputElement | null>>([]);
   const focusCell = (i: number) =>
     cells.current[Math.max(0, Math.min(i, CODE_LENGTH - 1))]?.focus();
 
   const write = (next: string) => {
-    setTyped(true);
+    setTypedInto(controller);
     controller.text = next.replace(/\D/g, '').slice(0, CODE_LENGTH);
     focusCell(controller.text.length);
   };
@@ -50,7 +52,7 @@ export function CodeField({ controller, showValidation = false }: CodeFieldProps
       // An empty cell clears the one before it; a filled one clears itself.
       const at = i < code.length ? i : i - 1;
       if (at < 0) return;
-      setTyped(true);
+      setTypedInto(controller);
       controller.text = code.slice(0, at) + code.slice(at + 1);
       focusCell(at);
     } else if (e.key === 'ArrowLeft') {

@@ -15,7 +15,7 @@ export function GoogleSignInButton({ onPressed, busy = false }: GoogleSignInButt
       disabled={busy}
       onClick={busy ? undefined : onPressed}
     >
-      <img src="/assets/google.png" alt="" aria-hidden="true" width={45} height={45} />
+      <img src="/assets/google.png" alt="" aria-hidden="true" width={36} height={36} />
       <span>Sign in with Google</span>
     </button>
   );

@@ -13,10 +13,10 @@ function setUp() {
 describe('PhoneNumberField', () => {
   it('starts on Romania and checks the complete number while the person types', () => {
     const { buffer, country } = setUp();
-    expect(country().getAttribute('aria-label')).toBe('Country: Romania +40');
+    expect(country().getAttribute('aria-label')).toBe('Country: Romania, RO +40');
     const input = screen.getByLabelText('Phone Number');
     fireEvent.change(input, { target: { value: '7123' } });
-    expect(screen.getByRole('alert').textContent).toBe('Phone Number is required');
+    expect(screen.getByRole('alert').textContent).toBe('Phone Number is too short');
     expect(input.getAttribute('aria-invalid')).toBe('true');
     fireEvent.change(input, { target: { value: '712345678' } });
     expect(screen.queryByRole('alert')).toBeNull();

@@ -14,7 +14,9 @@ export interface PhoneNumberFieldProps {
 /** "Phone Number" with a country picker; checked while the person types. */
 export function PhoneNumberField({ buffer, showValidation = false }: PhoneNumberFieldProps) {
   const id = useId();
-  const [typed, setTyped] = useState(false);
+  // Typed into this buffer: one that replaces it after a failure starts without a message.
+  const [typedInto, setTypedInto] = useState<PhoneBuffer | null>(null);
+  const typed = typedInto === buffer;
   const [picking, setPicking] = useState(false);
   const countryButton = useRef<HTMLButtonElement>(null);
   const closePicker = () => {
@@ -40,7 +42,8 @@ export function PhoneNumberField({ buffer, showValidation = false }: PhoneNumber
           ref={countryButton}
           type="button"
           className="phone-field__country"
-          aria-label={`Country: ${country.name} ${country.dialCode}`}
+          // The name holds the code and dial code it shows ("RO +40"), so speech input finds it.
+          aria-label={`Country: ${country.name}, ${country.isoCode} ${country.dialCode}`}
           aria-haspopup="dialog"
           onClick={() => setPicking(true)}
         >
@@ -60,7 +63,7 @@ export function PhoneNumberField({ buffer, showValidation = false }: PhoneNumber
           aria-invalid={error ? true : undefined}
           aria-describedby={error ? `${id}-error` : undefined}
           onChange={(e) => {
-            setTyped(true);
+            setTypedInto(buffer);
             buffer.text = e.target.value;
           }}
         />

@@ -38,25 +38,29 @@ export function ExpandedTeamWidget(props: ExpandedTeamWidgetProps) {
   }
   return (
     <div className="team-card-column">
-      <button
-        type="button"
-        className="team-card team-card--open"
-        aria-expanded="true"
-        aria-label={`${props.fullName}: close their team`}
-        onClick={props.onTap}
-      >
-        <img
-          className="team-card__picture"
-          src={props.imageUrl ?? '/assets/contact.png'}
-          alt=""
-          width={56}
-          height={56}
-        />
-        <span className="team-card__name">{props.fullName}</span>
+      {/* The button is the picture and the name, so its name holds what it shows; the figures
+          sit under it in the same card. */}
+      <div className="team-card team-card--open">
+        <button
+          type="button"
+          className="team-card__toggle"
+          aria-expanded="true"
+          aria-label={`${props.fullName}: close their team`}
+          onClick={props.onTap}
+        >
+          <img
+            className="team-card__picture"
+            src={props.imageUrl ?? '/assets/contact.png'}
+            alt=""
+            width={56}
+            height={56}
+          />
+          <span className="team-card__name">{props.fullName}</span>
+        </button>
         <span className="team-card__figure">Swap: {`${live.swapValue} KVOS`}</span>
         <span className="team-card__figure">Your Gain: {`${shortestDecimal(live.gain)} KVOS`}</span>
         <span className="team-card__figure">Calorie Burned: {`${live.caloriesBurned} kCal`}</span>
-      </button>
+      </div>
       {props.hasTeam ? <span className="team-card__divider" aria-hidden="true" /> : null}
     </div>
   );

@@ -61,7 +61,9 @@ export function TeamWidget({ team, getTeam, realtime }: TeamWidgetProps) {
                 onClick={() => expand(p)}
               >
                 <MemberPicture member={m} />
-                <span className="team-card__count">{`${m.totalMembers}\nMembers`}</span>
+                {/* One space, broken onto two lines by the chip's width: the text the button
+                    shows is then word for word in its name. */}
+                <span className="team-card__count">{`${m.totalMembers} Members`}</span>
               </button>
             ) : state.index === p ? (
               state.isLoading ? (

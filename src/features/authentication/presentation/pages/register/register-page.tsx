@@ -5,7 +5,7 @@ import { AppTextButton } from '../../../../../widgets/app-text-button';
 import { AppTextField } from '../../../../../widgets/app-text-field';
 import { useBlocState, useScreenBloc } from '../../../../../app/hooks/use-bloc';
 import { useSubmitChecks } from '../../../../../app/hooks/use-submit-checks';
-import { requiredField, validatePassword, ValidationsMixin } from '../../validations';
+import { NAME_MAX_LENGTH, nameField, validatePassword, ValidationsMixin } from '../../validations';
 import { AuthPageFrame } from '../../widgets/auth-page-frame';
 import { EmailField } from '../../widgets/email-field';
 import { GoogleSignInButton } from '../../widgets/google-sign-in-button';
@@ -22,8 +22,8 @@ import {
 import { bindRegisterReactions } from './register-reactions';
 import { RegisterStatus } from './register-state';
 
-const validateFirstName = requiredField('First Name');
-const validateLastName = requiredField('Last Name');
+const validateFirstName = nameField('First Name');
+const validateLastName = nameField('Last Name');
 
 /** "/register": a new account with names, e-mail and password, or with Google. */
 export function RegisterPage() {
@@ -67,6 +67,7 @@ export function RegisterPage() {
         label="First Name"
         hint="Enter your first name"
         controller={state.firstNameController}
+        maxLength={NAME_MAX_LENGTH}
         validator={submitted ? validateFirstName : undefined}
         showValidation={submitted}
         inputAction="next"
@@ -76,6 +77,7 @@ export function RegisterPage() {
         label="Last Name"
         hint="Enter your last name"
         controller={state.lastNameController}
+        maxLength={NAME_MAX_LENGTH}
         validator={submitted ? validateLastName : undefined}
         showValidation={submitted}
         inputAction="next"

@@ -35,7 +35,13 @@ export class PhoneBuffer extends TextEditingController {
   }
 }
 
-/** The phone field's check: the complete number must be longer than 10 characters. */
+/**
+ * The phone field's check: the complete number must be longer than 10 characters. A number
+ * begun but too short is not "required": it says so.
+ */
 export function validatePhone(buffer: PhoneBuffer): string | null {
-  return buffer.completeNumber.length > 10 ? null : 'Phone Number is required';
+  if (buffer.completeNumber.length > 10) return null;
+  return buffer.text.replace(/\D/g, '') === ''
+    ? 'Phone Number is required'
+    : 'Phone Number is too short';
 }

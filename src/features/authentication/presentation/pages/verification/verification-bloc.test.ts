@@ -45,7 +45,9 @@ describe('phone number', () => {
 
   it.each([
     ['', 'Phone Number is required'],
-    ['7123456', 'Phone Number is required'],
+    ['-', 'Phone Number is required'],
+    ['71', 'Phone Number is too short'],
+    ['7123456', 'Phone Number is too short'],
     ['71234567', null],
   ])('the complete number of %j checks as %j', (digits, message) => {
     expect(validatePhone(new PhoneBuffer('RO', digits))).toBe(message);
@@ -213,12 +215,20 @@ describe('screen reactions', () => {
     expect(log).toEqual(['go /']);
   });
 
-  it('shows a failure in red and stays', async () => {
-    repository.verifyManually.mockImplementation(failWith(new PhoneInUse()));
-    const bloc = new VerificationBloc({ repository: () => repository });
-    const { log, screen } = fakeScreen();
-    bindVerificationReactions(bloc, screen, 'verify');
-    await bloc.add(new VerifyManually());
-    expect(log).toEqual([`message Phone number already in use. ${errorMessageColor}`]);
-  });
+  it.each([
+    ['phone', [`message Phone number already in use. ${errorMessageColor}`]],
+    // The code screen shows it under the cells: once, not again in a snack-bar.
+    ['verify', []],
+  ] as const)(
+    'on the %s screen a failure is shown in red once and the screen stays',
+    async (page, messages) => {
+      repository.verifyManually.mockImplementation(failWith(new PhoneInUse()));
+      const bloc = new VerificationBloc({ repository: () => repository });
+      const { log, screen } = fakeScreen();
+      bindVerificationReactions(bloc, screen, page);
+      await bloc.add(new VerifyManually());
+      expect(log).toEqual(messages);
+      expect(bloc.state.otpError).toBe('Phone number already in use.');
+    },
+  );
 });

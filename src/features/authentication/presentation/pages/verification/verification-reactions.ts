@@ -20,8 +20,11 @@ export function bindVerificationReactions(
       screen.navigationGo('/verify');
     }
     if (status === VerificationStatus.success) screen.navigationGo('/');
+    // The code screen shows its error in place, under the cells; a second copy in a snack-bar
+    // would only repeat it. On the way out (logout) the screen goes, so the snack-bar says it.
+    const inPlace = page === 'verify' && status === VerificationStatus.error;
     if ((status === VerificationStatus.error || status === VerificationStatus.logout) && otpError) {
-      screen.showSnackBarMessage(otpError, errorMessageColor);
+      if (!inPlace) screen.showSnackBarMessage(otpError, errorMessageColor);
     }
     if (status === VerificationStatus.logout) screen.navigationGo('/login');
   });

@@ -1,3 +1,6 @@
+import { useState } from 'react';
+import { useNavigate } from 'react-router';
+import type { TextEditingController } from '../../../../../app/extensions/text-editing-controller';
 import { messenger } from '../../../../../app/messenger';
 import { AppButton } from '../../../../../widgets/app-button';
 import { AppTextButton } from '../../../../../widgets/app-text-button';
@@ -12,9 +15,13 @@ import { useVerificationBloc } from './use-verification-bloc';
 export function VerifyPage() {
   const { bloc, state } = useVerificationBloc('verify');
   const form = useSubmitChecks();
+  const navigate = useNavigate();
   const loading = state.status === VerificationStatus.loading;
+  // The cells a failure empties are new ones: the check of the code sent does not apply to them.
+  const [checked, setChecked] = useState<TextEditingController | null>(null);
 
   const verify = () => {
+    setChecked(state.otpController);
     const code = state.otpController.text;
     if (form.submit(!validateCode(code) && code.length >= CODE_LENGTH)) {
       void bloc.add(new VerifyManually());
@@ -33,7 +40,10 @@ export function VerifyPage() {
     >
       <p className="auth-page__text">Please enter the OTP sent to your phone</p>
       <p className="auth-page__phone">{bloc.phoneNumber}</p>
-      <CodeField controller={state.otpController} showValidation={form.submitted} />
+      <CodeField
+        controller={state.otpController}
+        showValidation={form.submitted && checked === state.otpController}
+      />
       {state.otpError !== null ? (
         <p className="auth-page__error" role="alert">
           {state.otpError}
@@ -44,6 +54,7 @@ export function VerifyPage() {
       ) : (
         <AppButton label="Verify" type="submit" disabled={loading} />
       )}
+      <AppTextButton label="Back to the app" onPressed={() => void navigate('/')} />
       <AppTextButton label="Logout" onPressed={() => void bloc.add(new LogOut())} />
     </AuthPageFrame>
   );
