@@ -248,7 +248,7 @@ function Connected({
           {...tile}
           icon="/assets/swap_icon.svg"
           label="Stake"
-          disabled={vm.unstakedBalance === 0}
+          disabled={!vm.unstakedBalance}
           onPressed={() => openDialog('stake')}
         />
       </div>
