@@ -9,6 +9,8 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['./src/test-setup.ts'],
     testTimeout: 20000,
+    // Suites start a seeded sandbox in their setup: on a busy machine that outlasts the default 10 s.
+    hookTimeout: 30000,
     pool: 'forks',
   },
 });

@@ -14,7 +14,8 @@ import { snackBar } from './session-kit';
  * the port is chosen first, the app built for it, then the sandbox started on it.
  */
 
-const OUT_DIR = 'dist-production-identity';
+/** One build folder per worker, so two workers never build into the same one. */
+const outDir = (worker: number) => `dist-production-identity-${worker}`;
 
 /**
  * Stands in for the attestation script App Check loads from the web: ready at once, and its
@@ -54,19 +55,20 @@ function buildSettings(origin: string): Record<string, string> {
 
 const test = base.extend<object, { productionSandbox: RunningSandbox }>({
   productionSandbox: [
-    async ({}, use) => {
+    async ({}, use, workerInfo) => {
       const port = await freePort();
+      const out = outDir(workerInfo.workerIndex);
       const origin = `http://127.0.0.1:${port}`;
       const build = spawnSync(
         'npx',
-        ['vite', 'build', '--mode', 'production-flavor', '--outDir', OUT_DIR, '--logLevel', 'warn'],
+        ['vite', 'build', '--mode', 'production-flavor', '--outDir', out, '--logLevel', 'warn'],
         { env: { ...process.env, ...buildSettings(origin) }, encoding: 'utf8' },
       );
       if (build.status !== 0) throw new Error(`production build failed:\n${build.stderr}`);
       const sandbox = await startSandbox({
         port,
         dataDir: null,
-        staticDir: resolve(OUT_DIR),
+        staticDir: resolve(out),
         settings: { testHooks: true },
       });
       await use(sandbox);
@@ -80,7 +82,7 @@ const test = base.extend<object, { productionSandbox: RunningSandbox }>({
   bypassCSP: true,
   context: async ({ context }, use) => {
     // Nothing leaves the machine: the outside services the journey never needs are cut off.
-    await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
+    await context.route(/^https?:\/\/(?!(?:127\.0\.0\.1|(?:[\w-]+\.)*localhost)[:/])/, (route) =>
       route.request().url().startsWith('https://www.google.com/recaptcha/api.js')
         ? route.fulfill({ contentType: 'text/javascript', body: ATTESTATION_STAND_IN })
         : route.abort(),
@@ -88,6 +90,9 @@ const test = base.extend<object, { productionSandbox: RunningSandbox }>({
     await use(context);
   },
 });
+
+// Both journeys in one worker, in order: one build serves them.
+test.describe.configure({ mode: 'default' });
 
 const startFailed = (page: Page) =>
   page.getByRole('heading', { name: 'Your account could not be loaded' });
@@ -140,4 +145,29 @@ test('the production flavor signs in and out through the identity SDK against th
   await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+});
+
+test('a page of the sandbox under another loopback name signs in across origins', async ({
+  page,
+  productionSandbox,
+}) => {
+  const email = `production-cors-${Date.now()}@kalvio.test`;
+  createAccount(productionSandbox.ctx, { email, password: 'journey-pass' });
+  // The build names 127.0.0.1 as the identity service; this page is app.localhost's.
+  const port = new URL(productionSandbox.url).port;
+  const origins = new Set<string>();
+  page.on('request', (r) => {
+    if (r.url().includes('/identitytoolkit.googleapis.com/')) {
+      origins.add(`${new URL(r.url()).host} from ${r.headers().origin ?? 'no origin'}`);
+    }
+  });
+
+  await page.goto(`http://app.localhost:${port}/`);
+  await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+  await page.getByLabel('Email').fill(email);
+  await page.getByRole('textbox', { name: 'Password' }).fill('journey-pass');
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await expect(startFailed(page)).toBeVisible();
+  // Every call crossed origins, so each passed the service's preflight.
+  expect([...origins]).toEqual([`127.0.0.1:${port} from http://app.localhost:${port}`]);
 });

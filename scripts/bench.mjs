@@ -32,6 +32,7 @@ import { findChromium } from './find-chromium.mjs';
 import { ensureDeps } from './ensure-deps.mjs';
 import { benchSignInLoad, printSignInLoad } from './bench-sandbox-load.mjs';
 import { measureWallet, printWallet } from './bench-wallet.mjs';
+import { measureWorkoutImport, printWorkoutImport } from './bench-workout-import.mjs';
 import {
   kb,
   median,
@@ -324,6 +325,9 @@ async function main() {
       }
       process.stdout.write(`  run ${i + 1}/${RUNS}\r`);
     }
+    results.workoutImport = homeNote
+      ? { note: homeNote }
+      : await measureWorkoutImport(browser, `${sandbox.url}/`, state, { viewport: VIEWPORT });
   } finally {
     await browser.close();
     await sandbox.close();
@@ -397,6 +401,7 @@ async function main() {
     `Target: first screen ≤ ${TARGET_KB} KB gzip (now ${kb(appSize)}: ${appSize / 1024 <= TARGET_KB ? 'met' : 'missed'}); ` +
       `interactive ≤ ${TARGET_RATIO}x the bare page (now ${ratio.toFixed(2)}x: ${ratio <= TARGET_RATIO ? 'met' : 'missed'}).`,
   );
+  printWorkoutImport(results.workoutImport);
   printSignInLoad(await benchSignInLoad());
 }
 

@@ -14,8 +14,12 @@ if (!chromium) {
   process.exit(1);
 }
 
-const run = (cmd, args, env = {}) =>
-  spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
+const run = (cmd, args, env = {}) => {
+  const result = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  // A step ended by a signal (the machine out of memory, say) prints nothing of its own.
+  if (result.status === null) console.error(`${cmd} ${args[0]} ended by ${result.signal}`);
+  return result.status ?? 1;
+};
 
 let failedSteps = 0;
 for (const [name, args] of [

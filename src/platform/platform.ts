@@ -15,6 +15,7 @@ import type { FileStoragePort } from './storage/port';
 import type { GoogleSignInPort } from './google-sign-in/port';
 import type { HapticsPort } from './haptics/port';
 import type { HealthStorePort } from './health/port';
+import type { ImportedWorkoutsPort } from './health/imported-workouts-port';
 import type { HttpPort } from './http/port';
 import type { IdentityPort } from './identity/port';
 import type { ImagePickerPort } from './image-picker/port';
@@ -26,6 +27,7 @@ import type { SharePort } from './share/port';
 import type { UrlLauncherPort } from './url-launcher/port';
 import type { WalletConnectPort } from './wallet-connect/port';
 import type { WebViewPort } from './web-view/port';
+import type { WorkoutFileReaderPort } from './workout-files/port';
 
 /** Every platform facility the app uses, chosen once at start-up by the build's flavor. */
 export interface Platform {
@@ -46,6 +48,9 @@ export interface Platform {
   readonly keyValue: KeyValueStorePort;
   readonly device: DevicePort;
   readonly health: HealthStorePort;
+  /** Workouts imported from files, which `health` also serves. */
+  readonly importedWorkouts: ImportedWorkoutsPort;
+  readonly workoutFiles: WorkoutFileReaderPort;
   readonly permissions: PermissionsPort;
   readonly urlLauncher: UrlLauncherPort;
   readonly audio: AudioPort;

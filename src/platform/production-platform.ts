@@ -15,7 +15,7 @@ import { initFirebaseApp, type FirebaseOptions } from './firebase/firebase-app';
 import { FirebaseGoogleSignIn, firebasePopupAuth } from './google-sign-in/firebase-google-sign-in';
 import type { GoogleSignInPort } from './google-sign-in/port';
 import { BrowserHaptics } from './haptics/browser-haptics';
-import { UnavailableHealthStore } from './health/unavailable-health-store';
+import { ImportedHealthStore } from './health/imported-health-store';
 import { FetchHttp } from './http/fetch-http';
 import { FirebaseIdentity } from './identity/firebase-identity';
 import { BrowserImagePicker } from './image-picker/browser-image-picker';
@@ -28,6 +28,7 @@ import { BrowserShare } from './share/browser-share';
 import { FirebaseFileStorage } from './storage/firebase-storage';
 import { BrowserUrlLauncher } from './url-launcher/browser-url-launcher';
 import { FrameWebView } from './web-view/frame-web-view';
+import { WorkerWorkoutFiles } from './workout-files/worker-workout-files';
 import { SignClientWalletConnect } from './wallet-connect/sign-client-wallet-connect';
 
 export interface ProductionPlatformOptions {
@@ -41,17 +42,20 @@ export interface ProductionPlatformOptions {
 
 /**
  * The production flavor: Firebase for the cloud services (initialised here), Sentry for
- * reports, browser facilities for the rest. Ads, crash records and the health store come
- * from the phone shell; in a plain browser they are inert.
+ * reports, browser facilities for the rest. Ads and crash records come from the phone shell; in
+ * a plain browser they are inert, and the health store holds the workouts imported from files.
  */
 export function createProductionPlatform(options: ProductionPlatformOptions): Platform {
   const app = initFirebaseApp(options.firebaseOptions);
   const clipboard = new BrowserClipboard();
+  // A local stand-in for the identity service (the sandbox) when the build names one.
+  const identity = new FirebaseIdentity(app, {
+    emulatorUrl: (import.meta.env.VITE_IDENTITY_EMULATOR_URL as string | undefined) || undefined,
+  });
+  const keyValue = new IndexedDbKeyValue();
+  const imported = new ImportedHealthStore(keyValue, () => identity.currentUser()?.uid ?? null);
   return {
-    // A local stand-in for the identity service (the sandbox) when the build names one.
-    identity: new FirebaseIdentity(app, {
-      emulatorUrl: (import.meta.env.VITE_IDENTITY_EMULATOR_URL as string | undefined) || undefined,
-    }),
+    identity,
     googleSignIn: options.googleSignIn ?? new FirebaseGoogleSignIn(firebasePopupAuth(app)),
     appleSignIn: new BrowserAppleSignIn(),
     documents: new FirebaseDocumentStore(app),
@@ -65,9 +69,11 @@ export function createProductionPlatform(options: ProductionPlatformOptions): Pl
     packageInfo: new StaticPackageInfo(appVersion.version, appVersion.buildNumber),
     ads: new NoAds(),
     http: new FetchHttp(),
-    keyValue: new IndexedDbKeyValue(),
+    keyValue,
     device: new BrowserDevice(),
-    health: new UnavailableHealthStore(),
+    health: imported,
+    importedWorkouts: imported,
+    workoutFiles: new WorkerWorkoutFiles(),
     permissions: new BrowserPermissions(),
     urlLauncher: new BrowserUrlLauncher(),
     audio: new BrowserAudio(),

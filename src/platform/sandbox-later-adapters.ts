@@ -1,6 +1,8 @@
 import { SandboxAds } from './ads/sandbox-ads';
 import { BrowserAudio } from './audio/browser-audio';
 import { SandboxGoogleSignIn } from './google-sign-in/sandbox-google-sign-in';
+import { CombinedHealthStore } from './health/combined-health-store';
+import type { HealthStorePort } from './health/port';
 import { SandboxHealthStore } from './health/sandbox-health-store';
 import { contactPicker, PickerContacts } from './contacts/picker-contacts';
 import { SandboxAddressBook } from './contacts/sandbox-address-book';
@@ -26,12 +28,21 @@ export type LaterAdapters = Pick<
   | 'walletConnect'
 >;
 
-export function createLaterAdapters(origin: string, identity: IdentityPort): LaterAdapters {
+export function createLaterAdapters(
+  origin: string,
+  identity: IdentityPort,
+  imported: HealthStorePort,
+  reportFailure: (error: unknown) => void,
+): LaterAdapters {
   return {
     googleSignIn: new SandboxGoogleSignIn(origin),
     storage: new SandboxFileStorage(origin, identity),
     ads: new SandboxAds(origin),
-    health: new SandboxHealthStore(origin, identity),
+    health: new CombinedHealthStore(
+      new SandboxHealthStore(origin, identity),
+      imported,
+      reportFailure,
+    ),
     permissions: new BrowserPermissions(),
     audio: new BrowserAudio(),
     imagePicker: new BrowserImagePicker(),

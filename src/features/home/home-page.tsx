@@ -93,6 +93,13 @@ export function HomePage() {
       <SectionBoundary>
         <DailyCaloriesSection />
       </SectionBoundary>
+      <button
+        type="button"
+        className="home-page__import"
+        onClick={() => dashboard.setActivePage(dashboardPage('importWorkouts'))}
+      >
+        Import workouts from your watch
+      </button>
       <SectionBoundary>
         <WatchList onEdit={() => consumer.navigationPush('/home/edit_watchlist')} />
       </SectionBoundary>

@@ -11,6 +11,7 @@ function workout(opts: {
   kvos?: number;
   distance?: number;
   steps?: number;
+  imported?: boolean;
 }) {
   const to = new Date(NOW - (opts.endsAgoMs ?? 3_600_000));
   const from = new Date(to.getTime() - (opts.minutes ?? 30) * 60_000);
@@ -34,6 +35,7 @@ function workout(opts: {
       totalEnergyBurned: 0,
       totalSteps: opts.steps ?? 0,
     },
+    ...(opts.imported ? { metadata: { importedFrom: 'fit', estimated: false } } : {}),
   });
   return new CaloriesEntry(200, 0, opts.kvos ?? 0, [sample], to);
 }
@@ -78,6 +80,18 @@ describe('JournalListItem texts', () => {
     ],
     ['older workout with 0 KVOS', { endsAgoMs: 13 * 3_600_000 }, false, { kind: 'none' }],
     ['phone-only, ended 13 hours ago', { endsAgoMs: 13 * 3_600_000 }, true, { kind: 'none' }],
+    [
+      'imported, ended 29 days ago',
+      { endsAgoMs: 29 * 86_400_000, imported: true },
+      true,
+      { kind: 'claim' },
+    ],
+    [
+      'imported, ended 31 days ago',
+      { endsAgoMs: 31 * 86_400_000, imported: true },
+      true,
+      { kind: 'none' },
+    ],
     [
       'older workout with KVOS',
       { endsAgoMs: 13 * 3_600_000, kvos: 29.6 },

@@ -1,7 +1,13 @@
 import { formatDatePattern } from '../../app/utils/date-format';
 import { fixedDecimals, formatNumberPattern } from '../../app/utils/number-pattern';
 import type { CaloriesEntry } from '../../data/models/calories-entry';
+import {
+  IMPORTED_CLAIM_WINDOW_MS,
+  isEstimated,
+  isImported,
+} from '../../data/services/workout-import/imported-workout-record';
 import { AppText } from '../../widgets/app-text';
+import { TextPill } from '../../widgets/text-pill';
 
 const white = 0xffffffff;
 const RECENT_MS = 43_200_000;
@@ -46,10 +52,12 @@ export function distanceLine(entry: CaloriesEntry): string | null {
 
 export type Badge = { kind: 'none' } | { kind: 'claim' } | { kind: 'kvos'; text: string };
 
-/** Recent phone-only workouts can be claimed; others show their KVOS unless old and empty. */
+/** Recent phone-only workouts (imported ones within the backend's window) can be claimed; others show their KVOS unless old and empty. */
 export function badgeFor(entry: CaloriesEntry, claimable: boolean, now: number): Badge {
-  const end = entry.healthData[0]?.dateTo.getTime() ?? 0;
-  const recent = end > now - RECENT_MS;
+  const first = entry.healthData[0];
+  const end = first?.dateTo.getTime() ?? 0;
+  const window = isImported(first?.metadata) ? IMPORTED_CLAIM_WINDOW_MS : RECENT_MS;
+  const recent = end > now - window;
   if (!recent && entry.kvos === 0) return { kind: 'none' };
   if (recent && claimable) return { kind: 'claim' };
   return { kind: 'kvos', text: `${fixedDecimals(entry.kvos, 0)} KVOS` };
@@ -92,6 +100,11 @@ export function JournalListItem({
         />
       </div>
       {distance && <AppText text={distance} size={12} />}
+      {isEstimated(first.metadata) && (
+        <span className="journal-item__estimated" title="Calories estimated from the track">
+          <TextPill text="Estimated" />
+        </span>
+      )}
       <div className="journal-item__stars" role="img" aria-label={`${stars} of 5 stars`}>
         {[0, 1, 2, 3, 4].map((i) => (
           <span

@@ -8,6 +8,7 @@ import { AppLoader } from '../../widgets/app-loader';
 import { AppText } from '../../widgets/app-text';
 import { ReadFailed } from '../../widgets/read-failed';
 import { sessionServiceProvider } from '../../data/services/session/session-service-provider';
+import { dashboardPage, dashboardViewModelProvider } from '../session';
 import { JournalListItem } from './journal-list-item';
 import { journalVMProvider } from './journal-providers';
 import { WEEK_MS } from './journal-view-model';
@@ -35,6 +36,7 @@ function Arrow({ direction }: { direction: 'back' | 'forward' }) {
 export function JournalPage() {
   const vm = useWatch(journalVMProvider);
   const session = useWatch(sessionServiceProvider);
+  const dashboard = useWatch(dashboardViewModelProvider);
   const prices = useWatch(globalViewModelProvider);
   useKalvioConsumerState(vm);
 
@@ -112,6 +114,13 @@ export function JournalPage() {
           size={12}
           color={white}
         />
+        <button
+          type="button"
+          className="journal-page__import"
+          onClick={() => dashboard.setActivePage(dashboardPage('importWorkouts'))}
+        >
+          Import workouts
+        </button>
         {workouts === null && vm.weekLoadFailed ? (
           <AppText
             text="The activities of this week could not be loaded."

@@ -4,6 +4,7 @@ import type { DrawerPages } from '../../widgets/app-drawer';
 export type DashboardPageKind =
   | 'home'
   | 'journal'
+  | 'importWorkouts'
   | 'wallet'
   | 'team'
   | 'nfts'
@@ -26,6 +27,7 @@ export function dashboardPage(kind: DashboardPageKind): DashboardPage {
 export const pageNames: Record<DashboardPageKind, string> = {
   home: 'Home',
   journal: 'Journal',
+  importWorkouts: 'Import workouts',
   wallet: 'Wallet',
   team: 'Team',
   nfts: 'NFTs',

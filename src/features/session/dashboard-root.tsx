@@ -44,6 +44,9 @@ const NFTPage = lazyScreen(() => import('../nfts').then((m) => ({ default: m.NFT
 const JournalPage = lazyScreen(() =>
   import('../journal').then((m) => ({ default: m.JournalPage })),
 );
+const ImportWorkoutsPage = lazyScreen(() =>
+  import('../journal').then((m) => ({ default: m.ImportWorkoutsPage })),
+);
 
 /** Each session is started once, also when a strict-mode remount runs the effect again. */
 const started = new WeakSet<DashboardViewModel>();
@@ -87,6 +90,10 @@ function ActivePage({ viewModel }: { readonly viewModel: DashboardViewModel }) {
       ) : kind === 'journal' ? (
         <Suspense fallback={<AppLoader label="Loading the journal" />}>
           <JournalPage />
+        </Suspense>
+      ) : kind === 'importWorkouts' ? (
+        <Suspense fallback={<AppLoader label="Loading" />}>
+          <ImportWorkoutsPage />
         </Suspense>
       ) : kind === 'calculator' ? (
         <CalculatorPage />

@@ -8,6 +8,7 @@ import {
   PromptWithdrawn,
   type PermissionQuestion,
 } from '../permissions/permission-sheet';
+import { healthRecordSchema as recordSchema } from './health-record-schema';
 import type {
   HealthAccess,
   HealthDataType,
@@ -17,29 +18,6 @@ import type {
 } from './port';
 
 const statusSchema = v.object({ status: v.unknown() });
-
-const recordSchema = v.object({
-  uuid: v.string(),
-  type: v.picklist(['ACTIVE_ENERGY_BURNED', 'WORKOUT', 'DISTANCE_DELTA', 'STEPS']),
-  value: v.record(v.string(), v.unknown()),
-  unit: v.string(),
-  dateFrom: v.string(),
-  dateTo: v.string(),
-  sourceId: v.string(),
-  sourceName: v.string(),
-  sourcePlatform: v.optional(v.picklist(['googleHealthConnect', 'appleHealth'])),
-  sourceDeviceId: v.optional(v.string()),
-  recordingMethod: v.optional(v.picklist(['unknown', 'active', 'automatic', 'manual'])),
-  workoutSummary: v.optional(
-    v.object({
-      workoutType: v.string(),
-      totalDistance: v.number(),
-      totalEnergyBurned: v.number(),
-      totalSteps: v.number(),
-    }),
-  ),
-  metadata: v.optional(v.record(v.string(), v.unknown())),
-}) satisfies v.GenericSchema<unknown, HealthRecord>;
 
 const recordsSchema = v.object({ records: v.array(recordSchema) });
 

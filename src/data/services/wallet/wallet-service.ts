@@ -8,6 +8,7 @@ import type { Unsubscribe } from '../../../platform/identity/port';
 import type { KeyValueBox } from '../../../platform/key-value/port';
 import type { WalletConnectPort } from '../../../platform/wallet-connect/port';
 import { decodeJson, isJsonObject, type HttpClient } from '../../api/http-client';
+import { parseDecimal } from '../../models/json-numbers';
 import type { SessionService } from '../session/session-service';
 import type { UserService } from '../user/user-service';
 import { FlavorSettings } from './flavor-settings';
@@ -119,8 +120,11 @@ export class WalletService extends ChangeNotifier {
     if (response.status === 200 && response.body !== '') {
       const body = decodeJson(response.body);
       const value = isJsonObject(body) ? body.transferableKvos : undefined;
-      const parsed = Number.parseFloat(String(value));
-      if (!Number.isFinite(parsed)) throw new TypeError('"transferableKvos" is not a number');
+      // Read whole: "12abc" is no number (a prefix read would take it for 12).
+      const parsed = parseDecimal(value);
+      if (parsed === null || !Number.isFinite(parsed)) {
+        throw new TypeError('"transferableKvos" is not a number');
+      }
       this.transferableKvos = parsed;
     } else {
       this.transferableKvos = 0;
