@@ -1,8 +1,11 @@
-import { getDoc } from '../sandbox/documents/documents-store';
+import { getDoc, setDoc } from '../sandbox/documents/documents-store';
+import { KVO, KVOS, UNIT, WKVO } from '../sandbox/chain/contracts';
+import { credit } from '../sandbox/chain/ledger';
+import { createWallet } from '../sandbox/chain/wallets';
 import { expect, test } from './fixtures';
 import { toast } from './session-kit';
 import { linkedWalletOf } from '../sandbox/wallet-link/links';
-import { openWallet, readStoredToken, unlockOnPage, walletUser } from './wallet-kit';
+import { openWallet, readStoredToken, reopenWallet, unlockOnPage, walletUser } from './wallet-kit';
 
 test.describe('wallet page', () => {
   test('a typed address connects and shows the balances; anything else is refused', async ({
@@ -13,15 +16,48 @@ test.describe('wallet page', () => {
     await openWallet(page, user);
     const main = page.getByRole('main', { name: 'Wallet' });
     const field = main.getByRole('textbox', { name: 'Wallet Address' });
-    await field.fill('0x1234');
-    await main.getByRole('button', { name: 'Validate' }).click();
-    await expect(toast(page)).toHaveText('Please enter a valid wallet address');
-    await expect(main.getByRole('alert')).toHaveText('Please enter a valid wallet address');
+    // The prefix alone, and a real address with one character changed (its checksum fails).
+    const mistyped = `${user.address.slice(0, -1)}${user.address.endsWith('q') ? 'p' : 'q'}`;
+    for (const text of ['0x1234', 'erd1notreal', mistyped]) {
+      await field.fill(text);
+      await main.getByRole('button', { name: 'Validate' }).click();
+      await expect(toast(page).last()).toHaveText('Please enter a valid wallet address');
+      await expect(main.getByRole('alert')).toHaveText('Please enter a valid wallet address');
+      expect(getDoc(sandbox.ctx, 'users', user.uid).data?.walletAddress ?? null).toBeNull();
+    }
     await field.fill(user.address);
     await main.getByRole('button', { name: 'Validate' }).click();
     await expect(main.getByText('1,234', { exact: true })).toBeVisible();
     await expect(main.getByRole('button', { name: 'Swap' })).toBeEnabled();
     await expect(main.getByTestId('staking-rows')).toContainText('Wrapped40 WKVO');
+  });
+});
+
+test.describe('another wallet within one visit', () => {
+  test('after Disconnect, a typed wallet shows its own figures, the KVOS total included', async ({
+    page,
+    sandbox,
+  }) => {
+    const user = walletUser(sandbox, { linked: true, kvo: 1250n, wkvo: 152n, kvos: 500n });
+    const other = createWallet(sandbox.ctx, `Other wallet of ${user.email}`);
+    credit(sandbox.ctx, other.address, KVO, 80n * UNIT);
+    credit(sandbox.ctx, other.address, WKVO, 298n * UNIT);
+    credit(sandbox.ctx, other.address, KVOS, 420n * UNIT);
+    setDoc(sandbox.ctx, 'users', user.uid, { walletAddress: user.address }, { merge: true });
+    await openWallet(page, user);
+    const main = page.getByRole('main', { name: 'Wallet' });
+    await expect(main.getByText('1,250', { exact: true })).toBeVisible();
+    await expect(main.getByTestId('kvos-rows')).toContainText('Total 500 KVOS');
+
+    await main.getByRole('button', { name: 'Disconnect Wallet' }).click();
+    const field = main.getByRole('textbox', { name: 'Wallet Address' });
+    await field.fill(other.address);
+    await main.getByRole('button', { name: 'Validate' }).click();
+    await expect(main.getByText('80', { exact: true })).toBeVisible();
+    await expect(main.getByText('1,250', { exact: true })).toHaveCount(0);
+    await expect(main.getByTestId('staking-rows')).toContainText('Wrapped298 WKVO');
+    await expect(main.getByTestId('kvos-rows')).toContainText('Total 420 KVOS');
+    await expect(main.getByRole('button', { name: 'Stake' })).toBeEnabled();
   });
 });
 
@@ -52,5 +88,17 @@ test.describe('wallet connection', () => {
     expect(linkedWalletOf(sandbox.ctx, user.uid)).toBe(user.address);
     const token = await page.evaluate(readStoredToken);
     expect(token.split('.')).toHaveLength(3);
+
+    // Disconnect lasts: the WalletConnect session ended too, so reopening links nothing again.
+    await main.getByRole('button', { name: 'Disconnect Wallet' }).click();
+    await expect(main.getByRole('textbox', { name: 'Wallet Address' })).toBeVisible();
+    await expect.poll(() => getDoc(sandbox.ctx, 'users', user.uid).data?.walletAddress).toBeNull();
+    await reopenWallet(page);
+    await expect(main.getByRole('button', { name: 'Connect to Wallet' })).toBeVisible({
+      timeout: 20_000,
+    });
+    await expect(main.getByRole('textbox', { name: 'Wallet Address' })).toBeVisible();
+    expect(getDoc(sandbox.ctx, 'users', user.uid).data?.walletAddress ?? null).toBeNull();
+    expect(linkedWalletOf(sandbox.ctx, user.uid)).toBeNull();
   });
 });

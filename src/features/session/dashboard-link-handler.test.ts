@@ -7,7 +7,7 @@ import {
   type DashboardLinkDeps,
 } from './dashboard-link-handler';
 
-const LINKED = 'erd1skpa0r28h70cx0qd63tc2yguggqqdd22j5vdtvcnph62fsy4nq4ynkn75t';
+const LINKED = 'erd1qurswpc8qurswpc8qurswpc8qurswpc8qurswpc8qurswpc8qurstywtnm';
 /** Well formed, but the backend holds no proof for it. */
 const UNPROVEN = 'erd1qyu5wthldzr8wx5c9ucg8kjagg0jfs53s8nr3zpz3hypefsdd8ssycr6th';
 

@@ -1,4 +1,5 @@
 import { provider } from '../../core/state/providers';
+import { isWalletAddress } from '../../data/services/wallet/wallet-address';
 import { WALLET_NOT_VERIFIED } from '../../data/services/wallet/wallet-link-service';
 
 /** What handling a wallet return link needs from the dashboard around it. */
@@ -14,9 +15,6 @@ export interface DashboardLinkDeps {
   readonly report: (error: unknown) => void;
   readonly wait: (ms: number) => Promise<void>;
 }
-
-/** A MultiversX account address (bech32, "erd1" and 58 data characters). */
-const WALLET_ADDRESS = /^erd1[02-9ac-hj-np-z]{58}$/;
 
 /** Pause before the wallet's figures are read again after a successful return. */
 export const WALLET_RELOAD_DELAY_MS = 10_000;
@@ -73,7 +71,7 @@ export async function handleDashboardLink(
   // Other links (the launch address, referral links) are not wallet returns.
   if (address === null && status === null) return;
   // The address ends up in the profile and in API addresses: only a well-formed one is kept.
-  if (address && WALLET_ADDRESS.test(address)) {
+  if (address && isWalletAddress(address)) {
     takeWalletAddress(address, deps).catch(deps.report);
   } else if (address) deps.report(new Error('wallet return link with a malformed address'));
   if (status === 'success') {

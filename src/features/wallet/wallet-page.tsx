@@ -18,6 +18,7 @@ import { AppTextField } from '../../widgets/app-text-field';
 import { AppButton } from '../../widgets/app-button';
 import { primaryGradient } from '../../widgets/theme-gradient';
 import { sessionServiceProvider } from '../../data/services/session/session-service-provider';
+import { isWalletAddress } from '../../data/services/wallet/wallet-address';
 import { ChangeDialog } from './change-dialog';
 import { KalvioCards } from './kalvio-cards';
 import { StakeLevelNote } from './stake-level-note';
@@ -41,8 +42,6 @@ type DialogKind = 'stake' | 'wrap' | 'unwrap' | 'swap';
 
 /** Each view model is started once, also when a strict-mode remount runs the effect again. */
 const started = new WeakSet<WalletViewModel>();
-
-const isValidAddress = (text: string) => text !== '' && text.startsWith('erd');
 
 function NotConnected({
   vm,
@@ -86,7 +85,7 @@ function NotConnected({
           e.preventDefault();
           setShowValidation(true);
           const text = controller.text;
-          if (!isValidAddress(text)) {
+          if (!isWalletAddress(text)) {
             messenger.showToast('Please enter a valid wallet address');
             return;
           }
@@ -99,7 +98,7 @@ function NotConnected({
           hint="Enter MultiversX Wallet Address"
           controller={controller}
           showValidation={showValidation}
-          validator={(t) => (isValidAddress(t) ? null : 'Please enter a valid wallet address')}
+          validator={(t) => (isWalletAddress(t) ? null : 'Please enter a valid wallet address')}
           onSubmitted={(t) => vm.saveWalletAddress(t)}
         />
         <button type="submit" className="wallet-page__validate">
@@ -249,7 +248,7 @@ function Connected({
           {...tile}
           icon="/assets/swap_icon.svg"
           label="Stake"
-          disabled={vm.unstakedBalance === 0}
+          disabled={!vm.unstakedBalance}
           onPressed={() => openDialog('stake')}
         />
       </div>

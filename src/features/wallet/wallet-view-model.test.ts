@@ -189,6 +189,26 @@ describe('WalletViewModel on the sandbox', () => {
     expect(s.saved).toEqual([second]);
   });
 
+  it('a wallet the session saved first is still loaded when its record arrives; its figures replace the old ones', async () => {
+    const { uid } = newAccount(sandbox);
+    const first = fundedWallet(uid, 1250n, 152n, 0n);
+    const s = setup({ address: first, uid, totalKvos: 1663 });
+    await s.vm.init();
+    expect(s.vm.kvoBalance).toBe(1250);
+    const second = fundedWallet(uid, 80n, 298n, 420n);
+    // A typed address: the session holds it before its record's snapshot comes back.
+    await s.session.saveWalletAddress(second);
+    s.emit(second);
+    expect(s.vm.kvoBalance).toBeNull();
+    await expect.poll(() => s.vm.kvoBalance).toBe(80);
+    await expect.poll(() => s.vm.unstakedBalance).toBe(298);
+    expect([s.vm.wkvoBalance, s.vm.displayedKvos]).toEqual([298, 420]);
+    // The same snapshot again (the save's echo) neither saves nor reads.
+    s.emit(second);
+    expect(s.saved).toEqual([second]);
+    expect(s.vm.kvoBalance).toBe(80);
+  });
+
   it('claimKvos says when nothing is transferable, else hands the claim to the web wallet', async () => {
     const { uid } = newAccount(sandbox);
     const address = fundedWallet(uid, 1n, 0n, 0n);
@@ -253,6 +273,9 @@ describe('WalletViewModel on the sandbox', () => {
     const { uid } = newAccount(sandbox);
     const address = fundedWallet(uid, 0n, 50n, 0n);
     const s = setup({ address, uid, nftLevel: 20 });
+    // The level is the session's from the start, not a stand-in until the screen has started.
+    expect([s.vm.nftLevel, s.vm.stakeShare]).toEqual([20, 20]);
+    expect(s.vm.unstakedBalance).toBeNull();
     await s.vm.init();
     expect(s.vm.maxStake).toBe(10);
     s.vm.carouselController.scrolledTo(260);

@@ -16,6 +16,7 @@ import {
   type HookContext,
 } from '../../data/services/wallet/hook-requests';
 import { getHexAmount } from '../../data/services/wallet/hex-amount';
+import { isWalletAddress } from '../../data/services/wallet/wallet-address';
 import type { WalletService } from '../../data/services/wallet/wallet-service';
 import { WALLET_NOT_VERIFIED } from '../../data/services/wallet/wallet-link-service';
 import {
@@ -64,9 +65,7 @@ export class WalletViewModel extends KalvioViewModel {
   kvosToStake = '0';
   kvoPrice = 0;
   kvosPrice = 0;
-  displayedKvos = 0;
   typedWalletAddress = '';
-  nftLevel = 0;
   aprModel: AprModel | null = null;
   rewards: number | null = null;
   private readonly wallet: WalletService;
@@ -91,6 +90,14 @@ export class WalletViewModel extends KalvioViewModel {
   get transferableKvos(): number {
     return this.wallet.transferableKvos;
   }
+  /** The wallet's KVOS, or the account's total from the backend while the wallet holds none. */
+  get displayedKvos(): number {
+    return this.kvosBalance !== 0 ? this.kvosBalance : this.deps.session.totalKvos;
+  }
+  /** The account's NFT level as the session read it from the backend. */
+  get nftLevel(): number {
+    return this.deps.session.nftLevel;
+  }
   get wcInitialized(): boolean {
     return this.wallet.wcInitialized;
   }
@@ -100,7 +107,7 @@ export class WalletViewModel extends KalvioViewModel {
   }
 
   override async init(): Promise<void> {
-    const { global, session } = this.deps;
+    const { global } = this.deps;
     await global.init();
     this.kvoPrice = global.price;
     this.carouselController.addListener(() => {
@@ -118,12 +125,22 @@ export class WalletViewModel extends KalvioViewModel {
     this.kvoPrice = global.price;
     this.kvosPrice = global.usdPrice;
     if (this.address !== null) await this.getTokensAndClaimable();
-    this.displayedKvos = this.kvosBalance !== 0 ? this.kvosBalance : session.totalKvos;
-    this.wallet.followRecord(() => void this.getTokensAndClaimable());
-    this.nftLevel = session.nftLevel;
+    this.wallet.followRecord((address) => void this.onAddressChanged(address));
     await this.optimizedApiCalls();
     await this.getUserNftsCount();
     await super.init();
+  }
+
+  /** Another wallet (or none): its figures are read anew, and none of the last one's stays. */
+  private async onAddressChanged(address: string | null): Promise<void> {
+    this.unstakedBalance = null;
+    this.stakedBalance = null;
+    this.rewards = null;
+    this.aprModel = null;
+    this.notifyListeners();
+    if (address === null) return;
+    await this.getTokensAndClaimable();
+    await this.getUserNftsCount().catch((e: unknown) => this.deps.report(e));
   }
 
   /** Both reads, one after the other; a failed one is reported and the other still runs. */
@@ -221,7 +238,7 @@ export class WalletViewModel extends KalvioViewModel {
   }
 
   async validateWalletAddress(): Promise<boolean> {
-    if (this.typedWalletAddress !== '') {
+    if (isWalletAddress(this.typedWalletAddress)) {
       await this.deps.session.saveWalletAddress(this.typedWalletAddress);
     } else {
       this.showSnackBarMessage('Please enter a valid wallet address');

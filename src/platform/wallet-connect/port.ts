@@ -41,6 +41,8 @@ export interface WalletConnectClient {
   onSessionDelete(listener: (topic: string | null) => void): Unsubscribe;
   /** The wallet's result for a session request. */
   request(request: WcRequest): Promise<unknown>;
+  /** Ends the session for both sides (the wallet app is told). */
+  disconnect(topic: string): Promise<void>;
   close(): Promise<void>;
 }
 

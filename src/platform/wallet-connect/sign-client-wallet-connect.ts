@@ -81,6 +81,11 @@ class SignClientAdapter implements WalletConnectClient {
     });
   }
 
+  disconnect(topic: string): Promise<void> {
+    // 6000 is the protocol's "user disconnected" reason.
+    return this.client.disconnect({ topic, reason: { code: 6000, message: 'User disconnected.' } });
+  }
+
   async close(): Promise<void> {
     this.client.core.heartbeat.stop();
     await this.client.core.relayer.transportClose();

@@ -126,6 +126,11 @@ describe('WalletConnect against the sandbox relay and wallet page', () => {
     await backend.unlink();
     expect(await backend.link(proof.nativeAuthToken!)).toBe('unverified');
     expect(await backend.linkedWallet()).toBeNull();
+
+    // Disconnecting ends the session: the client holds none it could hand back on a restart.
+    await service.disconnect();
+    expect(service.signClient.activeSessions()).toEqual([]);
+    expect(service.sessionTopic).toBe('');
   }, 30_000);
 });
 

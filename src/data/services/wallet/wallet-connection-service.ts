@@ -7,6 +7,10 @@ import type {
 } from '../../../platform/wallet-connect/port';
 import type { FlavorSettings } from './flavor-settings';
 import type { NativeAuthService } from './native-auth-service';
+import { withTimeLimit } from '../../../platform/time-limit';
+
+/** How long ending a session may take before the screen goes on without waiting. */
+const DISCONNECT_LIMIT_MS = 10_000;
 
 /** Listeners of one kind of event; the first listener to subscribe may trigger a start. */
 class Broadcast<T> {
@@ -157,6 +161,22 @@ export class WalletConnectionService {
     } catch {
       return {};
     }
+  }
+
+  /**
+   * Ends every session the client holds: a disconnected wallet is not handed back to the next
+   * screen that starts the client.
+   */
+  async disconnect(): Promise<void> {
+    const client = this.client;
+    if (!client) return;
+    const topics = client.activeSessions().map((s) => s.topic);
+    this.sessionTopic = '';
+    await Promise.all(
+      topics.map((topic) =>
+        withTimeLimit(client.disconnect(topic), DISCONNECT_LIMIT_MS, 'WalletConnect'),
+      ),
+    );
   }
 
   /** Drops the listeners and the relay connection (the screen is gone). */

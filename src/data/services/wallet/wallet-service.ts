@@ -160,28 +160,44 @@ export class WalletService extends ChangeNotifier {
   }
 
   /**
-   * Follows the user's record: an address arriving in it is linked to the session and its
-   * figures read. The address the session has already is skipped: saving it would write the
-   * same document again, whose snapshot would arrive here again, without end.
+   * Follows the user's record: whenever the address it links differs from the one whose figures
+   * are shown (the session's address when this starts), the figures read so far are dropped and
+   * `onAddressChanged` runs for the new one (null: no wallet). The session is saved only when
+   * its own address differs: the snapshot of that save then matches and writes nothing again.
    */
-  followRecord(onLinked: () => void): void {
+  followRecord(onAddressChanged: (address: string | null) => void): void {
     if (this.isDisposed) return;
+    let shown = this.address;
     const stop = this.deps.userService.getUserStream().listen(
       (record) => {
-        const address = record?.walletAddress;
-        if (address === null || address === undefined || address === this.address) return;
+        if (record === null || record === undefined) return;
+        const address = record.walletAddress ?? null;
+        if (address === shown) return;
+        shown = address;
+        this.clearFigures();
         void (async () => {
           try {
-            await this.deps.session.saveWalletAddress(address);
+            if (address !== null && address !== this.address) {
+              await this.deps.session.saveWalletAddress(address);
+            }
           } catch (e) {
             this.deps.report(e);
           }
-          onLinked();
+          if (!this.isDisposed) onAddressChanged(address);
         })();
       },
       { onError: (e) => this.deps.report(e) },
     );
     this.unsubscribes.push(stop);
+  }
+
+  /** Another wallet's figures are not this one's: nothing is shown until read again. */
+  private clearFigures(): void {
+    this.kvoBalance = null;
+    this.wkvoBalance = null;
+    this.kvosBalance = 0;
+    this.nftCount = null;
+    this.notifyListeners();
   }
 
   /**
@@ -243,9 +259,20 @@ export class WalletService extends ChangeNotifier {
     });
   }
 
-  /** "Disconnect Wallet": see the session's `unlinkWallet`. */
+  /**
+   * "Disconnect Wallet": the session lets the wallet go (its `unlinkWallet`), and the WalletConnect
+   * session ends too, or the next start of the client would hand the same wallet back and link it
+   * again.
+   */
   async disconnect(): Promise<void> {
-    await this.deps.session.unlinkWallet();
+    const ending = this.walletConnectionService
+      ?.disconnect()
+      .catch((e: unknown) => this.deps.report(e));
+    try {
+      await this.deps.session.unlinkWallet();
+    } finally {
+      await ending;
+    }
   }
 
   override dispose(): void {
