@@ -1,4 +1,4 @@
-// Every check and test: types, lint, formatting, unit and integration tests, then the journeys in Chromium.
+// Every check and test: types, lint, formatting, dead code, unit and integration tests, then the journeys in Chromium.
 // Ends with one line "N passed, N failed" over every test run.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
@@ -22,6 +22,8 @@ for (const [name, args] of [
   ['type check', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['lint', ['eslint', '.', '--max-warnings=0']],
   ['format', ['prettier', '--check', '.', '--log-level', 'warn']],
+  // Files and exports nothing uses (knip.jsonc); a few seconds.
+  ['dead code', ['knip']],
 ]) {
   console.log(`\n== ${name}`);
   if (run('npx', args) !== 0) failedSteps += 1;

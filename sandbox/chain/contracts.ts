@@ -47,10 +47,3 @@ export function wholeTokens(amount: bigint): string {
   const frac = (abs % UNIT).toString().padStart(DECIMALS, '0').replace(/0+$/, '');
   return `${neg ? '-' : ''}${int}${frac ? `.${frac}` : ''}`;
 }
-
-/** Smallest units of a decimal text of whole tokens; null when it is not one. */
-export function smallestUnits(text: string): bigint | null {
-  const m = /^(\d{1,15})(?:\.(\d{1,9}))?$/.exec(text);
-  if (!m) return null;
-  return BigInt(m[1]!) * UNIT + BigInt((m[2] ?? '').padEnd(DECIMALS, '0'));
-}

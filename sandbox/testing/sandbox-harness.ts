@@ -95,21 +95,3 @@ export async function startSandboxHarness(
     close: () => sandbox.close(),
   };
 }
-
-/** Resolves with the first value `subscribe` delivers that passes `test`. */
-export function nextValue<T>(
-  subscribe: (push: (v: T) => void) => () => void,
-  test: (v: T) => boolean = () => true,
-): Promise<T> {
-  return new Promise((resolve) => {
-    let stop: (() => void) | null = null;
-    let found: { v: T } | null = null;
-    stop = subscribe((v) => {
-      if (found || !test(v)) return;
-      found = { v };
-      stop?.();
-      resolve(v);
-    });
-    if (found) stop();
-  });
-}

@@ -4,7 +4,6 @@ import { useListenable, useWatch } from '../core/state/use-watch';
 import { overlayRootAttribute } from '../platform/overlay/modal-layer';
 import { platform } from '../platform/platform';
 import { AppLoader } from '../widgets/app-loader';
-import { LayoutWidthProvider } from '../widgets/layout-width';
 import { MessengerHost } from '../widgets/messenger-host';
 import { themeProvider } from '../app/theme/theme-provider';
 import { appStateServiceProvider } from '../data/services/app-state/app-state-service-provider';
@@ -62,7 +61,7 @@ function RoutedApp() {
   return (
     <ThemeDataContext.Provider value={theme}>
       <style>{css}</style>
-      <LayoutWidthProvider className="kalvio-frame" lang="en-US" data-theme={themes.currentThemeId}>
+      <div className="kalvio-frame" lang="en-US" data-theme={themes.currentThemeId}>
         {/* Overlays attach to the page area (see platform/overlay/modal-layer.ts). */}
         <div className="kalvio-pages" {...{ [overlayRootAttribute]: '' }}>
           {appRouter.firstScreen && screenFor !== appRouter ? (
@@ -74,7 +73,7 @@ function RoutedApp() {
           )}
         </div>
         <MessengerHost />
-      </LayoutWidthProvider>
+      </div>
     </ThemeDataContext.Provider>
   );
 }

@@ -2,12 +2,34 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppDrawer, DRAWER_SWITCH_DELAY_MS, type DrawerSession } from './app-drawer';
+import {
+  AppDrawer,
+  DRAWER_SWITCH_DELAY_MS,
+  type DrawerPages,
+  type DrawerSession,
+} from './app-drawer';
+
+/** A drawer table of the dashboard's shape (the real one is the session's pages table). */
+const pages: DrawerPages = {
+  upper: [
+    { label: 'Dashboard', icon: 'assets/icon_dash.svg', page: 'home', marksActive: true },
+    { label: 'Journal', icon: 'assets/icon_journal.svg', page: 'journal', marksActive: true },
+    { label: 'Wallet', icon: 'assets/icon_wallet.svg', page: 'wallet', marksActive: true },
+    { label: 'Team', icon: 'assets/icon_contacts.svg', page: 'team' },
+  ],
+  lower: [
+    { label: 'Account', icon: 'assets/icon_account.svg', page: 'account' },
+    { label: 'Logout', icon: 'assets/icon_logout.svg' },
+  ],
+  picturePage: 'profile',
+  homePage: 'home',
+};
 
 function session(activePage: string) {
   const opened: string[] = [];
   let loggedOut = 0;
   const s: DrawerSession = {
+    pages,
     nftLevel: 4,
     versionString: '1.0.0.7',
     activePage,
@@ -44,7 +66,7 @@ describe('AppDrawer', () => {
     expect(screen.getByText('4')).toBeTruthy();
   });
 
-  it('lists every entry in order with its icon; "Account" draws the account circle', () => {
+  it('lists the entries of its table in order with their icons; "Account" draws the account circle', () => {
     renderDrawer('home');
     const entries = screen
       .getAllByRole('listitem')
@@ -54,9 +76,6 @@ describe('AppDrawer', () => {
       ['Journal', '/assets/icon_journal.svg'],
       ['Wallet', '/assets/icon_wallet.svg'],
       ['Team', '/assets/icon_contacts.svg'],
-      ['NFTs', '/assets/icon_nft.svg'],
-      ['Contacts', '/assets/icon_contacts.svg'],
-      ['Calculator', '/assets/icon_calc.svg'],
       ['Account', 'svg'],
       ['Logout', '/assets/icon_logout.svg'],
     ]);

@@ -3,59 +3,35 @@ import { AppLoader } from './app-loader';
 import { OverlayPortal, useModalLayer } from './modal-overlay';
 import './session-widgets.css';
 
-/** The pages the drawer opens; the session answers which one is active. */
-export type DrawerPage =
-  | 'home'
-  | 'journal'
-  | 'wallet'
-  | 'team'
-  | 'nfts'
-  | 'contacts'
-  | 'calculator'
-  | 'profile'
-  | 'account';
-
-/** What the drawer reads and asks of the session. */
-export interface DrawerSession {
-  readonly nftLevel: number;
-  readonly versionString: string;
-  readonly activePage: DrawerPage | string;
-  /** An address the picture loads from (absolute, or a root-relative asset). */
-  readonly userImage: string;
-  openPage(page: DrawerPage): void;
-  logoutUser(): void | Promise<void>;
-}
-
-interface Entry {
+/** One row of the drawer: a page to open, or (without a page) "Logout". */
+export interface DrawerEntry<P extends string = string> {
   readonly label: string;
   readonly icon: string;
-  readonly page?: DrawerPage;
-  readonly marked?: (active: string) => boolean;
+  readonly page?: P;
+  /** The row is marked while its page is the active one. */
+  readonly marksActive?: boolean;
 }
 
-const upper: Entry[] = [
-  { label: 'Dashboard', icon: 'assets/icon_dash.svg', page: 'home', marked: (a) => a === 'home' },
-  {
-    label: 'Journal',
-    icon: 'assets/icon_journal.svg',
-    page: 'journal',
-    marked: (a) => a === 'journal',
-  },
-  {
-    label: 'Wallet',
-    icon: 'assets/icon_wallet.svg',
-    page: 'wallet',
-    marked: (a) => a === 'wallet',
-  },
-  { label: 'Team', icon: 'assets/icon_contacts.svg', page: 'team' },
-  { label: 'NFTs', icon: 'assets/icon_nft.svg', page: 'nfts' },
-  { label: 'Contacts', icon: 'assets/icon_contacts.svg', page: 'contacts' },
-  { label: 'Calculator', icon: 'assets/icon_calc.svg', page: 'calculator' },
-];
-const lower: Entry[] = [
-  { label: 'Account', icon: 'assets/icon_account.svg', page: 'account' },
-  { label: 'Logout', icon: 'assets/icon_logout.svg' },
-];
+/** The drawer's rows, above and below the divider, and the page its picture opens. */
+export interface DrawerPages<P extends string = string> {
+  readonly upper: readonly DrawerEntry<P>[];
+  readonly lower: readonly DrawerEntry<P>[];
+  readonly picturePage: P;
+  /** The page whose row only closes the drawer while it is shown. */
+  readonly homePage: P;
+}
+
+/** What the drawer reads and asks of the session. */
+export interface DrawerSession<P extends string = string> {
+  readonly pages: DrawerPages<P>;
+  readonly nftLevel: number;
+  readonly versionString: string;
+  readonly activePage: string;
+  /** An address the picture loads from (absolute, or a root-relative asset). */
+  readonly userImage: string;
+  openPage(page: P): void;
+  logoutUser(): void | Promise<void>;
+}
 
 /** The wait between closing the drawer and showing the chosen page. */
 export const DRAWER_SWITCH_DELAY_MS = 300;
@@ -74,15 +50,21 @@ function AccountCircleIcon() {
   );
 }
 
-export interface AppDrawerProps {
+export interface AppDrawerProps<P extends string> {
   readonly open: boolean;
   readonly onClose: () => void;
-  readonly session: DrawerSession;
+  readonly session: DrawerSession<P>;
   readonly background: string;
 }
 
 /** The trailing-side drawer through which the dashboard's pages are chosen. */
-export function AppDrawer({ open, onClose, session, background }: AppDrawerProps) {
+export function AppDrawer<P extends string>({
+  open,
+  onClose,
+  session,
+  background,
+}: AppDrawerProps<P>) {
+  const { upper, lower, picturePage, homePage } = session.pages;
   const closeRef = useRef<HTMLButtonElement>(null);
   const panelRef = useRef<HTMLDivElement>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -92,22 +74,22 @@ export function AppDrawer({ open, onClose, session, background }: AppDrawerProps
   useModalLayer(open, panelRef, onClose, closeRef);
   useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
 
-  const openPage = (page: DrawerPage) => {
+  const openPage = (page: P) => {
     onClose();
     timer.current = setTimeout(() => session.openPage(page), DRAWER_SWITCH_DELAY_MS);
   };
-  const choose = (entry: Entry) => {
+  const choose = (entry: DrawerEntry<P>) => {
     if (!entry.page) {
       onClose();
       void session.logoutUser();
-    } else if (entry.page === 'home' && session.activePage === 'home') {
+    } else if (entry.page === homePage && session.activePage === homePage) {
       onClose();
     } else {
       openPage(entry.page);
     }
   };
-  const row = (entry: Entry) => {
-    const marked = entry.marked?.(session.activePage) ?? false;
+  const row = (entry: DrawerEntry<P>) => {
+    const marked = entry.marksActive === true && entry.page === session.activePage;
     return (
       <li key={entry.label}>
         <button
@@ -158,7 +140,7 @@ export function AppDrawer({ open, onClose, session, background }: AppDrawerProps
               type="button"
               className="app-drawer__picture"
               aria-label="Open profile"
-              onClick={() => openPage('profile')}
+              onClick={() => openPage(picturePage)}
             >
               <span className="app-drawer__ring">
                 <AppLoader value={0.7} size={65} label="Level progress" />

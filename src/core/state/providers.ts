@@ -307,5 +307,3 @@ export class ProviderContainer implements ProviderReader {
     return entry;
   }
 }
-
-export type Notifying = Pick<Listenable, 'subscribe'>;

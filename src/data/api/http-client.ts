@@ -14,7 +14,10 @@ export type BackendHeaders =
 const JSON_TYPE = 'application/json';
 const FORM_TYPE = 'application/x-www-form-urlencoded';
 
-/** The one client for the backend and the other HTTP services; fetch lies underneath. */
+/**
+ * The one client for the backend and the other HTTP services; fetch lies underneath. Each call
+ * has one time limit, the port's (20 s), or the `timeLimitMs` a call passes.
+ */
 export class HttpClient {
   constructor(
     private readonly http: () => HttpPort,
@@ -82,12 +85,14 @@ export class HttpClient {
     url: string,
     fields: Record<string, string>,
     kind: 'form' | 'formNoAuth' = 'form',
+    timeLimitMs?: number,
   ): Promise<HttpResponse> {
     return this.http().send({
       method: 'POST',
       url,
       headers: await this.headers(kind),
       body: new URLSearchParams(fields).toString(),
+      ...(timeLimitMs ? { timeLimitMs } : {}),
     });
   }
 }

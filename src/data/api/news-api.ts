@@ -1,6 +1,5 @@
 import * as v from 'valibot';
 import { decodeJson } from '../../app/utils/json';
-import { withTimeLimit } from '../../platform/time-limit';
 import type { HttpPort } from '../../platform/http/port';
 import { News, NewsDateError } from '../models/news';
 
@@ -19,11 +18,11 @@ export class NewsAPI {
    * all; one dated past any calendar is left out, so the others still show.
    */
   async getNews(): Promise<News[]> {
-    const response = await withTimeLimit(
-      this.http().send({ method: 'GET', url: `${this.baseUrl()}/data/v2/news/?lang=EN` }),
-      NEWS_LIMIT_MS,
-      'the news',
-    );
+    const response = await this.http().send({
+      method: 'GET',
+      url: `${this.baseUrl()}/data/v2/news/?lang=EN`,
+      timeLimitMs: NEWS_LIMIT_MS,
+    });
     const answer = v.parse(answerSchema, decodeJson(response.body));
     if (answer.Type !== 100) return [];
     return v.parse(v.array(v.unknown()), answer.Data).flatMap((a) => {

@@ -141,8 +141,6 @@ export const userDocumentSchema = v.looseObject(entries('stored'));
 /** The stored form of a partial write (a merge or an update): only the keys it names are checked. */
 export const userDocumentUpdateSchema = v.partial(userDocumentSchema);
 
-export type UserDocument = v.InferOutput<typeof userDocumentSchema>;
-
 /** A stored document read into memory values (defaults not yet applied). */
 export const userDataReadSchema = v.object(entries('read'));
 

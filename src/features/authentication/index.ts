@@ -2,18 +2,15 @@
 import { lazyScreen } from '../../widgets/lazy-screen';
 
 export {
-  type AuthRemoteDataSource,
   AuthRemoteDataSourceImpl,
   AuthRemoteDataSourceToken,
 } from './data/auth-remote-data-source';
 export { AuthRepositoryImpl } from './data/auth-repository-impl';
-export { type AuthRepository, AuthRepositoryToken } from './domain/auth-repository';
-export { LogOutUseCase } from './domain/auth-use-cases';
+export { AuthRepositoryToken } from './domain/auth-repository';
 export {
   VerificationBloc,
   VerificationBlocToken,
 } from './presentation/pages/verification/verification-bloc';
-export { ValidationsMixin, validatePassword } from './presentation/validations';
 export { LoginPage } from './presentation/pages/login/login-page';
 // The sign-in screen is the first one shown; the other screens load on their first visit.
 export const RegisterPage = lazyScreen(() =>
@@ -30,4 +27,3 @@ export const PhonePage = lazyScreen(() =>
 export const VerifyPage = lazyScreen(() =>
   import('./presentation/pages/verification/verify-page').then((m) => ({ default: m.VerifyPage })),
 );
-export { GoogleSignInButton } from './presentation/widgets/google-sign-in-button';

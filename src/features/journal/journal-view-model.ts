@@ -1,7 +1,6 @@
 import { KalvioViewModel } from '../../app/extensions/kalvio-view-model';
 import { formatDatePattern } from '../../app/utils/date-format';
 import { decodeJson } from '../../app/utils/json';
-import { withTimeLimit } from '../../platform/time-limit';
 import type { AdService } from '../../core/ad/ad-service';
 import type { HttpClient } from '../../data/api/http-client';
 import { CaloriesEntry } from '../../data/models/calories-entry';
@@ -182,7 +181,7 @@ export class JournalViewModel extends KalvioViewModel {
   async getHealthDataFromBackEnd(start: Date, end: Date): Promise<HttpResponse | null> {
     try {
       const url = `${this.deps.caloriesUrl()}?startDate=${localIso(start)}&endDate=${localIso(end)}`;
-      return await withTimeLimit(this.deps.client.get(url, 'json'), BACKEND_LIMIT_MS, 'the week');
+      return await this.deps.client.get(url, 'json', BACKEND_LIMIT_MS);
     } catch (e) {
       this.deps.reportError(e);
       return null;

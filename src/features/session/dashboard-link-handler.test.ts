@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { WALLET_NOT_VERIFIED } from '../../data/services/wallet/wallet-link-service';
 import {
   handleDashboardLink,
+  LaunchLink,
   WALLET_RELOAD_DELAY_MS,
   type DashboardLinkDeps,
 } from './dashboard-link-handler';
@@ -51,5 +52,13 @@ describe('wallet return links', () => {
     await handleDashboardLink('kalvio://wallet?status=failed', d);
     await handleDashboardLink(null, deps().d);
     expect(log).toEqual([]);
+  });
+});
+
+describe('the launch link', () => {
+  it('is handed over once per page load, to the first session that asks', () => {
+    const launch = new LaunchLink();
+    expect(launch.take('kalvio://wallet?status=success')).toBe('kalvio://wallet?status=success');
+    expect(launch.take('kalvio://wallet?status=success')).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import { provider } from '../../core/state/providers';
 import { WALLET_NOT_VERIFIED } from '../../data/services/wallet/wallet-link-service';
 
 /** What handling a wallet return link needs from the dashboard around it. */
@@ -20,22 +21,22 @@ const WALLET_ADDRESS = /^erd1[02-9ac-hj-np-z]{58}$/;
 /** Pause before the wallet's figures are read again after a successful return. */
 export const WALLET_RELOAD_DELAY_MS = 10_000;
 
-let launchLinkHandled = false;
-
 /**
  * The link the page was opened with, handed over once per page load: a later session (after
  * sign-out and sign-in, perhaps as someone else) does not see it again.
  */
-export function takeLaunchLink(link: string | null): string | null {
-  if (launchLinkHandled) return null;
-  launchLinkHandled = true;
-  return link;
+export class LaunchLink {
+  private handled = false;
+
+  take(link: string | null): string | null {
+    if (this.handled) return null;
+    this.handled = true;
+    return link;
+  }
 }
 
-/** Test only: a new page load. */
-export function resetLaunchLinkForTest(): void {
-  launchLinkHandled = false;
-}
+/** One per page load (the container's life). */
+export const launchLinkProvider = provider('launchLinkProvider', () => new LaunchLink());
 
 function query(uri: string): URLSearchParams {
   try {

@@ -13,7 +13,7 @@ import { useDocumentTitle } from '../../widgets/document-title';
 import { ReferralWall } from './referral-wall';
 import {
   handleDashboardLink,
-  takeLaunchLink,
+  launchLinkProvider,
   type DashboardLinkDeps,
 } from './dashboard-link-handler';
 import { useDashboardAddress } from './dashboard-address';
@@ -168,7 +168,10 @@ export function DashboardRoot() {
       try {
         const launch = await links.getInitialLink();
         // Taken only by a dashboard still shown (a strict-mode remount leaves it to the next).
-        if (shown) void handleDashboardLink(takeLaunchLink(launch), deps).catch(deps.report);
+        if (shown)
+          void handleDashboardLink(container.read(launchLinkProvider).take(launch), deps).catch(
+            deps.report,
+          );
       } catch {
         // A launch link that cannot be read is ignored.
       }

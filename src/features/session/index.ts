@@ -3,10 +3,5 @@
 // so the pages can build on this face without a cycle through the root that shows them.
 export { dashboardViewModelProvider } from './dashboard-providers';
 export { DashboardViewModel, PROFILE_READ_FAILED } from './dashboard-view-model';
-export {
-  dashboardPage,
-  pageNames,
-  type DashboardPage,
-  type DashboardPageKind,
-} from './dashboard-pages';
+export { dashboardPage } from './dashboard-pages';
 export { DashboardPageScaffold, UserBarTitle } from './widgets/dashboard-page-scaffold';

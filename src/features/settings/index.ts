@@ -3,4 +3,4 @@ export { SettingsPage } from './settings-page';
 export { SettingsRouteScreen } from './settings-route-screen';
 export { SettingsViewModel } from './settings-view-model';
 export { ALREADY_REMOVED, REMOVAL_FAILED, removeAccount } from './account-removal';
-export { DeleteForeverIcon, DeleteIcon, SettingsFrame, SettingsRow } from './settings-row';
+export { DeleteIcon, SettingsFrame, SettingsRow } from './settings-row';

@@ -8,7 +8,7 @@ import { useThemeData } from '../../app/theme/theme-context';
 import { themeProvider } from '../../app/theme/theme-provider';
 import { cssColor } from '../../app/theme/colors';
 import { formatNumberPattern } from '../../app/utils/number-pattern';
-import { useWatch } from '../../core/state/use-watch';
+import { useContainer, useWatch } from '../../core/state/use-watch';
 import { AppLoader } from '../../widgets/app-loader';
 import { AppProgressBar } from '../../widgets/app-progress-bar';
 import { AppText } from '../../widgets/app-text';
@@ -31,7 +31,7 @@ import {
 import { WalletPieChart } from './wallet-pie-chart';
 import { walletViewModelProvider } from './wallet-providers';
 import type { WalletViewModel } from './wallet-view-model';
-import { openWebViewPage } from './web-view-requests';
+import { webViewRequestsProvider } from './web-view-requests';
 import './wallet.css';
 import { usePlatform } from '../../app/hooks/use-platform';
 
@@ -205,6 +205,7 @@ function Connected({
   readonly push: (path: string) => void;
 }) {
   const platform = usePlatform();
+  const webView = useContainer().read(webViewRequestsProvider);
   const theme = useThemeData();
   const themes = useWatch(themeProvider);
   const tile = {
@@ -258,7 +259,7 @@ function Connected({
       <hr className="wallet-page__divider" />
       <KalvioCards
         viewModel={vm}
-        onClaimReward={() => void openWebViewPage(push, vm.getRewardUrl())}
+        onClaimReward={() => void webView.open(push, vm.getRewardUrl())}
       />
       <hr className="wallet-page__divider" />
       {slices ? <WalletPieChart slices={slices} themeId={themes.currentThemeId} /> : null}
@@ -292,6 +293,7 @@ const dialogTexts: Record<DialogKind, { title: string; description: string; unit
 export function WalletPage() {
   const vm = useWatch(walletViewModelProvider);
   const session = useWatch(sessionServiceProvider);
+  const webView = useContainer().read(webViewRequestsProvider);
   const consumer = useKalvioConsumerState(vm);
   const theme = useThemeData();
   const [dialog, setDialog] = useState<DialogKind | null>(null);
@@ -326,7 +328,7 @@ export function WalletPage() {
           : kind === 'unwrap'
             ? vm.getUnwrapUrl(Number(vm.wKvosToUnwrap))
             : vm.getSwapUrl(Number(vm.kvosToSwap));
-    await openWebViewPage(push, url);
+    await webView.open(push, url);
   };
   const dialogProps = (kind: DialogKind) => {
     switch (kind) {

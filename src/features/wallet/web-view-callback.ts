@@ -1,5 +1,4 @@
 export const CALLBACK_SEGMENTS = ['wrap', 'stake', 'claim', 'swap', 'unwrap'] as const;
-export type CallbackSegment = (typeof CALLBACK_SEGMENTS)[number];
 
 export interface WebViewCallbackDeps {
   /** `REFERRAL_URL` (absent counts as ""). */

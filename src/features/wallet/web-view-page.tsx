@@ -3,17 +3,15 @@ import { useNavigate } from 'react-router';
 import { dotenv } from '../../app/const/config';
 import { captureExceptionSentry } from '../../app/globals';
 import { messenger } from '../../app/messenger';
-import { sl } from '../../core/registry/service-locator';
-import {
-  SwapTransactionUseCase,
-  WalletRepositoryToken,
-} from '../../data/services/wallet/wallet-repository';
+import { useContainer } from '../../core/state/use-watch';
+import { walletRepositoryProvider } from '../../data/services/registry-providers';
+import { SwapTransactionUseCase } from '../../data/services/wallet/wallet-repository';
 import { isWebAddress, type WebViewController } from '../../platform/web-view/port';
 import { AppLoader } from '../../widgets/app-loader';
 import { AppText } from '../../widgets/app-text';
 import { AppTextButton } from '../../widgets/app-text-button';
 import { onWebViewUrlChange } from './web-view-callback';
-import { currentWebViewRequest } from './web-view-requests';
+import { webViewRequestsProvider } from './web-view-requests';
 import './wallet.css';
 import { usePlatform } from '../../app/hooks/use-platform';
 
@@ -22,7 +20,8 @@ const USER_AGENT =
 
 /** The web wallet's hook page inside the app; it closes itself when the callback arrives. */
 export function WebViewPage() {
-  const [request] = useState(currentWebViewRequest);
+  const container = useContainer();
+  const [request] = useState(() => container.read(webViewRequestsProvider).current());
   const [loading, setLoading] = useState(false);
   const hostRef = useRef<HTMLDivElement>(null);
   const navigate = useNavigate();
@@ -62,7 +61,7 @@ export function WebViewPage() {
             showMessage: (text, red) =>
               red ? messenger.showSnackBar(text, 0xfff44336) : messenger.showSnackBar(text),
             reportSwap: (txHash) =>
-              void new SwapTransactionUseCase(sl.get(WalletRepositoryToken))
+              void new SwapTransactionUseCase(container.read(walletRepositoryProvider))
                 .call({ txHash })
                 .catch((e: unknown) => void captureExceptionSentry(e)),
             close: () => closeRef.current(),
@@ -81,7 +80,7 @@ export function WebViewPage() {
         if (!liveRef.current) request.closed();
       }, 0);
     };
-  }, [request, platform]);
+  }, [request, platform, container]);
 
   return (
     <div className="web-view-page">

@@ -12,8 +12,3 @@ export type { FirebaseApp, FirebaseOptions };
 export function initFirebaseApp(options: FirebaseOptions): FirebaseApp {
   return getApps().length ? getApp() : initializeApp(options);
 }
-
-/** The default application (initFirebaseApp must have run). */
-export function firebaseApp(): FirebaseApp {
-  return getApp();
-}

@@ -1,3 +1,3 @@
-export type { PieChartSpec, PieSlice, TimeChartSpec, TimePoint, TimeSeries } from './chart-specs';
+export type { PieChartSpec, TimeChartSpec, TimeSeries } from './chart-specs';
 export { PieChart } from './pie-chart';
 export { TimeChart } from './time-chart';

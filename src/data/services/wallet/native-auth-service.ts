@@ -2,7 +2,6 @@ import { settings } from '../../../app/const/settings';
 import { captureExceptionSentry } from '../../../app/globals';
 import type { HttpPort } from '../../../platform/http/port';
 import { decodeJson, isJsonObject } from '../../api/http-client';
-import { withTimeLimit } from '../../../platform/time-limit';
 import type { FlavorSettings } from './flavor-settings';
 
 /** Seven days, as the token's lifetime field writes it. */
@@ -31,13 +30,11 @@ export class NativeAuthService {
   /** {"hash", "timestamp"} of a recent block, or an empty map (failures are reported). */
   async getLatestBlockHash(): Promise<Record<string, string>> {
     try {
-      const response = await withTimeLimit(
-        this.http().send({
-          method: 'GET',
-          url: `${this.flavorSettings.apiUrl}/blocks?from=4&size=1&fields=hash,timestamp`,
-        }),
-        BLOCK_LOOKUP_LIMIT_MS,
-      );
+      const response = await this.http().send({
+        method: 'GET',
+        url: `${this.flavorSettings.apiUrl}/blocks?from=4&size=1&fields=hash,timestamp`,
+        timeLimitMs: BLOCK_LOOKUP_LIMIT_MS,
+      });
       if (response.status < 200 || response.status > 299) {
         throw new Error(`block lookup answered ${response.status}`);
       }

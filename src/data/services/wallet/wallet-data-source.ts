@@ -4,7 +4,6 @@ import { BadRequestError, ServerException } from '../../../core/errors/exception
 import { Token } from '../../../core/registry/service-locator';
 import { decodeJson, HttpClient } from '../../api/http-client';
 import type { HttpResponse } from '../../../platform/http/port';
-import { withTimeLimit } from '../../../platform/time-limit';
 import { AprModel } from './apr-model';
 
 export interface WalletPaths {
@@ -54,8 +53,9 @@ export class WalletDataSourceImpl implements WalletDataSource {
   /** The "result" member of a 2xx answer; 4xx is a bad request, anything else a server error. */
   private async result(path: string): Promise<unknown> {
     const base = this.base();
-    const response: HttpResponse = await withTimeLimit(
-      this.client.get(`${base}${path}`, 'authOnly'),
+    const response: HttpResponse = await this.client.get(
+      `${base}${path}`,
+      'authOnly',
       this.limitMs,
     );
     if (response.status >= 400 && response.status <= 499) throw new BadRequestError();
@@ -99,8 +99,10 @@ export class WalletDataSourceImpl implements WalletDataSource {
   /** Reports a completed swap; the answer is not read. */
   async swapTransaction(txHash: string): Promise<void> {
     const base = this.base();
-    await withTimeLimit(
-      this.client.postForm(`${base}${this.paths.swapTransaction}`, { transaction_hash: txHash }),
+    await this.client.postForm(
+      `${base}${this.paths.swapTransaction}`,
+      { transaction_hash: txHash },
+      'form',
       this.limitMs,
     );
   }

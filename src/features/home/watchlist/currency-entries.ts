@@ -15,10 +15,6 @@ export const successfulCatalogueSchema = v.looseObject({
 /** A chain API token object. */
 export const tokenSchema = entry;
 
-export function identifierOf(e: CurrencyEntry): unknown {
-  return e.identifier;
-}
-
 /** The row of a chain token: what the answer shows, each part checked. */
 export function tokenRow(token: CurrencyEntry): {
   ticker: string;

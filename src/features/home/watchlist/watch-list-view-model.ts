@@ -1,7 +1,6 @@
 import * as v from 'valibot';
 import { KalvioViewModel } from '../../../app/extensions/kalvio-view-model';
 import { decodeJson } from '../../../app/utils/json';
-import { withTimeLimit } from '../../../platform/time-limit';
 import type { AppStateDB } from '../../../data/database/app-state/app-state-db';
 import type { HttpPort } from '../../../platform/http/port';
 import {
@@ -95,14 +94,11 @@ export class WatchListViewModel extends KalvioViewModel {
   }
 
   async fetchCurrencies(): Promise<void> {
-    const response = await withTimeLimit(
-      this.deps.http().send({
-        method: 'GET',
-        url: `${this.deps.settings().cloudFunctionsBaseUrl}/getWatchlist`,
-      }),
-      REQUEST_LIMIT_MS,
-      'the watch list catalogue',
-    );
+    const response = await this.deps.http().send({
+      method: 'GET',
+      url: `${this.deps.settings().cloudFunctionsBaseUrl}/getWatchlist`,
+      timeLimitMs: REQUEST_LIMIT_MS,
+    });
     const body = v.parse(catalogueSchema, decodeJson(response.body));
     if (body.status !== 'success') return;
     const lists = v.parse(successfulCatalogueSchema, body);
@@ -119,14 +115,11 @@ export class WatchListViewModel extends KalvioViewModel {
 
   private async lookUpToken(identifier: string): Promise<CurrencyEntry> {
     const base = this.deps.settings().mvxMainnetApiBaseUrl;
-    const response = await withTimeLimit(
-      this.deps.http().send({
-        method: 'GET',
-        url: `${base}/tokens/${encodeURIComponent(identifier)}`,
-      }),
-      REQUEST_LIMIT_MS,
-      'a token lookup',
-    );
+    const response = await this.deps.http().send({
+      method: 'GET',
+      url: `${base}/tokens/${encodeURIComponent(identifier)}`,
+      timeLimitMs: REQUEST_LIMIT_MS,
+    });
     if (response.status !== 200) throw new Error(`token lookup answered ${response.status}`);
     return v.parse(tokenSchema, decodeJson(response.body));
   }

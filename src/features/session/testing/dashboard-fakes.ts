@@ -100,13 +100,10 @@ export function makeDashboard(
 
 // Shared fakes and types the tests build their cases from.
 export {
-  FakeBackend,
-  FakeUserService,
   fakeReportingPlatform,
   makeSession,
   signedIn,
 } from '../../../data/services/session/testing/session-fakes';
 export { SaveReferralCode } from '../../../core/referral/referral-bloc';
 export { UserBlocked } from '../../../core/errors/exceptions';
-export { CaloriesEntry } from '../../../data/models/calories-entry';
 export { UserData } from '../../../data/models/user-data';

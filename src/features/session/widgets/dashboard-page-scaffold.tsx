@@ -1,10 +1,10 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { useThemeData } from '../../../app/theme/theme-context';
 import { cssColor } from '../../../app/theme/colors';
-import { AppDrawer, type DrawerPage, type DrawerSession } from '../../../widgets/app-drawer';
+import { AppDrawer, type DrawerSession } from '../../../widgets/app-drawer';
 import { Navbar } from '../../../widgets/navbar';
 import { SectionBoundary } from '../../../widgets/section-boundary';
-import { dashboardPage } from '../dashboard-pages';
+import { dashboardPage, drawerPages, type DashboardPageKind } from '../dashboard-pages';
 import type { DashboardViewModel } from '../dashboard-view-model';
 import '../dashboard.css';
 
@@ -26,12 +26,13 @@ export function DashboardPageScaffold({
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
   // Read afresh at each render, as the view model notifies.
-  const session: DrawerSession = {
+  const session: DrawerSession<DashboardPageKind> = {
+    pages: drawerPages,
     nftLevel: viewModel.session.nftLevel,
     versionString: viewModel.versionString,
     activePage: viewModel.activePage.kind,
     userImage: viewModel.session.getUserImage(),
-    openPage: (page: DrawerPage) => viewModel.setActivePage(dashboardPage(page)),
+    openPage: (page) => viewModel.setActivePage(dashboardPage(page)),
     logoutUser: () => viewModel.logoutUser(),
   };
   return (

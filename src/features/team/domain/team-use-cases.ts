@@ -1,7 +1,6 @@
-import { sl } from '../../../core/registry/service-locator';
 import type { NoParamsUseCase, UseCase } from '../../../core/usecases/usecase';
 import type { ClaimableModel, TeamResponse } from '../data/models/team-models';
-import { TeamRepositoryToken, type TeamClaimResult, type TeamRepository } from './team-repository';
+import type { TeamClaimResult, TeamRepository } from './team-repository';
 
 /** Whose team to read: a member's id, or none for the signed-in user's own. */
 export class GetTeamParrams {
@@ -9,7 +8,7 @@ export class GetTeamParrams {
 }
 
 export class GetTeamUseCase implements UseCase<TeamResponse, GetTeamParrams> {
-  constructor(private readonly repository: TeamRepository = sl.get(TeamRepositoryToken)) {}
+  constructor(private readonly repository: TeamRepository) {}
 
   call(params: GetTeamParrams): Promise<TeamResponse> {
     return this.repository.getTeam(params.userId);
@@ -17,7 +16,7 @@ export class GetTeamUseCase implements UseCase<TeamResponse, GetTeamParrams> {
 }
 
 export class GetClaimebleTeam implements NoParamsUseCase<ClaimableModel> {
-  constructor(private readonly repository: TeamRepository = sl.get(TeamRepositoryToken)) {}
+  constructor(private readonly repository: TeamRepository) {}
 
   call(): Promise<ClaimableModel> {
     return this.repository.getClaimableTeam();
@@ -25,7 +24,7 @@ export class GetClaimebleTeam implements NoParamsUseCase<ClaimableModel> {
 }
 
 export class ClaimTeamAmountUseCase implements NoParamsUseCase<TeamClaimResult> {
-  constructor(private readonly repository: TeamRepository = sl.get(TeamRepositoryToken)) {}
+  constructor(private readonly repository: TeamRepository) {}
 
   call(): Promise<TeamClaimResult> {
     return this.repository.claimTeam();

@@ -5,8 +5,9 @@ import { usePlatform } from '../../../app/hooks/use-platform';
 import { captureExceptionSentry } from '../../../app/globals';
 import { messenger } from '../../../app/messenger';
 import { fixedDecimals, formatNumberPattern } from '../../../app/utils/number-pattern';
-import { AdServiceToken } from '../../../core/ad/ad-service';
-import { sl } from '../../../core/registry/service-locator';
+import { useContainer } from '../../../core/state/use-watch';
+import { adServiceProvider } from '../../../data/services/registry-providers';
+import { teamRepositoryProvider } from '../data/team-providers';
 import { AppLoader } from '../../../widgets/app-loader';
 import { ReadFailed } from '../../../widgets/read-failed';
 import { ClaimTeamAmountUseCase, GetClaimebleTeam, GetTeamUseCase } from '../domain/team-use-cases';
@@ -108,12 +109,14 @@ function ClaimBar({ state, onClaim }: { readonly state: TeamState; readonly onCl
 /** The team screen: the invitation, the leader, the levels and the team reward. */
 export function TeamPage({ session }: { readonly session: TeamSession }) {
   const platform = usePlatform();
-  const getTeam = useMemo(() => new GetTeamUseCase(), []);
+  const container = useContainer();
+  const repository = container.read(teamRepositoryProvider);
+  const getTeam = useMemo(() => new GetTeamUseCase(repository), [repository]);
   const bloc = useScreenBloc(() => {
     const b = new TeamBloc({
       getTeam,
-      getClaimable: new GetClaimebleTeam(),
-      claim: new ClaimTeamAmountUseCase(),
+      getClaimable: new GetClaimebleTeam(repository),
+      claim: new ClaimTeamAmountUseCase(repository),
       haptics: () => platform.haptics,
       tell: (text) => messenger.showSnackBar(text),
     });
@@ -136,7 +139,7 @@ export function TeamPage({ session }: { readonly session: TeamSession }) {
   const claim = () => {
     // The advertisement never holds the claim up.
     try {
-      sl.get(AdServiceToken).showInterstitialAd();
+      container.read(adServiceProvider).showInterstitialAd();
     } catch (e) {
       void captureExceptionSentry(e);
     }

@@ -7,16 +7,17 @@ import { useSubmitChecks } from '../../../../../app/hooks/use-submit-checks';
 import { ValidationsMixin } from '../../validations';
 import { AuthPageFrame, AuthPageLoader } from '../../widgets/auth-page-frame';
 import { EmailField } from '../../widgets/email-field';
-import { sl } from '../../../../../core/registry/service-locator';
-import { AuthRepositoryToken } from '../../../domain/auth-repository';
+import { useContainer } from '../../../../../core/state/use-watch';
+import { authRepositoryProvider } from '../../../data/auth-providers';
 import { ForgotPasswordBloc, ForgotPasswordStatus, SendLink } from './forgot-password-bloc';
 import { bindForgotPasswordReactions } from './forgot-password-reactions';
 
 /** "/forgotPassword": asks for a reset link and always answers with the same confirmation. */
 export function ForgotPasswordPage() {
   const screen = useKalvioConsumerState();
+  const container = useContainer();
   const bloc = useScreenBloc(
-    () => new ForgotPasswordBloc({ repository: () => sl.get(AuthRepositoryToken) }),
+    () => new ForgotPasswordBloc({ repository: () => container.read(authRepositoryProvider) }),
   );
   const state = useBlocState(bloc);
   const form = useSubmitChecks();

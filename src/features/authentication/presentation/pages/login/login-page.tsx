@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useKalvioConsumerState } from '../../../../../app/extensions/use-kalvio-consumer-state';
-import { ReferralBlocToken } from '../../../../../core/referral/referral-bloc';
-import { sl } from '../../../../../core/registry/service-locator';
+import { useContainer } from '../../../../../core/state/use-watch';
+import { referralBlocProvider } from '../../../../../data/services/registry-providers';
 import { AppButton } from '../../../../../widgets/app-button';
 import { AppTextButton } from '../../../../../widgets/app-text-button';
 import { useBlocState, useScreenBloc } from '../../../../../app/hooks/use-bloc';
@@ -11,7 +11,7 @@ import { AuthPageFrame, AuthPageLoader } from '../../widgets/auth-page-frame';
 import { EmailField } from '../../widgets/email-field';
 import { GoogleSignInButton } from '../../widgets/google-sign-in-button';
 import { PasswordField } from '../../widgets/password-field';
-import { AuthRepositoryToken } from '../../../domain/auth-repository';
+import { authRepositoryProvider } from '../../../data/auth-providers';
 import { AuthBloc } from './auth-bloc';
 import {
   InitEvent,
@@ -25,11 +25,12 @@ import { bindLoginReactions } from './login-reactions';
 /** "/login": e-mail and password or Google; hands over to registration for a waiting code. */
 export function LoginPage() {
   const screen = useKalvioConsumerState();
+  const container = useContainer();
   const bloc = useScreenBloc(
     () =>
       new AuthBloc({
-        repository: () => sl.get(AuthRepositoryToken),
-        referralBloc: () => sl.get(ReferralBlocToken),
+        repository: () => container.read(authRepositoryProvider),
+        referralBloc: () => container.read(referralBlocProvider),
       }),
   );
   const state = useBlocState(bloc);
@@ -37,10 +38,10 @@ export function LoginPage() {
   const { submitted } = form;
 
   useEffect(() => {
-    const stop = bindLoginReactions(bloc, sl.get(ReferralBlocToken), screen);
+    const stop = bindLoginReactions(bloc, container.read(referralBlocProvider), screen);
     void bloc.add(new InitEvent());
     return stop;
-  }, [bloc, screen]);
+  }, [bloc, screen, container]);
 
   const loading = state.status === AuthStatus.loading;
   const signIn = () => {

@@ -11,9 +11,8 @@ import { EmailField } from '../../widgets/email-field';
 import { GoogleSignInButton } from '../../widgets/google-sign-in-button';
 import { PasswordField } from '../../widgets/password-field';
 import { platformProvider } from '../../../../../app/platform-provider';
-import { sl } from '../../../../../core/registry/service-locator';
 import { useContainer } from '../../../../../core/state/use-watch';
-import { AuthRepositoryToken } from '../../../domain/auth-repository';
+import { authRepositoryProvider } from '../../../data/auth-providers';
 import { RegisterBloc } from './register-bloc';
 import {
   OnPasswordConfirmed,
@@ -33,7 +32,7 @@ export function RegisterPage() {
   const bloc = useScreenBloc(() => {
     const identity = container.read(platformProvider).identity;
     return new RegisterBloc({
-      repository: () => sl.get(AuthRepositoryToken),
+      repository: () => container.read(authRepositoryProvider),
       identity: () => identity,
     });
   });
