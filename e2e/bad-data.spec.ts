@@ -30,9 +30,9 @@ test.describe('outside data that cannot be shown', () => {
     try {
       await openFromDrawer(page, 'Journal');
       const journal = page.getByRole('main', { name: 'Journal' });
-      await expect(journal.getByRole('alert')).toHaveText(
-        /This week could not be loaded\. Check your connection and try again\./,
-      );
+      await expect(
+        journal.getByRole('group', { name: 'This week could not be loaded.' }),
+      ).toContainText('Check your connection and try again.');
       await expect(journal.getByText('– Cal')).toBeVisible();
       // The drawer and its "Log Out" stay within reach.
       await page.getByRole('button', { name: 'Open menu' }).click();
@@ -45,7 +45,9 @@ test.describe('outside data that cannot be shown', () => {
     }
     const journal = page.getByRole('main', { name: 'Journal' });
     await journal.getByRole('button', { name: 'Try again' }).click();
-    await expect(journal.getByRole('alert')).toHaveCount(0);
+    await expect(
+      journal.getByRole('group', { name: 'This week could not be loaded.' }),
+    ).toHaveCount(0);
     await expect(journal.getByText(/^[\d,]+ Cal$/).first()).toBeVisible();
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
-import { holdModalLayer, overlayRoot } from '../platform/overlay/modal-layer';
+import { holdModalLayer, overlayRoot, returnFocusTo } from '../platform/overlay/modal-layer';
 import { trapTab } from './focus-trap';
 
 /**
@@ -50,7 +50,7 @@ export function useModalLayer(
     return () => {
       document.removeEventListener('keydown', onKey);
       release();
-      if (returnTo?.isConnected && !returnTo.closest('[inert]')) returnTo.focus();
+      returnFocusTo(returnTo);
     };
   }, [open, ref, initialFocus]);
 }

@@ -96,6 +96,22 @@ describe('AdService', () => {
     expect(s.loadedAd).toBe(next);
   });
 
+  it('afterAd waits while the ad is on screen, and not at all when none was shown', async () => {
+    const { ads, service: s } = service();
+    await s.init();
+    let waited = false;
+    await s.afterAd();
+    const ad = ads.loadLatest();
+    s.showInterstitialAd();
+    const after = s.afterAd().then(() => (waited = true));
+    await tick();
+    expect(waited).toBe(false);
+    ad.dismiss();
+    await after;
+    expect(waited).toBe(true);
+    await s.afterAd();
+  });
+
   it('starts over with init after a failed load', async () => {
     const { ads, service: s } = service();
     await s.init();

@@ -6,6 +6,8 @@ export interface AdService {
   init(): Promise<void>;
   /** Never fails, never waits: shows the loaded advertisement, or does nothing. */
   showInterstitialAd(): void;
+  /** Resolves once no advertisement is on screen (at once when none is). */
+  afterAd(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -24,6 +26,8 @@ export interface AdServiceOptions {
  */
 export class AdServiceImpl implements AdService {
   private interstitialAd: InterstitialAd | null = null;
+  /** The advertisement on screen, until it is dismissed. */
+  private onScreen: { done: Promise<void>; end: () => void } | null = null;
   private readonly retryDelayMs: number;
   /** Counts loops; callbacks of an ended loop see a newer number and do nothing. */
   private loop = 0;
@@ -86,6 +90,7 @@ export class AdServiceImpl implements AdService {
             return;
           }
           ad.onDismissed = () => {
+            this.endShowing();
             ad.dispose();
             if (this.interstitialAd === ad) this.interstitialAd = null;
             if (loop === this.loop) void this._loadInterstitialAd();
@@ -101,11 +106,28 @@ export class AdServiceImpl implements AdService {
   }
 
   showInterstitialAd(): void {
+    const ad = this.interstitialAd;
+    if (!ad) return;
     try {
-      this.interstitialAd?.show();
+      if (!this.onScreen) {
+        let end = () => {};
+        const done = new Promise<void>((ok) => (end = ok));
+        this.onScreen = { done, end };
+      }
+      ad.show();
     } catch {
       // Showing is best effort; the caller's action goes on.
+      this.endShowing();
     }
+  }
+
+  afterAd(): Promise<void> {
+    return this.onScreen?.done ?? Promise.resolve();
+  }
+
+  private endShowing(): void {
+    this.onScreen?.end();
+    this.onScreen = null;
   }
 
   async close(): Promise<void> {
@@ -115,6 +137,7 @@ export class AdServiceImpl implements AdService {
     this.retry = null;
     const ad = this.interstitialAd;
     this.interstitialAd = null;
+    this.endShowing();
     ad?.dispose();
   }
 }

@@ -12,6 +12,7 @@ import { homeViewModelProvider } from './home-providers';
 import { NewsBanner } from './news-banner/news-banner';
 import { usePullToRefresh } from './pull-to-refresh';
 import { WatchList } from './watchlist/watch-list';
+import { watchListVMProvider } from './watchlist/watch-list-provider';
 import { AnimatingText } from './widgets/animating-text';
 import { DailyCaloriesSection } from './widgets/daily-calories-section';
 import { Tutorials } from './widgets/tutorials';
@@ -29,7 +30,11 @@ export function HomePage() {
   const platform = usePlatform();
   const prices = useWatch(globalViewModelProvider);
   const consumer = useKalvioConsumerState(home);
-  const refresh = usePullToRefresh(() => home.refetchDataForClaimBtn());
+  const watchList = useWatch(watchListVMProvider);
+  const refresh = usePullToRefresh(() => {
+    watchList.refreshLookups();
+    return home.refetchDataForClaimBtn();
+  });
 
   useEffect(() => {
     void home.init();

@@ -6,6 +6,7 @@ import { shortestDecimal } from '../../app/utils/number-pattern';
 import { useWatch } from '../../core/state/use-watch';
 import { AppLoader } from '../../widgets/app-loader';
 import { AppText } from '../../widgets/app-text';
+import { ReadFailed } from '../../widgets/read-failed';
 import { sessionServiceProvider } from '../../data/services/session/session-service-provider';
 import { JournalListItem } from './journal-list-item';
 import { journalVMProvider } from './journal-providers';
@@ -82,21 +83,7 @@ export function JournalPage() {
         )}
       </nav>
       {vm.weekLoadFailed && (
-        <div className="journal-week-failed" role="alert">
-          <AppText
-            text="This week could not be loaded. Check your connection and try again."
-            color={white}
-            size={14}
-            align="center"
-          />
-          <button
-            type="button"
-            className="journal-week-failed__retry"
-            onClick={() => void vm.retryWeek()}
-          >
-            Try again
-          </button>
-        </div>
+        <ReadFailed text="This week could not be loaded." onRetry={() => void vm.retryWeek()} />
       )}
       <KalvioCharts
         failed={vm.weekLoadFailed}

@@ -136,16 +136,18 @@ describe('a week', () => {
     await s.vm.getHealthAndBEData();
     const workouts = s.vm.backendWorkouts!;
     expect(workouts.map((w) => w.activeCalories)).toEqual([200, 100]);
-    // The upload's own credit lands after the week's end, so the workouts' day is the only one.
-    expect(s.vm.mergedDays).toHaveLength(1);
-    const day = s.vm.mergedDays![0]!;
-    expect([day.activeCalories, day.healthData.length]).toEqual([300, 2]);
+    // The upload's own credit is today's (the week runs to the end of today), a day of its
+    // own after the backend's days; the workouts' day follows as a day of their own.
+    expect(s.vm.mergedDays).toHaveLength(2);
+    const [credit, day] = s.vm.mergedDays!;
+    expect([credit!.activeCalories, credit!.healthData.length]).toEqual([300, 0]);
+    expect([day!.activeCalories, day!.healthData.length]).toEqual([300, 2]);
     expect(workouts.map((w) => [w.activeCalories, w.healthData.length])).toEqual([
       [200, 1],
       [100, 1],
     ]);
-    expect(s.vm.weekCalories).toBe(300);
-    expect(s.vm.weekKvos).toBeCloseTo(300 * 0.12, 6);
+    expect(s.vm.weekCalories).toBe(600);
+    expect(s.vm.weekKvos).toBeCloseTo(600 * 0.12, 6);
   });
 
   it('lists a phone workout the backend has once, as the backend one; the rest reversed', async () => {
@@ -208,6 +210,28 @@ describe('claimWorkout', () => {
     expect(s.dashboard.ads.shown).toBe(1);
     expect(s.vm.jointWorkouts).toHaveLength(1);
     expect(s.vm.jointWorkouts![0]!.kvos).toBeCloseTo(30, 6);
+    expect(s.vm.isClaimable(s.vm.jointWorkouts![0]!)).toBe(false);
+  });
+
+  it('finds a claimed workout that ended after the journal opened, later the same day', async () => {
+    const now = sandbox.ctx.clock.now();
+    const midnight = new Date(now);
+    midnight.setHours(0, 0, 0, 0);
+    // The journal opened a while ago by the phone's clock; the server's clock is ahead of it.
+    const s = setup(new Date(Math.max(midnight.getTime(), now.getTime() - 5 * 60_000)));
+    const w = phoneWorkout('late-1', new Date(now.getTime() - 61_000), 1, 120);
+    s.phone.workouts = [w];
+    const http = new FetchHttp();
+    s.phone.uploadResponse = async (samples) =>
+      http.send({
+        method: 'POST',
+        url: `${sandbox.url}/backend/user`,
+        headers: { ...tokenHeaders(sandbox, s.uid), 'Content-Type': 'application/json' },
+        body: JSON.stringify({ hdp: samples.map((x) => x.toJson()) }),
+      });
+    await s.vm.getHealthAndBEData();
+    await s.vm.claimWorkout(w);
+    expect(s.vm.jointWorkouts).toHaveLength(1);
     expect(s.vm.isClaimable(s.vm.jointWorkouts![0]!)).toBe(false);
   });
 

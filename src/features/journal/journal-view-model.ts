@@ -190,7 +190,11 @@ export class JournalViewModel extends KalvioViewModel {
 
   /** The backend's days of the week; sets `backendWorkouts` (when this load is the latest). */
   async getCaloriesAndWorkouts(load = this.latestLoad): Promise<CaloriesEntry[]> {
-    const response = await this.getHealthDataFromBackEnd(this.startDate, this.currentDate);
+    // To the end of the day, as the phone's half reads: a workout uploaded after the journal
+    // opened (or stamped by a server clock a little ahead) still belongs to this week.
+    const end = new Date(this.currentDate);
+    end.setHours(23, 59, 59, 999);
+    const response = await this.getHealthDataFromBackEnd(this.startDate, end);
     if (!response) throw new Error('the week could not be read from the backend');
     if (response.status !== 200) {
       // Read as an empty week it would show zeros that are not the user's: a failed load.

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { scrollBehavior } from '../../widgets/motion';
 import { TextEditingController } from '../../app/extensions/text-editing-controller';
 import { useKalvioConsumerState } from '../../app/extensions/use-kalvio-consumer-state';
 import { captureExceptionSentry } from '../../app/globals';
@@ -115,7 +116,7 @@ function BalanceCards({ vm }: { readonly vm: WalletViewModel }) {
   useEffect(() => {
     vm.carouselController.attach((page) => {
       const track = trackRef.current;
-      track?.scrollTo({ left: page * track.clientWidth, behavior: 'smooth' });
+      track?.scrollTo({ left: page * track.clientWidth, behavior: scrollBehavior() });
     });
     return () => vm.carouselController.attach(null);
   }, [vm]);

@@ -33,7 +33,8 @@ const OVERLAY_STYLE = [
   'justify-content:center',
   'gap:16px',
   'padding:24px',
-  'background:rgba(0,0,40,0.94)',
+  // Opaque: a scrim the page shows through puts its figures (a countdown) under the text.
+  'background:#000028',
   'color:#fff',
   'font-family:inherit',
   'text-align:center',

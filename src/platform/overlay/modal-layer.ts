@@ -57,8 +57,31 @@ export function showModalLayer(overlay: HTMLElement, doc: Document = document): 
     if (at >= 0) shown.splice(at, 1);
     overlay.remove();
     applyInert(root);
-    if (returnFocus?.isConnected && !returnFocus.closest('[inert]')) returnFocus.focus();
+    returnFocusTo(returnFocus, doc);
   };
+}
+
+/**
+ * Gives the focus back to `opener` when an overlay closes. When it can no longer take it
+ * (gone, disabled meanwhile, like a claim button during its pause, or behind another
+ * overlay), the focus goes to the nearest heading of the page around where it was, and else
+ * to the page's main heading: never to the document's body, which would send a keyboard or
+ * screen-reader user back to the top.
+ */
+export function returnFocusTo(opener: HTMLElement | null, doc: Document = document): void {
+  const canTake = (el: HTMLElement | null): el is HTMLElement =>
+    !!el && el.isConnected && !el.closest('[inert]') && !el.hasAttribute('disabled');
+  if (canTake(opener)) {
+    opener.focus();
+    if (doc.activeElement === opener) return;
+  }
+  const area = opener?.isConnected ? opener.closest('section, [role="region"], main') : null;
+  const heading =
+    area?.querySelector<HTMLElement>('h1, h2, h3') ??
+    overlayRoot(doc).querySelector<HTMLElement>('main h1, h1');
+  if (!canTake(heading ?? null) || !heading) return;
+  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  heading.focus();
 }
 
 /**

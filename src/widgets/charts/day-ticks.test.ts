@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { dayTicks } from './day-ticks';
+import { formatDatePattern } from '../../app/utils/date-format';
+import { dayAxis, dayTickLabel, dayTicks } from './day-ticks';
 
 describe('dayTicks', () => {
   it('lists every local midnight inside the range', () => {
@@ -20,5 +21,20 @@ describe('dayTicks', () => {
 
   it('gives nothing for a reversed range', () => {
     expect(dayTicks(new Date(2024, 5, 8), new Date(2024, 5, 1))).toEqual([]);
+  });
+});
+
+describe('dayAxis', () => {
+  it("starts at the first day's midnight, so each of the eight days of a week has its label", () => {
+    const from = new Date(2024, 11, 14, 8, 48);
+    const to = new Date(2024, 11, 21, 8, 48);
+    const axis = dayAxis(from, to);
+    expect(axis.min).toBe(new Date(2024, 11, 14).getTime());
+    expect(axis.max).toBe(to.getTime());
+    expect(axis.ticks.map((t) => new Date(t).getDate())).toEqual([14, 15, 16, 17, 18, 19, 20, 21]);
+  });
+
+  it('labels a tick on two short lines', () => {
+    expect(dayTickLabel(new Date(2024, 11, 5).getTime(), formatDatePattern)).toEqual(['05', 'Dec']);
   });
 });

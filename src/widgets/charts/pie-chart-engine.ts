@@ -7,6 +7,7 @@ import {
   type Plugin,
   type ScriptableContext,
 } from 'chart.js';
+import { prefersReducedMotion } from '../motion';
 import { tooltipAutoHide } from './tooltip-auto-hide';
 import type { ChartHandle, PieChartSpec } from './chart-specs';
 import { sectorBox } from './sector-box';
@@ -100,7 +101,8 @@ function configure(
       responsive: true,
       maintainAspectRatio: false,
       radius: `${radiusShare * 100}%`,
-      animation: { duration: 300 },
+      // None for those who asked the system for less motion.
+      animation: prefersReducedMotion() ? false : { duration: 300 },
       events: ['click'],
       onClick: onTap,
       plugins: {

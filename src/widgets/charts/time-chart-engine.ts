@@ -13,9 +13,10 @@ import {
   type ChartDataset,
 } from 'chart.js';
 import { formatDatePattern } from '../../app/utils/date-format';
+import { prefersReducedMotion } from '../motion';
 import { tooltipAutoHide } from './tooltip-auto-hide';
 import type { ChartHandle, TimeChartSpec } from './chart-specs';
-import { dayTicks } from './day-ticks';
+import { dayAxis, dayTickLabel } from './day-ticks';
 
 // Only the parts these two charts use, so the chunk stays small.
 Chart.register(
@@ -71,13 +72,15 @@ function configure(spec: TimeChartSpec, onTap: () => void): TimeConfig {
   const text = spec.textColor ?? 'rgb(255, 255, 255)';
   const grid = translucent(text, 0.12);
   const value = spec.formatValue ?? ((v: number) => String(v));
+  const axis = dayAxis(spec.from, spec.to);
   return {
     type: spec.kind === 'column' ? 'bar' : 'line',
     data: { datasets: datasets(spec) },
     options: {
       responsive: true,
       maintainAspectRatio: false,
-      animation: { duration: 300 },
+      // None for those who asked the system for less motion.
+      animation: prefersReducedMotion() ? false : { duration: 300 },
       // Taps show a point's tooltip; hovering alone does not.
       events: ['click'],
       onClick: onTap,
@@ -86,18 +89,18 @@ function configure(spec: TimeChartSpec, onTap: () => void): TimeConfig {
       scales: {
         x: {
           type: 'linear',
-          min: spec.from.getTime(),
-          max: spec.to.getTime(),
+          min: axis.min,
+          max: axis.max,
           offset: spec.kind === 'column',
           grid: { color: grid },
           ticks: {
             color: text,
             autoSkip: false,
             maxRotation: 0,
-            callback: (v) => formatDatePattern(new Date(Number(v)), 'dd MMM'),
+            callback: (v) => dayTickLabel(Number(v), formatDatePattern),
           },
           afterBuildTicks: (scale) => {
-            scale.ticks = dayTicks(spec.from, spec.to).map((v) => ({ value: v }));
+            scale.ticks = axis.ticks.map((v) => ({ value: v }));
           },
         },
         y: {

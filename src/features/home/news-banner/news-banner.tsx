@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useRef } from 'react';
+import { scrollBehavior } from '../../../widgets/motion';
 import { useKalvioConsumerState } from '../../../app/extensions/use-kalvio-consumer-state';
 import { useThemeData } from '../../../app/theme/theme-context';
 import { useWatch } from '../../../core/state/use-watch';
@@ -31,7 +32,7 @@ export function NewsBanner() {
         const row = rowRef.current;
         const card = row?.children[index];
         if (row && card instanceof HTMLElement) {
-          row.scrollTo({ left: card.offsetLeft - row.offsetLeft, behavior: 'smooth' });
+          row.scrollTo({ left: card.offsetLeft - row.offsetLeft, behavior: scrollBehavior() });
         }
       },
     };
@@ -84,13 +85,18 @@ export function NewsBanner() {
             aria-label={`Show article ${i + 1}`}
             aria-current={i === vm.selectedIndex || undefined}
             className="news-banner__indicator"
-            style={
-              i === vm.selectedIndex
-                ? { width: 64, background: primaryGradient(theme, '90deg') }
-                : { width: 37, background: '#1d2434' }
-            }
             onClick={() => vm.goToNews(i)}
-          />
+          >
+            {/* The bar is 4 high; the button around it is a touch target of 24 or more. */}
+            <span
+              aria-hidden="true"
+              style={
+                i === vm.selectedIndex
+                  ? { width: 64, background: primaryGradient(theme, '90deg') }
+                  : { width: 37, background: '#1d2434' }
+              }
+            />
+          </button>
         ))}
       </div>
     </div>

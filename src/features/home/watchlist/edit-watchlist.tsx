@@ -3,6 +3,7 @@ import { useNavigate } from 'react-router';
 import { useKalvioConsumerState } from '../../../app/extensions/use-kalvio-consumer-state';
 import { useWatch } from '../../../core/state/use-watch';
 import { AppLoader } from '../../../widgets/app-loader';
+import { ReadFailed } from '../../../widgets/read-failed';
 import { AppTextField } from '../../../widgets/app-text-field';
 import { BackdropScaffold } from '../../../widgets/backdrop-scaffold';
 import { dashboardViewModelProvider, DashboardPageScaffold, UserBarTitle } from '../../session';
@@ -58,7 +59,9 @@ export function EditWatchlist() {
             <button
               type="button"
               className="text-button text-button--strong"
+              disabled={!vm.canSave}
               onClick={() => {
+                if (!vm.canSave) return;
                 vm.saveCurrencies();
                 close();
               }}
@@ -66,7 +69,16 @@ export function EditWatchlist() {
               Save
             </button>
           </div>
-          {vm.isLoading ? (
+          {!vm.isLoading && (vm.catalogueFailed || !vm.savedListRead) ? (
+            <ReadFailed
+              text={
+                vm.catalogueFailed
+                  ? 'The currencies could not be loaded.'
+                  : 'Your saved watch list could not be read.'
+              }
+              onRetry={() => void vm.init()}
+            />
+          ) : vm.isLoading ? (
             <div className="edit-watchlist__loading">
               <AppLoader label="Loading the currencies" />
             </div>

@@ -32,18 +32,23 @@ function ChainTokenRow({
   identifier: string;
 }) {
   const [token, setToken] = useState<CurrencyEntry | null>(null);
+  // A failed lookup keeps the loader and asks again after its time limit, or at a refresh.
+  const [retries, setRetries] = useState(0);
+  const round = viewModel.lookupRound;
   useEffect(() => {
     let live = true;
-    setToken(null);
+    let timer: ReturnType<typeof setTimeout> | undefined;
     viewModel.getDataFromXExchange(identifier).then(
       (t) => live && setToken(t),
-      // A failed lookup keeps the loader showing.
-      () => {},
+      () => {
+        if (live) timer = setTimeout(() => setRetries((n) => n + 1), viewModel.lookupRetryMs);
+      },
     );
     return () => {
       live = false;
+      if (timer) clearTimeout(timer);
     };
-  }, [viewModel, identifier]);
+  }, [viewModel, identifier, round, retries]);
   if (!token) {
     return (
       <div className="watch-list-item watch-list-item--loading">

@@ -98,25 +98,63 @@ describe('the catalogue', () => {
     expect(vm.allCurrencies.at(-1)?.exchange).toBe('xExchange');
   });
 
-  it('stays empty when its status is not "success"', async () => {
+  it.each([
+    [
+      'its status is not "success"',
+      () => setFault(sandbox.ctx, 'watchlist-status', true),
+      undefined,
+    ],
+    ['the request fails', () => {}, 'http://127.0.0.1:1/functions'],
+  ])(
+    'when %s: says so, keeps the saved list, and Save stores nothing',
+    async (_, fail, functionsUrl) => {
+      fail();
+      try {
+        const saved = [
+          { identifier: 'BTC', exchange: 'cex' },
+          { identifier: 'ETH', exchange: 'cex' },
+        ];
+        // Nothing listens on port 1.
+        const { vm, reports, store } = setup(saved, functionsUrl);
+        await vm.init();
+        expect(vm.isLoading).toBe(false);
+        expect(vm.catalogueFailed).toBe(true);
+        expect(vm.canSave).toBe(false);
+        expect(reports).toHaveLength(1);
+        expect(ids(vm.savedCurrencies)).toEqual(['BTC', 'ETH', 'KVOS-d4e5f6']);
+        vm.saveCurrencies();
+        await Promise.resolve();
+        expect(store.stored?.map((e) => e.identifier)).toEqual(['BTC', 'ETH']);
+        expect(ids(vm.savedCurrencies)).toEqual(['BTC', 'ETH', 'KVOS-d4e5f6']);
+      } finally {
+        setFault(sandbox.ctx, 'watchlist-status', false);
+      }
+    },
+  );
+
+  it('a saved list that cannot be read is not saved over', async () => {
+    const { vm, store } = setup([{ identifier: 'BTC', exchange: 'cex' }]);
+    store.getCurrencies = () => Promise.reject(new Error('store locked'));
+    await vm.init();
+    expect(vm.catalogueFailed).toBe(false);
+    expect(vm.canSave).toBe(false);
+    vm.saveCurrencies();
+    await Promise.resolve();
+    expect(store.stored?.map((e) => e.identifier)).toEqual(['BTC']);
+  });
+
+  it('can save after "Try again" once the catalogue answers', async () => {
     setFault(sandbox.ctx, 'watchlist-status', true);
+    const { vm } = setup();
     try {
-      const { vm } = setup();
       await vm.init();
-      expect(vm.allCurrencies).toEqual([]);
-      expect(vm.isLoading).toBe(false);
+      expect(vm.canSave).toBe(false);
     } finally {
       setFault(sandbox.ctx, 'watchlist-status', false);
     }
-  });
-
-  it('keeps the loader and reports when the request fails', async () => {
-    // Nothing listens on port 1.
-    const { vm, reports } = setup(undefined, 'http://127.0.0.1:1/functions');
     await vm.init();
-    expect(vm.isLoading).toBe(true);
-    expect(reports).toHaveLength(1);
-    expect(ids(vm.savedCurrencies)).toEqual(['KVO-a1b2c3', 'KVOS-d4e5f6']);
+    expect(vm.catalogueFailed).toBe(false);
+    expect(vm.canSave).toBe(true);
   });
 });
 
@@ -204,6 +242,23 @@ describe('token lookups', () => {
     now = 60_000;
     await expect(lookups.get('X')).rejects.toThrow('503');
     expect(calls).toBe(2);
+  });
+
+  it('a failed one is asked again at the next refresh; a good answer stays kept', async () => {
+    let calls = 0;
+    let failing = true;
+    const lookups = new TokenLookups(async (id) => {
+      calls += 1;
+      if (failing && id === 'X') throw new Error('503');
+      return id;
+    });
+    await expect(lookups.get('X')).rejects.toThrow('503');
+    await expect(lookups.get('Y')).resolves.toBe('Y');
+    failing = false;
+    lookups.forgetFailures();
+    await expect(lookups.get('X')).resolves.toBe('X');
+    await expect(lookups.get('Y')).resolves.toBe('Y');
+    expect(calls).toBe(3);
   });
 
   it('reject a failing chain lookup from the sandbox', async () => {

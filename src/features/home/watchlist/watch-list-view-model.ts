@@ -42,6 +42,12 @@ export class WatchListViewModel extends KalvioViewModel {
   searchResults: CurrencyEntry[] = [];
   selectedCurrencies: CurrencyEntry[] = [];
   isLoading = false;
+  /** The catalogue could not be read: the editor says so and offers "Try again". */
+  catalogueFailed = false;
+  /** The stored list was read (or there was none): saving cannot lose an unread list. */
+  savedListRead = false;
+  /** Bumped by `refreshLookups`, so rows whose lookup failed ask again. */
+  lookupRound = 0;
   searchQuery = '';
   private readonly lookups: TokenLookups<CurrencyEntry>;
 
@@ -67,11 +73,14 @@ export class WatchListViewModel extends KalvioViewModel {
   override async init(): Promise<void> {
     void super.init();
     this.allCurrencies = [];
+    this.catalogueFailed = false;
     let saved: CurrencyEntry[] | undefined;
     try {
       saved = await this.appStateDB.getCurrencies();
+      this.savedListRead = true;
     } catch (e) {
-      // A stored list that cannot be read counts as none.
+      // A stored list that cannot be read shows as the defaults, and cannot be saved over.
+      this.savedListRead = false;
       this.deps.report(e);
     }
     let list = saved ?? this.defaults;
@@ -84,13 +93,30 @@ export class WatchListViewModel extends KalvioViewModel {
     try {
       await this.fetchCurrencies();
     } catch (e) {
-      // The editor keeps its loader; the home list still shows the saved entries.
+      // The editor says so; the home list still shows the saved entries.
       this.deps.report(e);
-      return;
+      this.catalogueFailed = true;
     }
     this.selectedCurrencies = [...this.savedCurrencies];
     this.isLoading = false;
     this.notifyListeners();
+  }
+
+  /** Save only once the catalogue and the saved list were read: else it would store a guess. */
+  get canSave(): boolean {
+    return !this.isLoading && !this.catalogueFailed && this.savedListRead;
+  }
+
+  /** At a refresh of the home page: rows whose token lookup failed look again. */
+  refreshLookups(): void {
+    this.lookups.forgetFailures();
+    this.lookupRound += 1;
+    this.notifyListeners();
+  }
+
+  /** How long a row whose lookup failed waits before it asks again by itself. */
+  get lookupRetryMs(): number {
+    return this.lookups.keepMs;
   }
 
   async fetchCurrencies(): Promise<void> {
@@ -100,7 +126,9 @@ export class WatchListViewModel extends KalvioViewModel {
       timeLimitMs: REQUEST_LIMIT_MS,
     });
     const body = v.parse(catalogueSchema, decodeJson(response.body));
-    if (body.status !== 'success') return;
+    if (body.status !== 'success') {
+      throw new Error(`the watch list catalogue answered "status": ${JSON.stringify(body.status)}`);
+    }
     const lists = v.parse(successfulCatalogueSchema, body);
     const cex = lists.cex.map((e) => ({ ...e, exchange: 'cex' }));
     const xExchange = lists.xExchange.map((e) => ({ ...e, exchange: 'xExchange' }));
@@ -165,6 +193,7 @@ export class WatchListViewModel extends KalvioViewModel {
   }
 
   saveCurrencies(): void {
+    if (!this.canSave) return;
     this.savedCurrencies = [];
     this.searchQuery = '';
     this.searchResults = [];

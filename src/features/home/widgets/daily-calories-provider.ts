@@ -14,5 +14,6 @@ export const dailyCaloriesViewModelProvider = provider('dailyCaloriesViewModelPr
     haptics: () => p.haptics,
     adService: () => ref.read(adServiceProvider),
     showLongToast: (text) => messenger.showToast(text, { long: true }),
+    showSnackBar: (text) => messenger.showSnackBar(text),
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeConnectivity } from '../../../app/testing/fakes';
 import { makeDashboard } from '../../session/testing/dashboard-fakes';
-import { DailyCaloriesViewModel } from './daily-calories-view-model';
+import { claimNotSentText, DailyCaloriesViewModel } from './daily-calories-view-model';
 import {
   bmrRateLine,
   claimedLine,
@@ -14,6 +14,9 @@ function setup(ringer: 'normal' | 'silent' | 'vibrate' = 'normal') {
   const s = makeDashboard();
   const events: string[] = [];
   const toasts: string[] = [];
+  const snackBars: string[] = [];
+  let closeAd = () => {};
+  const adClosed = new Promise<void>((ok) => (closeAd = ok));
   const vm = new DailyCaloriesViewModel(s.session, {
     connectivity: new FakeConnectivity(),
     audio: () => ({
@@ -25,10 +28,12 @@ function setup(ringer: 'normal' | 'silent' | 'vibrate' = 'normal') {
       init: async () => {},
       close: async () => {},
       showInterstitialAd: () => void events.push('ad'),
+      afterAd: () => adClosed,
     }),
     showLongToast: (t) => void toasts.push(t),
+    showSnackBar: (t) => void snackBars.push(t),
   });
-  return { ...s, daily: vm, events, toasts };
+  return { ...s, daily: vm, events, toasts, snackBars, closeAd };
 }
 
 describe('claim button', () => {
@@ -66,7 +71,7 @@ describe('claim button', () => {
     expect(s.events.some((e) => e.startsWith('sound'))).toBe(false);
   });
 
-  it('a claim that cannot reach the backend says it failed and reloads the figures', async () => {
+  it('a claim that cannot reach the backend says so once the ad is closed, and reloads the figures', async () => {
     const s = setup();
     s.backend.claimBmrCalories = async () => {
       throw new Error('offline');
@@ -75,7 +80,11 @@ describe('claim button', () => {
     s.daily.claimableDuration = 0;
     const readsBefore = s.backend.userReads;
     await s.daily.claimCalories();
-    expect(s.toasts).toEqual(['Claim Failed! Please try again later.']);
+    expect(s.toasts).toEqual([]);
+    expect(s.snackBars).toEqual([]);
+    s.closeAd();
+    await new Promise((ok) => setTimeout(ok, 0));
+    expect(s.snackBars).toEqual([claimNotSentText]);
     expect(s.events.some((e) => e.startsWith('sound'))).toBe(false);
     expect(s.backend.userReads).toBe(readsBefore + 1);
     expect(s.daily.claimableDuration).toBe(120);

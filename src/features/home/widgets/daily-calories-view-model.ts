@@ -12,7 +12,12 @@ export interface DailyCaloriesDeps {
   readonly haptics: () => HapticsPort;
   readonly adService: () => AdService;
   readonly showLongToast: (text: string) => void;
+  readonly showSnackBar: (text: string) => void;
 }
+
+/** A claim that got no answer (no connection, the server down, the time limit). */
+export const claimNotSentText =
+  'Your claim could not be sent. Check your connection and try again.';
 
 /** Heavy impact, then a longer buzz once it has finished. */
 const HEAVY_IMPACT_MS = 40;
@@ -82,20 +87,22 @@ export class DailyCaloriesViewModel extends KalvioViewModel {
     this.notifyListeners();
     try {
       await this.buzz();
-      let credited: boolean;
       try {
-        credited = await this.session.claimCalories();
+        const credited = await this.session.claimCalories();
         void this.playAudioKachingg();
+        this.deps.showLongToast(
+          credited ? 'Claimed Successfully! 🎉' : 'Claim Failed! Please try again later.',
+        );
       } catch (e) {
-        // No answer (a dropped connection, the time limit): after watching the ad the user
-        // is told the claim failed, and sees the figures as the backend now has them.
+        // No answer (a dropped connection, the time limit): the user is told once the ad is
+        // closed (behind it a message would pass unseen), and sees the backend's figures.
         void logErrorCrashlytics(e);
         void captureExceptionSentry(e);
-        credited = false;
+        void this.deps
+          .adService()
+          .afterAd()
+          .then(() => this.deps.showSnackBar(claimNotSentText));
       }
-      this.deps.showLongToast(
-        credited ? 'Claimed Successfully! 🎉' : 'Claim Failed! Please try again later.',
-      );
       await this.reinitFields();
     } catch (e) {
       void logErrorCrashlytics(e);

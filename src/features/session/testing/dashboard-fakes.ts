@@ -36,6 +36,7 @@ export class FakeAds implements AdService {
   showInterstitialAd() {
     this.shown += 1;
   }
+  async afterAd() {}
   async close() {
     this.closed += 1;
   }
