@@ -14,7 +14,6 @@ import {
   signIn,
   snackBar,
   teamCode,
-  toast,
 } from './session-kit';
 
 const gateHeading = 'Welcome to Kalvio Ruravu';
@@ -210,7 +209,13 @@ test('a claim lost with the connection says it failed and shows the figures agai
     (r) => r.method() === 'GET' && r.url().endsWith('/backend/claim-bmr-calories'),
   );
   await claim.click();
-  await expect(toast(page)).toHaveText('Claim Failed! Please try again later.');
+  // The outcome is told once the ad is closed.
+  const ad = page.getByRole('dialog', { name: 'Advertisement' });
+  await expect(ad).toBeVisible();
+  await ad.getByRole('button', { name: 'Close ad' }).click();
+  await expect(snackBar(page)).toHaveText(
+    'Your claim could not be sent. Check your connection and try again.',
+  );
   await figures;
   await expect(claim).toBeEnabled();
 });
