@@ -105,7 +105,11 @@ test.describe('wallet screens', () => {
     const user = walletUser(sandbox);
     await openFromDrawer(page, user, 'NFTs');
     const main = page.getByRole('main', { name: 'NFTs' });
-    await expect(main.getByText('No MultiversX Wallet Address found')).toBeVisible();
+    const noAddress = main.getByText('No MultiversX Wallet Address found');
+    await expect(noAddress).toBeVisible();
+    await expect(noAddress).toContainText('Please connect your wallet first.');
+    // The instruction is shown whole, not cut off behind an ellipsis.
+    expect(await noAddress.evaluate((e) => e.scrollHeight <= e.clientHeight)).toBe(true);
     await expectAccessible(page, 'NFT page without an address');
     await main.getByRole('button', { name: 'Go to Wallet' }).click();
     await expect(page.getByRole('main', { name: 'Wallet' })).toBeVisible();

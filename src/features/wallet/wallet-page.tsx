@@ -81,17 +81,8 @@ function NotConnected({
       <form
         className="wallet-page__address-form"
         noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          setShowValidation(true);
-          const text = controller.text;
-          if (!isWalletAddress(text)) {
-            messenger.showToast('Please enter a valid wallet address');
-            return;
-          }
-          vm.saveWalletAddress(text);
-          void vm.validateWalletAddress().catch((err: unknown) => void captureExceptionSentry(err));
-        }}
+        // Enter in the field only keeps the text (onSubmitted); linking is the button's job.
+        onSubmit={(e) => e.preventDefault()}
       >
         <AppTextField
           label="Wallet Address"
@@ -101,7 +92,22 @@ function NotConnected({
           validator={(t) => (isWalletAddress(t) ? null : 'Please enter a valid wallet address')}
           onSubmitted={(t) => vm.saveWalletAddress(t)}
         />
-        <button type="submit" className="wallet-page__validate">
+        <button
+          type="button"
+          className="wallet-page__validate"
+          onClick={() => {
+            setShowValidation(true);
+            const text = controller.text;
+            if (!isWalletAddress(text)) {
+              messenger.showToast('Please enter a valid wallet address');
+              return;
+            }
+            vm.saveWalletAddress(text);
+            void vm
+              .validateWalletAddress()
+              .catch((err: unknown) => void captureExceptionSentry(err));
+          }}
+        >
           Validate
         </button>
       </form>
