@@ -89,7 +89,10 @@ test.describe('wallet screens', () => {
     await expect(legend.nth(2)).toHaveText('WKVO Staked 0 USD');
     await expect(legend.nth(3)).toContainText(/^KVOS 6\.15 USD$/);
 
-    await main.getByRole('button', { name: `Copy wallet address ${user.address}` }).click();
+    const copy = main.getByRole('button', { name: `Copy wallet address ${user.address}` });
+    await expect(copy.locator('svg')).toBeVisible();
+    await expect(copy).toHaveText(user.address);
+    await copy.click();
     await expect(toast(page)).toHaveText('Wallet Address Copied');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(user.address);
 

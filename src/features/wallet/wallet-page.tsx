@@ -262,12 +262,12 @@ function Connected({
       <div className={vm.transferableKvos === 0 ? 'wallet-page__dimmed' : undefined}>
         <AppButton label="Transfer to Wallet" onPressed={() => void vm.claimKvos()} />
       </div>
-      <hr className="wallet-page__divider" />
+      <hr className="wallet-divider" />
       <KalvioCards
         viewModel={vm}
         onClaimReward={() => void webView.open(push, vm.getRewardUrl())}
       />
-      <hr className="wallet-page__divider" />
+      <hr className="wallet-divider" />
       {slices ? <WalletPieChart slices={slices} themeId={themes.currentThemeId} /> : null}
       <button
         type="button"
@@ -281,7 +281,14 @@ function Connected({
         }
       >
         <span style={{ color: cssColor(theme.secondary) }}>{address}</span>
-        <span aria-hidden="true">⧉</span>
+        <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true" fill="none">
+          <rect x="5" y="5" width="9" height="9" rx="1.5" stroke="currentColor" strokeWidth="1.5" />
+          <path
+            d="M11 3V2.5A1.5 1.5 0 0 0 9.5 1h-7A1.5 1.5 0 0 0 1 2.5v7A1.5 1.5 0 0 0 2.5 11H3"
+            stroke="currentColor"
+            strokeWidth="1.5"
+          />
+        </svg>
       </button>
       <AppTextButton label="Disconnect Wallet" onPressed={() => void vm.disconnectWallet()} />
     </div>
