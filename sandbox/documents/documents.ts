@@ -4,7 +4,7 @@ import type { SandboxModule } from '../shared/module';
 import * as v from 'valibot';
 import { BadInput, claimsOf, requireAuth } from '../shared/http-util';
 import { jsonIn, jsonObject } from '../shared/validation';
-import { documentRules, refusalOf } from './document-rules';
+import { documentRules, refusalOf, type CollectionRules } from './document-rules';
 import { accountByUid } from '../identity/identity-accounts';
 import {
   docTopic,
@@ -19,7 +19,6 @@ import {
 import { liveStream } from '../shared/live-stream';
 import { nestsDeeperThan } from '../shared/json-depth';
 
-const COLLECTIONS = new Set(['users', 'referral_codes']);
 const DOC_BODY_LIMIT = 256 * 1024;
 const MAX_NESTING = 20;
 const ID_RE = /^[A-Za-z0-9_\-.@+]{1,128}$/;
@@ -28,9 +27,15 @@ const denied = () => new BadInput('Missing or insufficient permissions.', 403, '
 
 function collectionOf(c: Context): string {
   const collection = c.req.param('collection') ?? '';
-  if (!COLLECTIONS.has(collection))
-    throw new BadInput(`unknown collection "${collection}"`, 404, 'not-found');
+  rulesOf(collection);
   return collection;
+}
+
+/** The rules of a collection the store holds; any other is not found. */
+function rulesOf(collection: string): CollectionRules {
+  const rules = Object.hasOwn(documentRules, collection) ? documentRules[collection] : undefined;
+  if (!rules) throw new BadInput(`unknown collection "${collection}"`, 404, 'not-found');
+  return rules;
 }
 
 function idOf(c: Context): string {
@@ -63,7 +68,7 @@ function dataOf(collection: string, id: string, data: DocData): DocData {
     if (key === '' || key.length > 256)
       throw new BadInput('field names must be 1 to 256 characters');
   }
-  const refusal = refusalOf(documentRules[collection], id, data);
+  const refusal = refusalOf(rulesOf(collection), id, data);
   if (refusal !== null) throw new BadInput(refusal);
   return data;
 }
@@ -94,7 +99,7 @@ function assertCanWrite(
   // A referral code may only be marked by the person it was issued to.
   const current = getDoc(ctx, collection, id);
   if (!merging || !canRead(ctx, c, collection, current)) throw denied();
-  for (const field of documentRules[collection].serverOnly) {
+  for (const field of rulesOf(collection).serverOnly) {
     if (Object.hasOwn(data, field) && data[field] !== current.data?.[field]) throw denied();
   }
 }
