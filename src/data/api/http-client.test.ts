@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../../../sandbox/server';
 import { createAccount } from '../../../sandbox/identity/identity-accounts';
 import type { LoggedRequest } from '../../../sandbox/request-log/request-log';
+import { operatorHeaders } from '../../../sandbox/testing/operator-access';
 import { FetchHttp } from '../../platform/http/fetch-http';
 import { HttpClient } from './http-client';
 
@@ -13,11 +14,15 @@ beforeAll(async () => {
   token = sandbox.ctx.tokens.issue(uid, null).token;
 });
 afterAll(() => sandbox.close());
-beforeEach(() => fetch(`${sandbox.url}/sandbox/requests`, { method: 'DELETE' }));
+beforeEach(() =>
+  fetch(`${sandbox.url}/sandbox/requests`, { method: 'DELETE', headers: operatorHeaders(sandbox) }),
+);
 
 const served = async (path: string) =>
   (
-    (await (await fetch(`${sandbox.url}/sandbox/requests`)).json()) as { requests: LoggedRequest[] }
+    (await (
+      await fetch(`${sandbox.url}/sandbox/requests`, { headers: operatorHeaders(sandbox) })
+    ).json()) as { requests: LoggedRequest[] }
   ).requests.filter((r) => r.path === path).length;
 
 describe('reads through the HTTP client', () => {
