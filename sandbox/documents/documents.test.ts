@@ -137,6 +137,77 @@ describe('referral codes', () => {
   });
 });
 
+describe('write rules of a user document', () => {
+  it.each([
+    [
+      'a profile as the app saves it',
+      {
+        id: 'OWN',
+        email: 'me@kalvio.test',
+        firstName: 'Ana',
+        lastName: '',
+        phoneNumber: '',
+        verifiedPhoneNumber: true,
+        imageUrl: null,
+        dateOfBirth: '1990-04-02T00:00:00.000Z',
+        height: 70,
+        weight: 154,
+        weightUnit: 'pound',
+        heightUnit: 'inch',
+        gender: 'female',
+        age: 36,
+        unitPref: 'imperial',
+        formatPref: 'ddmmyyyy',
+        walletAddress: null,
+        createdAt: '2026-12-21T09:00:00.000Z',
+        claimedAt: null,
+        claimHistory: [{ day: 1 }],
+        historySynced: null,
+      },
+    ],
+    ['a real height and weight', { height: 70.5, weight: 70.9 }],
+    ['the account marked removed', { deleted: true }],
+    ['a field of its own', { prefs: { theme: 'dark' } }],
+  ])('accepts %s', async (_name, data) => {
+    const own = JSON.parse(JSON.stringify(data).replace('"OWN"', JSON.stringify(me.uid)));
+    expect((await put(own, true)).status).toBe(200);
+  });
+
+  it.each([
+    // The app's own schema takes any text here; the store holds the id to the document's.
+    ['an id of another document', { id: 'someone-else' }],
+    ['no e-mail', { email: null }],
+    ['an e-mail without @', { email: 'me.kalvio.test' }],
+    ['a first name of 101 characters', { firstName: 'a'.repeat(101) }],
+    ['a phone number with letters', { phoneNumber: '+40 CALL ME' }],
+    ['an age of 400', { age: 400 }],
+    ['a negative weight', { weight: -1 }],
+    ['a height of 20 feet in inches', { height: 240 }],
+    ['a weight unit of stones', { weightUnit: 'stone' }],
+    ['a height unit of meters', { heightUnit: 'meter' }],
+    ['an upper-case gender', { gender: 'MALE' }],
+    ['an unknown unit preference', { unitPref: 'nautical' }],
+    ['an unknown date format', { formatPref: 'yyyymmdd' }],
+    ['a birth date in the year 1200', { dateOfBirth: '1200-01-01T00:00:00.000Z' }],
+    ['a birth date on the 13th month', { dateOfBirth: '1990-13-01' }],
+    ['a wallet address of 101 characters', { walletAddress: 'erd1' + 'q'.repeat(97) }],
+    ['a creation time that is a number', { createdAt: 1_700_000_000 }],
+    ['a sync mark that is text', { historySynced: 'yes' }],
+  ])('refuses %s', async (_name, data) => {
+    const r = await put(data, true);
+    expect(r.status).toBe(400);
+    expect(r.body.error?.message).toContain(Object.keys(data)[0]);
+    expect(getDoc(sb.ctx, 'users', me.uid).exists).toBe(false);
+  });
+
+  it('refuses a referral code marked with text', async () => {
+    setDoc(sb.ctx, 'referral_codes', 'r1', { code: 'KALV1', email: 'me@kalvio.test', used: false });
+    const r = await put({ used: 'yes' }, true, '/documents/v1/referral_codes/r1');
+    expect(r.status).toBe(400);
+    expect(getDoc(sb.ctx, 'referral_codes', 'r1').data?.used).toBe(false);
+  });
+});
+
 describe('input checks', () => {
   it.each([
     [

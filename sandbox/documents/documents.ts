@@ -2,9 +2,9 @@ import type { Context, Hono } from 'hono';
 import type { SandboxContext } from '../shared/context';
 import type { SandboxModule } from '../shared/module';
 import * as v from 'valibot';
-import { userDocumentUpdateSchema } from '../../src/data/models/user-data-fields';
 import { BadInput, claimsOf, requireAuth } from '../shared/http-util';
-import { checked, jsonIn, jsonObject } from '../shared/validation';
+import { jsonIn, jsonObject } from '../shared/validation';
+import { documentRules, refusalOf, type CollectionRules } from './document-rules';
 import { accountByUid } from '../identity/identity-accounts';
 import {
   docTopic,
@@ -19,20 +19,23 @@ import {
 import { liveStream } from '../shared/live-stream';
 import { nestsDeeperThan } from '../shared/json-depth';
 
-const COLLECTIONS = new Set(['users', 'referral_codes']);
 const DOC_BODY_LIMIT = 256 * 1024;
 const MAX_NESTING = 20;
 const ID_RE = /^[A-Za-z0-9_\-.@+]{1,128}$/;
-/** Fields of a referral code that its invited user may not change. */
-const REFERRAL_FIXED_FIELDS = ['code', 'email'];
 
 const denied = () => new BadInput('Missing or insufficient permissions.', 403, 'permission-denied');
 
 function collectionOf(c: Context): string {
   const collection = c.req.param('collection') ?? '';
-  if (!COLLECTIONS.has(collection))
-    throw new BadInput(`unknown collection "${collection}"`, 404, 'not-found');
+  rulesOf(collection);
   return collection;
+}
+
+/** The rules of a collection the store holds; any other is not found. */
+function rulesOf(collection: string): CollectionRules {
+  const rules = Object.hasOwn(documentRules, collection) ? documentRules[collection] : undefined;
+  if (!rules) throw new BadInput(`unknown collection "${collection}"`, 404, 'not-found');
+  return rules;
 }
 
 function idOf(c: Context): string {
@@ -56,11 +59,8 @@ const queryBody = v.looseObject({
   ),
 });
 
-/**
- * The fields a write may store. A `users` document keeps the types the app declares for its
- * fields (checked key by key: a write names only the keys it changes).
- */
-function dataOf(collection: string, data: DocData): DocData {
+/** The fields a write may store: each field it names passes the collection's rules. */
+function dataOf(collection: string, id: string, data: DocData): DocData {
   // Merging and storing walk the value recursively: keep it as shallow as the real store does.
   if (nestsDeeperThan(data, MAX_NESTING))
     throw new BadInput(`values nest deeper than ${MAX_NESTING} levels`);
@@ -68,7 +68,8 @@ function dataOf(collection: string, data: DocData): DocData {
     if (key === '' || key.length > 256)
       throw new BadInput('field names must be 1 to 256 characters');
   }
-  if (collection === 'users') checked(userDocumentUpdateSchema, data);
+  const refusal = refusalOf(rulesOf(collection), id, data);
+  if (refusal !== null) throw new BadInput(refusal);
   return data;
 }
 
@@ -98,7 +99,7 @@ function assertCanWrite(
   // A referral code may only be marked by the person it was issued to.
   const current = getDoc(ctx, collection, id);
   if (!merging || !canRead(ctx, c, collection, current)) throw denied();
-  for (const field of REFERRAL_FIXED_FIELDS) {
+  for (const field of rulesOf(collection).serverOnly) {
     if (Object.hasOwn(data, field) && data[field] !== current.data?.[field]) throw denied();
   }
 }
@@ -128,7 +129,7 @@ function mountDocuments(app: Hono, ctx: SandboxContext): void {
     const collection = collectionOf(c);
     const id = idOf(c);
     const body = c.req.valid('json');
-    const data = dataOf(collection, body.data);
+    const data = dataOf(collection, id, body.data);
     const merge = body.merge === true;
     assertCanWrite(ctx, c, collection, id, data, merge);
     return c.json(setDoc(ctx, collection, id, data, { merge }));
@@ -137,7 +138,7 @@ function mountDocuments(app: Hono, ctx: SandboxContext): void {
   app.patch('/documents/v1/:collection/:id', jsonIn(updateBody), (c) => {
     const collection = collectionOf(c);
     const id = idOf(c);
-    const data = dataOf(collection, c.req.valid('json').data);
+    const data = dataOf(collection, id, c.req.valid('json').data);
     if (collection === 'users' && id !== claimsOf(c).uid) throw denied();
     if (!getDoc(ctx, collection, id).exists) {
       throw new BadInput(`No document to update: ${collection}/${id}`, 404, 'not-found');
