@@ -76,6 +76,30 @@ test.describe('the journal', () => {
     // Listed once, as the backend's.
     await expect(workout).toHaveCount(1);
   });
+
+  test('the lowered activities sheet shows its heading and a whole first card', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await openHome(page);
+    await openFromDrawer(page, 'Journal');
+    const sheet = page.getByRole('region', { name: 'Activities' });
+    const card = sheet.getByRole('article').first();
+    await expect(card).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'Raise the activities' })).toBeVisible();
+    const viewport = page.viewportSize()!;
+    const box = (await sheet.boundingBox())!;
+    // What of the sheet the screen shows: its box cut by the viewport.
+    const shown = {
+      top: Math.max(box.y, 0),
+      bottom: Math.min(box.y + box.height, viewport.height),
+    };
+    const heading = (await sheet.getByRole('heading', { name: 'Activities' }).boundingBox())!;
+    const first = (await card.boundingBox())!;
+    expect(heading.y).toBeGreaterThanOrEqual(shown.top);
+    expect(first.y).toBeGreaterThanOrEqual(shown.top);
+    expect(first.y + first.height).toBeLessThanOrEqual(shown.bottom);
+  });
 });
 
 test.describe('the calculator', () => {
