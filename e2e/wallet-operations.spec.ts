@@ -43,6 +43,12 @@ test.describe('token operations through the web wallet', () => {
       const frame = webWalletFrame(page);
       await expect(frame.getByRole('heading', { name: 'Confirm transaction' })).toBeVisible();
       if (c.tile === 'Swap') await expectAccessible(page, 'web wallet in the web view');
+      if (c.tile === 'Stake') {
+        // Back is as wide as its text, so the title keeps the rest of the bar.
+        const back = await page.getByRole('button', { name: 'Back' }).boundingBox();
+        const viewport = page.viewportSize();
+        expect(back && viewport && back.width < viewport.width / 3).toBe(true);
+      }
       await unlockOnPage(frame, 'Sign with', user);
       await frame.getByRole('button', { name: 'Sign' }).click();
       await expect(snackBar(page)).toHaveText('Redirected successfully for transaction');
