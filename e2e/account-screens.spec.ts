@@ -5,6 +5,8 @@ import { completeProfile, newUser, signIn } from './session-kit';
 test('the sign-up link stays put while signing in', async ({ page }) => {
   await page.goto('/login');
   const link = page.getByRole('button', { name: "Don't have an account? Sign Up" });
+  // The page's own drawing is replaced by the app once it runs: measure the app's link.
+  await expect.poll(() => link.boundingBox()).not.toBeNull();
   const before = await link.boundingBox();
   // The identity service answers slowly: the screen shows its loader meanwhile.
   await page.route('**/identity/v1/**', async (route) => {

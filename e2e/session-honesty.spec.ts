@@ -233,6 +233,8 @@ test('logging out of the code screen leaves no phone number for the next user', 
   sandbox,
 }) => {
   await signIn(page, newUser(sandbox, { team: true, profile: completeProfile }));
+  // The first start asks for health access; answered, its sheet cannot cover the phone screen.
+  await allowHealth(page);
   await goInApp(page, '/phone');
   const national = `7${String(Date.now()).slice(-8)}`;
   await page.getByLabel('Phone Number').pressSequentially(national);

@@ -29,7 +29,16 @@ test.describe('token operations through the web wallet', () => {
       await main.getByRole('button', { name: c.tile, exact: true }).click();
       const dialog = page.getByRole('dialog', { name: c.title });
       await dialog.getByRole('slider').fill(c.amount);
-      if (c.tile === 'Stake') await expectAccessible(page, 'stake dialog');
+      if (c.tile === 'Stake') {
+        await expectAccessible(page, 'stake dialog');
+        // The info icon is drawn, not a font glyph, and the divider spans the dialog.
+        const info = dialog.getByRole('button', { name: 'Stake limits by level' });
+        await expect(info.locator('svg')).toBeVisible();
+        await expect(info).toHaveText('');
+        const line = await dialog.getByRole('separator').boundingBox();
+        const box = await dialog.boundingBox();
+        expect(line && box && line.width > box.width / 2).toBe(true);
+      }
       await dialog.getByRole('button', { name: c.title }).click();
       const frame = webWalletFrame(page);
       await expect(frame.getByRole('heading', { name: 'Confirm transaction' })).toBeVisible();

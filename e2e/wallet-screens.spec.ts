@@ -89,7 +89,10 @@ test.describe('wallet screens', () => {
     await expect(legend.nth(2)).toHaveText('WKVO Staked 0 USD');
     await expect(legend.nth(3)).toContainText(/^KVOS 6\.15 USD$/);
 
-    await main.getByRole('button', { name: `Copy wallet address ${user.address}` }).click();
+    const copy = main.getByRole('button', { name: `Copy wallet address ${user.address}` });
+    await expect(copy.locator('svg')).toBeVisible();
+    await expect(copy).toHaveText(user.address);
+    await copy.click();
     await expect(toast(page)).toHaveText('Wallet Address Copied');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(user.address);
 
@@ -105,7 +108,11 @@ test.describe('wallet screens', () => {
     const user = walletUser(sandbox);
     await openFromDrawer(page, user, 'NFTs');
     const main = page.getByRole('main', { name: 'NFTs' });
-    await expect(main.getByText('No MultiversX Wallet Address found')).toBeVisible();
+    const noAddress = main.getByText('No MultiversX Wallet Address found');
+    await expect(noAddress).toBeVisible();
+    await expect(noAddress).toContainText('Please connect your wallet first.');
+    // The instruction is shown whole, not cut off behind an ellipsis.
+    expect(await noAddress.evaluate((e) => e.scrollHeight <= e.clientHeight)).toBe(true);
     await expectAccessible(page, 'NFT page without an address');
     await main.getByRole('button', { name: 'Go to Wallet' }).click();
     await expect(page.getByRole('main', { name: 'Wallet' })).toBeVisible();

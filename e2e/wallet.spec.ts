@@ -25,7 +25,13 @@ test.describe('wallet page', () => {
       await expect(main.getByRole('alert')).toHaveText('Please enter a valid wallet address');
       expect(getDoc(sandbox.ctx, 'users', user.uid).data?.walletAddress ?? null).toBeNull();
     }
+    // Enter only keeps the typed text; linking the wallet is Validate's job.
     await field.fill(user.address);
+    await field.press('Enter');
+    await expect(field).toHaveValue(user.address);
+    await expect(main.getByRole('button', { name: 'Validate' })).toBeEnabled();
+    await expect(main.getByText('1,234', { exact: true })).toHaveCount(0);
+    expect(getDoc(sandbox.ctx, 'users', user.uid).data?.walletAddress ?? null).toBeNull();
     await main.getByRole('button', { name: 'Validate' }).click();
     await expect(main.getByText('1,234', { exact: true })).toBeVisible();
     await expect(main.getByRole('button', { name: 'Swap' })).toBeEnabled();

@@ -82,7 +82,6 @@ export function NFTPage() {
             size={16}
             weight={600}
             align="center"
-            maxLines={2}
             className="nft-page__empty-text"
           />
           <AppButton

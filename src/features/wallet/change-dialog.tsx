@@ -67,7 +67,7 @@ export function ChangeDialog(props: ChangeDialogProps) {
         <h2 id={titleId} className="change-dialog__title">
           {props.title}
         </h2>
-        <hr />
+        <hr className="wallet-divider" />
         {props.descriptionWidget ? (
           <div className="change-dialog__extra">{props.descriptionWidget}</div>
         ) : null}

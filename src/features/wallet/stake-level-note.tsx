@@ -31,7 +31,11 @@ export function StakeLevelNote({
         onClick={() => setOpen((o) => !o)}
         onBlur={() => setOpen(false)}
       >
-        ⓘ
+        <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true" fill="none">
+          <circle cx="8" cy="8" r="7" stroke="currentColor" strokeWidth="1.5" />
+          <path d="M8 7v4.5" stroke="currentColor" strokeWidth="1.5" strokeLinecap="round" />
+          <circle cx="8" cy="4.5" r="1" fill="currentColor" />
+        </svg>
       </button>
       {open ? (
         <span id={tipId} role="tooltip" className="stake-note__tip">

@@ -81,17 +81,8 @@ function NotConnected({
       <form
         className="wallet-page__address-form"
         noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          setShowValidation(true);
-          const text = controller.text;
-          if (!isWalletAddress(text)) {
-            messenger.showToast('Please enter a valid wallet address');
-            return;
-          }
-          vm.saveWalletAddress(text);
-          void vm.validateWalletAddress().catch((err: unknown) => void captureExceptionSentry(err));
-        }}
+        // Enter in the field only keeps the text (onSubmitted); linking is the button's job.
+        onSubmit={(e) => e.preventDefault()}
       >
         <AppTextField
           label="Wallet Address"
@@ -101,7 +92,22 @@ function NotConnected({
           validator={(t) => (isWalletAddress(t) ? null : 'Please enter a valid wallet address')}
           onSubmitted={(t) => vm.saveWalletAddress(t)}
         />
-        <button type="submit" className="wallet-page__validate">
+        <button
+          type="button"
+          className="wallet-page__validate"
+          onClick={() => {
+            setShowValidation(true);
+            const text = controller.text;
+            if (!isWalletAddress(text)) {
+              messenger.showToast('Please enter a valid wallet address');
+              return;
+            }
+            vm.saveWalletAddress(text);
+            void vm
+              .validateWalletAddress()
+              .catch((err: unknown) => void captureExceptionSentry(err));
+          }}
+        >
           Validate
         </button>
       </form>
@@ -256,12 +262,12 @@ function Connected({
       <div className={vm.transferableKvos === 0 ? 'wallet-page__dimmed' : undefined}>
         <AppButton label="Transfer to Wallet" onPressed={() => void vm.claimKvos()} />
       </div>
-      <hr className="wallet-page__divider" />
+      <hr className="wallet-divider" />
       <KalvioCards
         viewModel={vm}
         onClaimReward={() => void webView.open(push, vm.getRewardUrl())}
       />
-      <hr className="wallet-page__divider" />
+      <hr className="wallet-divider" />
       {slices ? <WalletPieChart slices={slices} themeId={themes.currentThemeId} /> : null}
       <button
         type="button"
@@ -275,7 +281,14 @@ function Connected({
         }
       >
         <span style={{ color: cssColor(theme.secondary) }}>{address}</span>
-        <span aria-hidden="true">⧉</span>
+        <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true" fill="none">
+          <rect x="5" y="5" width="9" height="9" rx="1.5" stroke="currentColor" strokeWidth="1.5" />
+          <path
+            d="M11 3V2.5A1.5 1.5 0 0 0 9.5 1h-7A1.5 1.5 0 0 0 1 2.5v7A1.5 1.5 0 0 0 2.5 11H3"
+            stroke="currentColor"
+            strokeWidth="1.5"
+          />
+        </svg>
       </button>
       <AppTextButton label="Disconnect Wallet" onPressed={() => void vm.disconnectWallet()} />
     </div>
