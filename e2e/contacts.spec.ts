@@ -67,6 +67,13 @@ test.describe('contacts', () => {
     await expect(page.getByRole('heading', { name: 'Joanne Smith' })).toBeVisible();
     await expect(page.getByRole('main').getByText('Level', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Invite to Kalvio' })).toHaveCount(0);
+
+    // A reload keeps no selection: the page says so and leads back.
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'No Contact Selected!' })).toBeVisible();
+    await page.getByRole('button', { name: 'Go Back' }).click();
+    await expect(page.getByRole('heading', { name: 'No Contact Selected!' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
   });
 
   test('a refused permission is explained and the list waits', async ({ page, sandbox }) => {

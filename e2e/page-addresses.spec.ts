@@ -17,6 +17,8 @@ test.describe('every dashboard page opens at its address, with its navigation', 
       ['/calculator', '/?page=calculator', 'KVOS Calculator'],
       ['/nfts', '/?page=nfts', null],
       ['/home/wallet', '/?page=wallet', null],
+      // Opened cold, the web view has no page handed to it: the wallet stands in.
+      ['/home/wallet/web', '/?page=wallet', null],
     ] as const) {
       await page.goto(address);
       await expect.poll(() => where(page.url())).toBe(shown);

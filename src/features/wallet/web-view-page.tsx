@@ -15,6 +15,8 @@ import { webViewRequestsProvider } from './web-view-requests';
 import './wallet.css';
 import { usePlatform } from '../../app/hooks/use-platform';
 
+const WALLET_LOCATION = '/?page=wallet';
+
 const USER_AGENT =
   'Mozilla/5.0 (Linux; Android 10; k) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/80.0.3987.149 Mobile Safari/537.36';
 
@@ -39,6 +41,11 @@ export function WebViewPage() {
   };
   const closeRef = useRef(close);
   closeRef.current = close;
+
+  // Opened cold (a typed or reloaded address) nothing was handed over: the wallet page stands in.
+  useEffect(() => {
+    if (!request) void navigate(WALLET_LOCATION, { replace: true });
+  }, [request, navigate]);
 
   useEffect(() => {
     const host = hostRef.current;
@@ -81,6 +88,8 @@ export function WebViewPage() {
       }, 0);
     };
   }, [request, platform, container]);
+
+  if (!request) return null;
 
   return (
     <div className="web-view-page">
