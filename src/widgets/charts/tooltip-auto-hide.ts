@@ -1,7 +1,7 @@
 import type { Chart } from 'chart.js';
 
 /**
- * The tap tooltip of a chart, hidden again after the spec's time (none given: it stays until
+ * The tap tooltip of a chart, hidden again after its configured time (none set: it stays until
  * the next tap). `chart` is read lazily because the chart is built with `onTap` in its options.
  */
 export function tooltipAutoHide(

@@ -2,43 +2,18 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { UserBlocked } from '../../../core/errors/exceptions';
 import { CaloriesEntry } from '../../models/calories-entry';
 import { UserData } from '../../models/user-data';
-import { fakeReportingPlatform, makeSession } from './testing/session-fakes';
+import {
+  backendUser,
+  claimable,
+  fakeReportingPlatform,
+  makeSession,
+  profile,
+} from './testing/session-fakes';
 
 let reports: ReturnType<typeof fakeReportingPlatform>;
 beforeEach(() => {
   reports = fakeReportingPlatform();
 });
-
-const profile = (fields: Partial<UserData> = {}) =>
-  Object.assign(
-    new UserData({
-      id: 'u1',
-      email: 'runner@kalvio.test',
-      firstName: 'Rita',
-      lastName: 'Runner',
-      height: 66,
-      weight: 70,
-      age: 30,
-    }),
-    fields,
-  );
-
-const backendUser = {
-  parentAccount: 'p-1',
-  accessRestricted: null,
-  totalCalories: '1520.5',
-  totalKVOS: 12.25,
-  nftLevel: '3',
-  calorie_kvos_value: { bmr_calorie: '0.01', activity_calorie: 0.02 },
-};
-const claimable = {
-  daily_total_calories: 2100,
-  claimed_calories_today: '152.26',
-  claimable_calories: 88.4,
-  claimable_calories_seconds: 3600,
-  last_bmr_claim: '2024-05-10T08:00:00Z',
-  kvos: '1.5',
-};
 
 describe('readBackendFigures', () => {
   it.each([

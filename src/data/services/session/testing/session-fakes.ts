@@ -1,6 +1,7 @@
 import type { HttpResponse } from '../../../../platform/http/port';
 import type { IdentityPort, IdentityUser } from '../../../../platform/identity/port';
 import { setPlatformForTest } from '../../../../platform/platform';
+import { UserData } from '../../../models/user-data';
 import type { UserData as UserRecord } from '../../../models/user-data';
 import type { BackendObject, BackendService } from '../../backend/backend-service';
 import type { UserService } from '../../user/user-service';
@@ -144,3 +145,37 @@ export function makeSession(options: { user?: Partial<IdentityUser> | null } = {
   });
   return { session, userService, backend };
 }
+
+/** A complete profile, as the signed-in user's record. */
+export const profile = (fields: Partial<UserData> = {}) =>
+  Object.assign(
+    new UserData({
+      id: 'u1',
+      email: 'runner@kalvio.test',
+      firstName: 'Rita',
+      lastName: 'Runner',
+      height: 66,
+      weight: 70,
+      age: 30,
+    }),
+    fields,
+  );
+
+/** `/backend/user` as the backend answers it (numbers partly as text). */
+export const backendUser = {
+  parentAccount: 'p-1',
+  accessRestricted: null,
+  totalCalories: '1520.5',
+  totalKVOS: 12.25,
+  nftLevel: '3',
+  calorie_kvos_value: { bmr_calorie: '0.01', activity_calorie: 0.02 },
+};
+/** `/backend/claim-bmr-calories` as the backend answers it. */
+export const claimable = {
+  daily_total_calories: 2100,
+  claimed_calories_today: '152.26',
+  claimable_calories: 88.4,
+  claimable_calories_seconds: 3600,
+  last_bmr_claim: '2024-05-10T08:00:00Z',
+  kvos: '1.5',
+};
