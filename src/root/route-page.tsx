@@ -128,7 +128,7 @@ export function RouteError() {
           text="Please try again."
           styleName="bodySmall"
           align="center"
-          padding="8px 0 24px"
+          padding="0.5rem 0 1.5rem"
         />
         <AppButton label="Try again" width={200} onPressed={() => void navigate(0)} />
       </main>

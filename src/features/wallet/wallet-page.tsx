@@ -129,7 +129,7 @@ function BalanceCards({ vm }: { readonly vm: WalletViewModel }) {
   const cards: ReactNode[] = [
     <div className="wallet-card" key="usd" aria-label="Balance in USD">
       <AppText text="Balance" color={white} size={16} />
-      <AppText text={`$ ${totalBalanceText(total)}`} color={white} size={42} weight={700} />
+      <p className="wallet-card__total">{`$ ${totalBalanceText(total)}`}</p>
       <div className="wallet-card__row">
         <AppText text="KVO" color={white} size={14} />
         <AppProgressBar value={0.45} label="KVO share" />
