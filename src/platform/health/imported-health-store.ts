@@ -100,6 +100,7 @@ export class ImportedHealthStore implements HealthStorePort, ImportedWorkoutsPor
       }
       return { added, present };
     });
+    // The next change waits for this one to end, however it ends; its caller gets the failure.
     this.queue = change.catch(() => undefined);
     return change;
   }
