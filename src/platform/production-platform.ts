@@ -10,6 +10,7 @@ import { BrowserAppShell } from './app-shell/browser-app-shell';
 import { BrowserDevice } from './device/browser-device';
 import { SentryErrorReporting } from './error-reporting/sentry-error-reporting';
 import { initFirebaseApp, type FirebaseOptions } from './firebase/firebase-app';
+import { connectIdentityEmulator } from './firebase/firebase-auth';
 import type { GoogleSignInPort } from './google-sign-in/port';
 import { BrowserHaptics } from './haptics/browser-haptics';
 import { FetchHttp } from './http/fetch-http';
@@ -42,10 +43,11 @@ export interface ProductionPlatformOptions {
 export function createProductionPlatform(options: ProductionPlatformOptions): Platform {
   const app = initFirebaseApp(options.firebaseOptions);
   const clipboard = new BrowserClipboard();
-  // A local stand-in for the identity service (the sandbox) when the build names one.
-  const identity = new FirebaseIdentity(app, {
-    emulatorUrl: (import.meta.env.VITE_IDENTITY_EMULATOR_URL as string | undefined) || undefined,
-  });
+  // A local stand-in for the identity service (the sandbox) when the build names one; a
+  // build that names none leaves the SDK's emulator code out.
+  const emulatorUrl = import.meta.env.VITE_IDENTITY_EMULATOR_URL as string | undefined;
+  if (emulatorUrl) connectIdentityEmulator(app, emulatorUrl);
+  const identity = new FirebaseIdentity(app);
   const keyValue = new IndexedDbKeyValue();
   // The browser adapters the sign-in screen never calls load on their first use, as one chunk.
   let later: Promise<LaterAdapters> | null = null;
