@@ -132,7 +132,9 @@ export function signedIn(user: Partial<IdentityUser> | null): IdentityPort {
 }
 
 /** A session over the fakes above, signed in as `user` (a default runner; null: nobody). */
-export function makeSession(options: { user?: Partial<IdentityUser> | null } = {}) {
+export function makeSession(
+  options: { user?: Partial<IdentityUser> | null; now?: () => number } = {},
+) {
   const userService = new FakeUserService();
   const backend = new FakeBackend();
   const session = new SessionService({
@@ -142,6 +144,7 @@ export function makeSession(options: { user?: Partial<IdentityUser> | null } = {
     walletLink: () => {
       throw new Error('no wallet link in this test');
     },
+    now: options.now,
   });
   return { session, userService, backend };
 }
