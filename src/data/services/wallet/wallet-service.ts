@@ -7,11 +7,13 @@ import type { HttpPort } from '../../../platform/http/port';
 import type { Unsubscribe } from '../../../platform/identity/port';
 import type { KeyValueBox } from '../../../platform/key-value/port';
 import type { WalletConnectPort } from '../../../platform/wallet-connect/port';
-import { decodeJson, isJsonObject, type HttpClient } from '../../api/http-client';
+import { anyJson, decodeJson, DecodeError, isJsonObject } from '../../../platform/decode';
+import type { HttpClient } from '../../api/http-client';
 import { parseDecimal } from '../../models/json-numbers';
 import type { SessionService } from '../session/session-service';
 import type { UserService } from '../user/user-service';
 import { FlavorSettings } from './flavor-settings';
+import type { LinkedWalletService } from './linked-wallet-service';
 import type { LinkOutcome } from './wallet-link-service';
 import { NativeAuthService } from './native-auth-service';
 import { getAddressFromSession, WalletConnectionService } from './wallet-connection-service';
@@ -22,9 +24,10 @@ export const NATIVE_AUTH_TOKEN_KEY = 'nativeAuthTokenKey';
 export const CHAIN_REQUEST_LIMIT_MS = 10_000;
 
 export interface WalletServiceDeps {
-  readonly session: Pick<
-    SessionService,
-    'walletAddress' | 'saveWalletAddress' | 'unlinkWallet' | 'linkByProof' | 'onWalletTransaction'
+  readonly session: Pick<SessionService, 'walletAddress' | 'onWalletTransaction'>;
+  readonly linkedWallet: Pick<
+    LinkedWalletService,
+    'saveWalletAddress' | 'unlinkWallet' | 'linkByProof'
   >;
   readonly userService: Pick<UserService, 'getUserStream'>;
   readonly client: HttpClient;
@@ -49,8 +52,7 @@ const tokenList = v.array(
 /** A chain balance (smallest units, as text) in whole tokens. */
 function wholeTokens(balance: string | number): number {
   const n = Number(balance);
-  if (!Number.isFinite(n))
-    throw new TypeError(`token balance "${String(balance)}" is not a number`);
+  if (!Number.isFinite(n)) throw new DecodeError('token balance', '', `${balance} is not a number`);
   return n / 1e9;
 }
 
@@ -99,7 +101,7 @@ export class WalletService extends ChangeNotifier {
       CHAIN_REQUEST_LIMIT_MS,
     );
     if (response.status !== 200) return null;
-    const tokens = v.parse(tokenList, decodeJson(response.body));
+    const tokens = decodeJson(tokenList, response.body, 'token list');
     const find = (match: (t: (typeof tokens)[number]) => boolean) => {
       const token = tokens.find(match);
       return token ? wholeTokens(token.balance) : 0;
@@ -118,12 +120,12 @@ export class WalletService extends ChangeNotifier {
       'json',
     );
     if (response.status === 200 && response.body !== '') {
-      const body = decodeJson(response.body);
+      const body = decodeJson(anyJson, response.body, 'claimable answer');
       const value = isJsonObject(body) ? body.transferableKvos : undefined;
       // Read whole: "12abc" is no number (a prefix read would take it for 12).
       const parsed = parseDecimal(value);
       if (parsed === null || !Number.isFinite(parsed)) {
-        throw new TypeError('"transferableKvos" is not a number');
+        throw new DecodeError('claimable answer', 'transferableKvos', 'is not a number');
       }
       this.transferableKvos = parsed;
     } else {
@@ -142,7 +144,7 @@ export class WalletService extends ChangeNotifier {
       CHAIN_REQUEST_LIMIT_MS,
     );
     if (response.status !== 200) return;
-    this.nftCount = v.parse(v.pipe(v.number(), v.integer()), decodeJson(response.body));
+    this.nftCount = decodeJson(v.pipe(v.number(), v.integer()), response.body, 'NFT count');
     this.notifyListeners();
   }
 
@@ -154,9 +156,9 @@ export class WalletService extends ChangeNotifier {
       CHAIN_REQUEST_LIMIT_MS,
     );
     if (response.status !== 200) return [];
-    return v
-      .parse(v.array(v.record(v.string(), v.unknown())), decodeJson(response.body))
-      .map((nft) => ({ ...nft }));
+    return decodeJson(v.array(v.record(v.string(), v.unknown())), response.body, 'NFT list').map(
+      (nft) => ({ ...nft }),
+    );
   }
 
   /**
@@ -178,7 +180,7 @@ export class WalletService extends ChangeNotifier {
         void (async () => {
           try {
             if (address !== null && address !== this.address) {
-              await this.deps.session.saveWalletAddress(address);
+              await this.deps.linkedWallet.saveWalletAddress(address);
             }
           } catch (e) {
             this.deps.report(e);
@@ -249,7 +251,7 @@ export class WalletService extends ChangeNotifier {
     address: string,
   ): Promise<LinkOutcome | null> {
     if (address === '') return null;
-    return this.deps.session.linkByProof(address, async (loginToken) => {
+    return this.deps.linkedWallet.linkByProof(address, async (loginToken) => {
       const signed = await service.requestSignature(address, loginToken);
       const box = await this.deps.preferences();
       if ((await box.get(NATIVE_AUTH_TOKEN_KEY)) === undefined) {
@@ -260,7 +262,7 @@ export class WalletService extends ChangeNotifier {
   }
 
   /**
-   * "Disconnect Wallet": the session lets the wallet go (its `unlinkWallet`), and the WalletConnect
+   * "Disconnect Wallet": the linked wallet lets it go (its `unlinkWallet`), and the WalletConnect
    * session ends too, or the next start of the client would hand the same wallet back and link it
    * again.
    */
@@ -269,7 +271,7 @@ export class WalletService extends ChangeNotifier {
       ?.disconnect()
       .catch((e: unknown) => this.deps.report(e));
     try {
-      await this.deps.session.unlinkWallet();
+      await this.deps.linkedWallet.unlinkWallet();
     } finally {
       await ending;
     }
