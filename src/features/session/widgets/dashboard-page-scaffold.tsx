@@ -4,7 +4,8 @@ import { cssColor } from '../../../app/theme/colors';
 import { AppDrawer, type DrawerSession } from '../../../widgets/app-drawer';
 import { Navbar } from '../../../widgets/navbar';
 import { SectionBoundary } from '../../../widgets/section-boundary';
-import { dashboardPage, drawerPages, type DashboardPageKind } from '../dashboard-pages';
+import { drawerPages, type DashboardPageKind } from '../../../app/navigation/page-table';
+import { dashboardPage } from '../dashboard-pages';
 import type { DashboardViewModel } from '../dashboard-view-model';
 import '../dashboard.css';
 
