@@ -4,6 +4,8 @@ import { BadRequestError, ServerException } from '../../../core/errors/exception
 import { Token } from '../../../core/registry/service-locator';
 import { decodeJson, HttpClient } from '../../api/http-client';
 import type { HttpResponse } from '../../../platform/http/port';
+import { decodeJsonExact } from '../../../app/utils/exact-json';
+import { TokenAmount } from '../../models/token-amount';
 import { AprModel } from './apr-model';
 
 export interface WalletPaths {
@@ -26,16 +28,19 @@ export const walletPaths: WalletPaths = {
 export const WALLET_REQUEST_LIMIT_MS = 20_000;
 
 export interface WalletDataSource {
-  getUserUnstakeBalance(): Promise<number>;
-  getUserStakeBalance(): Promise<number>;
-  getUserReward(): Promise<number>;
+  getUserUnstakeBalance(): Promise<TokenAmount>;
+  getUserStakeBalance(): Promise<TokenAmount>;
+  getUserReward(): Promise<TokenAmount>;
   getUserAPR(): Promise<AprModel>;
   swapTransaction(txHash: string): Promise<void>;
 }
 
 export const WalletDataSourceToken = new Token<WalletDataSource>('WalletDataSource');
 
-const balanceResult = v.nullable(v.pipe(v.number(), v.integer()));
+// Smallest units: a JSON integer, read exactly also past a double's range.
+const balanceResult = v.nullable(
+  v.union([v.pipe(v.number(), v.integer(), v.minValue(0)), v.pipe(v.bigint(), v.minValue(0n))]),
+);
 
 export class WalletDataSourceImpl implements WalletDataSource {
   constructor(
@@ -51,7 +56,10 @@ export class WalletDataSourceImpl implements WalletDataSource {
   }
 
   /** The "result" member of a 2xx answer; 4xx is a bad request, anything else a server error. */
-  private async result(path: string): Promise<unknown> {
+  private async result(
+    path: string,
+    decode: (body: string) => unknown = decodeJson,
+  ): Promise<unknown> {
     const base = this.base();
     const response: HttpResponse = await this.client.get(
       `${base}${path}`,
@@ -62,28 +70,28 @@ export class WalletDataSourceImpl implements WalletDataSource {
     if (response.status < 200 || response.status > 299 || response.body === '') {
       throw new ServerException();
     }
-    const body = decodeJson(response.body);
+    const body = decode(response.body);
     if (body === null || typeof body !== 'object' || !('result' in body)) {
       throw new ServerException();
     }
     return body.result;
   }
 
-  private async balance(path: string): Promise<number> {
-    const parsed = v.safeParse(balanceResult, await this.result(path));
+  private async balance(path: string): Promise<TokenAmount> {
+    const parsed = v.safeParse(balanceResult, await this.result(path, decodeJsonExact));
     if (!parsed.success) throw new ServerException('"result" is not a whole number');
-    return (parsed.output ?? 0) / 1e9;
+    return TokenAmount.ofUnits(BigInt(parsed.output ?? 0));
   }
 
-  getUserUnstakeBalance(): Promise<number> {
+  getUserUnstakeBalance(): Promise<TokenAmount> {
     return this.balance(this.paths.unstakeBalance);
   }
 
-  getUserStakeBalance(): Promise<number> {
+  getUserStakeBalance(): Promise<TokenAmount> {
     return this.balance(this.paths.stakeBalance);
   }
 
-  getUserReward(): Promise<number> {
+  getUserReward(): Promise<TokenAmount> {
     return this.balance(this.paths.reward);
   }
 
