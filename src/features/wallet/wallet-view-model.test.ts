@@ -369,7 +369,7 @@ describe('WalletViewModel on the sandbox', () => {
     // before its record comes back.
     s.emit(null);
     const second = fundedWallet(uid, 80n, 0n, 0n);
-    await s.session.saveWalletAddress(second);
+    await s.linkedWallet.saveWalletAddress(second);
     await s.vm.getTokensAndClaimable();
     expect(s.vm.kvoBalance).toBe(80);
     s.emit(second);
