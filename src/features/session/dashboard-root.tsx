@@ -7,7 +7,6 @@ import { globalViewModelProvider } from '../../app/global-view-model-provider';
 import { platformProvider } from '../../app/platform-provider';
 import { linkedWalletServiceProvider } from '../../data/services/wallet/linked-wallet-service-provider';
 import { useContainer, useWatch } from '../../core/state/use-watch';
-import { AppText } from '../../widgets/app-text';
 import { BackdropScaffold } from '../../widgets/backdrop-scaffold';
 import { SectionBoundary } from '../../widgets/section-boundary';
 import { useDocumentTitle } from '../../widgets/document-title';
@@ -37,6 +36,7 @@ import {
   StartView,
 } from './widgets/gate-screens';
 import { HealthPermissionsPage } from './widgets/health-permissions-page';
+import { PageFrame } from '../../widgets/page-frame';
 
 // The wallet and NFT screens load on their first visit.
 const WalletPage = lazyScreen(() => import('../wallet').then((m) => ({ default: m.WalletPage })));
@@ -99,9 +99,11 @@ function ActivePage({ viewModel }: { readonly viewModel: DashboardViewModel }) {
       ) : kind === 'calculator' ? (
         <CalculatorPage />
       ) : (
-        <main className="placeholder-page">
-          <AppText as="h1" text={pageNames[kind]} color={0xffffffff} size={20} weight={800} />
-        </main>
+        <PageFrame
+          className="placeholder-page"
+          title={pageNames[kind]}
+          look={{ color: 0xffffffff, size: 20, weight: 800 }}
+        />
       )}
     </DashboardPageScaffold>
   );
