@@ -3,14 +3,12 @@ import { getDoc } from '../sandbox/documents/documents-store';
 import { accountByUid, deleteAccount } from '../sandbox/identity/identity-accounts';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
-import { completeProfile, newUser, PASSWORD, pathOf, snackBar } from './session-kit';
+import { completeProfile, newUser, PASSWORD, pathOf, snackBar, submitSignIn } from './session-kit';
 import { goInside, openFromDrawer } from './team-kit';
 
 async function signInFails(page: Page, email: string): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
-  await page.getByLabel('Email').fill(email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await submitSignIn(page, email, PASSWORD);
   await expect(snackBar(page)).toHaveText('Login failed: User Not Found');
 }
 

@@ -1,24 +1,15 @@
 import type { Page, Request } from '@playwright/test';
 import type { RunningSandbox } from '../sandbox/server';
 import { expect, operatorHeaders, test } from './fixtures';
+import { pathOf, snackBar, submitSignIn, toast } from './session-kit';
 
 const PASSWORD = 'password1';
 let seq = 0;
 const freshEmail = (tag: string) => `${tag}-${Date.now()}-${++seq}@kalvio.test`;
 
-const snackBar = (page: Page) => page.locator('.messenger-snack-bar');
-const toast = (page: Page) => page.locator('.messenger-toast');
-const pathOf = (page: Page) => new URL(page.url()).pathname;
-
 async function openLogin(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByLabel('Email').fill(email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
 }
 
 /** Registers through the screen; ends on "/". */
@@ -148,7 +139,7 @@ test.describe('sign-in', () => {
   ] as const) {
     test(`with ${name} shows "${message}"`, async ({ page }) => {
       await openLogin(page);
-      await signIn(page, email, password);
+      await submitSignIn(page, email, password);
       await expect(snackBar(page)).toHaveText(message);
       await expect(page.getByLabel('Email')).toHaveValue(email);
       expect(pathOf(page)).toBe('/login');
@@ -162,7 +153,7 @@ test.describe('sign-in', () => {
     await openLogin(page);
     const sent = identityRequests(page);
     await context.setOffline(true);
-    await signIn(page, 'demo@kalvio.test', 'kalvio-demo');
+    await submitSignIn(page, 'demo@kalvio.test', 'kalvio-demo');
     await expect(snackBar(page)).toHaveText('Login failed: No internet connection');
     expect(sent).toEqual([]);
     await context.setOffline(false);
@@ -173,16 +164,16 @@ test.describe('sign-in', () => {
   }) => {
     await openLogin(page);
     const sent = identityRequests(page);
-    await signIn(page, 'demo.kalvio.test', PASSWORD);
+    await submitSignIn(page, 'demo.kalvio.test', PASSWORD);
     await expect(page.getByText('Email is invalid')).toBeVisible();
-    await signIn(page, 'demo@kalvio.test', 'seven77');
+    await submitSignIn(page, 'demo@kalvio.test', 'seven77');
     await expect(page.getByText('Password must contain at least 8 characters.')).toBeVisible();
     expect(sent).toEqual([]);
   });
 
   test('the demo account signs in and lands on "/"', async ({ page }) => {
     await openLogin(page);
-    await signIn(page, 'demo@kalvio.test', 'kalvio-demo');
+    await submitSignIn(page, 'demo@kalvio.test', 'kalvio-demo');
     await expect.poll(() => pathOf(page)).toBe('/');
   });
 });
