@@ -4,7 +4,7 @@ import { accountByUid, deleteAccount } from '../sandbox/identity/identity-accoun
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { completeProfile, newUser, PASSWORD, pathOf, snackBar, submitSignIn } from './session-kit';
-import { goInside, openFromDrawer } from './team-kit';
+import { goInside, signInAndOpen } from './team-kit';
 
 async function signInFails(page: Page, email: string): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
@@ -18,7 +18,7 @@ test.describe('account removal', () => {
     sandbox,
   }) => {
     const user = newUser(sandbox, { team: true, profile: completeProfile });
-    await openFromDrawer(page, user, 'Account');
+    await signInAndOpen(page, user, 'Account');
     await expect(page.getByRole('heading', { name: 'Account Settings' })).toBeVisible();
     await expect(page.getByRole('button', { name: /Remove Kalvio Account/ })).toBeVisible();
     await expectAccessible(page, 'account page');
@@ -42,7 +42,7 @@ test.describe('account removal', () => {
     sandbox,
   }) => {
     const user = newUser(sandbox, { team: true, profile: completeProfile });
-    await openFromDrawer(page, user, 'Account');
+    await signInAndOpen(page, user, 'Account');
     await expect(page.getByRole('heading', { name: 'Account Settings' })).toBeVisible();
     // The same account is removed elsewhere while this page is open.
     deleteAccount(sandbox.ctx, user.uid);
@@ -58,7 +58,7 @@ test.describe('account removal', () => {
     sandbox,
   }) => {
     const user = newUser(sandbox, { team: true, profile: completeProfile });
-    await openFromDrawer(page, user, 'Dashboard');
+    await signInAndOpen(page, user, 'Dashboard');
     await goInside(page, '/settings');
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
     const row = page.getByRole('button', { name: /Delete my Account/ });

@@ -12,6 +12,23 @@ async function openLogin(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
 }
 
+/** The signed-in browser's own profile document, read as the app reads it (its stored session). */
+async function ownProfile(
+  page: Page,
+  sandbox: RunningSandbox,
+): Promise<{ uid: string; data: Record<string, unknown> }> {
+  const session = await page.evaluate(() => localStorage.getItem('kalvio.identity.session'));
+  const { idToken, user } = JSON.parse(session ?? '{}') as {
+    idToken: string;
+    user: { uid: string };
+  };
+  const res = await page.request.get(`${sandbox.url}/documents/v1/users/${user.uid}`, {
+    headers: { Authorization: `Bearer ${idToken}` },
+  });
+  const doc = (await res.json()) as { data: Record<string, unknown> };
+  return { uid: user.uid, data: doc.data };
+}
+
 /** Registers through the screen; ends on "/". */
 async function registerWithEmail(page: Page, email: string): Promise<void> {
   await openLogin(page);
@@ -85,17 +102,9 @@ test.describe('registration', () => {
     const email = freshEmail('reg');
     await registerWithEmail(page, email);
 
-    const session = await page.evaluate(() => localStorage.getItem('kalvio.identity.session'));
-    const { idToken, user } = JSON.parse(session ?? '{}') as {
-      idToken: string;
-      user: { uid: string };
-    };
-    const res = await page.request.get(`${sandbox.url}/documents/v1/users/${user.uid}`, {
-      headers: { Authorization: `Bearer ${idToken}` },
-    });
-    const doc = (await res.json()) as { data: Record<string, unknown> };
-    expect(doc.data).toMatchObject({
-      id: user.uid,
+    const own = await ownProfile(page, sandbox);
+    expect(own.data).toMatchObject({
+      id: own.uid,
       email,
       firstName: 'Ana',
       lastName: 'Pop',
@@ -292,15 +301,7 @@ test.describe('phone verification', () => {
     await page.getByRole('button', { name: 'Verify' }).click();
     await expect.poll(() => pathOf(page)).toBe('/');
 
-    const session = await page.evaluate(() => localStorage.getItem('kalvio.identity.session'));
-    const { idToken, user } = JSON.parse(session ?? '{}') as {
-      idToken: string;
-      user: { uid: string };
-    };
-    const res = await page.request.get(`${sandbox.url}/documents/v1/users/${user.uid}`, {
-      headers: { Authorization: `Bearer ${idToken}` },
-    });
-    expect(((await res.json()) as { data: unknown }).data).toMatchObject({
+    expect((await ownProfile(page, sandbox)).data).toMatchObject({
       phoneNumber: number,
       verifiedPhoneNumber: true,
     });

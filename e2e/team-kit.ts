@@ -4,6 +4,7 @@ import type { RunningSandbox } from '../sandbox/server';
 import { operatorHeaders } from '../sandbox/testing/operator-access';
 import { recordSwap } from '../sandbox/team/team-db';
 import { expect } from './fixtures';
+import { openFromDrawer } from './home-kit';
 import { completeProfile, newUser, type SessionUser, signInToHome } from './session-kit';
 
 export const backendId = (sandbox: RunningSandbox, uid: string) =>
@@ -21,14 +22,13 @@ export function leaderWithTeam(sandbox: RunningSandbox, swaps: readonly number[]
 }
 
 /** Signs in, answers the start's prompts and opens a page from the drawer. */
-export async function openFromDrawer(
+export async function signInAndOpen(
   page: Page,
   user: SessionUser & { password?: string },
   entry: string,
 ): Promise<void> {
   await signInToHome(page, user);
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: entry }).click();
+  await openFromDrawer(page, entry);
 }
 
 /** Posts a console form as the console page would. */
