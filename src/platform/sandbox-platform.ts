@@ -12,7 +12,7 @@ import { FetchHttp } from './http/fetch-http';
 import { SandboxIdentity } from './identity/sandbox-identity';
 import { ImportedHealthStore } from './health/imported-health-store';
 import { IndexedDbKeyValue } from './key-value/indexed-db-key-value';
-import { lazyPort } from './lazy-port';
+import { lazyGroup, lazyPort } from './lazy-port';
 import { appVersion, StaticPackageInfo } from './package-info/static-package-info';
 import type { Platform } from './platform';
 import { BrowserShare } from './share/browser-share';
@@ -31,19 +31,11 @@ export function createSandboxPlatform(origin: string): Platform {
   // A live watch retries by itself; the report says the app lost its live updates for a while.
   const reportFailure = (e: unknown) => void errorReporting.captureException(e);
   // What the sign-in screen never calls loads on its first use, all of it in one chunk.
-  let later: Promise<LaterAdapters> | null = null;
-  const laterAdapters = (): Promise<LaterAdapters> =>
-    (later ??= import('./sandbox-later-adapters').then(
-      (m) => m.createLaterAdapters(origin, identity, imported, reportFailure),
-      (error: unknown) => {
-        later = null;
-        throw error;
-      },
-    ));
-  const loadLater =
-    <K extends keyof LaterAdapters>(key: K) =>
-    () =>
-      laterAdapters().then((adapters) => adapters[key]);
+  const loadLater = lazyGroup<LaterAdapters>(() =>
+    import('./sandbox-later-adapters').then((m) =>
+      m.createLaterAdapters(origin, identity, imported, reportFailure),
+    ),
+  );
   const clipboard = new BrowserClipboard();
   return {
     identity,
