@@ -423,10 +423,11 @@ async function main() {
     `Target: first screen ≤ ${TARGET_KB} KB gzip (now ${kb(appSize)}: ${appSize / 1024 <= TARGET_KB ? 'met' : 'missed'}); ` +
       `interactive ≤ ${TARGET_RATIO}x the bare page (now ${ratio.toFixed(2)}x: ${ratio <= TARGET_RATIO ? 'met' : 'missed'}).`,
   );
-  printWorkoutImport(results.workoutImport);
+  // The production flavor's floor beside the sandbox's, under the first-screen figures.
   console.log(
     `Target: production flavor first screen ≤ ${PRODUCTION_TARGET_KB} KB gzip (now ${kb(prodSize)}: ${prodSize / 1024 <= PRODUCTION_TARGET_KB ? 'met' : 'missed'}).`,
   );
+  printWorkoutImport(results.workoutImport);
   printSignInLoad(await benchSignInLoad());
   printHistory(await benchHistory());
 }

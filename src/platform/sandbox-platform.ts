@@ -11,7 +11,7 @@ import { BrowserHaptics } from './haptics/browser-haptics';
 import { FetchHttp } from './http/fetch-http';
 import { SandboxIdentity } from './identity/sandbox-identity';
 import { IndexedDbKeyValue } from './key-value/indexed-db-key-value';
-import { lazyPort } from './lazy-port';
+import { lazyGroup, lazyPort } from './lazy-port';
 import { appVersion, StaticPackageInfo } from './package-info/static-package-info';
 import type { Platform } from './platform';
 import { BrowserShare } from './share/browser-share';
@@ -27,19 +27,11 @@ export function createSandboxPlatform(origin: string): Platform {
   // A live watch retries by itself; the report says the app lost its live updates for a while.
   const reportFailure = (e: unknown) => void errorReporting.captureException(e);
   // What the sign-in screen never calls loads on its first use, all of it in one chunk.
-  let later: Promise<LaterAdapters> | null = null;
-  const laterAdapters = (): Promise<LaterAdapters> =>
-    (later ??= import('./sandbox-later-adapters').then(
-      (m) => m.createLaterAdapters(origin, identity, keyValue, reportFailure),
-      (error: unknown) => {
-        later = null;
-        throw error;
-      },
-    ));
-  const loadLater =
-    <K extends keyof LaterAdapters>(key: K) =>
-    () =>
-      laterAdapters().then((adapters) => adapters[key]);
+  const loadLater = lazyGroup<LaterAdapters>(() =>
+    import('./sandbox-later-adapters').then((m) =>
+      m.createLaterAdapters(origin, identity, keyValue, reportFailure),
+    ),
+  );
   const clipboard = new BrowserClipboard();
   return {
     identity,
@@ -91,6 +83,7 @@ export function createSandboxPlatform(origin: string): Platform {
       createClient: 'async',
       handOver: 'async',
     }),
-    preloadSignedIn: () => laterAdapters().then(() => {}),
+    // Any adapter of the group brings the whole chunk.
+    preloadSignedIn: () => loadLater('documents')().then(() => {}),
   };
 }
