@@ -2,9 +2,9 @@ import * as v from 'valibot';
 import { dotenv, type DotEnv } from '../../../app/const/config';
 import { BadRequestError, ServerException } from '../../../core/errors/exceptions';
 import { Token } from '../../../core/registry/service-locator';
-import { decodeJson, HttpClient } from '../../api/http-client';
+import { decode, decodeExactJson, decodeJson } from '../../../platform/decode';
+import { HttpClient } from '../../api/http-client';
 import type { HttpResponse } from '../../../platform/http/port';
-import { decodeJsonExact } from '../../../app/utils/exact-json';
 import { TokenAmount } from '../../models/token-amount';
 import { AprModel } from './apr-model';
 
@@ -37,10 +37,15 @@ export interface WalletDataSource {
 
 export const WalletDataSourceToken = new Token<WalletDataSource>('WalletDataSource');
 
-// Smallest units: a JSON integer, read exactly also past a double's range.
+// Smallest units: a JSON integer, read exactly also past a double's range (then a bigint).
 const balanceResult = v.nullable(
-  v.union([v.pipe(v.number(), v.integer(), v.minValue(0)), v.pipe(v.bigint(), v.minValue(0n))]),
+  v.union(
+    [v.pipe(v.number(), v.integer(), v.minValue(0)), v.pipe(v.bigint(), v.minValue(0n))],
+    'is not a whole number',
+  ),
 );
+/** A 2xx answer: an object with a "result" member (which may be null). */
+const resultAnswer = v.looseObject({ result: v.unknown() });
 
 export class WalletDataSourceImpl implements WalletDataSource {
   constructor(
@@ -56,10 +61,7 @@ export class WalletDataSourceImpl implements WalletDataSource {
   }
 
   /** The "result" member of a 2xx answer; 4xx is a bad request, anything else a server error. */
-  private async result(
-    path: string,
-    decode: (body: string) => unknown = decodeJson,
-  ): Promise<unknown> {
+  private async result(path: string, exact = false): Promise<unknown> {
     const base = this.base();
     const response: HttpResponse = await this.client.get(
       `${base}${path}`,
@@ -70,17 +72,13 @@ export class WalletDataSourceImpl implements WalletDataSource {
     if (response.status < 200 || response.status > 299 || response.body === '') {
       throw new ServerException();
     }
-    const body = decode(response.body);
-    if (body === null || typeof body !== 'object' || !('result' in body)) {
-      throw new ServerException();
-    }
-    return body.result;
+    const decodeAnswer = exact ? decodeExactJson : decodeJson;
+    return decodeAnswer(resultAnswer, response.body, `${path} answer`).result;
   }
 
   private async balance(path: string): Promise<TokenAmount> {
-    const parsed = v.safeParse(balanceResult, await this.result(path, decodeJsonExact));
-    if (!parsed.success) throw new ServerException('"result" is not a whole number');
-    return TokenAmount.ofUnits(BigInt(parsed.output ?? 0));
+    const result = decode(balanceResult, await this.result(path, true), `${path} "result"`);
+    return TokenAmount.ofUnits(BigInt(result ?? 0));
   }
 
   getUserUnstakeBalance(): Promise<TokenAmount> {

@@ -7,7 +7,8 @@ import type { HttpPort } from '../../../platform/http/port';
 import type { Unsubscribe } from '../../../platform/identity/port';
 import type { KeyValueBox } from '../../../platform/key-value/port';
 import type { WalletConnectPort } from '../../../platform/wallet-connect/port';
-import { decodeJson, isJsonObject, type HttpClient } from '../../api/http-client';
+import { anyJson, decodeJson, DecodeError, isJsonObject } from '../../../platform/decode';
+import type { HttpClient } from '../../api/http-client';
 import { parseDecimal } from '../../models/json-numbers';
 import { MAX_DECIMALS, TOKEN_DECIMALS, TokenAmount } from '../../models/token-amount';
 import type { SessionService } from '../session/session-service';
@@ -46,7 +47,13 @@ const tokenList = v.array(
     ticker: v.optional(v.unknown()),
     name: v.optional(v.unknown()),
     // The smallest units as decimal digits, as the chain API writes them.
-    balance: v.union([v.string(), v.number()]),
+    balance: v.union(
+      [
+        v.pipe(v.string(), v.regex(/^\d{1,80}$/)),
+        v.pipe(v.number(), v.safeInteger(), v.minValue(0)),
+      ],
+      'is not a whole number of smallest units',
+    ),
     decimals: v.optional(
       v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(MAX_DECIMALS)),
       TOKEN_DECIMALS,
@@ -104,7 +111,7 @@ export class WalletService extends ChangeNotifier {
       CHAIN_REQUEST_LIMIT_MS,
     );
     if (response.status !== 200) return null;
-    const tokens = v.parse(tokenList, decodeJson(response.body));
+    const tokens = decodeJson(tokenList, response.body, 'token list');
     const find = (match: (t: (typeof tokens)[number]) => boolean) => {
       const token = tokens.find(match);
       return token ? TokenAmount.fromChain(token.balance, token.decimals) : TokenAmount.zero();
@@ -127,12 +134,12 @@ export class WalletService extends ChangeNotifier {
       'json',
     );
     if (response.status === 200 && response.body !== '') {
-      const body = decodeJson(response.body);
+      const body = decodeJson(anyJson, response.body, 'claimable answer');
       const value = isJsonObject(body) ? body.transferableKvos : undefined;
       // Read whole: "12abc" is no number (a prefix read would take it for 12).
       const parsed = parseDecimal(value);
       if (parsed === null || !Number.isFinite(parsed)) {
-        throw new TypeError('"transferableKvos" is not a number');
+        throw new DecodeError('claimable answer', 'transferableKvos', 'is not a number');
       }
       this.transferableKvos = parsed;
     } else {
@@ -151,7 +158,7 @@ export class WalletService extends ChangeNotifier {
       CHAIN_REQUEST_LIMIT_MS,
     );
     if (response.status !== 200) return;
-    this.nftCount = v.parse(v.pipe(v.number(), v.integer()), decodeJson(response.body));
+    this.nftCount = decodeJson(v.pipe(v.number(), v.integer()), response.body, 'NFT count');
     this.notifyListeners();
   }
 
@@ -163,9 +170,9 @@ export class WalletService extends ChangeNotifier {
       CHAIN_REQUEST_LIMIT_MS,
     );
     if (response.status !== 200) return [];
-    return v
-      .parse(v.array(v.record(v.string(), v.unknown())), decodeJson(response.body))
-      .map((nft) => ({ ...nft }));
+    return decodeJson(v.array(v.record(v.string(), v.unknown())), response.body, 'NFT list').map(
+      (nft) => ({ ...nft }),
+    );
   }
 
   /**
