@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   decode,
   DecodeError,
+  decodeExactJson,
   decodeJson,
   decodeKey,
   decodeOr,
@@ -75,6 +76,24 @@ describe('decodeJson', () => {
 
   it('decodes JSON text that fits', () => {
     expect(decodeJson(answer, JSON.stringify(good), 'team answer')).toEqual(good);
+  });
+});
+
+describe('decodeExactJson', () => {
+  const units = v.object({ result: v.union([v.number(), v.bigint()]) });
+
+  it.each([
+    ['{"result": 100000000123456789}', 100000000123456789n],
+    ['{"result": 12}', 12],
+  ])('reads %s with every digit', (text, result) => {
+    expect(decodeExactJson(units, text, 'balance answer')).toEqual({ result });
+  });
+
+  it.each([
+    ['text that is not JSON', '{"result": 1', ''],
+    ['JSON of another form', '{"result": "12"}', 'result'],
+  ])('fails as a DecodeError for %s', (_, text, path) => {
+    expect(failureOf(() => decodeExactJson(units, text, 'balance answer')).path).toBe(path);
   });
 });
 
