@@ -1,5 +1,6 @@
 import { DEFAULT_TIME_LIMIT_MS } from '../time-limit';
 import * as v from 'valibot';
+import { decodeJson, type Schema } from '../decode';
 import type { IdentityPort } from '../identity/port';
 import { RememberedAnswers } from '../permissions/browser-permissions';
 import {
@@ -21,13 +22,9 @@ const statusSchema = v.object({ status: v.unknown() });
 
 const recordsSchema = v.object({ records: v.array(recordSchema) });
 
-/** The store's answer in the expected form, or a failure that says what was wrong. */
-async function decoded<T>(schema: v.GenericSchema<unknown, T>, res: Response): Promise<T> {
-  const parsed = v.safeParse(schema, await res.json());
-  if (!parsed.success) {
-    throw new Error(`health store answered an unexpected form: ${parsed.issues[0].message}`);
-  }
-  return parsed.output;
+/** The store's answer in the expected form, or a DecodeError naming what was wrong. */
+async function decoded<T>(schema: Schema<T>, res: Response): Promise<T> {
+  return decodeJson(schema, await res.text(), 'health store answer');
 }
 
 const typeLabels: Record<HealthDataType, string> = {
@@ -48,6 +45,8 @@ const DENIALS_BEFORE_SILENCE = 2;
 export class SandboxHealthStore implements HealthStorePort {
   private readonly base: string;
   private readonly grants = new RememberedAnswers(STORAGE_KEY, v.union([v.boolean(), v.number()]));
+  /** The store's answer for a user: kept while it says "available". */
+  private statusCheck: { uid: string; answer: Promise<HealthStoreStatus> } | null = null;
 
   constructor(
     origin: string,
@@ -69,7 +68,23 @@ export class SandboxHealthStore implements HealthStorePort {
   }
 
   async getStatus(): Promise<HealthStoreStatus> {
-    if (!this.identity.currentUser()) return 'unavailable';
+    const uid = this.identity.currentUser()?.uid;
+    if (!uid) return 'unavailable';
+    // An installed store stays installed while its user is signed in: each start asks twice
+    // and the journal once more, so the answer (or the question in flight) is kept.
+    // "Unavailable" and a failure are asked again (the user may install it meanwhile).
+    const kept = this.statusCheck;
+    if (kept?.uid === uid) return kept.answer;
+    const entry = { uid, answer: this.askStatus() };
+    this.statusCheck = entry;
+    const forget = () => {
+      if (this.statusCheck === entry) this.statusCheck = null;
+    };
+    entry.answer.then((status) => status !== 'available' && forget(), forget);
+    return entry.answer;
+  }
+
+  private async askStatus(): Promise<HealthStoreStatus> {
     const res = await this.get('/status');
     if (!res.ok) throw new Error(`health store status answered ${res.status}`);
     const body = await decoded(statusSchema, res);

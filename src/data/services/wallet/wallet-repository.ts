@@ -1,4 +1,5 @@
 import { ServerException } from '../../../core/errors/exceptions';
+import { failureTexts } from '../../../app/failure-text';
 import type { NetworkInfo } from '../../../core/network/network-info';
 import { Token } from '../../../core/registry/service-locator';
 import type { NoParamsUseCase, VoidUseCase } from '../../../core/usecases/usecase';
@@ -23,7 +24,7 @@ export class WalletRepositoryImpl implements WalletRepository {
 
   private async online<T>(call: () => Promise<T>): Promise<T> {
     if (!(await this.networkInfo.isConnected())) {
-      throw new ServerException('No internet connection');
+      throw new ServerException(failureTexts.offline);
     }
     return call();
   }
