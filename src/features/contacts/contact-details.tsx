@@ -70,7 +70,8 @@ export function ContactDetails() {
   const contact = vm.selectedContact;
   if (!contact && vm.findingContact) {
     return (
-      <main className="contact-details contact-details--empty" aria-label="Contact Details">
+      <main className="contact-details contact-details--empty">
+        <h1 className="visually-hidden">Contact Details</h1>
         <AppLoader label="Loading contacts" />
       </main>
     );
