@@ -1,4 +1,5 @@
 import { StrictMode } from 'react';
+import boldFaceUrl from '@fontsource/montserrat/files/montserrat-latin-700-normal.woff2?url';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { captureExceptionSentry } from './app/globals';
@@ -95,6 +96,15 @@ function fetchSignedInFiles(): void {
   } catch {
     return;
   }
+  // The home page's figures (its largest text among them) are drawn in the bold face, which the
+  // sign-in screen does not use: fetched now, they are drawn once, in it.
+  const bold = document.createElement('link');
+  bold.rel = 'preload';
+  bold.as = 'font';
+  bold.type = 'font/woff2';
+  bold.crossOrigin = '';
+  bold.href = boldFaceUrl;
+  document.head.append(bold);
   void import('./root/routed-app').catch(() => {});
   void import('./features/session/root').catch(() => {});
   void import('./root/register-signed-in-services').catch(() => {});
