@@ -14,7 +14,6 @@ import { globalViewModelProvider } from '../../app/global-view-model-provider';
 import { platformProvider } from '../../app/platform-provider';
 import { linkedWalletServiceProvider } from '../../data/services/wallet/linked-wallet-service-provider';
 import { useContainer, useWatch } from '../../core/state/use-watch';
-import { AppText } from '../../widgets/app-text';
 import { BackdropScaffold } from '../../widgets/backdrop-scaffold';
 import { SectionBoundary } from '../../widgets/section-boundary';
 import { useDocumentTitle } from '../../widgets/document-title';
@@ -26,7 +25,7 @@ import {
 } from './dashboard-link-handler';
 import { useDashboardAddress } from './dashboard-address';
 import { dashboardGateOf } from './dashboard-gate';
-import { pageNames } from './dashboard-pages';
+import { pageTitles } from '../../app/navigation/page-table';
 import { dashboardViewModelProvider } from './dashboard-providers';
 import type { DashboardViewModel } from './dashboard-view-model';
 import { beginHomeReads, HomePage } from '../home';
@@ -44,6 +43,7 @@ import {
   StartView,
 } from './widgets/gate-screens';
 import { HealthPermissionsPage } from './widgets/health-permissions-page';
+import { PageFrame } from '../../widgets/page-frame';
 
 /** Each session is started once, also when a strict-mode remount runs the effect again. */
 const started = new WeakSet<DashboardViewModel>();
@@ -51,7 +51,7 @@ const started = new WeakSet<DashboardViewModel>();
 function ActivePage({ viewModel }: { readonly viewModel: DashboardViewModel }) {
   const kind = viewModel.activePage.kind;
   // One address for all of them: the title says which page this is.
-  useDocumentTitle(pageNames[kind]);
+  useDocumentTitle(pageTitles[kind]);
   // These three draw their own bar; each is kept from taking the session down with it.
   if (kind === 'profile' || kind === 'account' || kind === 'settings') {
     return (
@@ -95,9 +95,11 @@ function ActivePage({ viewModel }: { readonly viewModel: DashboardViewModel }) {
       ) : kind === 'calculator' ? (
         <CalculatorPage />
       ) : (
-        <main className="placeholder-page">
-          <AppText as="h1" text={pageNames[kind]} color={0xffffffff} size={20} weight={800} />
-        </main>
+        <PageFrame
+          className="placeholder-page"
+          title={pageTitles[kind]}
+          look={{ color: 0xffffffff, size: 20, weight: 800 }}
+        />
       )}
     </DashboardPageScaffold>
   );

@@ -17,6 +17,7 @@ import { AppTextButton } from '../../widgets/app-text-button';
 import { AppTextField } from '../../widgets/app-text-field';
 import { AppButton } from '../../widgets/app-button';
 import { primaryGradient } from '../../widgets/theme-gradient';
+import { PageFrame } from '../../widgets/page-frame';
 import { sessionServiceProvider } from '../../data/services/session/session-service-provider';
 import { isWalletAddress } from '../../data/services/wallet/wallet-address';
 import { ChangeDialog } from './change-dialog';
@@ -32,13 +33,13 @@ import {
 } from './wallet-figures';
 import { WalletPieChart } from './wallet-pie-chart';
 import { walletViewModelProvider } from './wallet-providers';
-import type { WalletViewModel } from './wallet-view-model';
+import type { TokenOperation, WalletViewModel } from './wallet-view-model';
 import { webViewRequestsProvider } from './web-view-requests';
 import './wallet.css';
 import { usePlatform } from '../../app/hooks/use-platform';
 
 const white = 0xffffffff;
-type DialogKind = 'stake' | 'wrap' | 'unwrap' | 'swap';
+type DialogKind = TokenOperation;
 
 /** Each view model is started once, also when a strict-mode remount runs the effect again. */
 const started = new WeakSet<WalletViewModel>();
@@ -351,35 +352,17 @@ export function WalletPage() {
 
   const push = (path: string) => consumer.navigationPush(path);
   const confirm = (kind: DialogKind) => async () => {
-    const url =
-      kind === 'stake'
-        ? vm.getStakeUrl(Number(vm.kvosToStake))
-        : kind === 'wrap'
-          ? vm.getWrapUrl(Number(vm.kvosToWrap))
-          : kind === 'unwrap'
-            ? vm.getUnwrapUrl(Number(vm.wKvosToUnwrap))
-            : vm.getSwapUrl(Number(vm.kvosToSwap));
-    await webView.open(push, url);
+    await webView.open(push, vm.operationUrl(kind));
   };
-  const dialogProps = (kind: DialogKind) => {
-    switch (kind) {
-      case 'stake':
-        return { maxValue: vm.maxStake, onChanged: (t: string) => vm.updateKvosToStake(t) };
-      case 'wrap':
-        return { maxValue: vm.kvoBalance ?? 0, onChanged: (t: string) => vm.updateKvosToWrap(t) };
-      case 'unwrap':
-        return {
-          maxValue: vm.wkvoBalance ?? 0,
-          onChanged: (t: string) => vm.updateWKvosToUnwrap(t),
-        };
-      case 'swap':
-        return { maxValue: vm.displayedKvos, onChanged: (t: string) => vm.updateKvosToSwap(t) };
-    }
+  const onChanged: Record<DialogKind, (text: string) => void> = {
+    stake: (t) => vm.updateKvosToStake(t),
+    wrap: (t) => vm.updateKvosToWrap(t),
+    unwrap: (t) => vm.updateWKvosToUnwrap(t),
+    swap: (t) => vm.updateKvosToSwap(t),
   };
 
   return (
-    <main className="wallet-page" aria-label="Wallet">
-      <AppText as="h1" text="Wallet" className="visually-hidden" />
+    <PageFrame className="wallet-page" title="Wallet" titleHidden>
       {address === null ? (
         <NotConnected
           vm={vm}
@@ -413,9 +396,10 @@ export function WalletPage() {
           }
           onConfirm={confirm(dialog)}
           onClose={() => setDialog(null)}
-          {...dialogProps(dialog)}
+          maxValue={vm.maxAmount(dialog)}
+          onChanged={onChanged[dialog]}
         />
       ) : null}
-    </main>
+    </PageFrame>
   );
 }
