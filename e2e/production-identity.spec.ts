@@ -171,3 +171,25 @@ test('a page of the sandbox under another loopback name signs in across origins'
   // Every call crossed origins, so each passed the service's preflight.
   expect([...origins]).toEqual([`127.0.0.1:${port} from http://app.localhost:${port}`]);
 });
+
+test('with the attestation script unreachable the production flavor still signs in', async ({
+  page,
+  productionSandbox,
+}) => {
+  const email = `production-unattested-${Date.now()}@kalvio.test`;
+  createAccount(productionSandbox.ctx, { email, password: 'journey-pass' });
+  // Registered after the journey's own route, so it is asked first: the script never arrives.
+  await page.context().route('https://www.google.com/recaptcha/**', (route) => route.abort());
+
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+  await page.getByLabel('Email').fill(email);
+  await page.getByRole('textbox', { name: 'Password' }).fill('journey-pass');
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  // The attestation is given up on and the sign-in goes ahead: not "Could not reach the server".
+  await expect(startFailed(page)).toBeVisible({ timeout: 45_000 });
+
+  // A signed-in start restores the session without waiting on the script either.
+  await page.reload();
+  await expect(startFailed(page)).toBeVisible({ timeout: 45_000 });
+});

@@ -6,13 +6,25 @@
  * repeated letter pads with zeros; text in single quotes ('' for a quote) is copied as is.
  */
 
-const names = {
-  MMM: new Intl.DateTimeFormat('en-US', { month: 'short' }),
-  MMMM: new Intl.DateTimeFormat('en-US', { month: 'long' }),
-  EEE: new Intl.DateTimeFormat('en-US', { weekday: 'short' }),
-  EEEE: new Intl.DateTimeFormat('en-US', { weekday: 'long' }),
-  a: new Intl.DateTimeFormat('en-US', { hour: 'numeric', hour12: true }),
-};
+const nameOptions = {
+  MMM: { month: 'short' },
+  MMMM: { month: 'long' },
+  EEE: { weekday: 'short' },
+  EEEE: { weekday: 'long' },
+  a: { hour: 'numeric', hour12: true },
+} satisfies Record<string, Intl.DateTimeFormatOptions>;
+type NameField = keyof typeof nameOptions;
+const nameFormats = new Map<NameField, Intl.DateTimeFormat>();
+
+/** Made on first use: building the first one loads the locale's data, costly at start-up. */
+function nameFormat(field: NameField): Intl.DateTimeFormat {
+  let format = nameFormats.get(field);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', nameOptions[field]);
+    nameFormats.set(field, format);
+  }
+  return format;
+}
 
 const digits = new Map<number, Intl.NumberFormat>();
 
@@ -26,7 +38,11 @@ function padded(value: number, width: number): string {
 }
 
 function dayPeriod(date: Date): string {
-  return names.a.formatToParts(date).find((p) => p.type === 'dayPeriod')?.value ?? '';
+  return (
+    nameFormat('a')
+      .formatToParts(date)
+      .find((p) => p.type === 'dayPeriod')?.value ?? ''
+  );
 }
 
 function field(date: Date, letter: string, count: number): string {
@@ -34,13 +50,13 @@ function field(date: Date, letter: string, count: number): string {
     case 'y':
       return count === 2 ? padded(date.getFullYear() % 100, 2) : padded(date.getFullYear(), count);
     case 'M':
-      if (count === 3) return names.MMM.format(date);
-      if (count >= 4) return names.MMMM.format(date);
+      if (count === 3) return nameFormat('MMM').format(date);
+      if (count >= 4) return nameFormat('MMMM').format(date);
       return padded(date.getMonth() + 1, count);
     case 'd':
       return padded(date.getDate(), count);
     case 'E':
-      return count >= 4 ? names.EEEE.format(date) : names.EEE.format(date);
+      return count >= 4 ? nameFormat('EEEE').format(date) : nameFormat('EEE').format(date);
     case 'H':
       return padded(date.getHours(), count);
     case 'h':
