@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
+import { failureTexts } from '../../app/failure-text';
 import { settings } from '../../app/const/settings';
 import { captureExceptionSentry } from '../../app/globals';
 import { messenger } from '../../app/messenger';
@@ -27,7 +28,7 @@ async function invite(share: SharePort): Promise<void> {
     if (outcome === 'copied') messenger.showToast('Invitation copied to the clipboard');
   } catch (e) {
     void captureExceptionSentry(e);
-    messenger.showToast('The invitation could not be shared');
+    messenger.showToast(failureTexts.notShared);
   }
 }
 
