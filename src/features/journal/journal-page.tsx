@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { preloadTimeChart } from '../../widgets/charts';
 import { useKalvioConsumerState } from '../../app/extensions/use-kalvio-consumer-state';
 import { globalViewModelProvider } from '../../app/global-view-model-provider';
 import { formatDatePattern } from '../../app/utils/date-format';
@@ -42,6 +43,8 @@ export function JournalPage() {
 
   useEffect(() => {
     void vm.init();
+    // The charts' code comes beside the week's data, not after it.
+    preloadTimeChart();
   }, [vm]);
 
   const start = vm.startDate;

@@ -1,5 +1,12 @@
 import { Suspense, useEffect } from 'react';
-import { lazyScreen } from '../../widgets/lazy-screen';
+import {
+  ImportWorkoutsPage,
+  JournalPage,
+  NFTPage,
+  preloadDrawerPages,
+  WalletPage,
+} from './lazy-pages';
+import { DrawerOpenedContext } from './drawer-opened';
 import { AppLoader } from '../../widgets/app-loader';
 import { useKalvioConsumerState } from '../../app/extensions/use-kalvio-consumer-state';
 import { captureExceptionSentry } from '../../app/globals';
@@ -22,7 +29,7 @@ import { dashboardGateOf } from './dashboard-gate';
 import { pageNames } from './dashboard-pages';
 import { dashboardViewModelProvider } from './dashboard-providers';
 import type { DashboardViewModel } from './dashboard-view-model';
-import { HomePage } from '../home';
+import { beginHomeReads, HomePage } from '../home';
 import { CalculatorPage } from '../calculator';
 import { ProfilePage } from '../profile';
 import { DashboardTeamPage } from '../team';
@@ -37,17 +44,6 @@ import {
   StartView,
 } from './widgets/gate-screens';
 import { HealthPermissionsPage } from './widgets/health-permissions-page';
-
-// The wallet and NFT screens load on their first visit.
-const WalletPage = lazyScreen(() => import('../wallet').then((m) => ({ default: m.WalletPage })));
-const NFTPage = lazyScreen(() => import('../nfts').then((m) => ({ default: m.NFTPage })));
-// The journal brings the charts: it loads when first opened.
-const JournalPage = lazyScreen(() =>
-  import('../journal').then((m) => ({ default: m.JournalPage })),
-);
-const ImportWorkoutsPage = lazyScreen(() =>
-  import('../journal').then((m) => ({ default: m.ImportWorkoutsPage })),
-);
 
 /** Each session is started once, also when a strict-mode remount runs the effect again. */
 const started = new WeakSet<DashboardViewModel>();
@@ -158,6 +154,8 @@ export function DashboardRoot() {
     started.add(vm);
     void vm.init();
     void container.read(globalViewModelProvider).init();
+    // The home page's own reads do not wait for the start's gates.
+    if (vm.activePage.kind === 'home') beginHomeReads(container);
   }, [vm, container]);
 
   useEffect(() => {
@@ -200,7 +198,9 @@ export function DashboardRoot() {
 
   return (
     <BackdropScaffold>
-      <DashboardView viewModel={vm} />
+      <DrawerOpenedContext.Provider value={preloadDrawerPages}>
+        <DashboardView viewModel={vm} />
+      </DrawerOpenedContext.Provider>
     </BackdropScaffold>
   );
 }

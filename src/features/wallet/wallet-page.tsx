@@ -46,13 +46,21 @@ const started = new WeakSet<WalletViewModel>();
 function NotConnected({
   vm,
   onConnect,
+  focusAddress,
 }: {
   readonly vm: WalletViewModel;
   readonly onConnect: () => void;
+  /** Right after a Disconnect: the focus goes to the field that takes the next wallet. */
+  readonly focusAddress: boolean;
 }) {
   const theme = useThemeData();
   const [controller] = useState(() => new TextEditingController());
   const [showValidation, setShowValidation] = useState(false);
+  const form = useRef<HTMLFormElement>(null);
+  useEffect(() => {
+    // The pressed button is gone with the connected view; without this the focus falls to <body>.
+    if (focusAddress) form.current?.querySelector('input')?.focus();
+  }, [focusAddress]);
   return (
     <div className="wallet-page__connect">
       {vm.wcInitialized ? (
@@ -79,6 +87,7 @@ function NotConnected({
       />
       <AppText text="OR" color={white} size={14} weight={700} align="center" />
       <form
+        ref={form}
         className="wallet-page__address-form"
         noValidate
         // Enter in the field only keeps the text (onSubmitted); linking is the button's job.
@@ -129,7 +138,7 @@ function BalanceCards({ vm }: { readonly vm: WalletViewModel }) {
   const cards: ReactNode[] = [
     <div className="wallet-card" key="usd" aria-label="Balance in USD">
       <AppText text="Balance" color={white} size={16} />
-      <AppText text={`$ ${totalBalanceText(total)}`} color={white} size={42} weight={700} />
+      <p className="wallet-card__total">{`$ ${totalBalanceText(total)}`}</p>
       <div className="wallet-card__row">
         <AppText text="KVO" color={white} size={14} />
         <AppProgressBar value={0.45} label="KVO share" />
@@ -204,11 +213,13 @@ function Connected({
   address,
   openDialog,
   push,
+  onDisconnect,
 }: {
   readonly vm: WalletViewModel;
   readonly address: string;
   readonly openDialog: (kind: DialogKind) => void;
   readonly push: (path: string) => void;
+  readonly onDisconnect: () => void;
 }) {
   const platform = usePlatform();
   const webView = useContainer().read(webViewRequestsProvider);
@@ -290,7 +301,13 @@ function Connected({
           />
         </svg>
       </button>
-      <AppTextButton label="Disconnect Wallet" onPressed={() => void vm.disconnectWallet()} />
+      <AppTextButton
+        label="Disconnect Wallet"
+        onPressed={() => {
+          onDisconnect();
+          void vm.disconnectWallet();
+        }}
+      />
     </div>
   );
 }
@@ -311,6 +328,7 @@ export function WalletPage() {
   const theme = useThemeData();
   const [dialog, setDialog] = useState<DialogKind | null>(null);
   const refreshedFor = useRef<string | null>(null);
+  const [disconnected, setDisconnected] = useState(false);
 
   useEffect(() => {
     if (started.has(vm)) return;
@@ -365,13 +383,20 @@ export function WalletPage() {
       {address === null ? (
         <NotConnected
           vm={vm}
+          focusAddress={disconnected}
           onConnect={() => {
             if (!user) return;
             void vm.launchMVXUrl(user.id).catch((e: unknown) => void captureExceptionSentry(e));
           }}
         />
       ) : (
-        <Connected vm={vm} address={address} openDialog={setDialog} push={push} />
+        <Connected
+          vm={vm}
+          address={address}
+          openDialog={setDialog}
+          push={push}
+          onDisconnect={() => setDisconnected(true)}
+        />
       )}
       {dialog ? (
         <ChangeDialog

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { addCredit, ensureBackendUser } from '../../../sandbox/backend/backend-db';
 import { newAccount } from '../../../sandbox/backend/backend-test-kit';
 import { KVO, KVOS, UNIT, WKVO } from '../../../sandbox/chain/contracts';
@@ -49,6 +49,8 @@ function setup(opts: {
   uid: string;
   totalKvos?: number;
   nftLevel?: number;
+  /** The sign client's start; by default it fails at once. */
+  startSignClient?: () => Promise<never>;
 }): Setup {
   const env = new DotEnv();
   env.load(
@@ -112,7 +114,7 @@ function setup(opts: {
     preferences: () => Promise.reject(new Error('no preferences in this test')),
     // The sign client cannot start here: the screen goes on without it.
     walletConnect: () => ({
-      createClient: () => Promise.reject(new Error('offline')),
+      createClient: opts.startSignClient ?? (() => Promise.reject(new Error('offline'))),
       handOver: () => Promise.resolve(),
     }),
     report: () => {},
@@ -175,6 +177,26 @@ describe('WalletViewModel on the sandbox', () => {
     expect(vm.aprModel?.remainingEpochs).toBe(30);
     expect(vm.wcInitialized).toBe(false);
     expect([vm.kvoPrice, vm.kvosPrice]).toEqual([0.5, 0.01]);
+  });
+
+  it.each([
+    ['a linked wallet: balances and staking figures', true],
+    ['no wallet: the staking figures', false],
+  ])('reads %s without waiting for the WalletConnect client', async (_, linked) => {
+    const { uid } = newAccount(sandbox);
+    const address = linked ? fundedWallet(uid, 12n, 3n, 7n) : null;
+    let stopSignClient: (e: Error) => void = () => {};
+    const { vm } = setup({
+      address,
+      uid,
+      startSignClient: () => new Promise<never>((_, fail) => (stopSignClient = fail)),
+    });
+    const init = vm.init();
+    await vi.waitFor(() => expect(vm.aprModel).not.toBeNull());
+    if (linked) expect([vm.kvoBalance, vm.unstakedBalance]).toEqual([12, 3]);
+    expect(vm.wcInitialized).toBe(false);
+    stopSignClient(new Error('offline'));
+    await init;
   });
 
   it('with no KVOS in the wallet shows the session total; a malformed typed address loads nothing', async () => {

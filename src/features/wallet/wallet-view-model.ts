@@ -107,6 +107,16 @@ export class WalletViewModel extends KalvioViewModel {
 
   override async init(): Promise<void> {
     const { global } = this.deps;
+    // The wallet's figures, the prices and the WalletConnect start need nothing from each
+    // other: all three begin at once (the balances bring the staking figures along, see
+    // getUserTokens).
+    const readFor = this.address;
+    const figures = readFor !== null ? this.getTokensAndClaimable() : this.optimizedApiCalls();
+    const connecting = this.wallet
+      .connectWalletConnect(() => this.showSnackBarMessage(WALLET_NOT_VERIFIED))
+      .catch(() => {
+        // The screen goes on without WalletConnect; the connect button stays hidden.
+      });
     await global.init();
     this.kvoPrice = global.price;
     this.carouselController.addListener(() => {
@@ -116,16 +126,13 @@ export class WalletViewModel extends KalvioViewModel {
         this.notifyListeners();
       }
     });
-    try {
-      await this.wallet.connectWalletConnect(() => this.showSnackBarMessage(WALLET_NOT_VERIFIED));
-    } catch {
-      // The screen goes on without WalletConnect; the connect button stays hidden.
-    }
+    await connecting;
     this.kvoPrice = global.price;
     this.kvosPrice = global.usdPrice;
-    if (this.address !== null) await this.getTokensAndClaimable();
+    await figures;
+    // Connecting may have brought another wallet: its figures are read too.
+    if (this.address !== null && this.address !== readFor) await this.getTokensAndClaimable();
     this.wallet.followRecord((address) => void this.onAddressChanged(address));
-    await this.optimizedApiCalls();
     await this.getUserNftsCount();
     await super.init();
   }

@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useContext, useState, type ReactNode } from 'react';
 import { useThemeData } from '../../../app/theme/theme-context';
 import { cssColor } from '../../../app/theme/colors';
 import { AppDrawer, type DrawerSession } from '../../../widgets/app-drawer';
@@ -6,6 +6,7 @@ import { Navbar } from '../../../widgets/navbar';
 import { SectionBoundary } from '../../../widgets/section-boundary';
 import { dashboardPage, drawerPages, type DashboardPageKind } from '../dashboard-pages';
 import type { DashboardViewModel } from '../dashboard-view-model';
+import { DrawerOpenedContext } from '../drawer-opened';
 import '../dashboard.css';
 
 /** A dashboard page: the navigation bar, the drawer on the trailing side, and the content. */
@@ -24,6 +25,7 @@ export function DashboardPageScaffold({
 }) {
   const theme = useThemeData();
   const [open, setOpen] = useState(false);
+  const drawerOpened = useContext(DrawerOpenedContext);
   const close = useCallback(() => setOpen(false), []);
   // Read afresh at each render, as the view model notifies.
   const session: DrawerSession<DashboardPageKind> = {
@@ -37,7 +39,14 @@ export function DashboardPageScaffold({
   };
   return (
     <div className="dashboard-page">
-      <Navbar title={title} extraActions={extraActions} onOpenDrawer={() => setOpen(true)} />
+      <Navbar
+        title={title}
+        extraActions={extraActions}
+        onOpenDrawer={() => {
+          setOpen(true);
+          drawerOpened();
+        }}
+      />
       <div className="dashboard-page__body">
         <SectionBoundary what="page">{children}</SectionBoundary>
       </div>
