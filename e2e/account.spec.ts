@@ -61,7 +61,9 @@ test.describe('account removal', () => {
   }) => {
     const user = newUser(sandbox, { team: true, profile: completeProfile });
     await openFromDrawer(page, user, 'Dashboard');
+    // The table's location opens the settings page at its address.
     await goInside(page, '/settings');
+    await expect.poll(() => new URL(page.url()).search).toBe('?page=settings');
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
     const row = page.getByRole('button', { name: /Delete my Account/ });
     await expect(row).toContainText('Removes your Kalvio Account and all your data.');
@@ -74,7 +76,7 @@ test.describe('account removal', () => {
     await expectAccessible(page, 'settings dialog');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toBeHidden();
-    expect(pathOf(page)).toBe('/settings');
+    expect(new URL(page.url()).search).toBe('?page=settings');
     expect(accountByUid(sandbox.ctx, user.uid)).toBeDefined();
 
     await row.click();

@@ -256,6 +256,27 @@ test.describe('health permission', () => {
     await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
   });
 
+  test('refused for good, the permission screen still leads out with "Log Out"', async ({
+    page,
+    sandbox,
+  }) => {
+    const user = newUser(sandbox, { team: true, profile: completeProfile });
+    await signIn(page, user);
+    await answerSheet(page, "Don't allow");
+    const accept = page.getByRole('button', { name: 'Accept and Continue' });
+    await accept.click();
+    await answerSheet(page, "Don't allow");
+    await accept.click();
+    await expect(accept).toBeVisible();
+    await expect(permissionSheet(page)).toHaveCount(0);
+    await expect(page.getByText(/^The permissions were not granted\./)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Open settings' })).toBeVisible();
+    // The app goes on only with the health data; without it there is always a way out.
+    await page.getByRole('button', { name: 'Log Out' }).click();
+    await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+    await expect.poll(() => pathOf(page)).toBe('/login');
+  });
+
   test('"Accept and Continue" with the permissions granted shows the home page', async ({
     page,
     sandbox,

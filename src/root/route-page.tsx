@@ -5,7 +5,7 @@ import { platform } from '../platform/platform';
 import { AppButton } from '../widgets/app-button';
 import { AppText } from '../widgets/app-text';
 import { BackdropScaffold } from '../widgets/backdrop-scaffold';
-import { arrivedByHandOver, PageView, usePageName } from './page-view';
+import { arrivedByHandOver, PageView } from './page-view';
 
 /** One routed page (see PageView). */
 export function RoutePage({ pageName, screen }: { pageName: string; screen: ComponentType }) {
@@ -17,26 +17,6 @@ export function RoutePage({ pageName, screen }: { pageName: string; screen: Comp
     <PageView pageName={pageName} screen={screen} back={back} covered={outlet !== null}>
       {outlet}
     </PageView>
-  );
-}
-
-/** Stand-in for a screen a later change plugs in: a plain page with the page's name. */
-export function PlaceholderScreen() {
-  const pageName = usePageName();
-  return (
-    <BackdropScaffold>
-      <main className="placeholder-screen">
-        <AppText
-          as="h1"
-          text={pageName}
-          styleName="headlineSmall"
-          color={0xffffffff}
-          size={20}
-          weight={800}
-          align="center"
-        />
-      </main>
-    </BackdropScaffold>
   );
 }
 

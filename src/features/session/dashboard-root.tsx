@@ -26,7 +26,7 @@ import {
 } from './dashboard-link-handler';
 import { useDashboardAddress } from './dashboard-address';
 import { dashboardGateOf } from './dashboard-gate';
-import { pageNames } from './dashboard-pages';
+import { pageTitles } from '../../app/navigation/page-table';
 import { dashboardViewModelProvider } from './dashboard-providers';
 import type { DashboardViewModel } from './dashboard-view-model';
 import { beginHomeReads, HomePage } from '../home';
@@ -51,7 +51,7 @@ const started = new WeakSet<DashboardViewModel>();
 function ActivePage({ viewModel }: { readonly viewModel: DashboardViewModel }) {
   const kind = viewModel.activePage.kind;
   // One address for all of them: the title says which page this is.
-  useDocumentTitle(pageNames[kind]);
+  useDocumentTitle(pageTitles[kind]);
   // These three draw their own bar; each is kept from taking the session down with it.
   if (kind === 'profile' || kind === 'account' || kind === 'settings') {
     return (
@@ -96,7 +96,7 @@ function ActivePage({ viewModel }: { readonly viewModel: DashboardViewModel }) {
         <CalculatorPage />
       ) : (
         <main className="placeholder-page">
-          <AppText as="h1" text={pageNames[kind]} color={0xffffffff} size={20} weight={800} />
+          <AppText as="h1" text={pageTitles[kind]} color={0xffffffff} size={20} weight={800} />
         </main>
       )}
     </DashboardPageScaffold>

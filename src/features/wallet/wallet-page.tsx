@@ -32,13 +32,13 @@ import {
 } from './wallet-figures';
 import { WalletPieChart } from './wallet-pie-chart';
 import { walletViewModelProvider } from './wallet-providers';
-import type { WalletViewModel } from './wallet-view-model';
+import type { TokenOperation, WalletViewModel } from './wallet-view-model';
 import { webViewRequestsProvider } from './web-view-requests';
 import './wallet.css';
 import { usePlatform } from '../../app/hooks/use-platform';
 
 const white = 0xffffffff;
-type DialogKind = 'stake' | 'wrap' | 'unwrap' | 'swap';
+type DialogKind = TokenOperation;
 
 /** Each view model is started once, also when a strict-mode remount runs the effect again. */
 const started = new WeakSet<WalletViewModel>();
@@ -351,30 +351,13 @@ export function WalletPage() {
 
   const push = (path: string) => consumer.navigationPush(path);
   const confirm = (kind: DialogKind) => async () => {
-    const url =
-      kind === 'stake'
-        ? vm.getStakeUrl(Number(vm.kvosToStake))
-        : kind === 'wrap'
-          ? vm.getWrapUrl(Number(vm.kvosToWrap))
-          : kind === 'unwrap'
-            ? vm.getUnwrapUrl(Number(vm.wKvosToUnwrap))
-            : vm.getSwapUrl(Number(vm.kvosToSwap));
-    await webView.open(push, url);
+    await webView.open(push, vm.operationUrl(kind));
   };
-  const dialogProps = (kind: DialogKind) => {
-    switch (kind) {
-      case 'stake':
-        return { maxValue: vm.maxStake, onChanged: (t: string) => vm.updateKvosToStake(t) };
-      case 'wrap':
-        return { maxValue: vm.kvoBalance ?? 0, onChanged: (t: string) => vm.updateKvosToWrap(t) };
-      case 'unwrap':
-        return {
-          maxValue: vm.wkvoBalance ?? 0,
-          onChanged: (t: string) => vm.updateWKvosToUnwrap(t),
-        };
-      case 'swap':
-        return { maxValue: vm.displayedKvos, onChanged: (t: string) => vm.updateKvosToSwap(t) };
-    }
+  const onChanged: Record<DialogKind, (text: string) => void> = {
+    stake: (t) => vm.updateKvosToStake(t),
+    wrap: (t) => vm.updateKvosToWrap(t),
+    unwrap: (t) => vm.updateWKvosToUnwrap(t),
+    swap: (t) => vm.updateKvosToSwap(t),
   };
 
   return (
@@ -413,7 +396,8 @@ export function WalletPage() {
           }
           onConfirm={confirm(dialog)}
           onClose={() => setDialog(null)}
-          {...dialogProps(dialog)}
+          maxValue={vm.maxAmount(dialog)}
+          onChanged={onChanged[dialog]}
         />
       ) : null}
     </main>
