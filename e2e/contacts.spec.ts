@@ -2,7 +2,7 @@ import { DEMO_EMAIL } from '../sandbox/backend/backend-seed';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { answerSheet, completeProfile, newUser, snackBar, toast } from './session-kit';
-import { openFromDrawer } from './team-kit';
+import { signInAndOpen } from './team-kit';
 
 const demo = {
   uid: '',
@@ -17,7 +17,7 @@ test.describe('contacts', () => {
     page,
     sandbox,
   }) => {
-    await openFromDrawer(page, demo, 'Contacts');
+    await signInAndOpen(page, demo, 'Contacts');
     await answerSheet(page, 'Allow');
     const list = page.getByRole('list', { name: 'Contacts' });
     await expect(list.getByRole('button')).toHaveCount(10);
@@ -95,7 +95,7 @@ test.describe('contacts', () => {
   });
 
   test('a refused permission is explained and the list waits', async ({ page, sandbox }) => {
-    await openFromDrawer(
+    await signInAndOpen(
       page,
       newUser(sandbox, { team: true, profile: completeProfile }),
       'Contacts',
@@ -108,7 +108,7 @@ test.describe('contacts', () => {
   });
 
   test('an empty address book says so', async ({ page, sandbox }) => {
-    await openFromDrawer(
+    await signInAndOpen(
       page,
       newUser(sandbox, { team: true, profile: completeProfile }),
       'Contacts',
@@ -121,7 +121,7 @@ test.describe('contacts', () => {
 
   test('an address book that cannot be read says so and offers Try again', async ({ page }) => {
     await page.route('**/contacts/v1/address-book', (route) => route.abort('internetdisconnected'));
-    await openFromDrawer(page, demo, 'Contacts');
+    await signInAndOpen(page, demo, 'Contacts');
     await answerSheet(page, 'Allow');
     const main = page.getByRole('main');
     await expect(main.getByText('Your contacts could not be read.')).toBeVisible();

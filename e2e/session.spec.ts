@@ -14,6 +14,8 @@ import {
   pathOf,
   permissionSheet,
   signIn,
+  signInToHome,
+  signInWithClaim,
   snackBar,
   teamCode,
   toast,
@@ -308,15 +310,7 @@ test.describe('daily claim', () => {
     page,
     sandbox,
   }) => {
-    await signIn(page, newUser(sandbox, { team: true, profile: completeProfile }));
-    await allowHealth(page);
-    await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
-    // A claimable span from midnight, whatever time the test runs at.
-    await advanceClock(page, sandbox, 120);
-    await page.reload();
-    const section = page.getByRole('region', { name: 'Daily Calories' });
-    const claim = section.getByRole('button', { name: /^Claim \d+ kcal$/ });
-    await expect(claim).toBeEnabled();
+    const { section, claim } = await signInWithClaim(page, sandbox);
     await expect(section.getByText('BMR Cals to KVOS: x0.05')).toBeVisible();
     await expect(section.getByText('Watch an ad to claim')).toBeVisible();
     const claimed = page.getByTestId('claimed-calories');
@@ -363,9 +357,7 @@ test.describe('blocked account', () => {
 
 test.describe('drawer', () => {
   test('marks the active page, switches after closing, and logs out', async ({ page, sandbox }) => {
-    await signIn(page, newUser(sandbox, { team: true, profile: completeProfile }));
-    await allowHealth(page);
-    await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
+    await signInToHome(page, newUser(sandbox, { team: true, profile: completeProfile }));
 
     await page.getByRole('button', { name: 'Open menu' }).click();
     const drawer = page.getByRole('dialog', { name: 'Menu' });

@@ -1,10 +1,15 @@
-// Pieces the bench's sections share: figures, and the sizes of what a page loaded.
+// Pieces the bench's sections share: figures, load loops, and the sizes of what a page loaded.
 import { gzipSync } from 'node:zlib';
 
 export const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+/** The 99th percentile of `xs` (NaN for none). */
+export const p99 = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.min(s.length - 1, Math.floor(s.length * 0.99))] : NaN;
 };
 export const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 
@@ -28,6 +33,24 @@ export async function asAPhone(cdp, cpuThrottle) {
   });
 }
 export const pad = (s, n) => String(s).padEnd(n);
+
+/**
+ * Runs `task` in `workers` loops at once until `untilMs` (by `performance.now()`); answers each
+ * call's duration in ms, so the count is how many calls were made.
+ */
+export async function flood(workers, untilMs, task) {
+  const times = [];
+  await Promise.all(
+    Array.from({ length: workers }, async (_, w) => {
+      for (let i = 0; performance.now() < untilMs; i++) {
+        const t0 = performance.now();
+        await task(w, i);
+        times.push(performance.now() - t0);
+      }
+    }),
+  );
+  return times;
+}
 
 /** Addresses of the resources that had fully arrived by `at` (the page's own clock). */
 export async function resourcesLoadedBy(page, at) {

@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import './widgets.css';
+import { ReadFailed } from './read-failed';
 
 interface SectionBoundaryProps {
   /** What failed, for the message: "section" or "page". */
@@ -32,16 +32,12 @@ export class SectionBoundary extends Component<SectionBoundaryProps, SectionBoun
     const { failed, attempt } = this.state;
     if (!failed) return <SectionAttempt key={attempt}>{this.props.children}</SectionAttempt>;
     return (
-      <div className="section-failed" role="alert">
-        <p>This {this.props.what ?? 'section'} could not be shown.</p>
-        <button
-          type="button"
-          className="section-failed__retry"
-          onClick={() => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }))}
-        >
-          Try again
-        </button>
-      </div>
+      <ReadFailed
+        text={`This ${this.props.what ?? 'section'} could not be shown.`}
+        hint={null}
+        alert
+        onRetry={() => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }))}
+      />
     );
   }
 }

@@ -8,6 +8,7 @@ import { useWatch } from '../../core/state/use-watch';
 import { AppLoader } from '../../widgets/app-loader';
 import { AppText } from '../../widgets/app-text';
 import { ReadFailed } from '../../widgets/read-failed';
+import { PageFrame } from '../../widgets/page-frame';
 import { sessionServiceProvider } from '../../data/services/session/session-service-provider';
 import { dashboardPage, dashboardViewModelProvider } from '../session';
 import { JournalListItem } from './journal-list-item';
@@ -51,10 +52,7 @@ export function JournalPage() {
   const rate = session.activityCalorieRate;
   const workouts = vm.jointWorkouts;
   return (
-    <main className="journal-page" aria-labelledby="journal-title">
-      <h1 id="journal-title" className="visually-hidden">
-        Journal
-      </h1>
+    <PageFrame className="journal-page" title="Journal" titleHidden>
       <nav className="week-navigator" aria-label="Week">
         {vm.canGoBack ? (
           <button
@@ -161,6 +159,6 @@ export function JournalPage() {
           </ul>
         )}
       </WorkoutSheet>
-    </main>
+    </PageFrame>
   );
 }

@@ -14,7 +14,6 @@ import { globalViewModelProvider } from '../../app/global-view-model-provider';
 import { platformProvider } from '../../app/platform-provider';
 import { linkedWalletServiceProvider } from '../../data/services/wallet/linked-wallet-service-provider';
 import { useContainer, useWatch } from '../../core/state/use-watch';
-import { AppText } from '../../widgets/app-text';
 import { BackdropScaffold } from '../../widgets/backdrop-scaffold';
 import { SectionBoundary } from '../../widgets/section-boundary';
 import { useDocumentTitle } from '../../widgets/document-title';
@@ -44,6 +43,7 @@ import {
   StartView,
 } from './widgets/gate-screens';
 import { HealthPermissionsPage } from './widgets/health-permissions-page';
+import { PageFrame } from '../../widgets/page-frame';
 
 /** Each session is started once, also when a strict-mode remount runs the effect again. */
 const started = new WeakSet<DashboardViewModel>();
@@ -95,9 +95,11 @@ function ActivePage({ viewModel }: { readonly viewModel: DashboardViewModel }) {
       ) : kind === 'calculator' ? (
         <CalculatorPage />
       ) : (
-        <main className="placeholder-page">
-          <AppText as="h1" text={pageTitles[kind]} color={0xffffffff} size={20} weight={800} />
-        </main>
+        <PageFrame
+          className="placeholder-page"
+          title={pageTitles[kind]}
+          look={{ color: 0xffffffff, size: 20, weight: 800 }}
+        />
       )}
     </DashboardPageScaffold>
   );

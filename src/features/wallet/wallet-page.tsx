@@ -17,6 +17,7 @@ import { AppTextButton } from '../../widgets/app-text-button';
 import { AppTextField } from '../../widgets/app-text-field';
 import { AppButton } from '../../widgets/app-button';
 import { primaryGradient } from '../../widgets/theme-gradient';
+import { PageFrame } from '../../widgets/page-frame';
 import { sessionServiceProvider } from '../../data/services/session/session-service-provider';
 import { isWalletAddress } from '../../data/services/wallet/wallet-address';
 import { ChangeDialog } from './change-dialog';
@@ -361,8 +362,7 @@ export function WalletPage() {
   };
 
   return (
-    <main className="wallet-page" aria-label="Wallet">
-      <AppText as="h1" text="Wallet" className="visually-hidden" />
+    <PageFrame className="wallet-page" title="Wallet" titleHidden>
       {address === null ? (
         <NotConnected
           vm={vm}
@@ -400,6 +400,6 @@ export function WalletPage() {
           onChanged={onChanged[dialog]}
         />
       ) : null}
-    </main>
+    </PageFrame>
   );
 }
