@@ -5,6 +5,7 @@ import {
   DecodeError,
   decodeExactJson,
   decodeJson,
+  decodeJsonOr,
   decodeKey,
   decodeOr,
   jsonObjectSchema,
@@ -120,5 +121,16 @@ describe('decodeKey', () => {
 
   it('answers the member when it fits', () => {
     expect(decodeKey(v.string(), record, 'total', 'backend figures')).toBe('12abc');
+  });
+});
+
+describe('decodeJsonOr', () => {
+  it.each([
+    ['{"level": 1, "members": []}', { level: 1, members: [] }],
+    ['{"level": 1', 'fallback'],
+    ['', 'fallback'],
+    ['{"level": "1", "members": []}', 'fallback'],
+  ])('answers %j as %j', (text, expected) => {
+    expect(decodeJsonOr(answer, text, 'fallback')).toEqual(expected);
   });
 });

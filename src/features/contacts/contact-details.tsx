@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
+import { failureTexts } from '../../app/failure-text';
 import { addressOfPage } from '../../app/navigation/page-table';
 import { settings } from '../../app/const/settings';
 import { captureExceptionSentry } from '../../app/globals';
@@ -30,7 +31,7 @@ async function invite(share: SharePort): Promise<void> {
     if (outcome === 'copied') messenger.showToast('Invitation copied to the clipboard');
   } catch (e) {
     void captureExceptionSentry(e);
-    messenger.showToast('The invitation could not be shared');
+    messenger.showToast(failureTexts.notShared);
   }
 }
 
