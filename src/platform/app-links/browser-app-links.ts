@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { decodeOr } from '../decode';
 import type { Unsubscribe } from '../identity/port';
 import type { AppLinksPort } from './port';
 
@@ -62,11 +63,11 @@ export class BrowserAppLinks implements AppLinksPort {
     });
     this.tabs = channel();
     this.tabs?.addEventListener('message', (event: MessageEvent) => {
-      const asked = v.safeParse(handoverSchema, event.data);
+      const asked = decodeOr(handoverSchema, event.data, null);
       // Only a tab whose app listens takes it; another new tab leaves it to a running one.
-      if (!asked.success || this.listeners.size === 0) return;
-      this.tabs?.postMessage({ type: 'kalvio:app-link-taken', id: asked.output.id });
-      this.deliver(asked.output.uri);
+      if (!asked || this.listeners.size === 0) return;
+      this.tabs?.postMessage({ type: 'kalvio:app-link-taken', id: asked.id });
+      this.deliver(asked.uri);
     });
   }
 
@@ -88,8 +89,8 @@ export class BrowserAppLinks implements AppLinksPort {
         resolve(taken);
       };
       const onReply = (event: MessageEvent) => {
-        const reply = v.safeParse(takenSchema, event.data);
-        if (reply.success && reply.output.id === id) done(true);
+        const reply = decodeOr(takenSchema, event.data, null);
+        if (reply?.id === id) done(true);
       };
       const timer = setTimeout(() => done(false), HANDOVER_MS);
       tabs.addEventListener('message', onReply);
