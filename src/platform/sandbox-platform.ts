@@ -11,6 +11,7 @@ import { BrowserHaptics } from './haptics/browser-haptics';
 import { FetchHttp } from './http/fetch-http';
 import { SandboxIdentity } from './identity/sandbox-identity';
 import { IndexedDbKeyValue } from './key-value/indexed-db-key-value';
+import { laterBrowserPorts } from './later-browser-ports';
 import { lazyGroup, lazyPort } from './lazy-port';
 import { appVersion, StaticPackageInfo } from './package-info/static-package-info';
 import type { Platform } from './platform';
@@ -56,24 +57,9 @@ export function createSandboxPlatform(origin: string): Platform {
     http: new FetchHttp(),
     keyValue,
     device: new BrowserDevice(),
-    health: lazyPort(loadLater('health'), {
-      getStatus: 'async',
-      hasPermissions: 'async',
-      requestAuthorization: 'async',
-      getRecords: 'async',
-    }),
-    importedWorkouts: lazyPort(loadLater('importedWorkouts'), { add: 'async', list: 'async' }),
-    workoutFiles: lazyPort(loadLater('workoutFiles'), { read: 'async' }),
-    permissions: lazyPort(loadLater('permissions'), {
-      status: 'async',
-      request: 'async',
-      withdrawPrompts: 'sync',
-      openSettings: 'async',
-    }),
+    ...laterBrowserPorts(loadLater),
     urlLauncher: new BrowserUrlLauncher(),
-    audio: lazyPort(loadLater('audio'), { playAsset: 'async', ringerMode: 'async' }),
     haptics: new BrowserHaptics(),
-    imagePicker: lazyPort(loadLater('imagePicker'), { pickFromGallery: 'async' }),
     clipboard,
     share: new BrowserShare(clipboard),
     contacts: lazyPort(loadLater('contacts'), { getContacts: 'async' }),
