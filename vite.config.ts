@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { offlineShell, precompress, serviceWorkerFile } from './scripts/vite-web-shell.ts';
 import { firstPaint } from './scripts/vite-first-paint.ts';
+import { signedInStart } from './scripts/vite-signed-in-start.ts';
 import productionSettingNames from './src/app/const/production-setting-names.json' with { type: 'json' };
 
 const productionFlavorMode = 'production-flavor';
@@ -24,10 +25,35 @@ function requireProductionSettings(mode: string): Plugin {
   };
 }
 
+const source = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+// A signed-in start: what src/main.tsx fetches at once for it, and the adapters of the profile
+// read each flavor's start makes; the sign-in screen's faces for a signed-out start.
+const signedIn = signedInStart({
+  page: source('./index.html'),
+  starts: [
+    source('./src/root/routed-app.tsx'),
+    source('./src/features/session/root.ts'),
+    source('./src/root/register-signed-in-services.ts'),
+  ],
+  preloads: [
+    source('./src/platform/sandbox-later-adapters.ts'),
+    source('./src/platform/documents/firebase-documents.ts'),
+  ],
+  faces: [400, 500, 600, 800].map((weight) => `montserrat-latin-${weight}-normal.woff2`),
+});
+
 // The flavor decides which adapters start-up wires in; the production one is
 // only ever reached through dynamic import(), so the sandbox build holds none of it.
 export default defineConfig(({ mode }) => ({
-  plugins: [requireProductionSettings(mode), react(), firstPaint(), offlineShell(), precompress()],
+  plugins: [
+    requireProductionSettings(mode),
+    react(),
+    firstPaint(),
+    signedIn.plugin,
+    offlineShell(),
+    precompress(),
+  ],
   resolve: {
     // Each flavor's build carries its own adapters only (see src/root/flavor/flavor.ts).
     alias:
@@ -35,9 +61,7 @@ export default defineConfig(({ mode }) => ({
         ? [
             {
               find: /^\.\/root\/flavor\/flavor$/,
-              replacement: fileURLToPath(
-                new URL('./src/root/flavor/flavor.production.ts', import.meta.url),
-              ),
+              replacement: source('./src/root/flavor/flavor.production.ts'),
             },
           ]
         : [],
@@ -55,6 +79,7 @@ export default defineConfig(({ mode }) => ({
       // The offline shell's worker is a second entry, kept at the root under a fixed name.
       input: { index: 'index.html', sw: 'src/service-worker/service-worker.ts' },
       output: {
+        codeSplitting: { groups: [...signedIn.groups] },
         entryFileNames: (chunk) =>
           chunk.name === 'sw' ? serviceWorkerFile : 'assets/[name]-[hash].js',
       },

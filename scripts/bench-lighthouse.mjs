@@ -6,8 +6,10 @@
 //     permission prompts granted), its HTTP cache, Cache Storage and service worker cleared
 //     before each run, so each run is cold but starts signed in.
 // Alone: node scripts/bench-lighthouse.mjs (builds the sandbox flavor into dist-bench-lighthouse
-// unless BENCH_LIGHTHOUSE_DIST names a build; BENCH_LIGHTHOUSE_RUNS, 5).
-import { mkdtemp, rm } from 'node:fs/promises';
+// unless BENCH_LIGHTHOUSE_DIST names a build; BENCH_LIGHTHOUSE_RUNS, 5; BENCH_LIGHTHOUSE_PAGES=home
+// audits the home page only; BENCH_LIGHTHOUSE_REPORTS=<folder> keeps each run's full report there,
+// to read its audits).
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -21,6 +23,8 @@ import { signInDemo, VIEWPORT } from './bench-sign-in.mjs';
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const LIGHTHOUSE_AIM = 95;
 const RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5) || 5);
+const REPORTS = process.env.BENCH_LIGHTHOUSE_REPORTS;
+let reportCount = 0;
 
 function freePort() {
   return new Promise((ok, fail) => {
@@ -63,6 +67,11 @@ async function audit(url, port, disableStorageReset) {
   });
   const lhr = result?.lhr;
   if (!lhr) throw new Error('Lighthouse gave no result');
+  if (REPORTS) {
+    await mkdir(REPORTS, { recursive: true });
+    const name = `${new URL(url).pathname.replace(/\W/g, '') || 'home'}-${++reportCount}.json`;
+    await writeFile(join(REPORTS, name), JSON.stringify(lhr));
+  }
   const score = lhr.categories.performance.score;
   const lcpElement =
     lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet;
@@ -78,7 +87,8 @@ async function audit(url, port, disableStorageReset) {
 
 export async function benchLighthouse({ url, password, executablePath }) {
   const signIn = [];
-  for (let i = 0; i < RUNS; i++) {
+  const homeOnly = process.env.BENCH_LIGHTHOUSE_PAGES === 'home';
+  for (let i = 0; i < (homeOnly ? 0 : RUNS); i++) {
     const chrome = await launch(executablePath);
     try {
       signIn.push(await audit(`${url}/login`, chrome.port, false));
@@ -108,6 +118,7 @@ export async function benchLighthouse({ url, password, executablePath }) {
 }
 
 function line(label, runs) {
+  if (!runs.length) return;
   const scores = runs.map((r) => r.score).filter((s) => typeof s === 'number');
   if (!scores.length) {
     console.log(`${pad(label, 30)}no score (${runs.map((r) => r.error).join(', ')})`);

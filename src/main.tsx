@@ -1,5 +1,9 @@
 import { StrictMode } from 'react';
+import regularFaceUrl from '@fontsource/montserrat/files/montserrat-latin-400-normal.woff2?url';
+import mediumFaceUrl from '@fontsource/montserrat/files/montserrat-latin-500-normal.woff2?url';
+import semiBoldFaceUrl from '@fontsource/montserrat/files/montserrat-latin-600-normal.woff2?url';
 import boldFaceUrl from '@fontsource/montserrat/files/montserrat-latin-700-normal.woff2?url';
+import extraBoldFaceUrl from '@fontsource/montserrat/files/montserrat-latin-800-normal.woff2?url';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { captureExceptionSentry } from './app/globals';
@@ -96,15 +100,25 @@ function fetchSignedInFiles(): void {
   } catch {
     return;
   }
-  // The home page's figures (its largest text among them) are drawn in the bold face, which the
-  // sign-in screen does not use: fetched now, they are drawn once, in it.
-  const bold = document.createElement('link');
-  bold.rel = 'preload';
-  bold.as = 'font';
-  bold.type = 'font/woff2';
-  bold.crossOrigin = '';
-  bold.href = boldFaceUrl;
-  document.head.append(bold);
+  // The faces the home page is drawn in (its figures, the largest text, in the bold one): the
+  // page fetched none, since a signed-in start shows a loader without text; fetched now, beside
+  // the first reads, the page is drawn once, in them.
+  for (const href of [
+    regularFaceUrl,
+    mediumFaceUrl,
+    semiBoldFaceUrl,
+    boldFaceUrl,
+    extraBoldFaceUrl,
+  ]) {
+    const face = document.createElement('link');
+    face.rel = 'preload';
+    face.as = 'font';
+    face.type = 'font/woff2';
+    face.crossOrigin = '';
+    face.href = href;
+    document.head.append(face);
+  }
+  // Already preloaded by the page's script in a built app; the same files, so no second fetch.
   void import('./root/routed-app').catch(() => {});
   void import('./features/session/root').catch(() => {});
   void import('./root/register-signed-in-services').catch(() => {});

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { rem } from './rem';
 import './widgets.css';
 
@@ -8,6 +8,11 @@ import './widgets.css';
  * `share` of the page's width. Measured again whenever the line's room changes (the logo
  * before it loading, a turned phone, the text size), and sized for `widest`: the text the
  * line shows once any count-up has ended, so the size holds still while it counts.
+ *
+ * Measured when the browser has laid the page out (a resize observer's first call comes after
+ * the layout, before the paint), not while the page is being drawn, which would lay the whole
+ * new page out once more in that same stretch of work; the size is written to the text at once,
+ * so the first paint already shows it.
  */
 export function FitLine({
   text,
@@ -27,13 +32,15 @@ export function FitLine({
   readonly trailing: ReactNode;
 }) {
   const box = useRef<HTMLDivElement>(null);
+  const shown = useRef<HTMLSpanElement>(null);
   const probe = useRef<HTMLSpanElement>(null);
   const after = useRef<HTMLSpanElement>(null);
-  const [size, setSize] = useState(largest);
   useLayoutEffect(() => {
     const line = box.current;
     const measure = probe.current;
-    if (!line || !measure) return;
+    const target = shown.current;
+    if (!line || !measure || !target) return;
+    let size = largest;
     const fit = () => {
       // The sizes are given at the default text size; the user's own scales them.
       const scale =
@@ -47,19 +54,28 @@ export function FitLine({
       const natural = measure.offsetWidth;
       const next =
         natural > room && natural > 0 ? Math.max(smallest * scale, (most * room) / natural) : most;
-      setSize((now) => (Math.abs(next - now) > 0.5 ? next : now));
+      if (Math.abs(next - size) <= 0.5) return;
+      size = next;
+      target.style.fontSize = `${next}px`;
     };
-    fit();
-    if (typeof ResizeObserver !== 'function') return;
+    if (typeof ResizeObserver !== 'function') {
+      fit();
+      return;
+    }
     const observer = new ResizeObserver(fit);
     observer.observe(line);
     observer.observe(measure);
     if (after.current) observer.observe(after.current);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      // Drawn again for other sizes: measured afresh from the largest.
+      target.style.fontSize = `${largest}px`;
+    };
   }, [widest, largest, smallest, share]);
   return (
     <div ref={box} className={`fit-line ${className ?? ''}`}>
-      <span className="fit-line__text" style={{ fontSize: size }}>
+      {/* Its size is the fitting's: written by it, not drawn. */}
+      <span ref={shown} className="fit-line__text" style={{ fontSize: largest }}>
         {text}
       </span>
       <span ref={after} className="fit-line__trailing">
