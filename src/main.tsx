@@ -24,6 +24,8 @@ import {
   SIGNED_IN_HINT_KEY,
 } from './root/first-paint-handover';
 
+const FACE_FETCH_LIMIT_MS = 20_000;
+
 /** The guarded zone: whatever escapes goes to the error report and no further. */
 function guard(error: unknown, stackTrace?: string): void {
   void captureExceptionSentry(error, stackTrace ? { stackTrace } : {});
@@ -101,8 +103,10 @@ function fetchSignedInFiles(): void {
     return;
   }
   // The faces the home page is drawn in (its figures, the largest text, in the bold one): the
-  // page fetched none, since a signed-in start shows a loader without text; fetched now, beside
-  // the first reads, the page is drawn once, in them.
+  // page fetched none, since a signed-in start shows a loader without text. Fetched now, beside
+  // the first reads and after the scripts (a preload link would be counted as the stylesheet's
+  // and go before them), they are in the cache when the page is drawn, so it is drawn once, in
+  // them. A failure only means the page fetches them itself.
   for (const href of [
     regularFaceUrl,
     mediumFaceUrl,
@@ -110,13 +114,9 @@ function fetchSignedInFiles(): void {
     boldFaceUrl,
     extraBoldFaceUrl,
   ]) {
-    const face = document.createElement('link');
-    face.rel = 'preload';
-    face.as = 'font';
-    face.type = 'font/woff2';
-    face.crossOrigin = '';
-    face.href = href;
-    document.head.append(face);
+    void fetch(href, { signal: AbortSignal.timeout(FACE_FETCH_LIMIT_MS) })
+      .then((response) => response.arrayBuffer())
+      .catch(() => {});
   }
   // Already preloaded by the page's script in a built app; the same files, so no second fetch.
   void import('./root/routed-app').catch(() => {});

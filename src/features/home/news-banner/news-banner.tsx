@@ -3,6 +3,7 @@ import { scrollBehavior } from '../../../widgets/motion';
 import { useKalvioConsumerState } from '../../../app/extensions/use-kalvio-consumer-state';
 import { useThemeData } from '../../../app/theme/theme-context';
 import { useWatch } from '../../../core/state/use-watch';
+import { useAfterFirstPaint } from '../../../widgets/after-first-paint';
 import { AppLoader } from '../../../widgets/app-loader';
 import { ReadFailed } from '../../../widgets/read-failed';
 import { primaryGradient } from '../../../widgets/theme-gradient';
@@ -16,9 +17,12 @@ export function NewsBanner() {
   const rowRef = useRef<HTMLDivElement>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useKalvioConsumerState(vm);
+  // Below the first view: asked once the page has been painted, not beside what it waits for.
+  const painted = useAfterFirstPaint();
 
   // After every draw: the view model decides whether the news are asked again.
   useEffect(() => {
+    if (!painted) return;
     void vm.init();
     const wait = vm.nextTryInMs;
     if (wait <= 0) return;

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { formatDatePattern } from '../../../app/utils/date-format';
 import { isWebAddress } from '../../../app/utils/web-address';
 import type { News } from '../../../data/models/news';
+import { useAfterFirstPaint } from '../../../widgets/after-first-paint';
 import { AppText } from '../../../widgets/app-text';
 
 const white = 0xffffffff;
@@ -20,13 +21,15 @@ export function NewsCard({
   readonly onOpen: () => void;
 }) {
   const [src, setSrc] = useState(() => pictureOf(article));
+  // Below the first view: fetched after the page's first paint, not with it.
+  const painted = useAfterFirstPaint();
   // Photographs are fetched as plain images; other pictures may come from the cache.
   const plain = article.imageUrl?.includes('jpeg') ?? false;
   return (
     <button type="button" className="news-card" onClick={onOpen}>
       <img
         className="news-card__image"
-        src={src}
+        src={painted ? src : undefined}
         alt=""
         width={220}
         height={86}

@@ -1,4 +1,5 @@
 import { isWebAddress } from '../../../app/utils/web-address';
+import { useAfterFirstPaint } from '../../../widgets/after-first-paint';
 import { AppText } from '../../../widgets/app-text';
 
 /** The five tutorial videos, in their order, with their thumbnails. */
@@ -20,6 +21,8 @@ export function Tutorials({
   readonly videoUrls: readonly string[];
   readonly open: (url: string) => void;
 }) {
+  // Below the first view: fetched after the page's first paint, not with it.
+  const painted = useAfterFirstPaint();
   return (
     <ul className="tutorials" aria-label="Tutorial videos">
       {tutorialEntries.map((t, i) => {
@@ -32,7 +35,14 @@ export function Tutorials({
               // A link that is not a web address is not opened.
               onClick={() => isWebAddress(url) && open(url)}
             >
-              <img src={t.thumbnail} alt="" className="tutorials__thumb" width={184} height={250} />
+              <img
+                src={painted ? t.thumbnail : undefined}
+                alt=""
+                className="tutorials__thumb"
+                width={184}
+                height={250}
+                loading="lazy"
+              />
               <AppText
                 className="tutorials__title"
                 text={t.title}
