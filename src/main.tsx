@@ -13,6 +13,7 @@ import { ProviderContainerContext } from './core/state/use-watch';
 import type { Platform } from './platform/platform';
 import { chooseFlavor } from './root/flavor/flavor';
 import { handOver, isPrerendered, rememberSignedIn } from './root/first-paint-handover';
+import { RenderFailureRoot } from './root/render-failure-root';
 
 /** The guarded zone: whatever escapes goes to the error report and no further. */
 function guard(error: unknown, stackTrace?: string): void {
@@ -40,21 +41,19 @@ async function render(platform: Platform): Promise<void> {
   // begun here, its store and session reads overlap the first render instead of following it.
   const started = appState.init();
   keepSignedInHint(platform);
-  const root = createRoot(rootElement, {
-    onUncaughtError: (error) => {
-      guard(error);
-      uncaughtErrors.report('toolkit', error);
-    },
-    onCaughtError: (error) => {
-      guard(error);
-      uncaughtErrors.report('toolkit', error);
-    },
-  });
+  const root = createRoot(rootElement);
+  // Failures to draw, whether a boundary kept them to one section or not, are reported here.
+  const reportRenderFailure = (error: unknown) => {
+    guard(error);
+    uncaughtErrors.report('toolkit', error);
+  };
   const app = (
     <StrictMode>
-      <ProviderContainerContext.Provider value={container}>
-        <Kalvio />
-      </ProviderContainerContext.Provider>
+      <RenderFailureRoot onFailure={reportRenderFailure}>
+        <ProviderContainerContext.Provider value={container}>
+          <Kalvio />
+        </ProviderContainerContext.Provider>
+      </RenderFailureRoot>
     </StrictMode>
   );
   if (!isPrerendered(rootElement)) {

@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { AppLoader } from '../widgets/app-loader';
-import { DocumentTitleContext } from '../widgets/document-title';
+import { DocumentTitle, DocumentTitleContext } from '../widgets/document-title';
 import './route-page.css';
 
 /**
@@ -131,7 +131,7 @@ export function PageView({
                 }
           }
         >
-          {covered ? null : <title>{title ?? pageName}</title>}
+          {covered ? null : <DocumentTitle text={title ?? pageName} />}
           {/* Screens may be loaded lazily (React.lazy): the loader shows meanwhile. */}
           <Suspense fallback={<ScreenLoading />}>
             <Screen />
