@@ -5,6 +5,7 @@ import { useKalvioConsumerState } from '../../app/extensions/use-kalvio-consumer
 import { captureExceptionSentry } from '../../app/globals';
 import { globalViewModelProvider } from '../../app/global-view-model-provider';
 import { platformProvider } from '../../app/platform-provider';
+import { linkedWalletServiceProvider } from '../../data/services/wallet/linked-wallet-service-provider';
 import { useContainer, useWatch } from '../../core/state/use-watch';
 import { AppText } from '../../widgets/app-text';
 import { BackdropScaffold } from '../../widgets/backdrop-scaffold';
@@ -148,6 +149,7 @@ function DashboardView({ viewModel: vm }: { readonly viewModel: DashboardViewMod
 export function DashboardRoot() {
   const vm = useWatch(dashboardViewModelProvider);
   const consumer = useKalvioConsumerState(vm);
+  const linkedWallet = useWatch(linkedWalletServiceProvider);
   const container = useContainer();
   useDashboardAddress(vm);
 
@@ -163,8 +165,8 @@ export function DashboardRoot() {
     let unsubscribe: () => void = () => {};
     const deps: DashboardLinkDeps = {
       isShown: () => shown && consumer.mounted,
-      saveWalletAddress: (address) => vm.session.saveWalletAddress(address),
-      isLinkedByProof: (address) => vm.session.verifyWalletLink(address),
+      saveWalletAddress: (address) => linkedWallet.saveWalletAddress(address),
+      isLinkedByProof: (address) => linkedWallet.verifyWalletLink(address),
       reloadClaimableKvos: () => vm.session.walletTransactionSucceeded(),
       showFailure: (text) => consumer.showSnackBarMessage(text),
       report: (e) => void captureExceptionSentry(e),
@@ -189,7 +191,7 @@ export function DashboardRoot() {
       shown = false;
       unsubscribe();
     };
-  }, [vm, consumer, container]);
+  }, [vm, linkedWallet, consumer, container]);
 
   // After every frame: the profile check (it may switch to the profile page).
   useEffect(() => {

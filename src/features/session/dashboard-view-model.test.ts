@@ -142,7 +142,7 @@ describe('session start', () => {
     const saved: string[] = [];
     s.userService.saveWalletAddress = async (...args: unknown[]) =>
       void saved.push(String(args[0]));
-    const early = s.session.saveWalletAddress('erd1early');
+    const early = s.linkedWallet.saveWalletAddress('erd1early');
     expect(saved).toEqual([]);
     await s.vm.init();
     await early;

@@ -6,6 +6,7 @@ import { captureExceptionSentry } from '../../app/globals';
 import { autoDisposeProvider } from '../../core/state/providers';
 import { walletRepositoryProvider } from '../../data/services/registry-providers';
 import { sessionServiceProvider } from '../../data/services/session/session-service-provider';
+import { linkedWalletServiceProvider } from '../../data/services/wallet/linked-wallet-service-provider';
 import { walletServiceProvider } from '../../data/services/wallet/wallet-service-provider';
 import { WalletViewModel } from './wallet-view-model';
 import { platformProvider } from '../../app/platform-provider';
@@ -16,6 +17,7 @@ export const walletViewModelProvider = autoDisposeProvider('walletViewModelProvi
   return new WalletViewModel({
     connectivity: p.connectivity,
     session: ref.watch(sessionServiceProvider),
+    linkedWallet: ref.watch(linkedWalletServiceProvider),
     wallet: ref.watch(walletServiceProvider),
     global: ref.read(globalViewModelProvider),
     endpoints,

@@ -20,6 +20,7 @@ import { linkForTest } from '../../../sandbox/wallet-link/wallet-test-kit';
 import { FetchHttp } from '../../platform/http/fetch-http';
 import { WalletService } from '../../data/services/wallet/wallet-service';
 import { SessionService } from '../../data/services/session/session-service';
+import { LinkedWalletService } from '../../data/services/wallet/linked-wallet-service';
 import { UserData } from '../../data/models/user-data';
 import { WalletViewModel, type WalletDeps } from './wallet-view-model';
 
@@ -32,6 +33,7 @@ afterAll(() => sandbox.close());
 interface Setup {
   vm: WalletViewModel;
   session: SessionService;
+  linkedWallet: LinkedWalletService;
   /** The addresses written into the record. */
   saved: string[];
   launched: string[];
@@ -60,15 +62,20 @@ function setup(opts: {
   );
   const walletLink = new WalletLinkService(client, () => `${sandbox.url}/backend`);
   const saved: string[] = [];
-  // The real session over the sandbox's wallet link; the record is set here, not read.
+  // The real session and its link over the sandbox's wallet link; the record is set here, not read.
   const session = new SessionService({
+    userService: {} as never,
+    backendService: {} as never,
+    identity: () => ({ currentUser: () => null }) as never,
+  });
+  const linkedWallet = new LinkedWalletService({
+    session,
     userService: {
       saveWalletAddress: (address: string) => Promise.resolve(void saved.push(address)),
       removeWalletAddress: () => Promise.resolve(),
-    } as never,
-    backendService: {} as never,
-    identity: () => ({ currentUser: () => null }) as never,
+    },
     walletLink: () => walletLink,
+    report: () => {},
   });
   session.currentUserData = new UserData({
     id: opts.uid,
@@ -88,6 +95,7 @@ function setup(opts: {
   );
   const wallet = new WalletService({
     session,
+    linkedWallet,
     userService: {
       getUserStream: () => ({
         listen: (onData: typeof listener) => {
@@ -112,6 +120,7 @@ function setup(opts: {
   const deps: WalletDeps = {
     connectivity: new FakeConnectivity(),
     session,
+    linkedWallet,
     wallet,
     global: { init: () => Promise.resolve(), price: 0.5, usdPrice: 0.01 } as never,
     endpoints,
@@ -136,6 +145,7 @@ function setup(opts: {
   return {
     vm,
     session,
+    linkedWallet,
     saved,
     launched,
     messages,
@@ -197,7 +207,7 @@ describe('WalletViewModel on the sandbox', () => {
     expect(s.vm.kvoBalance).toBe(1250);
     const second = fundedWallet(uid, 80n, 298n, 420n);
     // A typed address: the session holds it before its record's snapshot comes back.
-    await s.session.saveWalletAddress(second);
+    await s.linkedWallet.saveWalletAddress(second);
     s.emit(second);
     expect(s.vm.kvoBalance).toBeNull();
     await expect.poll(() => s.vm.kvoBalance).toBe(80);

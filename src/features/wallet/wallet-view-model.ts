@@ -4,6 +4,7 @@ import type { BuiltInSettings } from '../../app/const/settings';
 import { KalvioViewModel } from '../../app/extensions/kalvio-view-model';
 import type { GlobalViewModel } from '../../app/global-view-model';
 import type { SessionService } from '../../data/services/session/session-service';
+import type { LinkedWalletService } from '../../data/services/wallet/linked-wallet-service';
 import type { AprModel } from '../../data/services/wallet/apr-model';
 import {
   claimRequest,
@@ -38,10 +39,8 @@ export const CARD_EXTENT = 250;
 
 export interface WalletDeps {
   readonly connectivity: ConnectivityPort;
-  readonly session: Pick<
-    SessionService,
-    'currentUserData' | 'totalKvos' | 'nftLevel' | 'saveWalletAddress' | 'walletLoginToken'
-  >;
+  readonly session: Pick<SessionService, 'currentUserData' | 'totalKvos' | 'nftLevel'>;
+  readonly linkedWallet: Pick<LinkedWalletService, 'saveWalletAddress' | 'walletLoginToken'>;
   readonly wallet: WalletService;
   readonly global: GlobalViewModel;
   readonly endpoints: Pick<EndpointTable, 'appEnv' | 'walletUrlTransaction' | 'walletHookUrl'>;
@@ -239,7 +238,7 @@ export class WalletViewModel extends KalvioViewModel {
 
   async validateWalletAddress(): Promise<boolean> {
     if (isWalletAddress(this.typedWalletAddress)) {
-      await this.deps.session.saveWalletAddress(this.typedWalletAddress);
+      await this.deps.linkedWallet.saveWalletAddress(this.typedWalletAddress);
     } else {
       this.showSnackBarMessage('Please enter a valid wallet address');
     }
@@ -329,7 +328,7 @@ export class WalletViewModel extends KalvioViewModel {
    * the account: the wallet returns its address with its signature over that token.
    */
   async launchMVXUrl(uid: string): Promise<void> {
-    const token = await this.deps.session.walletLoginToken();
+    const token = await this.deps.linkedWallet.walletLoginToken();
     const url = `${this.deps.endpoints.walletHookUrl}/wc/${encodeURIComponent(uid)}&token=${encodeURIComponent(token)}`;
     if (isWebAddress(url)) await this.deps.urlLauncher().launch(url);
   }

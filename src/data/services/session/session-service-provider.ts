@@ -2,7 +2,6 @@ import { platformProvider } from '../../../app/platform-provider';
 import { autoDisposeProvider } from '../../../core/state/providers';
 import { backendServiceProvider } from '../backend/backend-service-provider';
 import { userServiceProvider } from '../user/user-service-provider';
-import { walletLinkServiceProvider } from '../wallet/wallet-link-service-provider';
 import { SessionService } from './session-service';
 
 /**
@@ -15,6 +14,5 @@ export const sessionServiceProvider = autoDisposeProvider('sessionServiceProvide
     userService: ref.read(userServiceProvider),
     backendService: ref.read(backendServiceProvider),
     identity: () => p.identity,
-    walletLink: () => ref.read(walletLinkServiceProvider),
   });
 });

@@ -140,32 +140,7 @@ describe('the record', () => {
   });
 });
 
-describe('the wallet link', () => {
-  it('a wallet address waits for the start, and is dropped when the session ends first', async () => {
-    const s = makeSession();
-    const early = s.session.saveWalletAddress('erd1abc');
-    s.session.dispose();
-    await early;
-    expect(s.session.currentUserData).toBeNull();
-    s.session.currentUserData = profile();
-    await s.session.saveWalletAddress('erd1abc');
-    expect(s.session.currentUserData.walletAddress).toBe('erd1abc');
-  });
-
-  it('a wallet saved before the start ends is written once the start marks the session ready', async () => {
-    const s = makeSession();
-    const saved: string[] = [];
-    s.userService.saveWalletAddress = async (...args: unknown[]) =>
-      void saved.push(String(args[0]));
-    const early = s.session.saveWalletAddress('erd1early');
-    await s.session.readProfile(Promise.resolve(profile()));
-    expect(saved).toEqual([]);
-    s.session.markReady();
-    await early;
-    expect(saved).toEqual(['erd1early']);
-    expect(s.session.walletAddress).toBe('erd1early');
-  });
-
+describe('wallet transactions', () => {
   it('a transaction that came back done is told to those listening, until they stop', () => {
     const s = makeSession();
     let told = 0;

@@ -17,14 +17,11 @@ import { parseDateLeniently } from '../../models/iso-date';
 import { UserData } from '../../models/user-data';
 import type { BackendService } from '../backend/backend-service';
 import type { UserService } from '../user/user-service';
-import type { LinkOutcome, WalletLinkService } from '../wallet/wallet-link-service';
 
 export interface SessionServiceDeps {
   readonly userService: UserService;
   readonly backendService: BackendService;
   readonly identity: () => IdentityPort;
-  /** The backend's link of a wallet to the account, made only from a checked proof. */
-  readonly walletLink: () => WalletLinkService;
 }
 
 /** How a read of the profile went: a read that failed says nothing about the profile. */
@@ -282,73 +279,11 @@ export class SessionService extends ChangeNotifier {
     return true;
   }
 
-  // The wallet link.
+  // The wallet the record links (changed through `LinkedWalletService`).
 
   /** The wallet the record links, or null. */
   get walletAddress(): string | null {
     return this.currentUserData?.walletAddress ?? null;
-  }
-
-  /** Waits for the session's record when a link brings the address before the start ends. */
-  async saveWalletAddress(address: string): Promise<void> {
-    if (!this.currentUserData && !(await this.whenReady())) return;
-    if (!this.currentUserData) throw new Error('saveWalletAddress: no user record yet');
-    this.currentUserData.walletAddress = address;
-    await this.deps.userService.saveWalletAddress(address);
-    this.notifyListeners();
-  }
-
-  async removeWalletAddress(): Promise<void> {
-    if (!this.currentUserData) throw new Error('removeWalletAddress: no user record yet');
-    this.currentUserData.walletAddress = null;
-    await this.deps.userService.removeWalletAddress();
-    this.notifyListeners();
-  }
-
-  /**
-   * "Disconnect Wallet": the record links no wallet any more, and the backend lets the wallet go
-   * too (linking it again takes a new proof), also when the record could not be changed.
-   */
-  async unlinkWallet(): Promise<void> {
-    try {
-      await this.removeWalletAddress();
-    } finally {
-      await this.deps
-        .walletLink()
-        .unlink()
-        .catch((e: unknown) => void captureExceptionSentry(e));
-    }
-  }
-
-  /**
-   * Whether the backend holds a checked proof linking `address` to this account (a return link
-   * that names an address proves nothing by itself: anyone can make one).
-   */
-  async verifyWalletLink(address: string): Promise<boolean> {
-    return (await this.deps.walletLink().linkedWallet()) === address;
-  }
-
-  /** A fresh one-time login token the backend issued to this account, for a wallet to sign. */
-  walletLoginToken(): Promise<string> {
-    return this.deps.walletLink().loginToken();
-  }
-
-  /**
-   * Links `address` by proof: unless the backend has it linked already, `sign` has the wallet
-   * sign a login token issued to this account (answering the signed token, or nothing), and the
-   * backend checks it. The record takes the address only once the backend linked it.
-   */
-  async linkByProof(
-    address: string,
-    sign: (loginToken: string) => Promise<string | undefined>,
-  ): Promise<LinkOutcome> {
-    if (!(await this.verifyWalletLink(address))) {
-      const proof = await sign(await this.walletLoginToken());
-      const outcome = proof ? await this.deps.walletLink().link(proof) : 'unverified';
-      if (outcome !== 'linked') return outcome;
-    }
-    await this.saveWalletAddress(address);
-    return 'linked';
   }
 
   /**

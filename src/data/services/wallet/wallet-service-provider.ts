@@ -6,6 +6,7 @@ import { platformProvider } from '../../../app/platform-provider';
 import { autoDisposeProvider } from '../../../core/state/providers';
 import { httpClientProvider } from '../../api/http-client-provider';
 import { sessionServiceProvider } from '../session/session-service-provider';
+import { linkedWalletServiceProvider } from './linked-wallet-service-provider';
 import { userServiceProvider } from '../user/user-service-provider';
 import { WalletService } from './wallet-service';
 
@@ -14,6 +15,7 @@ export const walletServiceProvider = autoDisposeProvider('walletServiceProvider'
   const p = ref.read(platformProvider);
   return new WalletService({
     session: ref.watch(sessionServiceProvider),
+    linkedWallet: ref.watch(linkedWalletServiceProvider),
     userService: ref.read(userServiceProvider),
     client: ref.read(httpClientProvider),
     http: () => p.http,

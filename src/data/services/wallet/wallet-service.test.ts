@@ -13,6 +13,7 @@ function walletAnswering(body: string) {
       walletAddress: null,
       onWalletTransaction: () => () => {},
     } as never,
+    linkedWallet: {} as never,
     userService: {} as never,
     client: new HttpClient(
       () => http,

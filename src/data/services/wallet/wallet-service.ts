@@ -12,6 +12,7 @@ import { parseDecimal } from '../../models/json-numbers';
 import type { SessionService } from '../session/session-service';
 import type { UserService } from '../user/user-service';
 import { FlavorSettings } from './flavor-settings';
+import type { LinkedWalletService } from './linked-wallet-service';
 import type { LinkOutcome } from './wallet-link-service';
 import { NativeAuthService } from './native-auth-service';
 import { getAddressFromSession, WalletConnectionService } from './wallet-connection-service';
@@ -22,9 +23,10 @@ export const NATIVE_AUTH_TOKEN_KEY = 'nativeAuthTokenKey';
 export const CHAIN_REQUEST_LIMIT_MS = 10_000;
 
 export interface WalletServiceDeps {
-  readonly session: Pick<
-    SessionService,
-    'walletAddress' | 'saveWalletAddress' | 'unlinkWallet' | 'linkByProof' | 'onWalletTransaction'
+  readonly session: Pick<SessionService, 'walletAddress' | 'onWalletTransaction'>;
+  readonly linkedWallet: Pick<
+    LinkedWalletService,
+    'saveWalletAddress' | 'unlinkWallet' | 'linkByProof'
   >;
   readonly userService: Pick<UserService, 'getUserStream'>;
   readonly client: HttpClient;
@@ -178,7 +180,7 @@ export class WalletService extends ChangeNotifier {
         void (async () => {
           try {
             if (address !== null && address !== this.address) {
-              await this.deps.session.saveWalletAddress(address);
+              await this.deps.linkedWallet.saveWalletAddress(address);
             }
           } catch (e) {
             this.deps.report(e);
@@ -249,7 +251,7 @@ export class WalletService extends ChangeNotifier {
     address: string,
   ): Promise<LinkOutcome | null> {
     if (address === '') return null;
-    return this.deps.session.linkByProof(address, async (loginToken) => {
+    return this.deps.linkedWallet.linkByProof(address, async (loginToken) => {
       const signed = await service.requestSignature(address, loginToken);
       const box = await this.deps.preferences();
       if ((await box.get(NATIVE_AUTH_TOKEN_KEY)) === undefined) {
@@ -260,7 +262,7 @@ export class WalletService extends ChangeNotifier {
   }
 
   /**
-   * "Disconnect Wallet": the session lets the wallet go (its `unlinkWallet`), and the WalletConnect
+   * "Disconnect Wallet": the linked wallet lets it go (its `unlinkWallet`), and the WalletConnect
    * session ends too, or the next start of the client would hand the same wallet back and link it
    * again.
    */
@@ -269,7 +271,7 @@ export class WalletService extends ChangeNotifier {
       ?.disconnect()
       .catch((e: unknown) => this.deps.report(e));
     try {
-      await this.deps.session.unlinkWallet();
+      await this.deps.linkedWallet.unlinkWallet();
     } finally {
       await ending;
     }

@@ -6,6 +6,7 @@ import type { HealthService } from '../../../data/services/health/health-service
 import type { UserService } from '../../../data/services/user/user-service';
 import {
   fakeReportingPlatform,
+  linkedWalletOf,
   makeSession,
 } from '../../../data/services/session/testing/session-fakes';
 import type { SessionService } from '../../../data/services/session/session-service';
@@ -89,6 +90,7 @@ export function makeDashboard(
   return {
     vm,
     session,
+    linkedWallet: linkedWalletOf(session, userService),
     userService,
     backend,
     health,

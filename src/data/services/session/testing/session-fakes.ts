@@ -6,6 +6,7 @@ import type { UserData as UserRecord } from '../../../models/user-data';
 import type { BackendObject, BackendService } from '../../backend/backend-service';
 import type { UserService } from '../../user/user-service';
 import { ReferralRegistrationRefused } from '../../user/referral-operations';
+import { LinkedWalletService } from '../../wallet/linked-wallet-service';
 import { SessionService } from '../session-service';
 
 /** Reports and crash records kept in memory, so tests can read what was sent. */
@@ -131,7 +132,22 @@ export function signedIn(user: Partial<IdentityUser> | null): IdentityPort {
   return { currentUser: () => current } as unknown as IdentityPort;
 }
 
-/** A session over the fakes above, signed in as `user` (a default runner; null: nobody). */
+/** The wallet link of `session`, saving through `userService`, with no backend behind it. */
+export function linkedWalletOf(session: SessionService, userService: FakeUserService) {
+  return new LinkedWalletService({
+    session,
+    userService: userService as unknown as UserService,
+    walletLink: () => {
+      throw new Error('no wallet link in this test');
+    },
+    report: () => {},
+  });
+}
+
+/**
+ * A session over the fakes above, signed in as `user` (a default runner; null: nobody), with its
+ * wallet link (no backend behind it).
+ */
 export function makeSession(options: { user?: Partial<IdentityUser> | null } = {}) {
   const userService = new FakeUserService();
   const backend = new FakeBackend();
@@ -139,11 +155,8 @@ export function makeSession(options: { user?: Partial<IdentityUser> | null } = {
     userService: userService as unknown as UserService,
     backendService: backend,
     identity: () => signedIn(options.user === undefined ? {} : options.user),
-    walletLink: () => {
-      throw new Error('no wallet link in this test');
-    },
   });
-  return { session, userService, backend };
+  return { session, linkedWallet: linkedWalletOf(session, userService), userService, backend };
 }
 
 /** A complete profile, as the signed-in user's record. */
