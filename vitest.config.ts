@@ -1,9 +1,23 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { jsxOnPreact, reactOnPreact, testingLibraryOnPreact } from './scripts/react-on-preact.ts';
 
 export default defineConfig({
   oxc: jsxOnPreact,
-  resolve: { alias: [...reactOnPreact, testingLibraryOnPreact] },
+  resolve: {
+    alias: [
+      ...reactOnPreact,
+      testingLibraryOnPreact,
+      // Its ES module build, run through the aliases (Node would load its CommonJS build, which
+      // requires React itself).
+      {
+        find: /^react-router$/,
+        replacement: fileURLToPath(
+          new URL('./node_modules/react-router/dist/development/index.mjs', import.meta.url),
+        ),
+      },
+    ],
+  },
   define: { __FLAVOR__: JSON.stringify('sandbox') },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
