@@ -339,6 +339,12 @@ async function measureSignInToHome(browser, url, state, password) {
   };
 }
 
+/** The median of a paint figure over the runs that recorded it, or null when none did. */
+function paintMedian(runs, key) {
+  const seen = runs.map((r) => r[key]).filter((v) => typeof v === 'number');
+  return seen.length ? median(seen) : null;
+}
+
 /** The median of a paint figure, and in how many runs the browser recorded it. */
 function paintFigure(runs, key) {
   const seen = runs.map((r) => r[key]).filter((v) => typeof v === 'number');
@@ -472,28 +478,46 @@ async function main() {
   const prod = results.production;
   const prodMs = median(prod.map((r) => r.ms));
   const prodSize = prod[0].js + prod[0].css;
-  const row = (label, a, b, c) => console.log(`${pad(label, 30)}${pad(a, 22)}${pad(b, 22)}${c}`);
-  row('', 'app (sandbox)', 'app (production)', 'bare page');
+  // Each figure with its floor beside it, and whether this run met it.
+  const row = (label, a, b, c, floor = '') =>
+    console.log(`${pad(label, 30)}${pad(a, 22)}${pad(b, 22)}${pad(c, 18)}${floor}`);
+  const verdict = (met) => (met ? 'met' : 'missed');
+  const paintFloor = (key) => {
+    const bareAt = paintMedian(barePage, key);
+    const [a, p] = [paintMedian(app, key), paintMedian(prod, key)];
+    if (bareAt === null) return 'by the bare page: not recorded there';
+    return `by the bare page's: app ${verdict(a !== null && a <= bareAt)}, production ${verdict(p !== null && p <= bareAt)}`;
+  };
+  row('', 'app (sandbox)', 'app (production)', 'bare page', 'floor');
   row('JS (gzip)', kb(app[0].js), kb(prod[0].js), kb(barePage[0].js));
   row('CSS (gzip)', kb(app[0].css), kb(prod[0].css), kb(barePage[0].css));
-  row('JS + CSS (gzip)', kb(appSize), kb(prodSize), kb(bareSize));
+  row(
+    'JS + CSS (gzip)',
+    kb(appSize),
+    kb(prodSize),
+    kb(bareSize),
+    `app ≤ ${TARGET_KB} KB: ${verdict(appSize / 1024 <= TARGET_KB)}, production ≤ ${PRODUCTION_TARGET_KB} KB: ${verdict(prodSize / 1024 <= PRODUCTION_TARGET_KB)}`,
+  );
   row(
     'navigation → interactive',
     `${appMs.toFixed(0)} ms (${ratio.toFixed(2)}x)`,
     `${prodMs.toFixed(0)} ms (${(prodMs / bareMs).toFixed(2)}x)`,
     `${bareMs.toFixed(0)} ms`,
+    `app ≤ ${TARGET_RATIO}x the bare page: ${verdict(ratio <= TARGET_RATIO)}`,
   );
   row(
     'first contentful paint',
     paintFigure(app, 'fcp'),
     paintFigure(prod, 'fcp'),
     paintFigure(barePage, 'fcp'),
+    paintFloor('fcp'),
   );
   row(
     'largest contentful paint',
     paintFigure(app, 'lcp'),
     paintFigure(prod, 'lcp'),
     paintFigure(barePage, 'lcp'),
+    paintFloor('lcp'),
   );
   console.log(`${pad('runs (ms)', 30)}app ${app.map((r) => r.ms.toFixed(0)).join(' ')}`);
   console.log(`${pad('', 30)}production ${prod.map((r) => r.ms.toFixed(0)).join(' ')}`);

@@ -5,6 +5,7 @@ import type { IdentityPort } from '../platform/identity/port';
 import { setPlatformForTest } from '../platform/platform';
 import { sandboxSettings, type BuiltInSettings } from './const/settings';
 import { GlobalViewModel, realNumber } from './global-view-model';
+import { DecodeError } from '../platform/decode';
 import { FakeConnectivity, FakeErrorReporting } from './testing/fakes';
 
 let sandbox: RunningSandbox;
@@ -83,6 +84,6 @@ describe('what counts as a real price', () => {
     expect(realNumber(v, 'price')).toBe(v);
   });
   it.each(['1', '1.5', null, undefined, true, {}, [], Infinity, NaN])('%j is a failure', (v) => {
-    expect(() => realNumber(v, 'price')).toThrow(TypeError);
+    expect(() => realNumber(v, 'price')).toThrow(DecodeError);
   });
 });

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { decodeJson, decodeWith } from './utils/json';
+import { decode, decodeJson } from '../platform/decode';
 import type { ConnectivityPort } from '../platform/connectivity/port';
 import type { HttpPort } from '../platform/http/port';
 import type { BuiltInSettings } from './const/settings';
@@ -14,10 +14,7 @@ import { captureExceptionSentry } from './globals';
 const realPrice = v.pipe(v.number(), v.finite());
 
 export function realNumber(value: unknown, key: string): number {
-  if (!v.is(realPrice, value)) {
-    throw new TypeError(`"${key}" is not a number: ${JSON.stringify(value) ?? 'absent'}`);
-  }
-  return value;
+  return decode(realPrice, value, `"${key}"`);
 }
 
 /** The quote object, kept whole, with its "price". */
@@ -56,7 +53,7 @@ export class GlobalViewModel extends KalvioViewModel {
         method: 'GET',
         url: `${s.mvxDataApiBaseUrl}/v1/quotes/xexchange/${s.kvoTokenId}`,
       });
-      const quote = decodeWith(kvoQuoteSchema, decodeJson(response.body), 'KVO quote');
+      const quote = decodeJson(kvoQuoteSchema, response.body, 'KVO quote');
       this.kvoQuote = quote;
       this.price = quote.price;
       this.notifyListeners();
@@ -71,7 +68,7 @@ export class GlobalViewModel extends KalvioViewModel {
         method: 'GET',
         url: `${this.deps.settings().productionBackendBaseUrl}/kvos-price`,
       });
-      const [record] = decodeWith(kvosPriceSchema, decodeJson(response.body), 'KVOS price');
+      const [record] = decodeJson(kvosPriceSchema, response.body, 'KVOS price');
       this.kvosPriceRecord = record;
       this.usdPrice = record.usdPrice;
       this.notifyListeners();

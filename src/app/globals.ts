@@ -92,11 +92,13 @@ export function initCrashlytics(source: UncaughtErrors = uncaughtErrors): void {
   source.listen('toolkit', (error, stack) => {
     void platform()
       .crashReporting.recordError(error, stack, { fatal: true })
+      // A crash record that cannot be sent has nowhere to be reported.
       .catch(() => {});
   });
   source.listen('dispatcher', (error, stack) => {
     void platform()
       .crashReporting.recordError(error, stack, { fatal: false })
+      // A crash record that cannot be sent has nowhere to be reported.
       .catch(() => {});
   });
 }

@@ -4,17 +4,19 @@ import { SandboxRealtimeDatabase } from './realtime/sandbox-realtime';
 import { BrowserAudio } from './audio/browser-audio';
 import { SandboxGoogleSignIn } from './google-sign-in/sandbox-google-sign-in';
 import { CombinedHealthStore } from './health/combined-health-store';
-import type { HealthStorePort } from './health/port';
+import { ImportedHealthStore } from './health/imported-health-store';
 import { SandboxHealthStore } from './health/sandbox-health-store';
 import { contactPicker, PickerContacts } from './contacts/picker-contacts';
 import { SandboxAddressBook } from './contacts/sandbox-address-book';
 import type { IdentityPort } from './identity/port';
+import type { KeyValueStorePort } from './key-value/port';
 import { BrowserImagePicker } from './image-picker/browser-image-picker';
 import { BrowserPermissions } from './permissions/browser-permissions';
 import type { Platform } from './platform';
 import { SandboxFileStorage } from './storage/sandbox-storage';
 import { SignClientWalletConnect } from './wallet-connect/sign-client-wallet-connect';
 import { handOverToSandboxWallet } from './wallet-connect/sandbox-wallet-hand-over';
+import { WorkerWorkoutFiles } from './workout-files/worker-workout-files';
 
 /** The sandbox flavor's adapters first used after the sign-in screen, loaded as one chunk. */
 export type LaterAdapters = Pick<
@@ -30,15 +32,19 @@ export type LaterAdapters = Pick<
   | 'imagePicker'
   | 'contacts'
   | 'walletConnect'
+  | 'importedWorkouts'
+  | 'workoutFiles'
 >;
 
 export function createLaterAdapters(
   origin: string,
   identity: IdentityPort,
-  imported: HealthStorePort,
+  keyValue: KeyValueStorePort,
   /** A live watch retries by itself; the report says the app lost its live updates a while. */
   reportFailure: (e: unknown) => void,
 ): LaterAdapters {
+  // Workouts imported from files, served beside the sandbox's own health store.
+  const imported = new ImportedHealthStore(keyValue, () => identity.currentUser()?.uid ?? null);
   return {
     googleSignIn: new SandboxGoogleSignIn(origin),
     documents: new SandboxDocumentStore(origin, identity, reportFailure),
@@ -64,5 +70,7 @@ export function createLaterAdapters(
       offline: true,
       handOver: (link) => handOverToSandboxWallet(origin, link),
     }),
+    importedWorkouts: imported,
+    workoutFiles: new WorkerWorkoutFiles(),
   };
 }

@@ -10,7 +10,6 @@ import { SentryErrorReporting } from './error-reporting/sentry-error-reporting';
 import { BrowserHaptics } from './haptics/browser-haptics';
 import { FetchHttp } from './http/fetch-http';
 import { SandboxIdentity } from './identity/sandbox-identity';
-import { ImportedHealthStore } from './health/imported-health-store';
 import { IndexedDbKeyValue } from './key-value/indexed-db-key-value';
 import { lazyPort } from './lazy-port';
 import { appVersion, StaticPackageInfo } from './package-info/static-package-info';
@@ -19,14 +18,11 @@ import { BrowserShare } from './share/browser-share';
 import type { LaterAdapters } from './sandbox-later-adapters';
 import { BrowserUrlLauncher } from './url-launcher/browser-url-launcher';
 import { FrameWebView } from './web-view/frame-web-view';
-import { WorkerWorkoutFiles } from './workout-files/worker-workout-files';
 
 /** Every facility of the sandbox flavor: cloud services at the sandbox, the rest from the browser. */
 export function createSandboxPlatform(origin: string): Platform {
   const identity = new SandboxIdentity(origin);
   const keyValue = new IndexedDbKeyValue();
-  // Workouts imported from files, served beside the sandbox's own health store.
-  const imported = new ImportedHealthStore(keyValue, () => identity.currentUser()?.uid ?? null);
   const errorReporting = new SentryErrorReporting();
   // A live watch retries by itself; the report says the app lost its live updates for a while.
   const reportFailure = (e: unknown) => void errorReporting.captureException(e);
@@ -34,7 +30,7 @@ export function createSandboxPlatform(origin: string): Platform {
   let later: Promise<LaterAdapters> | null = null;
   const laterAdapters = (): Promise<LaterAdapters> =>
     (later ??= import('./sandbox-later-adapters').then(
-      (m) => m.createLaterAdapters(origin, identity, imported, reportFailure),
+      (m) => m.createLaterAdapters(origin, identity, keyValue, reportFailure),
       (error: unknown) => {
         later = null;
         throw error;
@@ -74,8 +70,8 @@ export function createSandboxPlatform(origin: string): Platform {
       requestAuthorization: 'async',
       getRecords: 'async',
     }),
-    importedWorkouts: imported,
-    workoutFiles: new WorkerWorkoutFiles(),
+    importedWorkouts: lazyPort(loadLater('importedWorkouts'), { add: 'async', list: 'async' }),
+    workoutFiles: lazyPort(loadLater('workoutFiles'), { read: 'async' }),
     permissions: lazyPort(loadLater('permissions'), {
       status: 'async',
       request: 'async',

@@ -11,6 +11,8 @@ export { isKnownLocation, preloadSignedInScreens, reportUnknown } from '../route
 
 /** Settles once the router's first screen file is there (start-up may wait for it). */
 export async function firstScreenOf(container: ProviderContainer): Promise<void> {
+  // Its preload never rejects (a screen file that fails loads again when drawn); should it, the
+  // start goes on and the screen shows its own "Try again".
   await container.read(routerProvider).firstScreen?.catch(() => {});
 }
 

@@ -74,6 +74,7 @@ async function store(key: string, response: Response): Promise<void> {
 async function networkFirst(request: Request, key: string, keep: boolean): Promise<Response> {
   try {
     const response = await fetch(request);
+    // A copy that cannot be kept (storage full) costs only the offline start.
     if (keep) void store(key, response.clone()).catch(() => {});
     return response;
   } catch (error) {
@@ -87,6 +88,7 @@ async function cacheFirst(request: Request, path: string): Promise<Response> {
   const stored = await fromCache(path);
   if (stored) return stored;
   const response = await fetch(request);
+  // A copy that cannot be kept (storage full) costs only the offline start.
   void store(path, response.clone()).catch(() => {});
   return response;
 }
@@ -94,10 +96,12 @@ async function cacheFirst(request: Request, path: string): Promise<Response> {
 async function revalidate(request: Request, path: string): Promise<Response> {
   const stored = await fromCache(path);
   const fresh = fetch(request).then((response) => {
+    // A copy that cannot be kept (storage full) costs only the offline start.
     void store(path, response.clone()).catch(() => {});
     return response;
   });
   if (!stored) return fresh;
+  // The stored copy answers; a failed refresh of it is no failure of this request.
   fresh.catch(() => {});
   return stored;
 }

@@ -93,6 +93,7 @@ export function lazyScreen<P extends object>(
       </LoadFailureBoundary>
     );
   }
+  // A file that fails to preload loads again (or says "Try again") when its screen is drawn.
   Screen.preload = () =>
     start().then(
       () => undefined,

@@ -1,4 +1,3 @@
-import { Token } from '../registry/service-locator';
 import type { AdsPort, InterstitialAd } from '../../platform/ads/port';
 
 /** Keeps one interstitial advertisement loaded and shows it on request. */
@@ -11,7 +10,7 @@ export interface AdService {
   close(): Promise<void>;
 }
 
-export const AdServiceToken = new Token<AdService>('AdService');
+export { AdServiceToken } from './ad-service-token';
 
 export interface AdServiceOptions {
   /** Pause before a new attempt after a failed initialisation or load. */

@@ -116,5 +116,3 @@ export class HttpClient {
     });
   }
 }
-
-export { decodeJson, isJsonObject } from '../../app/utils/json';

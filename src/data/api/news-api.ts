@@ -1,10 +1,11 @@
 import * as v from 'valibot';
-import { decodeJson } from '../../app/utils/json';
+import { decode, decodeJson } from '../../platform/decode';
 import type { HttpPort } from '../../platform/http/port';
 import { News, NewsDateError } from '../models/news';
 
 const NEWS_LIMIT_MS = 10_000;
 const answerSchema = v.looseObject({ Type: v.unknown(), Data: v.optional(v.unknown()) });
+const articlesSchema = v.object({ Data: v.array(v.unknown()) });
 
 /** The news API client: the latest English articles. */
 export class NewsAPI {
@@ -23,9 +24,9 @@ export class NewsAPI {
       url: `${this.baseUrl()}/data/v2/news/?lang=EN`,
       timeLimitMs: NEWS_LIMIT_MS,
     });
-    const answer = v.parse(answerSchema, decodeJson(response.body));
+    const answer = decodeJson(answerSchema, response.body, 'news answer');
     if (answer.Type !== 100) return [];
-    return v.parse(v.array(v.unknown()), answer.Data).flatMap((a) => {
+    return decode(articlesSchema, answer, 'news answer').Data.flatMap((a) => {
       try {
         return [News.fromJson(a)];
       } catch (e) {

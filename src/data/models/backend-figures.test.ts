@@ -1,6 +1,6 @@
+import { DecodeError } from '../../platform/decode';
 import { describe, expect, it } from 'vitest';
 import {
-  BackendFigureError,
   readBackendUser,
   readCalorieRates,
   readClaimableCalories,
@@ -45,7 +45,7 @@ describe('the backend user object', () => {
   ])('%s fails, keeping what was read before it', (_case, object, figures) => {
     const reading = readBackendUser(object);
     expect(reading.figures).toEqual(figures);
-    expect(reading.error).toBeInstanceOf(BackendFigureError);
+    expect(reading.error).toBeInstanceOf(DecodeError);
   });
 
   it('reads the calorie rates as decimals, absent when unreadable or missing', () => {
@@ -103,7 +103,7 @@ describe('the claimable-calories object', () => {
   ])('%s fails after the figures before it', (_case, object, figures) => {
     const reading = readClaimableCalories(object);
     expect(reading.figures).toEqual(figures);
-    expect(reading.error).toBeInstanceOf(BackendFigureError);
+    expect(reading.error).toBeInstanceOf(DecodeError);
   });
 });
 
@@ -125,7 +125,7 @@ describe('the calories-to-KVOS answer', () => {
 
   it('an empty answer is none; a list is a failure', () => {
     expect(readKvosByDay(null)).toBeNull();
-    expect(() => readKvosByDay([1])).toThrow(BackendFigureError);
+    expect(() => readKvosByDay([1])).toThrow(DecodeError);
   });
 });
 

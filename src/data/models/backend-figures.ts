@@ -1,12 +1,7 @@
 import * as v from 'valibot';
-import { jsonObjectSchema } from '../../app/utils/json';
+import { decode, DecodeError, decodeKey, decodeOr, jsonObjectSchema } from '../../platform/decode';
 import { parseDateLeniently } from './iso-date';
 import { parseDecimal, parseWhole } from './json-numbers';
-
-/** A backend object whose figures do not have the expected form. */
-export class BackendFigureError extends Error {
-  override name = 'BackendFigureError';
-}
 
 /** Any JSON object, as the backend answers its figures. */
 export const backendObjectSchema = jsonObjectSchema;
@@ -49,7 +44,7 @@ const wholeNumber = v.pipe(v.number('is not a whole number'), v.integer('is not 
  */
 export interface FigureReading<T> {
   readonly figures: Partial<T>;
-  readonly error: BackendFigureError | null;
+  readonly error: DecodeError | null;
 }
 
 const present = (o: BackendObject, key: string) => o[key] !== undefined && o[key] !== null;
@@ -63,7 +58,7 @@ function readInOrder<T>(steps: ReadonlyArray<(into: Filling<T>) => void>): Figur
     try {
       step(figures);
     } catch (e) {
-      if (e instanceof BackendFigureError) return { figures, error: e };
+      if (e instanceof DecodeError) return { figures, error: e };
       throw e;
     }
   }
@@ -71,9 +66,7 @@ function readInOrder<T>(steps: ReadonlyArray<(into: Filling<T>) => void>): Figur
 }
 
 function decoded<T>(schema: v.GenericSchema<unknown, T>, o: BackendObject, key: string): T {
-  const parsed = v.safeParse(schema, o[key]);
-  if (!parsed.success) throw new BackendFigureError(`"${key}" ${parsed.issues[0].message}`);
-  return parsed.output;
+  return decodeKey(schema, o, key, 'backend figures');
 }
 
 /** The session's figures in the backend's user object. */
@@ -120,11 +113,11 @@ export interface CalorieRates {
 
 /** The rates, or null when the object carries none; an unreadable rate is absent. */
 export function readCalorieRates(o: BackendObject): CalorieRates | null {
-  const rates = v.safeParse(backendObjectSchema, o.calorie_kvos_value);
-  if (!rates.success) return null;
+  const rates = decodeOr(backendObjectSchema, o.calorie_kvos_value, null);
+  if (rates === null) return null;
   return {
-    bmrCalorieRate: parseDecimal(rates.output.bmr_calorie),
-    activityCalorieRate: parseDecimal(rates.output.activity_calorie),
+    bmrCalorieRate: parseDecimal(rates.bmr_calorie),
+    activityCalorieRate: parseDecimal(rates.activity_calorie),
   };
 }
 
@@ -171,10 +164,10 @@ export function readClaimableCalories(o: BackendObject): FigureReading<Claimable
  */
 export function readKvosByDay(body: unknown): ReadonlyMap<string, number> | null {
   if (body === null || body === undefined) return null;
-  const parsed = v.safeParse(backendObjectSchema, body);
-  if (!parsed.success) throw new BackendFigureError('/caloriesToKVOS did not answer an object');
   const byDay = new Map<string, number>();
-  for (const [day, figure] of Object.entries(parsed.output)) {
+  for (const [day, figure] of Object.entries(
+    decode(backendObjectSchema, body, '/caloriesToKVOS answer'),
+  )) {
     if (figure === undefined || figure === null) continue;
     const figureText = String(figure).trim();
     byDay.set(day, parseWhole(figureText) ?? parseDecimal(figureText) ?? 0);
@@ -187,8 +180,8 @@ const leaderSchema = v.object({ first_name: leniently, last_name: leniently });
 
 /** The team leader's names in the user object's "parentAccount"; empty text where not given. */
 export function readTeamLeader(o: BackendObject): { firstName: string; lastName: string } {
-  const leader = v.safeParse(v.pipe(backendObjectSchema, leaderSchema), o.parentAccount);
-  return leader.success
-    ? { firstName: leader.output.first_name, lastName: leader.output.last_name }
+  const leader = decodeOr(v.pipe(backendObjectSchema, leaderSchema), o.parentAccount, null);
+  return leader
+    ? { firstName: leader.first_name, lastName: leader.last_name }
     : { firstName: '', lastName: '' };
 }

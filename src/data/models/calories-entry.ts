@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { decode } from '../../platform/decode';
 import { HealthSample } from './health-sample';
 
 type Json = Record<string, unknown>;
@@ -56,15 +57,7 @@ export class CaloriesEntry {
   }
 
   static fromJson(input: unknown): CaloriesEntry {
-    const read = v.safeParse(entrySchema, input);
-    if (!read.success) {
-      const issue = read.issues[0];
-      const where = v.getDotPath(issue);
-      throw new TypeError(
-        where ? `"${where}" ${issue.message}` : `a calories entry ${issue.message}`,
-      );
-    }
-    const j = read.output;
+    const j = decode(entrySchema, input, 'calories entry');
     return new CaloriesEntry(j.activeCalories, j.basalCalories, j.kvos, j.healthData ?? [], j.date);
   }
 }

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { decode } from '../../platform/decode';
 import { parseDecimal } from './json-numbers';
 
 export const healthDataTypes = [
@@ -36,10 +37,6 @@ const recordingMethods = ['unknown', 'active', 'automatic', 'manual'] as const;
 export type RecordingMethod = (typeof recordingMethods)[number];
 
 type Json = Record<string, unknown>;
-
-export class HealthSampleFormatError extends Error {
-  override name = 'HealthSampleFormatError';
-}
 
 const instant = v.pipe(
   v.string('must be text'),
@@ -243,15 +240,7 @@ export class HealthSample {
 
   /** Reads the wire form; a missing or unknown required key fails the read. */
   static fromJson(input: unknown): HealthSample {
-    const read = v.safeParse(sampleSchema, input);
-    if (!read.success) {
-      const issue = read.issues[0];
-      const where = v.getDotPath(issue);
-      throw new HealthSampleFormatError(
-        where ? `"${where}" ${issue.message}` : `a health sample ${issue.message}`,
-      );
-    }
-    const j = read.output;
+    const j = decode(sampleSchema, input, 'health sample');
     return new HealthSample(
       j.uuid,
       j.value,

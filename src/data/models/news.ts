@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { decode, DecodeError } from '../../platform/decode';
 
 export interface NewsSourceFields {
   readonly name: string;
@@ -36,12 +37,12 @@ export class NewsSource implements NewsSourceFields {
   }
 
   static fromJson(json: unknown): NewsSource {
-    return new NewsSource(v.parse(newsSourceSchema, json));
+    return new NewsSource(decode(newsSourceSchema, json, 'news source'));
   }
 }
 
 /** An article whose date no calendar holds: the list goes on without it. */
-export class NewsDateError extends Error {
+export class NewsDateError extends DecodeError {
   override name = 'NewsDateError';
 }
 
@@ -211,10 +212,10 @@ export class News implements NewsFields {
    * "published_on" lies past the range of a date (it could not be shown).
    */
   static fromJson(json: unknown): News {
-    const r = v.parse(newsSchema, json);
+    const r = decode(newsSchema, json, 'article');
     if (r.published_on !== undefined && r.published_on !== null) {
       if (Math.abs(r.published_on) > MAX_DATE_SECONDS) {
-        throw new NewsDateError(`"published_on" ${r.published_on} is no date`);
+        throw new NewsDateError('article', 'published_on', `${r.published_on} is no date`);
       }
     }
     return new News({

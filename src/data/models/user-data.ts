@@ -1,5 +1,6 @@
 import * as v from 'valibot';
-import { dateTimeText, FormatException } from './iso-date';
+import { decode, jsonObjectSchema } from '../../platform/decode';
+import { dateTimeText } from './iso-date';
 import {
   encodeUserField,
   userDataFields,
@@ -82,15 +83,7 @@ export class UserData implements UserDataValues {
 
   /** Reads a document; a missing required key, a wrong type or a bad date throws. */
   static fromJson(value: unknown): UserData {
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-      throw new FormatException('UserData: the document must be an object');
-    }
-    const read = v.safeParse(userDataReadSchema, value);
-    if (!read.success) {
-      const issue = read.issues[0];
-      throw new FormatException(`UserData: "${v.getDotPath(issue) ?? '?'}" ${issue.message}`);
-    }
-    const fields = read.output;
+    const fields = decode(v.pipe(jsonObjectSchema, userDataReadSchema), value, 'UserData');
     return new UserData({
       ...fields,
       weightUnit: fields.weightUnit ?? 'kg',

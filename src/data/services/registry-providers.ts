@@ -1,8 +1,10 @@
-import { AdServiceToken, type AdService } from '../../core/ad/ad-service';
+import type { AdService } from '../../core/ad/ad-service';
+import { AdServiceToken } from '../../core/ad/ad-service-token';
 import { ReferralBlocToken, type ReferralBloc } from '../../core/referral/referral-bloc';
 import { sl } from '../../core/registry/service-locator';
 import { provider } from '../../core/state/providers';
-import { WalletRepositoryToken, type WalletRepository } from './wallet/wallet-repository';
+import type { WalletRepository } from './wallet/wallet-repository';
+import { WalletRepositoryToken } from './wallet/wallet-repository-token';
 
 // The registry's services as providers: features get them here and never read `sl` themselves,
 // so what a screen depends on shows in its provider, and tests replace it there.

@@ -1,7 +1,6 @@
-import { settings } from '../../app/const/settings';
 import { autoDisposeProvider } from '../../core/state/providers';
 import { platformProvider } from '../../app/platform-provider';
-import { httpClientProvider } from '../../data/api/http-client-provider';
+import { memberNumbersServiceProvider } from '../../data/services/contacts/member-numbers-service-provider';
 import { countryOfPhoneNumber } from '../../platform/contacts/phone-normalization';
 import { sessionServiceProvider } from '../../data/services/session/session-service-provider';
 import { ContactsViewModel } from './contacts-view-model';
@@ -15,8 +14,7 @@ export const contactsViewModelProvider = autoDisposeProvider('contactsViewModelP
     connectivity: p.connectivity,
     permissions: () => p.permissions,
     contacts: () => p.contacts,
-    client: ref.read(httpClientProvider),
-    cloudFunctionsBaseUrl: () => settings().cloudFunctionsBaseUrl,
+    members: ref.read(memberNumbersServiceProvider),
     defaultCountry: () =>
       countryOfPhoneNumber(ref.read(sessionServiceProvider).currentUserData?.phoneNumber ?? '') ??
       FALLBACK_COUNTRY,

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { newAccount } from '../../../sandbox/backend/backend-test-kit';
 import { startSandbox, type RunningSandbox } from '../../../sandbox/server';
 import { HttpClient } from '../../data/api/http-client';
+import { MemberNumbersService } from '../../data/services/contacts/member-numbers-service';
 import type { DeviceContact } from '../../platform/contacts/port';
 import { FetchHttp } from '../../platform/http/fetch-http';
 import type { HttpRequest } from '../../platform/http/port';
@@ -48,11 +49,13 @@ function viewModel(
       },
     }),
     contacts: () => ({ getContacts: typeof book === 'function' ? book : async () => book }),
-    client: new HttpClient(
-      () => ({ send: (r: HttpRequest) => (sent.push(r), http.send(r)) }),
-      async () => 'unused',
+    members: new MemberNumbersService(
+      new HttpClient(
+        () => ({ send: (r: HttpRequest) => (sent.push(r), http.send(r)) }),
+        async () => 'unused',
+      ),
+      () => `${sandbox.url}${functions}`,
     ),
-    cloudFunctionsBaseUrl: () => `${sandbox.url}${functions}`,
     defaultCountry: () => 'RO',
   });
   const messages: string[] = [];

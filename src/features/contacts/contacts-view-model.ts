@@ -1,9 +1,7 @@
-import * as v from 'valibot';
 import { KalvioViewModel } from '../../app/extensions/kalvio-view-model';
 import { TextEditingController } from '../../app/extensions/text-editing-controller';
 import { captureExceptionSentry } from '../../app/globals';
-import { decodeJson } from '../../app/utils/json';
-import type { HttpClient } from '../../data/api/http-client';
+import type { MemberNumbersService } from '../../data/services/contacts/member-numbers-service';
 import type { ConnectivityPort } from '../../platform/connectivity/port';
 import type { ContactsPort, DeviceContact } from '../../platform/contacts/port';
 import type { PermissionsPort } from '../../platform/permissions/port';
@@ -19,13 +17,10 @@ export interface ContactsDeps {
   readonly connectivity: ConnectivityPort;
   readonly permissions: () => Pick<PermissionsPort, 'request'>;
   readonly contacts: () => ContactsPort;
-  readonly client: HttpClient;
-  readonly cloudFunctionsBaseUrl: () => string;
+  readonly members: Pick<MemberNumbersService, 'membersAmong'>;
   /** The country numbers without a country code belong to. */
   readonly defaultCountry: () => string;
 }
-
-const answerSchema = v.record(v.string(), v.unknown());
 
 /** The address book with the members marked, the search, and the contact shown in detail. */
 export class ContactsViewModel extends KalvioViewModel {
@@ -103,17 +98,10 @@ export class ContactsViewModel extends KalvioViewModel {
     if (this.memberNumbers.size === 0) return;
     const numbers = Object.fromEntries(this.memberNumbers);
     try {
-      const response = await this.deps.client.postForm(
-        `${this.deps.cloudFunctionsBaseUrl()}/checkIfPhoneNumberExists`,
-        { phoneNumbers: JSON.stringify(numbers) },
-        'formNoAuth',
-      );
-      if (response.status === 200) {
+      const members = await this.deps.members.membersAmong(numbers);
+      if (members !== null) {
         this.memberNumbers.clear();
-        const answer = v.parse(answerSchema, decodeJson(response.body));
-        for (const [number, member] of Object.entries(answer)) {
-          if (member === true) this.memberNumbers.set(number, true);
-        }
+        for (const number of members) this.memberNumbers.set(number, true);
       }
     } catch (e) {
       // No contact is marked; the list stays usable.

@@ -1,4 +1,3 @@
-import { endpoints } from '../../app/const/endpoints';
 import {
   captureExceptionSentry,
   captureMessageSentry,
@@ -6,7 +5,7 @@ import {
 } from '../../app/globals';
 import { messenger } from '../../app/messenger';
 import { provider } from '../../core/state/providers';
-import { httpClientProvider } from '../../data/api/http-client-provider';
+import { journalWeekSourceProvider } from '../../data/services/journal/journal-week-source-provider';
 import { healthServiceProvider } from '../../data/services/health/health-service-provider';
 import { platformProvider } from '../../app/platform-provider';
 import { sessionServiceProvider } from '../../data/services/session/session-service-provider';
@@ -18,8 +17,7 @@ export const journalVMProvider = provider('journalVMProvider', (ref) => {
   const p = ref.read(platformProvider);
   return new JournalViewModel(ref.read(healthServiceProvider), ref.watch(sessionServiceProvider), {
     connectivity: p.connectivity,
-    client: ref.read(httpClientProvider),
-    caloriesUrl: () => endpoints.kalvioBackendCaloriesUrl,
+    week: ref.read(journalWeekSourceProvider),
     adService: () => ref.read(adServiceProvider),
     haptics: () => p.haptics,
     showLongToast: (text) => messenger.showToast(text, { long: true }),

@@ -6,6 +6,7 @@ import { CaloriesEntry } from '../../data/models/calories-entry';
 import { HealthSample } from '../../data/models/health-sample';
 import { UserData } from '../../data/models/user-data';
 import type { HealthService } from '../../data/services/health/health-service';
+import { JournalWeekSource } from '../../data/services/journal/journal-week-source';
 import { FetchHttp } from '../../platform/http/fetch-http';
 import type { HttpResponse } from '../../platform/http/port';
 import { makeDashboard } from '../session/testing/dashboard-fakes';
@@ -101,8 +102,7 @@ function setup(now = sandbox.ctx.clock.now()) {
   const connectivity = new FakeConnectivity();
   const vm = new JournalViewModel(phone as unknown as HealthService, d.session, {
     connectivity,
-    client,
-    caloriesUrl: () => `${sandbox.url}/backend/calories`,
+    week: new JournalWeekSource(client, () => `${sandbox.url}/backend/calories`),
     adService: () => d.ads,
     haptics: () => ({ vibrate: () => {} }),
     showLongToast: (t) => void toasts.push(t),

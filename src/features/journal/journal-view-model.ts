@@ -1,25 +1,19 @@
 import { KalvioViewModel } from '../../app/extensions/kalvio-view-model';
-import { formatDatePattern } from '../../app/utils/date-format';
-import { decodeJson } from '../../app/utils/json';
 import type { AdService } from '../../core/ad/ad-service';
-import type { HttpClient } from '../../data/api/http-client';
 import { CaloriesEntry } from '../../data/models/calories-entry';
 import type { HealthService } from '../../data/services/health/health-service';
-import type { HttpResponse } from '../../platform/http/port';
 import type { HapticsPort } from '../../platform/haptics/port';
 import type { SessionService } from '../../data/services/session/session-service';
-import { readBackendWeek } from './journal-backend-week';
+import type { JournalWeekSource } from '../../data/services/journal/journal-week-source';
 import type { ConnectivityPort } from '../../platform/connectivity/port';
 
 export const WEEK_MS = 604_800_000;
-const BACKEND_LIMIT_MS = 15_000;
 const HEAVY_IMPACT_MS = 40;
 const VIBRATION_MS = 400;
 
 export interface JournalDeps {
   readonly connectivity: ConnectivityPort;
-  readonly client: HttpClient;
-  readonly caloriesUrl: () => string;
+  readonly week: Pick<JournalWeekSource, 'readWeek'>;
   readonly adService: () => AdService;
   readonly haptics: () => HapticsPort;
   readonly showLongToast: (text: string) => void;
@@ -28,11 +22,6 @@ export interface JournalDeps {
   readonly reportMessage: (text: string) => void;
   readonly recordCrash: (error: unknown) => void;
   readonly now?: () => Date;
-}
-
-/** Local ISO-8601 text without a zone, as the backend's week query takes it. */
-function localIso(date: Date): string {
-  return formatDatePattern(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
 }
 
 function sameDay(a: Date, b: Date): boolean {
@@ -182,31 +171,13 @@ export class JournalViewModel extends KalvioViewModel {
     }
   }
 
-  async getHealthDataFromBackEnd(start: Date, end: Date): Promise<HttpResponse | null> {
-    try {
-      const url = `${this.deps.caloriesUrl()}?startDate=${localIso(start)}&endDate=${localIso(end)}`;
-      return await this.deps.client.get(url, 'json', BACKEND_LIMIT_MS);
-    } catch (e) {
-      this.deps.reportError(e);
-      return null;
-    }
-  }
-
   /** The backend's days of the week; sets `backendWorkouts` (when this load is the latest). */
   async getCaloriesAndWorkouts(load = this.latestLoad): Promise<CaloriesEntry[]> {
     // To the end of the day, as the phone's half reads: a workout uploaded after the journal
     // opened (or stamped by a server clock a little ahead) still belongs to this week.
     const end = new Date(this.currentDate);
     end.setHours(23, 59, 59, 999);
-    const response = await this.getHealthDataFromBackEnd(this.startDate, end);
-    if (!response) throw new Error('the week could not be read from the backend');
-    if (response.status !== 200) {
-      // Read as an empty week it would show zeros that are not the user's: a failed load.
-      throw new Error(
-        `Error in getting calories and workouts :: ${response.body}, ${response.status}`,
-      );
-    }
-    const week = readBackendWeek(decodeJson(response.body));
+    const week = await this.deps.week.readWeek(this.startDate, end);
     if (week.workoutsEmpty) this.deps.reportMessage('BE Response: WORKOUTS ARE EMPTY');
     this.check(load);
     this.backendWorkouts = week.workouts;

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { decode } from '../decode';
 import { showModalLayer } from '../overlay/modal-layer';
 import type { AdsPort, InterstitialAd, InterstitialLoadCallbacks } from './port';
 
@@ -18,9 +19,7 @@ const houseAdSchema = v.object({
 }) satisfies v.GenericSchema<unknown, HouseAdContent>;
 
 function asHouseAd(value: unknown): HouseAdContent {
-  const ad = v.safeParse(houseAdSchema, value);
-  if (!ad.success) throw new Error('the ad server answered something that is not an ad');
-  return ad.output;
+  return decode(houseAdSchema, value, 'house ad');
 }
 
 const OVERLAY_STYLE = [

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { decode } from '../decode';
 import {
   DocumentStoreError,
   type DocumentData,
@@ -67,7 +68,7 @@ export class SandboxDocumentStore extends SignedInServiceAdapter implements Docu
     return this.watchLive(
       `${this.docPath(collection, id)}/listen`,
       'snapshot',
-      (data) => onNext(v.parse(snapshotSchema, data)),
+      (data) => onNext(decode(snapshotSchema, data, 'document snapshot')),
       onError,
     );
   }

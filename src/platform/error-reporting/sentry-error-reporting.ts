@@ -25,7 +25,8 @@ const loadSentryClient: LoadSentryClient = async (options) =>
   (await import('./sentry-client')).startSentryClient(options);
 
 const sendKeepAlive: SendKeepAlive = (url, body) => {
-  // Plain text keeps it a simple request: no preflight, so it can leave with the page.
+  // Plain text keeps it a simple request: no preflight, so it can leave with the page. A report
+  // that cannot be sent has nowhere to be reported: the page goes on.
   void fetch(url, {
     method: 'POST',
     body,

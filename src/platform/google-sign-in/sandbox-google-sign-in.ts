@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { decodeOr } from '../decode';
 import type { GoogleAccount, GoogleSignInPort } from './port';
 
 const MESSAGE_TYPE = 'kalvio-google-sign-in';
@@ -69,9 +70,10 @@ export class SandboxGoogleSignIn implements GoogleSignInPort {
       const onMessage = (e: MessageEvent) => {
         // Only the chooser frame of the sandbox may answer.
         if (e.origin !== this.sandboxOrigin || e.source !== frame.contentWindow) return;
-        const message = v.safeParse(chooserMessageSchema, e.data);
-        if (!message.success) return;
-        finish(message.output.account);
+        // Other messages of that frame are not its answer.
+        const message = decodeOr(chooserMessageSchema, e.data, null);
+        if (message === null) return;
+        finish(message.account);
       };
       const onKey = (e: KeyboardEvent) => {
         if (e.key === 'Escape') finish(null);

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { decodeJson } from '../decode';
 import type { KeyValueBox, KeyValueStorePort } from '../key-value/port';
 import { healthRecordSchema } from './health-record-schema';
 import type { AddedWorkouts, ImportedWorkoutsPort } from './imported-workouts-port';
@@ -68,13 +69,7 @@ export class ImportedHealthStore implements HealthStorePort, ImportedWorkoutsPor
   private async read(key: string): Promise<HealthRecord[]> {
     const text = await (await this.open()).get(key);
     if (text === undefined) return [];
-    const parsed = v.safeParse(storedSchema, JSON.parse(text));
-    if (!parsed.success) {
-      throw new Error(
-        `imported workouts are kept in an unexpected form: ${parsed.issues[0].message}`,
-      );
-    }
-    return parsed.output;
+    return decodeJson(storedSchema, text, 'imported workouts');
   }
 
   list(): Promise<HealthRecord[]> {
@@ -105,6 +100,7 @@ export class ImportedHealthStore implements HealthStorePort, ImportedWorkoutsPor
       }
       return { added, present };
     });
+    // The next change waits for this one to end, however it ends; its caller gets the failure.
     this.queue = change.catch(() => undefined);
     return change;
   }

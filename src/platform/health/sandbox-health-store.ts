@@ -1,5 +1,6 @@
 import { DEFAULT_TIME_LIMIT_MS } from '../time-limit';
 import * as v from 'valibot';
+import { decodeJson, type Schema } from '../decode';
 import type { IdentityPort } from '../identity/port';
 import { RememberedAnswers } from '../permissions/browser-permissions';
 import {
@@ -21,13 +22,9 @@ const statusSchema = v.object({ status: v.unknown() });
 
 const recordsSchema = v.object({ records: v.array(recordSchema) });
 
-/** The store's answer in the expected form, or a failure that says what was wrong. */
-async function decoded<T>(schema: v.GenericSchema<unknown, T>, res: Response): Promise<T> {
-  const parsed = v.safeParse(schema, await res.json());
-  if (!parsed.success) {
-    throw new Error(`health store answered an unexpected form: ${parsed.issues[0].message}`);
-  }
-  return parsed.output;
+/** The store's answer in the expected form, or a DecodeError naming what was wrong. */
+async function decoded<T>(schema: Schema<T>, res: Response): Promise<T> {
+  return decodeJson(schema, await res.text(), 'health store answer');
 }
 
 const typeLabels: Record<HealthDataType, string> = {

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { decodeJsonOr } from '../decode';
 import {
   IdentityError,
   type IdentityPort,
@@ -92,12 +93,8 @@ function defaultStorage(): SessionStorageLike {
 
 function parseSession(text: string | null): Session | null {
   if (!text) return null;
-  try {
-    const parsed = v.safeParse(sessionSchema, JSON.parse(text));
-    return parsed.success ? parsed.output : null;
-  } catch {
-    return null;
-  }
+  // A damaged or older stored session is no session: the user signs in again.
+  return decodeJsonOr(sessionSchema, text, null);
 }
 
 const sameUser = (a: IdentityUser | null, b: IdentityUser | null) =>

@@ -93,6 +93,7 @@ export class IndexedDbKeyValue implements KeyValueStorePort {
     if (!box$) {
       const connect = () => openWithStore(this.factory, database, box);
       box$ = connect().then((db) => new IndexedDbBox(db, box, connect));
+      // A failed opening is forgotten so the next call opens afresh; its callers get the failure.
       box$.catch(() => this.opened.delete(id));
       this.opened.set(id, box$);
     }

@@ -1,4 +1,8 @@
 import * as v from 'valibot';
+import { decodeOr } from '../decode';
+
+/** Marks a stored answer of another form, which is left out. */
+const dropped = Symbol('dropped');
 import type { PermissionsPort, PermissionStatus, RuntimePermission } from './port';
 import {
   askWithSheet,
@@ -47,12 +51,12 @@ export class RememberedAnswers<T> {
     try {
       const raw = globalThis.localStorage?.getItem(this.key);
       if (raw === undefined) return { ...this.memory };
-      const stored = v.safeParse(storedMapSchema, raw ? JSON.parse(raw) : {});
-      if (!stored.success) return {};
+      const stored = decodeOr(storedMapSchema, raw ? JSON.parse(raw) : {}, null);
+      if (stored === null) return {};
       const answers: Record<string, T> = {};
-      for (const [entry, value] of Object.entries(stored.output)) {
-        const answer = v.safeParse(this.answerSchema, value);
-        if (answer.success) answers[entry] = answer.output;
+      for (const [entry, value] of Object.entries(stored)) {
+        const answer = decodeOr(this.answerSchema, value, dropped);
+        if (answer !== dropped) answers[entry] = answer;
       }
       return answers;
     } catch {

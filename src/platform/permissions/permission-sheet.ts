@@ -75,6 +75,7 @@ export function askWithSheet(question: PermissionQuestion): Promise<boolean> {
     if (asked !== generation) throw new PromptWithdrawn();
     return showSheet(question);
   });
+  // The next question waits for this one to end, however it ends; its caller gets the failure.
   queue = turn.catch(() => undefined);
   return turn;
 }

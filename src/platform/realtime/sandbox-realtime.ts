@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { decode } from '../decode';
 import { RealtimeDatabaseError, type RealtimeDatabasePort } from './port';
 import type { Unsubscribe } from '../identity/port';
 import type { SandboxServiceError } from '../sandbox-client/sandbox-request';
@@ -23,7 +24,7 @@ export class SandboxRealtimeDatabase
     return this.watchLive(
       this.nodePath('listen', path),
       'value',
-      (data) => onValue(v.parse(nodeSchema, data).value),
+      (data) => onValue(decode(nodeSchema, data, 'realtime value').value),
       onError,
     );
   }

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { decode, decodeOr, DecodeError, type Schema } from '../decode';
 import { DEFAULT_TIME_LIMIT_MS, timeLimitSignal } from '../time-limit';
 
 /** A failed call to a sandbox service: its HTTP status (0 when nothing came back) and error code. */
@@ -7,8 +8,9 @@ export class SandboxServiceError extends Error {
     readonly status: number,
     readonly code: string,
     message?: string,
+    options?: ErrorOptions,
   ) {
-    super(message ?? code);
+    super(message ?? code, options);
     this.name = 'SandboxServiceError';
   }
 }
@@ -30,8 +32,7 @@ export async function errorOf(response: Response): Promise<SandboxServiceError> 
   } catch {
     // Not JSON: keep the status-based code.
   }
-  const parsed = v.safeParse(errorBodySchema, body);
-  const error = parsed.success ? parsed.output.error : undefined;
+  const error = decodeOr(errorBodySchema, body, null)?.error;
   return new SandboxServiceError(
     response.status,
     error?.code ?? `http-${response.status}`,
@@ -40,19 +41,19 @@ export async function errorOf(response: Response): Promise<SandboxServiceError> 
 }
 
 /** What a JSON answer must look like; its output is what the caller gets. */
-export type AnswerSchema<T> = v.GenericSchema<unknown, T>;
+export type AnswerSchema<T> = Schema<T>;
 
-/** Decodes an answer against its schema; a mismatch is the service's fault, not the caller's. */
-export function decodeAnswer<T>(schema: AnswerSchema<T>, body: unknown, status = 200): T {
-  const parsed = v.safeParse(schema, body);
-  if (parsed.success) return parsed.output;
-  const issue = parsed.issues[0];
-  const where = v.getDotPath(issue);
-  throw new SandboxServiceError(
-    status,
-    'invalid-response',
-    `the answer does not have the expected form${where ? ` at "${where}"` : ''}: ${issue.message}`,
-  );
+/**
+ * Decodes an answer against its schema. A mismatch is the service's fault, not the caller's: it
+ * fails as the port's "invalid-response", with the DecodeError (naming the key) as its cause.
+ */
+function decodeAnswer<T>(schema: AnswerSchema<T>, body: unknown, status: number): T {
+  try {
+    return decode(schema, body, 'the answer');
+  } catch (e) {
+    if (!(e instanceof DecodeError)) throw e;
+    throw new SandboxServiceError(status, 'invalid-response', e.message, { cause: e });
+  }
 }
 
 /**

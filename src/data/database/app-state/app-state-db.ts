@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { decodeWith, jsonObjectSchema } from '../../../app/utils/json';
+import { decodeJson, jsonObjectSchema } from '../../../platform/decode';
 import type { KeyValueBox, KeyValueStorePort } from '../../../platform/key-value/port';
 import type { Breadcrumb } from '../../../platform/error-reporting/port';
 import { instrumentedBox } from './instrumented-box';
@@ -58,7 +58,7 @@ export class AppStateDBImpl implements AppStateDB {
   async getCurrencies(): Promise<Array<Record<string, unknown>> | undefined> {
     const text = await (await this.openBox()).get('currencies');
     if (text === undefined) return undefined;
-    return decodeWith(storedCurrenciesSchema, JSON.parse(text), '"currencies"');
+    return decodeJson(storedCurrenciesSchema, text, '"currencies"');
   }
 
   async saveCurrencies(currencies: ReadonlyArray<Record<string, unknown>>): Promise<void> {

@@ -4,7 +4,6 @@ import { themeProvider } from '../../../app/theme/theme-provider';
 import { provider } from '../../../core/state/providers';
 import { platformProvider } from '../../../app/platform-provider';
 import { appStateDBProvider } from '../../database/app-state/app-state-db-provider';
-import { userServiceProvider } from '../user/user-service-provider';
 import { AppStateServiceImpl, type AppStateService } from './app-state-service';
 
 export const appStateServiceProvider = provider<AppStateService>(
@@ -13,7 +12,13 @@ export const appStateServiceProvider = provider<AppStateService>(
     const p = ref.read(platformProvider);
     return new AppStateServiceImpl({
       appStateDB: ref.read(appStateDBProvider),
-      isLoggedInForceRefresh: () => ref.read(userServiceProvider).isLoggedInForceRefresh(),
+      isLoggedInForceRefresh: async () => {
+        // Signed out, nothing is refreshed: the user service's file loads for a signed-in start.
+        await p.identity.ready();
+        if (!p.identity.currentUser()?.uid) return false;
+        const { userServiceProvider } = await import('../user/user-service-provider');
+        return ref.read(userServiceProvider).isLoggedInForceRefresh();
+      },
       currentUid: () => p.identity.currentUser()?.uid ?? null,
       initCrashlytics: () => initCrashlytics(),
       // A failed report never stops the start.

@@ -3,7 +3,8 @@ import { endpoints } from '../../../app/const/endpoints';
 import { captureExceptionSentry, captureMessageSentry } from '../../../app/globals';
 import type { HttpResponse } from '../../../platform/http/port';
 import * as v from 'valibot';
-import { decodeJson, HttpClient } from '../../api/http-client';
+import { decodeJson, decodeJsonOr } from '../../../platform/decode';
+import { HttpClient } from '../../api/http-client';
 import { backendObjectSchema, type BackendObject } from '../../models/backend-figures';
 
 export type { BackendObject } from '../../models/backend-figures';
@@ -74,9 +75,7 @@ export class BackendServiceImpl implements BackendService {
 }
 
 function decodeObject(body: string): BackendObject {
-  const value = v.safeParse(backendObjectSchema, decodeJson(body));
-  if (!value.success) throw new TypeError('backend answer is not a JSON object');
-  return value.output;
+  return decodeJson(backendObjectSchema, body, 'backend answer');
 }
 
 /** A 403 body that marks the account restricted; the reason is empty text unless it is text. */
@@ -87,12 +86,5 @@ const restrictionSchema = v.object({
 
 /** The restriction reason of a 403 body marked "accessRestricted": true, else null. */
 function restriction(body: string): string | null {
-  let value: unknown;
-  try {
-    value = decodeJson(body);
-  } catch {
-    return null;
-  }
-  const parsed = v.safeParse(restrictionSchema, value);
-  return parsed.success ? parsed.output.accessRestrictionReason : null;
+  return decodeJsonOr(restrictionSchema, body, null)?.accessRestrictionReason ?? null;
 }

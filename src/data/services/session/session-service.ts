@@ -3,7 +3,7 @@ import { ChangeNotifier } from '../../../core/state/change-notifier';
 import type { IdentityPort, IdentityUser } from '../../../platform/identity/port';
 import { captureExceptionSentry, clearReportUser, logErrorCrashlytics } from '../../../app/globals';
 import { formatDatePattern } from '../../../app/utils/date-format';
-import { decodeJson } from '../../api/http-client';
+import { anyJson, decodeJson } from '../../../platform/decode';
 import {
   readBackendUser,
   readCalorieRates,
@@ -183,7 +183,7 @@ export class SessionService extends ChangeNotifier {
       });
       return null;
     }
-    const kvosByDay = readKvosByDay(decodeJson(response.body));
+    const kvosByDay = readKvosByDay(decodeJson(anyJson, response.body, '/caloriesToKVOS answer'));
     if (!kvosByDay) return entries;
     for (const e of entries) {
       const kvos = kvosByDay.get(formatDatePattern(e.date, 'yyyy-MM-dd'));

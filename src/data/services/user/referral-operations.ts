@@ -1,8 +1,8 @@
 import type { DocumentStorePort } from '../../../platform/documents/port';
 import type { IdentityPort, IdentityUser } from '../../../platform/identity/port';
 import * as v from 'valibot';
-import { jsonObjectSchema } from '../../../app/utils/json';
-import { decodeJson, type HttpClient } from '../../api/http-client';
+import { anyJson, decode, decodeJson, decodeOr, jsonObjectSchema } from '../../../platform/decode';
+import type { HttpClient } from '../../api/http-client';
 
 const REFERRAL_CODES = 'referral_codes';
 
@@ -14,9 +14,8 @@ export interface ReferralDeps {
   readonly baseUrl: () => string;
 }
 
-export class InvalidReferralAnswer extends Error {
-  override name = 'InvalidReferralAnswer';
-}
+/** "valid" must be a truth value when it is there. */
+const checkAnswerSchema = v.object({ valid: v.nullish(v.boolean('is not a truth value')) });
 
 /** The backend answered the registration under a team code with anything but success. */
 export class ReferralRegistrationRefused extends Error {
@@ -46,15 +45,13 @@ export function referralOperations(deps: ReferralDeps) {
     );
     if (response.status >= 400) return false;
     // An answer that is no object says nothing valid; "valid" itself must be a truth value.
-    const body = decodeJson(response.body);
-    if (!v.is(jsonObjectSchema, body)) return false;
-    const valid = v.safeParse(v.nullish(v.boolean()), body.valid);
-    if (!valid.success) {
-      throw new InvalidReferralAnswer(
-        `"valid" is not a truth value: ${JSON.stringify(body.valid)}`,
-      );
-    }
-    return valid.output === true;
+    const body = decodeOr(
+      jsonObjectSchema,
+      decodeJson(anyJson, response.body, 'referral check'),
+      null,
+    );
+    if (body === null) return false;
+    return decode(checkAnswerSchema, body, 'referral check').valid === true;
   }
 
   /** Registers the user under the team's code; anything but a 2xx answer throws. */

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { decode, DecodeError } from '../../../platform/decode';
 
 // Whole JSON numbers within 64 bits; missing or null counts as 0.
 const int64 = v.optional(
@@ -27,10 +28,10 @@ export class AprModel {
     readonly remainingEpochs: number,
   ) {}
 
-  /** Throws a valibot error when the object does not have the expected shape. */
+  /** Throws a DecodeError when the object does not have the expected shape. */
   static fromJson(json: unknown): AprModel {
-    if (Array.isArray(json)) throw new TypeError('the APR figures are a list, not an object');
-    const o = v.parse(aprSchema, json);
+    if (Array.isArray(json)) throw new DecodeError('APR figures', '', 'are a list, not an object');
+    const o = decode(aprSchema, json, 'APR figures');
     const big = (n: number | null | undefined) => BigInt(n ?? 0);
     return new AprModel(
       big(o.total_rewards),

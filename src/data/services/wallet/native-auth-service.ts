@@ -1,13 +1,22 @@
 import { settings } from '../../../app/const/settings';
 import { captureExceptionSentry } from '../../../app/globals';
 import type { HttpPort } from '../../../platform/http/port';
-import { decodeJson, isJsonObject } from '../../api/http-client';
+import * as v from 'valibot';
+import { anyJson, decode, decodeJson } from '../../../platform/decode';
 import type { FlavorSettings } from './flavor-settings';
 
 /** Seven days, as the token's lifetime field writes it. */
 export const NATIVE_AUTH_TTL = '604800';
 /** The block lookup gives up after this long. */
 export const BLOCK_LOOKUP_LIMIT_MS = 10_000;
+
+const blockList = v.array(anyJson, 'is not a list');
+/** Text, or a finite number written as text. */
+const blockMember = v.union(
+  [v.string(), v.pipe(v.number(), v.finite(), v.transform(String))],
+  'is neither text nor a number',
+);
+const blockSchema = v.object({ hash: blockMember, timestamp: blockMember });
 
 /** Builds the unsigned body and the signed native authentication token. */
 export class NativeAuthService {
@@ -38,12 +47,10 @@ export class NativeAuthService {
       if (response.status < 200 || response.status > 299) {
         throw new Error(`block lookup answered ${response.status}`);
       }
-      const list = response.body === '' ? [] : decodeJson(response.body);
-      if (!Array.isArray(list)) throw new TypeError('block answer is not a list');
-      if (list.length === 0) return {};
-      const first: unknown = list[0];
-      if (!isJsonObject(first)) throw new TypeError('block answer is not a list of objects');
-      return { hash: text(first.hash), timestamp: text(first.timestamp) };
+      if (response.body === '') return {};
+      const [first] = decodeJson(blockList, response.body, 'block answer');
+      if (first === undefined) return {};
+      return decode(blockSchema, first, 'block answer "0"');
     } catch (e) {
       void captureExceptionSentry(e);
       return {};
@@ -64,10 +71,4 @@ export class NativeAuthService {
   escape(base64: string): string {
     return base64.replaceAll('+', '-').replaceAll('/', '_').replaceAll('=', '');
   }
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  throw new TypeError('block member is neither text nor a number');
 }

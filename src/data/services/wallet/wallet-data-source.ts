@@ -2,7 +2,8 @@ import * as v from 'valibot';
 import { dotenv, type DotEnv } from '../../../app/const/config';
 import { BadRequestError, ServerException } from '../../../core/errors/exceptions';
 import { Token } from '../../../core/registry/service-locator';
-import { decodeJson, HttpClient } from '../../api/http-client';
+import { decode, decodeJson } from '../../../platform/decode';
+import { HttpClient } from '../../api/http-client';
 import type { HttpResponse } from '../../../platform/http/port';
 import { AprModel } from './apr-model';
 
@@ -35,7 +36,9 @@ export interface WalletDataSource {
 
 export const WalletDataSourceToken = new Token<WalletDataSource>('WalletDataSource');
 
-const balanceResult = v.nullable(v.pipe(v.number(), v.integer()));
+const balanceResult = v.nullable(v.pipe(v.number(), v.integer('is not a whole number')));
+/** A 2xx answer: an object with a "result" member (which may be null). */
+const resultAnswer = v.looseObject({ result: v.unknown() });
 
 export class WalletDataSourceImpl implements WalletDataSource {
   constructor(
@@ -62,17 +65,12 @@ export class WalletDataSourceImpl implements WalletDataSource {
     if (response.status < 200 || response.status > 299 || response.body === '') {
       throw new ServerException();
     }
-    const body = decodeJson(response.body);
-    if (body === null || typeof body !== 'object' || !('result' in body)) {
-      throw new ServerException();
-    }
-    return body.result;
+    return decodeJson(resultAnswer, response.body, `${path} answer`).result;
   }
 
   private async balance(path: string): Promise<number> {
-    const parsed = v.safeParse(balanceResult, await this.result(path));
-    if (!parsed.success) throw new ServerException('"result" is not a whole number');
-    return (parsed.output ?? 0) / 1e9;
+    const result = decode(balanceResult, await this.result(path), `${path} "result"`);
+    return (result ?? 0) / 1e9;
   }
 
   getUserUnstakeBalance(): Promise<number> {

@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { ServerException } from '../../../core/errors/exceptions';
-import { decodeJson, type HttpClient } from '../../api/http-client';
+import { decodeJson } from '../../../platform/decode';
+import type { HttpClient } from '../../api/http-client';
 
 /** What the user reads when a wallet came back without a proof the backend accepts. */
 export const WALLET_NOT_VERIFIED =
@@ -29,7 +30,7 @@ export class WalletLinkService {
   async loginToken(): Promise<string> {
     const response = await this.client.post(`${this.url}/login-token`, 'json');
     if (response.status !== 200) throw new ServerException(`login token: ${response.status}`);
-    return v.parse(tokenAnswer, decodeJson(response.body)).token;
+    return decodeJson(tokenAnswer, response.body, 'login token answer').token;
   }
 
   /** Hands the wallet's signed native-auth token over; the backend links only on a valid proof. */
@@ -44,7 +45,7 @@ export class WalletLinkService {
   async linkedWallet(): Promise<string | null> {
     const response = await this.client.get(`${this.url}/link`, 'json');
     if (response.status !== 200) throw new ServerException(`wallet link: ${response.status}`);
-    return v.parse(linkAnswer, decodeJson(response.body)).address;
+    return decodeJson(linkAnswer, response.body, 'wallet link answer').address;
   }
 
   /** Lets the linked wallet go (the user disconnected it). */

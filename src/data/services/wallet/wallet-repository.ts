@@ -1,6 +1,6 @@
 import { ServerException } from '../../../core/errors/exceptions';
+import { failureTexts } from '../../../app/failure-text';
 import type { NetworkInfo } from '../../../core/network/network-info';
-import { Token } from '../../../core/registry/service-locator';
 import type { NoParamsUseCase, VoidUseCase } from '../../../core/usecases/usecase';
 import type { AprModel } from './apr-model';
 import type { WalletDataSource } from './wallet-data-source';
@@ -13,7 +13,7 @@ export interface WalletRepository {
   swapTransaction(txHash: string): Promise<void>;
 }
 
-export const WalletRepositoryToken = new Token<WalletRepository>('WalletRepository');
+export { WalletRepositoryToken } from './wallet-repository-token';
 
 export class WalletRepositoryImpl implements WalletRepository {
   constructor(
@@ -23,7 +23,7 @@ export class WalletRepositoryImpl implements WalletRepository {
 
   private async online<T>(call: () => Promise<T>): Promise<T> {
     if (!(await this.networkInfo.isConnected())) {
-      throw new ServerException('No internet connection');
+      throw new ServerException(failureTexts.offline);
     }
     return call();
   }

@@ -7,7 +7,8 @@ import type { HttpPort } from '../../../platform/http/port';
 import type { Unsubscribe } from '../../../platform/identity/port';
 import type { KeyValueBox } from '../../../platform/key-value/port';
 import type { WalletConnectPort } from '../../../platform/wallet-connect/port';
-import { decodeJson, isJsonObject, type HttpClient } from '../../api/http-client';
+import { anyJson, decodeJson, DecodeError, isJsonObject } from '../../../platform/decode';
+import type { HttpClient } from '../../api/http-client';
 import { parseDecimal } from '../../models/json-numbers';
 import type { SessionService } from '../session/session-service';
 import type { UserService } from '../user/user-service';
@@ -51,8 +52,7 @@ const tokenList = v.array(
 /** A chain balance (smallest units, as text) in whole tokens. */
 function wholeTokens(balance: string | number): number {
   const n = Number(balance);
-  if (!Number.isFinite(n))
-    throw new TypeError(`token balance "${String(balance)}" is not a number`);
+  if (!Number.isFinite(n)) throw new DecodeError('token balance', '', `${balance} is not a number`);
   return n / 1e9;
 }
 
@@ -101,7 +101,7 @@ export class WalletService extends ChangeNotifier {
       CHAIN_REQUEST_LIMIT_MS,
     );
     if (response.status !== 200) return null;
-    const tokens = v.parse(tokenList, decodeJson(response.body));
+    const tokens = decodeJson(tokenList, response.body, 'token list');
     const find = (match: (t: (typeof tokens)[number]) => boolean) => {
       const token = tokens.find(match);
       return token ? wholeTokens(token.balance) : 0;
@@ -120,12 +120,12 @@ export class WalletService extends ChangeNotifier {
       'json',
     );
     if (response.status === 200 && response.body !== '') {
-      const body = decodeJson(response.body);
+      const body = decodeJson(anyJson, response.body, 'claimable answer');
       const value = isJsonObject(body) ? body.transferableKvos : undefined;
       // Read whole: "12abc" is no number (a prefix read would take it for 12).
       const parsed = parseDecimal(value);
       if (parsed === null || !Number.isFinite(parsed)) {
-        throw new TypeError('"transferableKvos" is not a number');
+        throw new DecodeError('claimable answer', 'transferableKvos', 'is not a number');
       }
       this.transferableKvos = parsed;
     } else {
@@ -144,7 +144,7 @@ export class WalletService extends ChangeNotifier {
       CHAIN_REQUEST_LIMIT_MS,
     );
     if (response.status !== 200) return;
-    this.nftCount = v.parse(v.pipe(v.number(), v.integer()), decodeJson(response.body));
+    this.nftCount = decodeJson(v.pipe(v.number(), v.integer()), response.body, 'NFT count');
     this.notifyListeners();
   }
 
@@ -156,9 +156,9 @@ export class WalletService extends ChangeNotifier {
       CHAIN_REQUEST_LIMIT_MS,
     );
     if (response.status !== 200) return [];
-    return v
-      .parse(v.array(v.record(v.string(), v.unknown())), decodeJson(response.body))
-      .map((nft) => ({ ...nft }));
+    return decodeJson(v.array(v.record(v.string(), v.unknown())), response.body, 'NFT list').map(
+      (nft) => ({ ...nft }),
+    );
   }
 
   /**

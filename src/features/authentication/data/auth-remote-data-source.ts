@@ -1,3 +1,4 @@
+import { failureTexts } from '../../../app/failure-text';
 import {
   CreatingError,
   EmailInUse,
@@ -67,9 +68,6 @@ export function splitDisplayName(name: string | null): { firstName: string; last
   return { firstName: name.slice(0, space), lastName: name.slice(space + 1) };
 }
 
-/** Shown after "Login failed: " when the identity service cannot be reached. */
-export const serverUnreachable = 'Could not reach the server. Please try again.';
-
 function classifyCreationError(e: unknown): Error {
   const text = String(e);
   if (text.includes('email-already-in-use')) return new EmailInUse();
@@ -111,7 +109,8 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
     } catch (e) {
       if (e instanceof IdentityError) {
         // The service was never asked: that says nothing about the account.
-        if (e.code === 'network-request-failed') throw new ServerException(serverUnreachable);
+        if (e.code === 'network-request-failed')
+          throw new ServerException(failureTexts.unreachable);
         if (e.code === 'user-not-found') throw new UserNotFound();
         if (e.code === 'wrong-password') throw new WrongPassword();
         if (!e.message) {

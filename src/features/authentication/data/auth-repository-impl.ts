@@ -1,4 +1,5 @@
 import { ServerException, UserNotFound } from '../../../core/errors/exceptions';
+import { failureTexts } from '../../../app/failure-text';
 import type { NetworkInfo } from '../../../core/network/network-info';
 import type { IdentityUser } from '../../../platform/identity/port';
 import type { AuthRepository } from '../domain/auth-repository';
@@ -14,7 +15,7 @@ export class AuthRepositoryImpl implements AuthRepository {
 
   private async online<T>(operation: () => Promise<T>): Promise<T> {
     if (!(await this.networkInfo.isConnected())) {
-      throw new ServerException('No internet connection');
+      throw new ServerException(failureTexts.offline);
     }
     return operation();
   }

@@ -1,19 +1,6 @@
-import * as v from 'valibot';
+import type { CurrencyEntry } from '../../../data/services/watch-list/watch-list-source';
 
-/** A watch-list entry: a JSON-style map; "identifier" is its identity. */
-export type CurrencyEntry = Record<string, unknown>;
-
-const entry = v.record(v.string(), v.unknown());
-
-/** The catalogue answer: "xExchange" and "cex" must be lists of objects when it succeeds. */
-export const catalogueSchema = v.looseObject({ status: v.unknown() });
-export const successfulCatalogueSchema = v.looseObject({
-  xExchange: v.array(entry),
-  cex: v.array(entry),
-});
-
-/** A chain API token object. */
-export const tokenSchema = entry;
+export type { CurrencyEntry } from '../../../data/services/watch-list/watch-list-source';
 
 /** The row of a chain token: what the answer shows, each part checked. */
 export function tokenRow(token: CurrencyEntry): {

@@ -4,6 +4,7 @@ import { provider } from '../../../core/state/providers';
 import { appStateDBProvider } from '../../../data/database/app-state/app-state-db-provider';
 import { WatchListViewModel } from './watch-list-view-model';
 import { platformProvider } from '../../../app/platform-provider';
+import { watchListSourceProvider } from '../../../data/services/watch-list/watch-list-source-provider';
 
 /** Kept for the app: the list and its catalogue outlive the page. */
 export const watchListVMProvider = provider('watchListVMProvider', (ref) => {
@@ -11,7 +12,7 @@ export const watchListVMProvider = provider('watchListVMProvider', (ref) => {
   return new WatchListViewModel({
     connectivity: p.connectivity,
     appStateDB: ref.read(appStateDBProvider),
-    http: () => p.http,
+    source: ref.read(watchListSourceProvider),
     settings,
     report: (e) => void captureExceptionSentry(e),
   });

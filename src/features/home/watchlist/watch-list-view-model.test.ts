@@ -3,6 +3,7 @@ import { startSandbox, type RunningSandbox } from '../../../../sandbox/server';
 import { setFault } from '../../../../sandbox/shared/faults';
 import type { AppStateDB } from '../../../data/database/app-state/app-state-db';
 import { FetchHttp } from '../../../platform/http/fetch-http';
+import { WatchListSource } from '../../../data/services/watch-list/watch-list-source';
 import { fakeReportingPlatform } from '../../session/testing/dashboard-fakes';
 import type { CurrencyEntry } from './currency-entries';
 import { TokenLookups } from './token-lookups';
@@ -48,10 +49,14 @@ function setup(stored?: CurrencyEntry[], functionsUrl = `${sandbox.url}/function
   const vm = new WatchListViewModel({
     connectivity: new FakeConnectivity(),
     appStateDB: store,
-    http: () => http,
+    source: new WatchListSource(
+      () => http,
+      () => ({
+        cloudFunctionsBaseUrl: functionsUrl,
+        mvxMainnetApiBaseUrl: `${sandbox.url}/mvx-api`,
+      }),
+    ),
     settings: () => ({
-      cloudFunctionsBaseUrl: functionsUrl,
-      mvxMainnetApiBaseUrl: `${sandbox.url}/mvx-api`,
       kvoTokenId: 'KVO-a1b2c3',
       kvosTokenId: 'KVOS-d4e5f6',
     }),

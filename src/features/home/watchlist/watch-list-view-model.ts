@@ -1,26 +1,17 @@
-import * as v from 'valibot';
 import { KalvioViewModel } from '../../../app/extensions/kalvio-view-model';
-import { decodeJson } from '../../../app/utils/json';
 import type { AppStateDB } from '../../../data/database/app-state/app-state-db';
-import type { HttpPort } from '../../../platform/http/port';
-import {
-  catalogueSchema,
-  successfulCatalogueSchema,
-  tokenSchema,
-  type CurrencyEntry,
-} from './currency-entries';
+import type {
+  CurrencyEntry,
+  WatchListSource,
+} from '../../../data/services/watch-list/watch-list-source';
 import { TokenLookups } from './token-lookups';
 import type { ConnectivityPort } from '../../../platform/connectivity/port';
-
-const REQUEST_LIMIT_MS = 10_000;
 
 export interface WatchListDeps {
   readonly connectivity: ConnectivityPort;
   readonly appStateDB: AppStateDB;
-  readonly http: () => HttpPort;
+  readonly source: Pick<WatchListSource, 'catalogue' | 'token'>;
   readonly settings: () => {
-    readonly cloudFunctionsBaseUrl: string;
-    readonly mvxMainnetApiBaseUrl: string;
     readonly kvoTokenId: string;
     readonly kvosTokenId: string;
   };
@@ -54,7 +45,7 @@ export class WatchListViewModel extends KalvioViewModel {
   constructor(private readonly deps: WatchListDeps) {
     super(deps.connectivity);
     this.appStateDB = deps.appStateDB;
-    this.lookups = new TokenLookups((id) => this.lookUpToken(id));
+    this.lookups = new TokenLookups((id) => deps.source.token(id));
   }
 
   private get defaults(): CurrencyEntry[] {
@@ -125,36 +116,13 @@ export class WatchListViewModel extends KalvioViewModel {
   }
 
   async fetchCurrencies(): Promise<void> {
-    const response = await this.deps.http().send({
-      method: 'GET',
-      url: `${this.deps.settings().cloudFunctionsBaseUrl}/getWatchlist`,
-      timeLimitMs: REQUEST_LIMIT_MS,
-    });
-    const body = v.parse(catalogueSchema, decodeJson(response.body));
-    if (body.status !== 'success') {
-      throw new Error(`the watch list catalogue answered "status": ${JSON.stringify(body.status)}`);
-    }
-    const lists = v.parse(successfulCatalogueSchema, body);
-    const cex = lists.cex.map((e) => ({ ...e, exchange: 'cex' }));
-    const xExchange = lists.xExchange.map((e) => ({ ...e, exchange: 'xExchange' }));
-    this.allCurrencies = [...cex, ...xExchange];
+    this.allCurrencies = await this.deps.source.catalogue();
     this.notifyListeners();
   }
 
   /** The chain API's token object; one request per identifier per minute. */
   getDataFromXExchange(identifier: string): Promise<CurrencyEntry> {
     return this.lookups.get(identifier);
-  }
-
-  private async lookUpToken(identifier: string): Promise<CurrencyEntry> {
-    const base = this.deps.settings().mvxMainnetApiBaseUrl;
-    const response = await this.deps.http().send({
-      method: 'GET',
-      url: `${base}/tokens/${encodeURIComponent(identifier)}`,
-      timeLimitMs: REQUEST_LIMIT_MS,
-    });
-    if (response.status !== 200) throw new Error(`token lookup answered ${response.status}`);
-    return v.parse(tokenSchema, decodeJson(response.body));
   }
 
   search(text: string): void {

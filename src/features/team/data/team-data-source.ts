@@ -1,7 +1,8 @@
 import { dotenv } from '../../../app/const/config';
 import { AuthError, ServerException } from '../../../core/errors/exceptions';
 import { Token } from '../../../core/registry/service-locator';
-import { decodeJson, HttpClient } from '../../../data/api/http-client';
+import { HttpClient } from '../../../data/api/http-client';
+import { anyJson, decodeJson } from '../../../platform/decode';
 import type { HttpResponse } from '../../../platform/http/port';
 import type { TeamClaimResult } from '../domain/team-repository';
 import { ClaimableModel, TeamResponse } from './models/team-models';
@@ -42,13 +43,13 @@ export class TeamDataSourceImpl implements TeamDataSource {
     const query = userId === undefined ? '' : `?user_id=${userId.toFixed(0)}`;
     const response = await this.client.get(`${this.baseUrl()}${this.paths.team}${query}`, 'json');
     checkStatus(response);
-    return TeamResponse.decode(decodeJson(response.body));
+    return TeamResponse.decode(decodeJson(anyJson, response.body, 'team answer'));
   }
 
   async getClaimableTeam(): Promise<ClaimableModel> {
     const response = await this.client.get(`${this.baseUrl()}${this.paths.claimable}`, 'json');
     checkStatus(response);
-    return ClaimableModel.decode(decodeJson(response.body));
+    return ClaimableModel.decode(decodeJson(anyJson, response.body, 'claimable answer'));
   }
 
   async claimTeam(): Promise<TeamClaimResult> {

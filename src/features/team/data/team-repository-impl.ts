@@ -1,4 +1,5 @@
 import { ServerException } from '../../../core/errors/exceptions';
+import { failureTexts } from '../../../app/failure-text';
 import type { NetworkInfo } from '../../../core/network/network-info';
 import type { TeamClaimResult, TeamRepository } from '../domain/team-repository';
 import type { ClaimableModel, TeamResponse } from './models/team-models';
@@ -13,7 +14,7 @@ export class TeamRepositoryImpl implements TeamRepository {
 
   private async online(): Promise<void> {
     if (!(await this.networkInfo.isConnected())) {
-      throw new ServerException('No internet connection');
+      throw new ServerException(failureTexts.offline);
     }
   }
 

@@ -1,4 +1,5 @@
 import { captureExceptionSentry } from '../../../app/globals';
+import { failureText } from '../../../app/failure-text';
 import { AuthError } from '../../../core/errors/exceptions';
 import { Bloc, type BlocState } from '../../../core/state/bloc';
 import type { HapticsPort } from '../../../platform/haptics/port';
@@ -74,8 +75,6 @@ export interface TeamBlocDeps {
 const IMPACT_MS = 40;
 const VIBRATION_MS = 400;
 
-const errorText = (e: unknown) => (e instanceof Error ? e.message || e.name : String(e));
-
 /** The team screen's state: the team answer, the claimable reward and the claim. */
 export class TeamBloc extends Bloc<TeamEvent, TeamState> {
   private readonly report: (e: unknown) => void;
@@ -99,7 +98,7 @@ export class TeamBloc extends Bloc<TeamEvent, TeamState> {
         this.report(e);
         emit(
           this.state.copyWith('error', {
-            errorMessage: errorText(e),
+            errorMessage: failureText(e),
             loadFailed: !(e instanceof AuthError),
           }),
         );
@@ -116,7 +115,7 @@ export class TeamBloc extends Bloc<TeamEvent, TeamState> {
         this.tell(teamClaimMessages[result]);
       } catch (e) {
         this.report(e);
-        emit(this.state.copyWith('error', { errorMessage: errorText(e) }));
+        emit(this.state.copyWith('error', { errorMessage: failureText(e) }));
         this.tell(teamClaimMessages.failed);
       }
     });

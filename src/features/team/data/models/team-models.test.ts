@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ClaimableModel, TeamFormatError, TeamModel, TeamResponse } from './team-models';
+import { DecodeError } from '../../../../platform/decode';
+import { ClaimableModel, TeamModel, TeamResponse } from './team-models';
 
 const member = (over: Record<string, unknown> = {}) => ({
   user_id: 7,
@@ -47,19 +48,26 @@ describe('team answer decoding', () => {
   });
 
   it.each([
-    ['a level that is not whole', { level: 1.5, gain_percentage: 10, members: [] }],
-    ['a member id as text', { level: 1, gain_percentage: 10, members: [member({ user_id: '7' })] }],
+    ['a level that is not whole', { level: 1.5, gain_percentage: 10, members: [] }, 'teams.level'],
+    [
+      'a member id as text',
+      { level: 1, gain_percentage: 10, members: [member({ user_id: '7' })] },
+      'teams.members.0.user_id',
+    ],
     [
       'a missing first name',
       { level: 1, gain_percentage: 10, members: [member({ first_name: undefined })] },
+      'teams.members.0.first_name',
     ],
     [
       'a picture that is a number',
       { level: 1, gain_percentage: 10, members: [member({ image_url: 3 })] },
+      'teams.members.0.image_url',
     ],
-    ['members that are no list', { level: 1, gain_percentage: 10, members: {} }],
-  ])('refuses %s', (_, teams) => {
-    expect(() => TeamResponse.decode(answer(teams))).toThrow(TeamFormatError);
+    ['members that are no list', { level: 1, gain_percentage: 10, members: {} }, 'teams.members'],
+  ])('refuses %s, naming its key', (_, teams, path) => {
+    expect(() => TeamResponse.decode(answer(teams))).toThrow(DecodeError);
+    expect(() => TeamResponse.decode(answer(teams))).toThrow(`"${path}"`);
   });
 
   it('compares levels and members by their listed fields only', () => {
@@ -101,6 +109,6 @@ describe('claimable answer decoding', () => {
     ['no key', {}],
     ['no object', [12]],
   ])('refuses %s', (_, json) => {
-    expect(() => ClaimableModel.decode(json)).toThrow(TeamFormatError);
+    expect(() => ClaimableModel.decode(json)).toThrow(DecodeError);
   });
 });

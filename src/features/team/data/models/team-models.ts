@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { propsEqual } from '../../../../core/state/props-equal';
+import { decode } from '../../../../platform/decode';
 
 const integer = v.pipe(v.number(), v.integer());
 const finite = v.pipe(v.number(), v.finite());
@@ -51,19 +52,6 @@ const teamResponseSchema = v.object({
 
 // Whole numbers are accepted: once JSON is read, 12 and 12.0 are the same value.
 const claimableSchema = v.object({ claimable_kvos: finite });
-
-/** An answer that does not have the expected shape. */
-export class TeamFormatError extends Error {
-  override name = 'TeamFormatError';
-}
-
-function decode<T>(schema: v.GenericSchema<T>, json: unknown, what: string): T {
-  const result = v.safeParse(schema, json);
-  if (result.success) return result.output;
-  const issue = result.issues[0];
-  const path = issue.path?.map((p) => String(p.key)).join('.') ?? '';
-  throw new TeamFormatError(`${what}: ${path ? `"${path}" ` : ''}${issue.message}`);
-}
 
 /** One member of a team level. The picture and the nested level take no part in equality. */
 export class TeamMember {

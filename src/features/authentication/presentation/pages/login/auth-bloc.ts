@@ -1,5 +1,4 @@
 import {
-  ServerException,
   TooManyAttempts,
   UserNotFound,
   WrongPassword,
@@ -9,6 +8,7 @@ import type { ReferralBloc } from '../../../../../core/referral/referral-bloc';
 import { Bloc } from '../../../../../core/state/bloc';
 import type { IdentityUser } from '../../../../../platform/identity/port';
 import { captureExceptionSentry, reportUnexpectedError } from '../../../../../app/globals';
+import { failureText } from '../../../../../app/failure-text';
 import { LoginParams } from '../../../domain/params';
 import type { AuthRepository } from '../../../domain/auth-repository';
 import {
@@ -31,17 +31,19 @@ export const ACCOUNT_EXISTS_TEXT =
   'An account already exists with this e-mail. Sign in with your e-mail and password.';
 
 /** The words shown after "Login failed: " for a Google or Apple sign-in failure. */
-export function providerErrorText(error: unknown): string {
+function providerErrorText(error: unknown): string {
   return error instanceof AccountExistsWithDifferentCredential ? ACCOUNT_EXISTS_TEXT : '';
 }
 
-/** The words shown after "Login failed: " for an e-mail sign-in failure. */
-export function loginErrorText(error: unknown): string {
+/**
+ * The words shown after "Login failed: " for an e-mail sign-in failure: the sign-in's own texts
+ * for what only a sign-in fails with, else what every screen says for that failure.
+ */
+function loginErrorText(error: unknown): string {
   if (error instanceof UserNotFound) return 'User Not Found';
   if (error instanceof WrongPassword) return 'Invalid Password';
   if (error instanceof TooManyAttempts) return 'Too many attempts. Device blocked for 10 minutes';
-  if (error instanceof ServerException) return error.serverMessage ?? '';
-  return 'Something went wrong. Try again later';
+  return failureText(error);
 }
 
 /** Sign-in: e-mail and password or a provider, and the hand-over to registration. */

@@ -74,6 +74,7 @@ export class RegisterBloc extends Bloc<RegisterEvent, RegisterState> {
         // The verification e-mail is sent but never awaited or required.
         const identity = this.deps.identity();
         if (identity.currentUser()) {
+          // A mail that did not go out is no failed registration; the person can ask again.
           identity.sendEmailVerification().catch(() => {});
         }
         emit(this.state.copyWith({ status: RegisterStatus.emailSend, currentUser: user }));

@@ -4,7 +4,6 @@ import {
   ServerException,
   SessionExpired,
 } from '../../../../../core/errors/exceptions';
-import { Token } from '../../../../../core/registry/service-locator';
 import { Bloc } from '../../../../../core/state/bloc';
 import { VerificationManuallyParams, VerificationParams } from '../../../domain/params';
 import type { AuthRepository } from '../../../domain/auth-repository';
@@ -137,4 +136,4 @@ export class VerificationBloc extends Bloc<VerificationEvent, VerificationState>
   }
 }
 
-export const VerificationBlocToken = new Token<VerificationBloc>('VerificationBloc');
+export { VerificationBlocToken } from './verification-bloc-token';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backendNumber, changeKeysForNewHealth, readBackendWeek } from './journal-backend-week';
+import { backendNumber, changeKeysForNewHealth, readBackendWeek } from './backend-week';
 
 const camelWorkout = {
   uuid: 'w-1',
@@ -103,6 +103,28 @@ describe('readBackendWeek', () => {
     ['a workout without a start', { workouts: [{ ...camelWorkout, dateFrom: undefined }] }],
   ])('fails on %s', (_, body) => {
     expect(() => readBackendWeek(body)).toThrow();
+  });
+
+  it.each([
+    ['a day without a date', { calories: [{ kvos: 1 }] }, 'calories.0.date'],
+    [
+      'an unreadable energy',
+      {
+        workouts: [
+          camelWorkout,
+          { ...camelWorkout, value: { ...camelWorkout.value, totalEnergyBurned: 'lots' } },
+        ],
+      },
+      'workouts.1.value.totalEnergyBurned',
+    ],
+    [
+      'a workout without a start',
+      { workouts: [{ ...camelWorkout, dateFrom: 3 }] },
+      'workouts.0.dateFrom',
+    ],
+    ['workouts that are no list', { workouts: {} }, 'workouts'],
+  ])('names the key on %s', (_, body, path) => {
+    expect(() => readBackendWeek(body)).toThrow(`week answer "${path}"`);
   });
 
   it('notes an answer without workouts', () => {

@@ -1,8 +1,9 @@
 import * as v from 'valibot';
-import { CaloriesEntry } from '../../data/models/calories-entry';
-import { HealthSample } from '../../data/models/health-sample';
-import { parseIso8601 } from '../../data/models/iso-date';
-import { parseDecimal, parseWhole } from '../../data/models/json-numbers';
+import { decode, DecodeError } from '../../../platform/decode';
+import { CaloriesEntry } from '../../models/calories-entry';
+import { HealthSample } from '../../models/health-sample';
+import { parseIso8601 } from '../../models/iso-date';
+import { parseDecimal, parseWhole } from '../../models/json-numbers';
 
 type Json = Record<string, unknown>;
 
@@ -19,11 +20,13 @@ export function backendNumber(value: unknown): number {
   return parseWhole(text) ?? parseDecimal(text) ?? 0;
 }
 
+const WHAT = 'week answer';
+
 /** A number that must read (as integer or decimal); anything else fails. */
-function requiredNumber(value: unknown, what: string): number {
+function requiredNumber(value: unknown, path: string): number {
   const text = String(value).trim();
   const n = parseWhole(text) ?? parseDecimal(text);
-  if (n === null) throw new TypeError(`${what} is not a number: ${text}`);
+  if (n === null) throw new DecodeError(WHAT, path, `is not a number: ${text}`);
   return n;
 }
 
@@ -65,9 +68,10 @@ export interface BackendWeek {
 
 /** Reads the backend's week answer; malformed dates or energies fail the whole read. */
 export function readBackendWeek(body: unknown): BackendWeek {
-  const week = v.parse(weekSchema, body);
-  const days = week.calories.map((c) => {
-    if (typeof c.date !== 'string') throw new TypeError('a calories "date" is not text');
+  const week = decode(weekSchema, body, WHAT);
+  const days = week.calories.map((c, i) => {
+    if (typeof c.date !== 'string')
+      throw new DecodeError(WHAT, `calories.${i}.date`, 'is not text');
     return new CaloriesEntry(
       backendNumber(c.active_calories),
       backendNumber(c.basal_calories),
@@ -76,17 +80,23 @@ export function readBackendWeek(body: unknown): BackendWeek {
       parseIso8601(c.date),
     );
   });
-  const workouts = week.workouts.map((original) => {
+  const workouts = week.workouts.map((original, i) => {
     const r: Json = structuredClone(original);
     const snakeDate = r.date_from !== undefined && r.date_from !== null;
     const dateText = snakeDate ? r.date_from : r.dateFrom;
-    if (typeof dateText !== 'string') throw new TypeError('a workout has no start date');
+    if (typeof dateText !== 'string') {
+      throw new DecodeError(
+        WHAT,
+        `workouts.${i}.${snakeDate ? 'date_from' : 'dateFrom'}`,
+        'is not text',
+      );
+    }
     const date = parseIso8601(dateText);
     if (r.date_to !== undefined && r.date_to !== null) changeKeysForNewHealth(r);
     const value = isObject(r.value) ? r.value : {};
     const energy =
       'totalEnergyBurned' in value
-        ? requiredNumber(value.totalEnergyBurned, '"totalEnergyBurned"')
+        ? requiredNumber(value.totalEnergyBurned, `workouts.${i}.value.totalEnergyBurned`)
         : backendNumber(value.total_energy_burned);
     const sample = HealthSample.fromJson(r);
     return new CaloriesEntry(energy, 0, backendNumber(r.kvos), [sample], date);
