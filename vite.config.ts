@@ -57,6 +57,16 @@ export default defineConfig(({ mode }) => ({
     rollupOptions: {
       // The offline shell's worker is a second entry, kept at the root under a fixed name.
       input: { index: 'index.html', sw: 'src/service-worker/service-worker.ts' },
+      onwarn(warning, warn) {
+        // react-router marks itself "use client" and looks for useOptimistic, which compat lacks
+        // (it then does without): neither is a fault of this build.
+        const fromRouter = warning.id?.includes('/node_modules/react-router/') ?? false;
+        const known =
+          warning.code === 'MODULE_LEVEL_DIRECTIVE' ||
+          (warning.code === 'IMPORT_IS_UNDEFINED' && warning.message.includes('useOptimistic'));
+        if (fromRouter && known) return;
+        warn(warning);
+      },
       output: {
         entryFileNames: (chunk) =>
           chunk.name === 'sw' ? serviceWorkerFile : 'assets/[name]-[hash].js',

@@ -1,6 +1,8 @@
 // The app is written against React's API (and type-checked with React's types) but runs on
 // preact/compat, which draws the sign-in screen with a fraction of the script. Every import of
 // React's packages, the dependencies' included, resolves to its compat counterpart.
+import { fileURLToPath } from 'node:url';
+
 interface Alias {
   readonly find: RegExp;
   readonly replacement: string;
@@ -24,7 +26,7 @@ export const reactOnPreact: Alias[] = compat.map(([from, to]) => ({
 /** Component tests import React's testing library by name: they get preact's, of the same API. */
 export const testingLibraryOnPreact: Alias = {
   find: /^@testing-library\/react$/,
-  replacement: '@testing-library/preact',
+  replacement: fileURLToPath(new URL('../src/test-kit/testing-library.ts', import.meta.url)),
 };
 
 /** JSX compiles to the automatic runtime under React's name, which the aliases above redirect. */

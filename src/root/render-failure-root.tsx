@@ -1,8 +1,5 @@
 import { Component, type ReactNode } from 'react';
-import {
-  RenderFailureContext,
-  type RenderFailureReporter,
-} from '../widgets/render-failures';
+import { RenderFailureContext, type RenderFailureReporter } from '../widgets/render-failures';
 
 interface RenderFailureRootProps {
   /** Hears every failure to draw: those a boundary kept to its section and those none did. */
