@@ -6,9 +6,9 @@ import globals from 'globals';
 import { readdirSync } from 'node:fs';
 
 // Imports run one way: platform < core < app < data < widgets < features < the composition
-// root (src/root, src/router.tsx, src/main.tsx); a feature keeps out of another feature's
+// root (src/root, src/main.tsx); a feature keeps out of another feature's
 // internals.
-const compositionRoot = ['./src/root', './src/router.tsx', './src/main.tsx'];
+const compositionRoot = ['./src/root', './src/main.tsx'];
 const layerRules = [
   {
     target: './src/platform',
@@ -182,7 +182,6 @@ export default tseslint.config(
     // the screen loader, whose loads (preloads included) run outside any screen.
     files: [
       'src/root/**/*.{ts,tsx}',
-      'src/router.tsx',
       'src/app/globals.ts',
       'src/widgets/lazy-screen.tsx',
       'src/**/testing/**',

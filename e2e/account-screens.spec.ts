@@ -1,6 +1,6 @@
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
-import { completeProfile, newUser, signIn } from './session-kit';
+import { completeProfile, newUser, signIn, submitSignIn } from './session-kit';
 
 test('the sign-up link stays put while signing in', async ({ page }) => {
   await page.goto('/login');
@@ -13,9 +13,7 @@ test('the sign-up link stays put while signing in', async ({ page }) => {
     await new Promise((ok) => setTimeout(ok, 1500));
     await route.continue();
   });
-  await page.getByLabel('Email').fill('demo@kalvio.test');
-  await page.getByRole('textbox', { name: 'Password' }).fill('wrong-password');
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await submitSignIn(page, 'demo@kalvio.test', 'wrong-password');
   await expect(page.getByRole('progressbar', { name: 'Signing in' })).toBeVisible();
   expect(await link.boundingBox()).toEqual(before);
   await expectAccessible(page, 'signing in');

@@ -3,14 +3,12 @@ import { getDoc } from '../sandbox/documents/documents-store';
 import { accountByUid, deleteAccount } from '../sandbox/identity/identity-accounts';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
-import { completeProfile, newUser, PASSWORD, pathOf, snackBar } from './session-kit';
-import { goInside, openFromDrawer } from './team-kit';
+import { completeProfile, newUser, PASSWORD, pathOf, snackBar, submitSignIn } from './session-kit';
+import { goInside, signInAndOpen } from './team-kit';
 
 async function signInFails(page: Page, email: string): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
-  await page.getByLabel('Email').fill(email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await submitSignIn(page, email, PASSWORD);
   await expect(snackBar(page)).toHaveText('Login failed: User Not Found');
 }
 
@@ -20,7 +18,7 @@ test.describe('account removal', () => {
     sandbox,
   }) => {
     const user = newUser(sandbox, { team: true, profile: completeProfile });
-    await openFromDrawer(page, user, 'Account');
+    await signInAndOpen(page, user, 'Account');
     await expect(page.getByRole('heading', { name: 'Account Settings' })).toBeVisible();
     await expect(page.getByRole('button', { name: /Remove Kalvio Account/ })).toBeVisible();
     await expectAccessible(page, 'account page');
@@ -44,7 +42,7 @@ test.describe('account removal', () => {
     sandbox,
   }) => {
     const user = newUser(sandbox, { team: true, profile: completeProfile });
-    await openFromDrawer(page, user, 'Account');
+    await signInAndOpen(page, user, 'Account');
     await expect(page.getByRole('heading', { name: 'Account Settings' })).toBeVisible();
     // The same account is removed elsewhere while this page is open.
     deleteAccount(sandbox.ctx, user.uid);
@@ -60,8 +58,10 @@ test.describe('account removal', () => {
     sandbox,
   }) => {
     const user = newUser(sandbox, { team: true, profile: completeProfile });
-    await openFromDrawer(page, user, 'Dashboard');
+    await signInAndOpen(page, user, 'Dashboard');
+    // The table's location opens the settings page at its address.
     await goInside(page, '/settings');
+    await expect.poll(() => new URL(page.url()).search).toBe('?page=settings');
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
     const row = page.getByRole('button', { name: /Delete my Account/ });
     await expect(row).toContainText('Removes your Kalvio Account and all your data.');
@@ -74,7 +74,7 @@ test.describe('account removal', () => {
     await expectAccessible(page, 'settings dialog');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toBeHidden();
-    expect(pathOf(page)).toBe('/settings');
+    expect(new URL(page.url()).search).toBe('?page=settings');
     expect(accountByUid(sandbox.ctx, user.uid)).toBeDefined();
 
     await row.click();

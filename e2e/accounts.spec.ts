@@ -1,24 +1,32 @@
 import type { Page, Request } from '@playwright/test';
 import type { RunningSandbox } from '../sandbox/server';
 import { expect, operatorHeaders, test } from './fixtures';
+import { pathOf, snackBar, submitSignIn, toast } from './session-kit';
 
 const PASSWORD = 'password1';
 let seq = 0;
 const freshEmail = (tag: string) => `${tag}-${Date.now()}-${++seq}@kalvio.test`;
-
-const snackBar = (page: Page) => page.locator('.messenger-snack-bar');
-const toast = (page: Page) => page.locator('.messenger-toast');
-const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 async function openLogin(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
 }
 
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByLabel('Email').fill(email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+/** The signed-in browser's own profile document, read as the app reads it (its stored session). */
+async function ownProfile(
+  page: Page,
+  sandbox: RunningSandbox,
+): Promise<{ uid: string; data: Record<string, unknown> }> {
+  const session = await page.evaluate(() => localStorage.getItem('kalvio.identity.session'));
+  const { idToken, user } = JSON.parse(session ?? '{}') as {
+    idToken: string;
+    user: { uid: string };
+  };
+  const res = await page.request.get(`${sandbox.url}/documents/v1/users/${user.uid}`, {
+    headers: { Authorization: `Bearer ${idToken}` },
+  });
+  const doc = (await res.json()) as { data: Record<string, unknown> };
+  return { uid: user.uid, data: doc.data };
 }
 
 /** Registers through the screen; ends on "/". */
@@ -94,17 +102,9 @@ test.describe('registration', () => {
     const email = freshEmail('reg');
     await registerWithEmail(page, email);
 
-    const session = await page.evaluate(() => localStorage.getItem('kalvio.identity.session'));
-    const { idToken, user } = JSON.parse(session ?? '{}') as {
-      idToken: string;
-      user: { uid: string };
-    };
-    const res = await page.request.get(`${sandbox.url}/documents/v1/users/${user.uid}`, {
-      headers: { Authorization: `Bearer ${idToken}` },
-    });
-    const doc = (await res.json()) as { data: Record<string, unknown> };
-    expect(doc.data).toMatchObject({
-      id: user.uid,
+    const own = await ownProfile(page, sandbox);
+    expect(own.data).toMatchObject({
+      id: own.uid,
       email,
       firstName: 'Ana',
       lastName: 'Pop',
@@ -148,7 +148,7 @@ test.describe('sign-in', () => {
   ] as const) {
     test(`with ${name} shows "${message}"`, async ({ page }) => {
       await openLogin(page);
-      await signIn(page, email, password);
+      await submitSignIn(page, email, password);
       await expect(snackBar(page)).toHaveText(message);
       await expect(page.getByLabel('Email')).toHaveValue(email);
       expect(pathOf(page)).toBe('/login');
@@ -162,7 +162,7 @@ test.describe('sign-in', () => {
     await openLogin(page);
     const sent = identityRequests(page);
     await context.setOffline(true);
-    await signIn(page, 'demo@kalvio.test', 'kalvio-demo');
+    await submitSignIn(page, 'demo@kalvio.test', 'kalvio-demo');
     await expect(snackBar(page)).toHaveText('Login failed: No internet connection');
     expect(sent).toEqual([]);
     await context.setOffline(false);
@@ -173,16 +173,16 @@ test.describe('sign-in', () => {
   }) => {
     await openLogin(page);
     const sent = identityRequests(page);
-    await signIn(page, 'demo.kalvio.test', PASSWORD);
+    await submitSignIn(page, 'demo.kalvio.test', PASSWORD);
     await expect(page.getByText('Email is invalid')).toBeVisible();
-    await signIn(page, 'demo@kalvio.test', 'seven77');
+    await submitSignIn(page, 'demo@kalvio.test', 'seven77');
     await expect(page.getByText('Password must contain at least 8 characters.')).toBeVisible();
     expect(sent).toEqual([]);
   });
 
   test('the demo account signs in and lands on "/"', async ({ page }) => {
     await openLogin(page);
-    await signIn(page, 'demo@kalvio.test', 'kalvio-demo');
+    await submitSignIn(page, 'demo@kalvio.test', 'kalvio-demo');
     await expect.poll(() => pathOf(page)).toBe('/');
   });
 });
@@ -301,15 +301,7 @@ test.describe('phone verification', () => {
     await page.getByRole('button', { name: 'Verify' }).click();
     await expect.poll(() => pathOf(page)).toBe('/');
 
-    const session = await page.evaluate(() => localStorage.getItem('kalvio.identity.session'));
-    const { idToken, user } = JSON.parse(session ?? '{}') as {
-      idToken: string;
-      user: { uid: string };
-    };
-    const res = await page.request.get(`${sandbox.url}/documents/v1/users/${user.uid}`, {
-      headers: { Authorization: `Bearer ${idToken}` },
-    });
-    expect(((await res.json()) as { data: unknown }).data).toMatchObject({
+    expect((await ownProfile(page, sandbox)).data).toMatchObject({
       phoneNumber: number,
       verifiedPhoneNumber: true,
     });

@@ -2,7 +2,7 @@ import { DEMO_EMAIL } from '../sandbox/backend/backend-seed';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { answerSheet, completeProfile, newUser, snackBar, toast } from './session-kit';
-import { openFromDrawer } from './team-kit';
+import { signInAndOpen } from './team-kit';
 
 const demo = {
   uid: '',
@@ -17,7 +17,7 @@ test.describe('contacts', () => {
     page,
     sandbox,
   }) => {
-    await openFromDrawer(page, demo, 'Contacts');
+    await signInAndOpen(page, demo, 'Contacts');
     await answerSheet(page, 'Allow');
     const list = page.getByRole('list', { name: 'Contacts' });
     await expect(list.getByRole('button')).toHaveCount(10);
@@ -58,26 +58,44 @@ test.describe('contacts', () => {
 
     await details.getByRole('button', { name: 'Back' }).click();
     await expect(list.getByRole('button', { name: 'Joanne Smith, on Kalvio' })).toBeVisible();
+    // The address names the contact: Forward shows it again.
     await page.goForward();
-    await expect(page.getByRole('heading', { name: 'No Contact Selected!' })).toBeVisible();
-    await expectAccessible(page, 'contact details without a selection');
-    await page.getByRole('button', { name: 'Go Back' }).click();
+    await expect(details.getByRole('heading', { name: 'ANNA' })).toBeVisible();
+    await details.getByRole('button', { name: 'Back' }).click();
 
     await list.getByRole('button', { name: 'Joanne Smith, on Kalvio' }).click();
     await expect(page.getByRole('heading', { name: 'Joanne Smith' })).toBeVisible();
     await expect(page.getByRole('main').getByText('Level', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Invite to Kalvio' })).toHaveCount(0);
 
-    // A reload keeps no selection: the page says so and leads back.
+    // A reload shows the same contact, and Back still leads to the list.
     await page.reload();
-    await expect(page.getByRole('heading', { name: 'No Contact Selected!' })).toBeVisible();
-    await page.getByRole('button', { name: 'Go Back' }).click();
-    await expect(page.getByRole('heading', { name: 'No Contact Selected!' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Joanne Smith' })).toBeVisible();
+    await expect(page.getByRole('main').getByText('Level', { exact: true })).toBeVisible();
+    await expectAccessible(page, 'contact details after a reload');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(list.getByRole('button', { name: 'Joanne Smith, on Kalvio' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Open menu' })).toBeVisible();
+
+    // An address that names no contact says so and leads to the contacts.
+    for (const address of [
+      '/home/contacts/contact-details',
+      '/home/contacts/contact-details?contact=ffffffff',
+    ]) {
+      await page.goto(address);
+      await expect(page.getByRole('heading', { name: 'No Contact Selected!' })).toBeVisible();
+      await expectAccessible(page, 'contact details without a selection');
+      await page.getByRole('button', { name: 'Go Back' }).click();
+      await expect(page.getByRole('heading', { name: 'No Contact Selected!' })).toHaveCount(0);
+      await expect(list.getByRole('button', { name: 'Joanne Smith, on Kalvio' })).toBeVisible();
+      await expect
+        .poll(() => `${new URL(page.url()).pathname}${new URL(page.url()).search}`)
+        .toBe('/?page=contacts');
+    }
   });
 
   test('a refused permission is explained and the list waits', async ({ page, sandbox }) => {
-    await openFromDrawer(
+    await signInAndOpen(
       page,
       newUser(sandbox, { team: true, profile: completeProfile }),
       'Contacts',
@@ -90,7 +108,7 @@ test.describe('contacts', () => {
   });
 
   test('an empty address book says so', async ({ page, sandbox }) => {
-    await openFromDrawer(
+    await signInAndOpen(
       page,
       newUser(sandbox, { team: true, profile: completeProfile }),
       'Contacts',
@@ -103,7 +121,7 @@ test.describe('contacts', () => {
 
   test('an address book that cannot be read says so and offers Try again', async ({ page }) => {
     await page.route('**/contacts/v1/address-book', (route) => route.abort('internetdisconnected'));
-    await openFromDrawer(page, demo, 'Contacts');
+    await signInAndOpen(page, demo, 'Contacts');
     await answerSheet(page, 'Allow');
     const main = page.getByRole('main');
     await expect(main.getByText('Your contacts could not be read.')).toBeVisible();

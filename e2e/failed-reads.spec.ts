@@ -1,7 +1,7 @@
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { completeProfile, newUser } from './session-kit';
-import { openFromDrawer } from './team-kit';
+import { signInAndOpen } from './team-kit';
 import { walletUser } from './wallet-kit';
 
 // An outage is never shown as an empty list: each read that failed says so, with "Try again".
@@ -11,7 +11,7 @@ test.describe('reads that fail', () => {
     sandbox,
   }) => {
     await page.route('**/news-api/**', (route) => route.abort('internetdisconnected'));
-    await openFromDrawer(
+    await signInAndOpen(
       page,
       newUser(sandbox, { team: true, profile: completeProfile }),
       'Dashboard',
@@ -30,7 +30,7 @@ test.describe('reads that fail', () => {
   }) => {
     const user = walletUser(sandbox, { linked: true });
     await page.route('**/accounts/*/nfts*', (route) => route.abort('internetdisconnected'));
-    await openFromDrawer(page, user, 'NFTs');
+    await signInAndOpen(page, user, 'NFTs');
     const main = page.getByRole('main', { name: 'NFTs' });
     await expect(main.getByText('Your NFTs could not be loaded.')).toBeVisible();
     await expect(main.getByText('No NFTs found')).toHaveCount(0);

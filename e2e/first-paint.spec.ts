@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
-import { completeProfile, newUser, PASSWORD, pathOf } from './session-kit';
+import { completeProfile, newUser, PASSWORD, pathOf, submitSignIn } from './session-kit';
 
 /** Holds the app's scripts back until `release` is called: the page shows only its HTML. */
 async function holdScripts(page: Page): Promise<() => Promise<void>> {
@@ -37,9 +37,7 @@ test.describe('the first screen painted from the page itself', () => {
     const user = newUser(sandbox, { team: true, profile: completeProfile });
     const release = await holdScripts(page);
     await page.goto('/', { waitUntil: 'commit' });
-    await page.getByLabel('Email').fill(user.email);
-    await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await submitSignIn(page, user.email, PASSWORD);
     // Nothing left the page: the drawing only noted the press.
     expect(pathOf(page)).toBe('/');
     await release();

@@ -1,17 +1,9 @@
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
-import { advanceClock, allowHealth, completeProfile, newUser, signIn } from './session-kit';
+import { signInWithClaim } from './session-kit';
 
 test('after a claim, home says when the next claim is possible', async ({ page, sandbox }) => {
-  await signIn(page, newUser(sandbox, { team: true, profile: completeProfile }));
-  await allowHealth(page);
-  await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
-  await advanceClock(page, sandbox, 120);
-
-  await page.reload();
-  const section = page.getByRole('region', { name: 'Daily Calories' });
-  const claim = section.getByRole('button', { name: /^Claim \d+ kcal$/ });
-  await expect(claim).toBeEnabled();
+  const { section, claim } = await signInWithClaim(page, sandbox);
   await expect(section.getByText(/^Next claim possible/)).toHaveCount(0);
   await claim.click();
   const ad = page.getByRole('dialog', { name: 'Advertisement' });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
+import { openProfile } from './home-kit';
 import {
   allowHealth,
   completeProfile,
@@ -8,6 +9,7 @@ import {
   pathOf,
   permissionSheet,
   snackBar,
+  submitSignIn,
 } from './session-kit';
 
 let seq = 0;
@@ -32,9 +34,7 @@ test('a sign-in that cannot reach the server says so, not that the account is un
   await page.goto('/login');
   await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
   await page.route('**/identity/v1/**', (route) => route.abort('connectionrefused'));
-  await page.getByLabel('Email').fill('demo@kalvio.test');
-  await page.getByRole('textbox', { name: 'Password' }).fill('whatever-1');
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await submitSignIn(page, 'demo@kalvio.test', 'whatever-1');
   await expect(snackBar(page)).toHaveText(
     'Login failed: Could not reach the server. Please try again.',
   );
@@ -88,15 +88,9 @@ test('the message about a save leaves the save and cancel buttons in reach', asy
 }) => {
   const user = newUser(sandbox, { team: true, profile: completeProfile });
   await page.goto('/login');
-  await page.getByLabel('Email').fill(user.email);
-  await page.getByRole('textbox', { name: 'Password' }).fill('session-pass-1');
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await submitSignIn(page, user.email, 'session-pass-1');
   await allowHealth(page);
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page
-    .getByRole('dialog', { name: 'Menu' })
-    .getByRole('button', { name: 'Open profile' })
-    .click();
+  await openProfile(page);
   const save = page.getByRole('button', { name: 'Save' });
   await save.scrollIntoViewIfNeeded();
   await save.click();

@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { allowHealth, completeProfile, newUser, PASSWORD, pathOf } from './session-kit';
+import {
+  allowHealth,
+  completeProfile,
+  newUser,
+  PASSWORD,
+  pathOf,
+  submitSignIn,
+} from './session-kit';
 
 interface Fade {
   readonly name: string;
@@ -64,9 +71,7 @@ test('every navigation between account screens and the dashboard fades', async (
   await page.getByRole('button', { name: 'Sign in now' }).click();
   await expectCrossFade(page);
 
-  await page.getByLabel('Email').fill(user.email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await submitSignIn(page, user.email, PASSWORD);
   await expectCrossFade(page);
   await expect.poll(() => pathOf(page)).toBe('/');
   await allowHealth(page);

@@ -6,7 +6,7 @@ import { startSandbox, type RunningSandbox } from '../sandbox/server';
 import { createAccount } from '../sandbox/identity/identity-accounts';
 import productionSettingNames from '../src/app/const/production-setting-names.json' with { type: 'json' };
 import { expectAccessible } from './axe';
-import { snackBar } from './session-kit';
+import { snackBar, submitSignIn } from './session-kit';
 
 /*
  * The production flavor, built with placeholder settings and the identity service pointed at a
@@ -118,9 +118,7 @@ test('the production flavor signs in and out through the identity SDK against th
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
   await expectAccessible(page, 'production sign-in');
-  await page.getByLabel('Email').fill(email);
-  await page.getByRole('textbox', { name: 'Password' }).fill('not-the-password');
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await submitSignIn(page, email, 'not-the-password');
   await expect(snackBar(page)).toHaveText('Login failed: Invalid Password');
 
   await page.getByRole('textbox', { name: 'Password' }).fill('journey-pass');
@@ -164,10 +162,30 @@ test('a page of the sandbox under another loopback name signs in across origins'
 
   await page.goto(`http://app.localhost:${port}/`);
   await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
-  await page.getByLabel('Email').fill(email);
-  await page.getByRole('textbox', { name: 'Password' }).fill('journey-pass');
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await submitSignIn(page, email, 'journey-pass');
   await expect(startFailed(page)).toBeVisible();
   // Every call crossed origins, so each passed the service's preflight.
   expect([...origins]).toEqual([`127.0.0.1:${port} from http://app.localhost:${port}`]);
+});
+
+test('with the attestation script unreachable the production flavor still signs in', async ({
+  page,
+  productionSandbox,
+}) => {
+  const email = `production-unattested-${Date.now()}@kalvio.test`;
+  createAccount(productionSandbox.ctx, { email, password: 'journey-pass' });
+  // Registered after the journey's own route, so it is asked first: the script never arrives.
+  await page.context().route('https://www.google.com/recaptcha/**', (route) => route.abort());
+
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+  await page.getByLabel('Email').fill(email);
+  await page.getByRole('textbox', { name: 'Password' }).fill('journey-pass');
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  // The attestation is given up on and the sign-in goes ahead: not "Could not reach the server".
+  await expect(startFailed(page)).toBeVisible({ timeout: 45_000 });
+
+  // A signed-in start restores the session without waiting on the script either.
+  await page.reload();
+  await expect(startFailed(page)).toBeVisible({ timeout: 45_000 });
 });

@@ -2,17 +2,14 @@ import type { Page } from '@playwright/test';
 import type { RunningSandbox } from '../sandbox/server';
 import { getDoc } from '../sandbox/documents/documents-store';
 import { expect, test } from './fixtures';
+import { openProfile } from './home-kit';
 import { allowHealth, completeProfile, newUser, signIn, snackBar } from './session-kit';
 
 const profileDoc = (sandbox: RunningSandbox, uid: string) =>
   getDoc(sandbox.ctx, 'users', uid).data ?? {};
 
-async function openProfile(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page
-    .getByRole('dialog', { name: 'Menu' })
-    .getByRole('button', { name: 'Open profile' })
-    .click();
+async function openSamsProfile(page: Page): Promise<void> {
+  await openProfile(page);
   await expect(page.getByRole('heading', { name: 'Sam Stride' })).toBeVisible();
 }
 
@@ -27,7 +24,7 @@ for (const timezoneId of ['America/New_York', 'Pacific/Kiritimati']) {
       });
       await signIn(page, user);
       await allowHealth(page);
-      await openProfile(page);
+      await openSamsProfile(page);
       const dateButton = page.getByRole('button', { name: 'May 14, 1992' });
       await expect(dateButton).toBeVisible();
       await dateButton.click();
@@ -40,7 +37,7 @@ for (const timezoneId of ['America/New_York', 'Pacific/Kiritimati']) {
       await expect(snackBar(page)).toHaveText('Profile updated successfully!');
       expect(profileDoc(sandbox, user.uid).dateOfBirth).toBe('1990-01-05T00:00:00.000Z');
       await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
-      await openProfile(page);
+      await openSamsProfile(page);
       await expect(page.getByRole('button', { name: 'Jan 5, 1990' })).toBeVisible();
     });
   });

@@ -1,16 +1,11 @@
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
-import { allowHealth, completeProfile, newUser, signIn } from './session-kit';
+import { openProfile } from './home-kit';
+import { completeProfile, newUser, signInToHome } from './session-kit';
 
 test('unsaved profile edits are not dropped without asking', async ({ page, sandbox }) => {
-  await signIn(page, newUser(sandbox, { team: true, profile: completeProfile }));
-  await allowHealth(page);
-  await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page
-    .getByRole('dialog', { name: 'Menu' })
-    .getByRole('button', { name: 'Open profile' })
-    .click();
+  await signInToHome(page, newUser(sandbox, { team: true, profile: completeProfile }));
+  await openProfile(page);
   await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
   // Every drop-down has a visible label.
   for (const label of ['Unit', 'Date format', 'Theme']) {
@@ -22,11 +17,7 @@ test('unsaved profile edits are not dropped without asking', async ({ page, sand
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
 
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page
-    .getByRole('dialog', { name: 'Menu' })
-    .getByRole('button', { name: 'Open profile' })
-    .click();
+  await openProfile(page);
   await page.getByLabel('Weight value').fill('75');
   const ask = page.getByRole('dialog', { name: 'Discard your changes?' });
   await page.getByRole('button', { name: 'Back' }).click();

@@ -3,7 +3,7 @@ import { DEMO_EMAIL } from '../sandbox/backend/backend-seed';
 import { expect, test } from './fixtures';
 import { setParent } from '../sandbox/backend/backend-db';
 import { answerSheet, completeProfile, newUser } from './session-kit';
-import { backendId, openFromDrawer } from './team-kit';
+import { backendId, signInAndOpen } from './team-kit';
 
 const demo = {
   uid: '',
@@ -21,7 +21,7 @@ const topmost = (locator: Locator) =>
 
 test.describe('what stays on screen', () => {
   test('the contact details bar is above the dashboard bar at every opening', async ({ page }) => {
-    await openFromDrawer(page, demo, 'Contacts');
+    await signInAndOpen(page, demo, 'Contacts');
     await answerSheet(page, 'Allow');
     const list = page.getByRole('list', { name: 'Contacts' });
     for (let opening = 1; opening <= 2; opening++) {
@@ -49,7 +49,7 @@ test.describe('what stays on screen', () => {
     });
     const member = newUser(sandbox, { profile: completeProfile, displayName: longName });
     setParent(sandbox.ctx, backendId(sandbox, member.uid), backendId(sandbox, leader.uid));
-    await openFromDrawer(page, leader, 'Team');
+    await signInAndOpen(page, leader, 'Team');
     const viewport = page.viewportSize()?.width ?? 0;
     const bar = page.locator('header.navbar');
     await expect(bar).toBeVisible();

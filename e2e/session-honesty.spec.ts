@@ -4,15 +4,18 @@ import { ensureBackendUser } from '../sandbox/backend/backend-db';
 import { getDoc, setDoc } from '../sandbox/documents/documents-store';
 import { linkedWalletOf } from '../sandbox/wallet-link/links';
 import { expect, test } from './fixtures';
+import { openProfile } from './home-kit';
 import {
-  advanceClock,
   allowHealth,
   completeProfile,
   newUser,
   PASSWORD,
   pathOf,
   signIn,
+  signInToHome,
+  signInWithClaim,
   snackBar,
+  submitSignIn,
   teamCode,
 } from './session-kit';
 
@@ -58,9 +61,7 @@ test.describe('a start that could not read what it needs', () => {
       page,
       sandbox,
     }) => {
-      await signIn(page, newUser(sandbox, { team: true, profile: completeProfile }));
-      await allowHealth(page);
-      await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
+      await signInToHome(page, newUser(sandbox, { team: true, profile: completeProfile }));
       await page.route(pattern, (route) => route.abort('internetdisconnected'));
       await page.reload();
       await expect(startFailed(page)).toBeVisible();
@@ -106,9 +107,7 @@ test('an identity service out of reach at start keeps the user signed in', async
   page,
   sandbox,
 }) => {
-  await signIn(page, newUser(sandbox, { team: true, profile: completeProfile }));
-  await allowHealth(page);
-  await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
+  await signInToHome(page, newUser(sandbox, { team: true, profile: completeProfile }));
   await page.route('**/identity/v1/user', (route) => route.abort('internetdisconnected'));
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
@@ -124,9 +123,7 @@ test.describe('wallet return links', () => {
     const first = newUser(sandbox, { team: true, profile: completeProfile });
     const mine = new Address(new Uint8Array(32).fill(8)).toBech32();
     setDoc(sandbox.ctx, 'users', first.uid, { walletAddress: mine }, { merge: true });
-    await signIn(page, first);
-    await allowHealth(page);
-    await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
+    await signInToHome(page, first);
     await page.goto(`/?address=${address}`);
     await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
     await expect(snackBar(page)).toHaveText(
@@ -146,9 +143,7 @@ test.describe('wallet return links', () => {
       .click();
     await expect.poll(() => pathOf(page)).toBe('/login');
     const second = newUser(sandbox, { team: true, profile: completeProfile });
-    await page.getByLabel('Email').fill(second.email);
-    await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
-    await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+    await submitSignIn(page, second.email, PASSWORD);
     await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
     await page.waitForTimeout(500);
     await expect(page.getByText('Claim failed. Please try again.')).toHaveCount(0);
@@ -166,11 +161,7 @@ test.describe('profile saves', () => {
     });
     await signIn(page, user);
     await allowHealth(page);
-    await page.getByRole('button', { name: 'Open menu' }).click();
-    await page
-      .getByRole('dialog', { name: 'Menu' })
-      .getByRole('button', { name: 'Open profile' })
-      .click();
+    await openProfile(page);
     await expect(page.getByRole('heading', { name: 'Sam Stride' })).toBeVisible();
     // This browser never chose a unit (it would say kg): the record says pounds.
     await expect(page.getByRole('button', { name: 'Pound' })).toHaveAttribute(
@@ -194,13 +185,7 @@ test('a claim lost with the connection says it was not sent and shows the figure
   page,
   sandbox,
 }) => {
-  await signIn(page, newUser(sandbox, { team: true, profile: completeProfile }));
-  await allowHealth(page);
-  await advanceClock(page, sandbox, 120);
-  await page.reload();
-  const section = page.getByRole('region', { name: 'Daily Calories' });
-  const claim = section.getByRole('button', { name: /^Claim \d+ kcal$/ });
-  await expect(claim).toBeEnabled();
+  const { claim } = await signInWithClaim(page, sandbox);
   // The claim itself is lost; the figures can still be read.
   await page.route('**/backend/claim-bmr-calories', (route) =>
     route.request().method() === 'POST' ? route.abort('connectionreset') : route.continue(),
@@ -250,9 +235,7 @@ test('logging out of the code screen leaves no phone number for the next user', 
   await expect.poll(() => pathOf(page)).toBe('/login');
 
   const next = newUser(sandbox, { team: true, profile: completeProfile });
-  await page.getByLabel('Email').fill(next.email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await submitSignIn(page, next.email, PASSWORD);
   await expect.poll(() => pathOf(page)).toBe('/');
   await goInApp(page, '/verify');
   await expect(page.getByRole('heading', { name: 'Phone Verification' })).toBeVisible();

@@ -91,13 +91,32 @@ export const pathOf = (page: Page) => new URL(page.url()).pathname;
 export const permissionSheet = (page: Page) =>
   page.locator('[data-permission-sheet] [role="dialog"]');
 
-export async function signIn(page: Page, user: SessionUser): Promise<void> {
+/** Fills the sign-in form on screen and presses "Sign In"; what follows is the caller's to wait for. */
+export async function submitSignIn(page: Page, email: string, password = PASSWORD): Promise<void> {
+  await page.getByLabel('Email').fill(email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(password);
+  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+}
+
+/** Signs in from a fresh start (the journeys' accounts share `PASSWORD` unless they say). */
+export async function signIn(
+  page: Page,
+  user: { readonly email: string; readonly password?: string },
+): Promise<void> {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
-  await page.getByLabel('Email').fill(user.email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
+  await submitSignIn(page, user.email, user.password);
   await expect.poll(() => pathOf(page)).toBe('/');
+}
+
+/** Signs in, allows the first start's prompts and waits for home's "Daily Calories". */
+export async function signInToHome(
+  page: Page,
+  user: { readonly email: string; readonly password?: string },
+): Promise<void> {
+  await signIn(page, user);
+  await allowHealth(page);
+  await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
 }
 
 /** Answers the next permission prompt. */
@@ -125,4 +144,20 @@ export async function advanceClock(
     headers: operatorHeaders(sandbox),
   });
   expect(res.ok()).toBe(true);
+}
+
+/**
+ * A new member (in a team, with a complete profile) signed in on home with calories to claim:
+ * the sandbox clock moved two minutes past the first start (a claimable span from midnight,
+ * whatever time the test runs at). Answers the "Daily Calories" section and its claim button,
+ * once it is enabled.
+ */
+export async function signInWithClaim(page: Page, sandbox: RunningSandbox) {
+  await signInToHome(page, newUser(sandbox, { team: true, profile: completeProfile }));
+  await advanceClock(page, sandbox, 120);
+  await page.reload();
+  const section = page.getByRole('region', { name: 'Daily Calories' });
+  const claim = section.getByRole('button', { name: /^Claim \d+ kcal$/ });
+  await expect(claim).toBeEnabled();
+  return { section, claim };
 }

@@ -14,6 +14,8 @@ import {
   pathOf,
   permissionSheet,
   signIn,
+  signInToHome,
+  signInWithClaim,
   snackBar,
   teamCode,
   toast,
@@ -256,6 +258,27 @@ test.describe('health permission', () => {
     await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
   });
 
+  test('refused for good, the permission screen still leads out with "Log Out"', async ({
+    page,
+    sandbox,
+  }) => {
+    const user = newUser(sandbox, { team: true, profile: completeProfile });
+    await signIn(page, user);
+    await answerSheet(page, "Don't allow");
+    const accept = page.getByRole('button', { name: 'Accept and Continue' });
+    await accept.click();
+    await answerSheet(page, "Don't allow");
+    await accept.click();
+    await expect(accept).toBeVisible();
+    await expect(permissionSheet(page)).toHaveCount(0);
+    await expect(page.getByText(/^The permissions were not granted\./)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Open settings' })).toBeVisible();
+    // The app goes on only with the health data; without it there is always a way out.
+    await page.getByRole('button', { name: 'Log Out' }).click();
+    await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
+    await expect.poll(() => pathOf(page)).toBe('/login');
+  });
+
   test('"Accept and Continue" with the permissions granted shows the home page', async ({
     page,
     sandbox,
@@ -287,15 +310,7 @@ test.describe('daily claim', () => {
     page,
     sandbox,
   }) => {
-    await signIn(page, newUser(sandbox, { team: true, profile: completeProfile }));
-    await allowHealth(page);
-    await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
-    // A claimable span from midnight, whatever time the test runs at.
-    await advanceClock(page, sandbox, 120);
-    await page.reload();
-    const section = page.getByRole('region', { name: 'Daily Calories' });
-    const claim = section.getByRole('button', { name: /^Claim \d+ kcal$/ });
-    await expect(claim).toBeEnabled();
+    const { section, claim } = await signInWithClaim(page, sandbox);
     await expect(section.getByText('BMR Cals to KVOS: x0.05')).toBeVisible();
     await expect(section.getByText('Watch an ad to claim')).toBeVisible();
     const claimed = page.getByTestId('claimed-calories');
@@ -342,9 +357,7 @@ test.describe('blocked account', () => {
 
 test.describe('drawer', () => {
   test('marks the active page, switches after closing, and logs out', async ({ page, sandbox }) => {
-    await signIn(page, newUser(sandbox, { team: true, profile: completeProfile }));
-    await allowHealth(page);
-    await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
+    await signInToHome(page, newUser(sandbox, { team: true, profile: completeProfile }));
 
     await page.getByRole('button', { name: 'Open menu' }).click();
     const drawer = page.getByRole('dialog', { name: 'Menu' });

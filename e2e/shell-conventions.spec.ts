@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import { openFromDrawer, openHome } from './home-kit';
-import { advanceClock, allowHealth, completeProfile, newUser, signIn } from './session-kit';
+import { signInWithClaim } from './session-kit';
 
 test.describe('the shell follows the user settings', () => {
   test('native controls are dark, and less motion means no slide', async ({ page }) => {
@@ -20,14 +20,7 @@ test.describe('the shell follows the user settings', () => {
     page,
     sandbox,
   }) => {
-    await signIn(page, newUser(sandbox, { team: true, profile: completeProfile }));
-    await allowHealth(page);
-    await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
-    await advanceClock(page, sandbox, 120);
-    await page.reload();
-    const section = page.getByRole('region', { name: 'Daily Calories' });
-    const claim = section.getByRole('button', { name: /^Claim \d+ kcal$/ });
-    await expect(claim).toBeEnabled();
+    const { section, claim } = await signInWithClaim(page, sandbox);
     await claim.focus();
     await page.keyboard.press('Enter');
     const ad = page.getByRole('dialog', { name: 'Advertisement' });

@@ -2,14 +2,14 @@ import { accountByEmail } from '../sandbox/identity/identity-accounts';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { completeProfile, newUser, PASSWORD, pathOf, snackBar } from './session-kit';
-import { openFromDrawer } from './team-kit';
+import { signInAndOpen } from './team-kit';
 
 test.describe('phone verification screen', () => {
   test('is reached from the account, says a short number is too short and leads back to the app', async ({
     page,
     sandbox,
   }) => {
-    await openFromDrawer(
+    await signInAndOpen(
       page,
       newUser(sandbox, { team: true, profile: completeProfile }),
       'Account',

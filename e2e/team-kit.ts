@@ -4,14 +4,8 @@ import type { RunningSandbox } from '../sandbox/server';
 import { operatorHeaders } from '../sandbox/testing/operator-access';
 import { recordSwap } from '../sandbox/team/team-db';
 import { expect } from './fixtures';
-import {
-  allowHealth,
-  completeProfile,
-  newUser,
-  PASSWORD,
-  pathOf,
-  type SessionUser,
-} from './session-kit';
+import { openFromDrawer } from './home-kit';
+import { completeProfile, newUser, type SessionUser, signInToHome } from './session-kit';
 
 export const backendId = (sandbox: RunningSandbox, uid: string) =>
   ensureBackendUser(sandbox.ctx, uid).id;
@@ -27,26 +21,14 @@ export function leaderWithTeam(sandbox: RunningSandbox, swaps: readonly number[]
   return leader;
 }
 
-export async function signInWith(page: Page, email: string, password: string): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
-  await page.getByLabel('Email').fill(email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect.poll(() => pathOf(page)).toBe('/');
-}
-
 /** Signs in, answers the start's prompts and opens a page from the drawer. */
-export async function openFromDrawer(
+export async function signInAndOpen(
   page: Page,
   user: SessionUser & { password?: string },
   entry: string,
 ): Promise<void> {
-  await signInWith(page, user.email, user.password ?? PASSWORD);
-  await allowHealth(page);
-  await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: entry }).click();
+  await signInToHome(page, user);
+  await openFromDrawer(page, entry);
 }
 
 /** Posts a console form as the console page would. */

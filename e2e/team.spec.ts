@@ -5,7 +5,7 @@ import { teamMemberEmail } from '../sandbox/team/team-seed';
 import { expectAccessible } from './axe';
 import { expect, test } from './fixtures';
 import { completeProfile, newUser, snackBar, toast } from './session-kit';
-import { backendId, consolePost, goInside, leaderWithTeam, openFromDrawer } from './team-kit';
+import { backendId, consolePost, goInside, leaderWithTeam, signInAndOpen } from './team-kit';
 
 const DEMO = {
   uid: '',
@@ -27,7 +27,7 @@ test.describe('team page', () => {
       sandbox.ctx,
       demo.uid,
     ).team_code;
-    await openFromDrawer(page, demo, 'Team');
+    await signInAndOpen(page, demo, 'Team');
     const main = page.getByRole('main');
     await expect(main.getByRole('button', { name: /^Send Invite Code/ })).toHaveText(
       `Send Invite Code\n(${code})`,
@@ -90,7 +90,7 @@ test.describe('team page', () => {
     const leader = leaderWithTeam(sandbox, [100, 40]);
     const id = backendId(sandbox, leader.uid);
     const before = totalsOf(sandbox.ctx, id).kvos;
-    await openFromDrawer(page, leader, 'Team');
+    await signInAndOpen(page, leader, 'Team');
     const main = page.getByRole('main');
     const claim = main.getByRole('button', { name: 'Claim 14 KVOs' });
     await expect(claim).toBeVisible();
@@ -112,7 +112,7 @@ test.describe('team page', () => {
   test('a team that cannot be read says so and offers Try again', async ({ page, sandbox }) => {
     const leader = leaderWithTeam(sandbox, [100]);
     await page.route('**/backend/team', (route) => route.abort('internetdisconnected'));
-    await openFromDrawer(page, leader, 'Team');
+    await signInAndOpen(page, leader, 'Team');
     const main = page.getByRole('main');
     await expect(main.getByText('Your team could not be loaded.')).toBeVisible();
     await expect(main.getByText("You don't have any team members", { exact: false })).toHaveCount(
@@ -126,7 +126,7 @@ test.describe('team page', () => {
 
   test('a new account is told how to grow a team', async ({ page, sandbox }) => {
     const user = newUser(sandbox, { team: true, profile: completeProfile });
-    await openFromDrawer(page, user, 'Team');
+    await signInAndOpen(page, user, 'Team');
     const text = "You don't have any team members. You can add members by using the code above.";
     await expect(page.getByRole('main').getByText(text)).toBeVisible();
     await expectAccessible(page, 'team page without members');

@@ -8,7 +8,8 @@ import { linkWallet } from '../sandbox/wallet-link/links';
 import type { RunningSandbox } from '../sandbox/server';
 import { expect } from './fixtures';
 import { completeProfile, newUser, type SessionUser } from './session-kit';
-import { openFromDrawer } from './team-kit';
+import { openFromDrawer } from './home-kit';
+import { signInAndOpen } from './team-kit';
 
 /** The demo account's seeded wallet. */
 export function demoWallet(sandbox: RunningSandbox): string {
@@ -35,7 +36,7 @@ export function walletUser(
 }
 
 export async function openWallet(page: Page, user: SessionUser): Promise<void> {
-  await openFromDrawer(page, user, 'Wallet');
+  await signInAndOpen(page, user, 'Wallet');
   await expect(page.getByRole('main', { name: 'Wallet' })).toBeVisible();
 }
 
@@ -56,14 +57,9 @@ export function readStoredToken(): Promise<string> {
 
 /** Leaves the wallet page and opens it again: a fresh view model reads every figure anew. */
 export async function reopenWallet(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page
-    .getByRole('dialog', { name: 'Menu' })
-    .getByRole('button', { name: 'Dashboard' })
-    .click();
+  await openFromDrawer(page, 'Dashboard');
   await expect(page.getByRole('heading', { name: 'Daily Calories' })).toBeVisible();
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Wallet' }).click();
+  await openFromDrawer(page, 'Wallet');
   await expect(page.getByRole('main', { name: 'Wallet' })).toBeVisible();
 }
 

@@ -1,6 +1,6 @@
 import { addCredit, ensureBackendUser } from '../sandbox/backend/backend-db';
 import { KVO, KVOS, WKVO } from '../sandbox/chain/contracts';
-import { balanceOf } from '../sandbox/chain/ledger';
+import { balanceOf, credit } from '../sandbox/chain/ledger';
 import { expect, test } from './fixtures';
 import { expectAccessible } from './axe';
 import { snackBar } from './session-kit';
@@ -64,6 +64,48 @@ test.describe('token operations through the web wallet', () => {
       }
     });
   }
+
+  test('"All" of 100000000.123456789 KVO wraps every unit; typed amounts past it are refused', async ({
+    page,
+    sandbox,
+  }) => {
+    const user = walletUser(sandbox, { linked: true, kvo: 0n, wkvo: 1n, kvos: 1n });
+    const all = 100000000123456789n;
+    credit(sandbox.ctx, user.address, KVO, all);
+    await openWallet(page, user);
+    const main = page.getByRole('main', { name: 'Wallet' });
+    await expect(main.getByText('100,000,000.12', { exact: true })).toBeVisible();
+    await main.getByRole('button', { name: 'Wrap', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Wrap KVO' });
+    const field = dialog.getByRole('textbox', { name: 'Amount in KVO' });
+    const refusals = [
+      ['100000000.1234567891', 'KVO has 9 decimals: enter at most 9 after the point'],
+      ['100000000.12345679', 'The most you can enter is 100,000,000.123456789 KVO'],
+      ['1,000', 'Enter the amount in digits, such as 12.5'],
+    ];
+    for (const [typed, refusal] of refusals) {
+      await field.fill(typed!);
+      await expect(dialog.getByRole('alert')).toHaveText(refusal!);
+      // A refused amount opens nothing.
+      await dialog.getByRole('button', { name: 'Wrap KVO' }).click();
+      await expect(field).toBeFocused();
+      await expect(page.locator('iframe[title="Web wallet"]')).toHaveCount(0);
+    }
+    await field.fill('100000000.123456789');
+    await expect(dialog.getByRole('alert')).toHaveCount(0);
+    await field.fill('12');
+    await dialog.getByRole('button', { name: 'All', exact: true }).click();
+    await expect(field).toHaveValue('100000000.123456789');
+    await expect(dialog.getByText('100,000,000.12 KVO', { exact: true })).toBeVisible();
+    await dialog.getByRole('button', { name: 'Wrap KVO' }).click();
+    const frame = webWalletFrame(page);
+    await expect(frame.locator('#amount')).toHaveText('100000000.123456789 KVO');
+    await unlockOnPage(frame, 'Sign with', user);
+    await frame.getByRole('button', { name: 'Sign' }).click();
+    await expect(snackBar(page)).toHaveText('Redirected successfully for transaction');
+    expect(balanceOf(sandbox.ctx, user.address, KVO)).toBe(0n);
+    expect(balanceOf(sandbox.ctx, user.address, WKVO)).toBe(10n ** 9n + all);
+  });
 
   test('Cancel on the web wallet page shows the failure message and changes nothing', async ({
     page,

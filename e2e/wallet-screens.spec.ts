@@ -3,7 +3,7 @@ import { mintNft } from '../sandbox/chain/seed';
 import { expect, test } from './fixtures';
 import { expectAccessible } from './axe';
 import { toast } from './session-kit';
-import { openFromDrawer } from './team-kit';
+import { signInAndOpen } from './team-kit';
 import { linkedWalletOf } from '../sandbox/wallet-link/links';
 import { demoWallet, openWallet, unlockOnPage, walletUser } from './wallet-kit';
 
@@ -106,7 +106,7 @@ test.describe('wallet screens', () => {
     sandbox,
   }) => {
     const user = walletUser(sandbox);
-    await openFromDrawer(page, user, 'NFTs');
+    await signInAndOpen(page, user, 'NFTs');
     const main = page.getByRole('main', { name: 'NFTs' });
     const noAddress = main.getByText('No MultiversX Wallet Address found');
     await expect(noAddress).toBeVisible();

@@ -40,7 +40,7 @@ test.describe('wallet page', () => {
 });
 
 test.describe('another wallet within one visit', () => {
-  test('after Disconnect, a typed wallet shows its own figures, the KVOS total included', async ({
+  test('after Disconnect, a typed wallet shows its own figures, the KVOS total included, read once', async ({
     page,
     sandbox,
   }) => {
@@ -56,10 +56,21 @@ test.describe('another wallet within one visit', () => {
     await expect(main.getByTestId('kvos-rows')).toContainText('Total 500 KVOS');
 
     await main.getByRole('button', { name: 'Disconnect Wallet' }).click();
+    // The screen's own check and the record listener share one read of the new balances.
+    const tokenReads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith(`/accounts/${other.address}/tokens`)) tokenReads.push(r.url());
+    });
+    const nftCount = page.waitForResponse((r) =>
+      r.url().endsWith(`/accounts/${other.address}/nfts/count`),
+    );
     const field = main.getByRole('textbox', { name: 'Wallet Address' });
     await field.fill(other.address);
     await main.getByRole('button', { name: 'Validate' }).click();
     await expect(main.getByText('80', { exact: true })).toBeVisible();
+    // The listener reads the NFT count after its balances: by then both have asked.
+    await nftCount;
+    expect(tokenReads).toHaveLength(1);
     await expect(main.getByText('1,250', { exact: true })).toHaveCount(0);
     await expect(main.getByTestId('staking-rows')).toContainText('Wrapped298 WKVO');
     await expect(main.getByTestId('kvos-rows')).toContainText('Total 420 KVOS');

@@ -4,7 +4,7 @@
 // second printed side by side. Loopback only, bounded in time; a measurement, never a test.
 import { randomUUID } from 'node:crypto';
 import { tsImport } from 'tsx/esm/api';
-import { pad } from './bench-kit.mjs';
+import { flood, pad } from './bench-kit.mjs';
 
 const PHASE_MS = Number(process.env.BENCH_HISTORY_MS ?? 3000) || 3000;
 const HISTORY = 100_000;
@@ -44,18 +44,9 @@ function seedLongHistory(ctx, uid, userId, weekStart) {
 
 /** Runs `task` in WORKERS loops for PHASE_MS; answers requests per second. */
 async function rate(task) {
-  const until = performance.now() + PHASE_MS;
   const start = performance.now();
-  let done = 0;
-  await Promise.all(
-    Array.from({ length: WORKERS }, async () => {
-      while (performance.now() < until) {
-        await task();
-        done += 1;
-      }
-    }),
-  );
-  return done / ((performance.now() - start) / 1000);
+  const calls = await flood(WORKERS, start + PHASE_MS, () => task());
+  return calls.length / ((performance.now() - start) / 1000);
 }
 
 export async function benchHistory() {

@@ -1,7 +1,15 @@
 // The journal's part of the bench: from choosing "Journal" in the drawer (signed in as the demo
 // account, home page shown, cache cold) to the week drawn: both charts and the activities.
 // Also the request waves of that span and whether the chart library came with the data.
-import { median, pad, printWaves, requestsSince, resourcesSoFar, waves } from './bench-kit.mjs';
+import {
+  asAPhone,
+  median,
+  pad,
+  printWaves,
+  requestsSince,
+  resourcesSoFar,
+  waves,
+} from './bench-kit.mjs';
 
 const journalReady = () =>
   document.querySelectorAll('main figure canvas').length >= 2 &&
@@ -15,7 +23,7 @@ export async function measureJournal(browser, url, state, { viewport, cpuThrottl
   await page.locator(homeReady).first().waitFor({ timeout: 60_000 });
   await resourcesSoFar(page);
   await page.getByRole('button', { name: 'Open menu' }).click();
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+  await asAPhone(cdp, cpuThrottle);
   const start = await page.evaluate(() => performance.now());
   await page
     .getByRole('dialog', { name: 'Menu' })

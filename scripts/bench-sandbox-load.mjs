@@ -5,6 +5,7 @@
 // a measurement, never a test.
 import { spawn } from 'node:child_process';
 import { tsImport } from 'tsx/esm/api';
+import { flood, p99, pad } from './bench-kit.mjs';
 
 const PHASE_MS = Number(process.env.BENCH_LOAD_MS ?? 5000) || 5000;
 const READERS = 4;
@@ -13,24 +14,22 @@ const FLOODERS = 50;
 const ACCOUNTS = 16;
 const PASSWORD = 'bench-password-1';
 
-const p99 = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.min(s.length - 1, Math.floor(s.length * 0.99))] : NaN;
-};
-
-/** Runs `task` in `workers` loops until `untilMs`; answers each call's duration in ms. */
-async function loop(workers, untilMs, task) {
-  const times = [];
-  await Promise.all(
-    Array.from({ length: workers }, async (_, w) => {
-      for (let i = 0; performance.now() < untilMs; i++) {
-        const t0 = performance.now();
-        await task(w, i);
-        times.push(performance.now() - t0);
-      }
-    }),
-  );
-  return times;
+/**
+ * `ACCOUNTS` accounts named `<prefix><n>@kalvio.test`; answers their e-mails and a reader task
+ * that reads GET /backend/user as one of them in turn.
+ */
+function readers(sandbox, createAccount, prefix) {
+  const emails = Array.from({ length: ACCOUNTS }, (_, i) => `${prefix}${i}@kalvio.test`);
+  const uids = emails.map((email) => createAccount(sandbox.ctx, { email, password: PASSWORD }));
+  const tokens = uids.map((uid) => sandbox.ctx.tokens.issue(uid, null).token);
+  const read = async (w, i) => {
+    const res = await fetch(`${sandbox.url}/backend/user`, {
+      headers: { authorization: `Token ${tokens[(w + i) % tokens.length]}` },
+    });
+    await res.arrayBuffer();
+    if (res.status !== 200) throw new Error(`GET /backend/user answered ${res.status}`);
+  };
+  return { emails, read };
 }
 
 export async function benchSignInLoad() {
@@ -47,16 +46,7 @@ export async function benchSignInLoad() {
   });
   let served;
   try {
-    const emails = Array.from({ length: ACCOUNTS }, (_, i) => `load${i}@kalvio.test`);
-    const uids = emails.map((email) => createAccount(sandbox.ctx, { email, password: PASSWORD }));
-    const tokens = uids.map((uid) => sandbox.ctx.tokens.issue(uid, null).token);
-    const read = async (w, i) => {
-      const res = await fetch(`${sandbox.url}/backend/user`, {
-        headers: { authorization: `Token ${tokens[(w + i) % tokens.length]}` },
-      });
-      await res.arrayBuffer();
-      if (res.status !== 200) throw new Error(`GET /backend/user answered ${res.status}`);
-    };
+    const { emails, read } = readers(sandbox, createAccount, 'load');
     let signIns = 0;
     const signIn = async (w, i) => {
       const res = await fetch(`${sandbox.url}/identity/v1/sign-in`, {
@@ -69,10 +59,13 @@ export async function benchSignInLoad() {
       signIns += 1;
     };
 
-    const alone = await loop(READERS, performance.now() + PHASE_MS, read);
+    const alone = await flood(READERS, performance.now() + PHASE_MS, read);
     const start = performance.now();
     const until = start + PHASE_MS;
-    const [during] = await Promise.all([loop(READERS, until, read), loop(SIGNERS, until, signIn)]);
+    const [during] = await Promise.all([
+      flood(READERS, until, read),
+      flood(SIGNERS, until, signIn),
+    ]);
     const seconds = (performance.now() - start) / 1000;
     served = {
       signInsPerSecond: signIns / seconds,
@@ -122,21 +115,12 @@ function floodFrom(origin, email, ms) {
 async function benchFlood(startSandbox, createAccount) {
   const sandbox = await startSandbox({ port: 0, dataDir: null });
   try {
-    const emails = Array.from({ length: ACCOUNTS }, (_, i) => `flood${i}@kalvio.test`);
-    const uids = emails.map((email) => createAccount(sandbox.ctx, { email, password: PASSWORD }));
-    const tokens = uids.map((uid) => sandbox.ctx.tokens.issue(uid, null).token);
-    const read = async (w, i) => {
-      const res = await fetch(`${sandbox.url}/backend/user`, {
-        headers: { authorization: `Token ${tokens[(w + i) % tokens.length]}` },
-      });
-      await res.arrayBuffer();
-      if (res.status !== 200) throw new Error(`GET /backend/user answered ${res.status}`);
-    };
-    const alone = await loop(READERS, performance.now() + PHASE_MS, read);
+    const { emails, read } = readers(sandbox, createAccount, 'flood');
+    const alone = await flood(READERS, performance.now() + PHASE_MS, read);
     // The flood runs in a process of its own, so its client work does not slow this one's.
-    const flood = floodFrom(sandbox.url, emails[0], PHASE_MS);
-    const during = await loop(READERS, performance.now() + PHASE_MS, read);
-    const { attempts, refused } = await flood;
+    const guesses = floodFrom(sandbox.url, emails[0], PHASE_MS);
+    const during = await flood(READERS, performance.now() + PHASE_MS, read);
+    const { attempts, refused } = await guesses;
     return { p99Alone: p99(alone), p99During: p99(during), attempts, refused };
   } finally {
     await sandbox.close();
@@ -144,7 +128,6 @@ async function benchFlood(startSandbox, createAccount) {
 }
 
 export function printSignInLoad(r) {
-  const pad = (s, n) => String(s).padEnd(n);
   console.log(
     `\nSandbox under sign-in load (${SIGNERS} sign-in loops, ${READERS} reader loops, ${PHASE_MS / 1000} s each phase)\n`,
   );

@@ -11,6 +11,7 @@ import {
   resourcesSoFar,
   scriptAndStyleSizes,
   waves,
+  asAPhone,
 } from './bench-kit.mjs';
 
 /** The sign client's chunk carries its relay code. */
@@ -28,8 +29,9 @@ export async function measureWallet(browser, url, state, { viewport, cpuThrottle
   const signClientBefore = (
     await scriptAndStyleSizes(responses, () => true, carriesSignClient)
   ).files.some((f) => f.isJs && f.marked);
+  const opened = await page.evaluate(() => performance.now());
   await page.getByRole('button', { name: 'Open menu' }).click();
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
+  await asAPhone(cdp, cpuThrottle);
   const start = await page.evaluate(() => performance.now());
   await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Wallet' }).click();
   await page.getByRole('button', { name: 'Connect to Wallet' }).waitFor({ timeout: 60_000 });
@@ -41,8 +43,11 @@ export async function measureWallet(browser, url, state, { viewport, cpuThrottle
   );
   const signClient = files.filter((f) => f.isJs && f.marked).reduce((n, f) => n + f.gz, 0);
   const requests = await requestsSince(page, start);
-  // When the wallet page's file was asked for, from choosing "Wallet".
-  const pageFile = requests.find((r) => /\/assets\/wallet[^/]*\.js$/.test(r.path));
+  // When the wallet page's file was asked for, from opening the drawer (and from choosing
+  // "Wallet").
+  const pageFile = (await requestsSince(page, opened)).find((r) =>
+    /\/assets\/wallet[^/]*\.js$/.test(r.path),
+  );
   await context.close();
   return {
     ms: end - start,
@@ -52,6 +57,7 @@ export async function measureWallet(browser, url, state, { viewport, cpuThrottle
     signClientBefore,
     waves: waves(requests),
     pageFileAfterMs: pageFile ? pageFile.start - start : null,
+    pageFileAfterOpenMs: pageFile ? pageFile.start - opened : null,
   };
 }
 
@@ -69,9 +75,15 @@ export function printWallet(runs, note) {
   console.log(
     `${pad('sign client before wallet', 30)}${runs.some((r) => r.signClientBefore) ? 'yes (it should not be)' : 'no'}`,
   );
-  const asked = runs.map((r) => r.pageFileAfterMs).filter((v) => v !== null);
+  const asked = runs.filter((r) => r.pageFileAfterMs !== null);
+  const afterOpen = median(asked.map((r) => r.pageFileAfterOpenMs));
+  const afterChoice = median(asked.map((r) => r.pageFileAfterMs));
   console.log(
-    `${pad('wallet page file asked for', 30)}${asked.length ? `${median(asked).toFixed(0)} ms after choosing "Wallet"` : 'not seen (in an earlier file)'}`,
+    `${pad('wallet page file asked for', 30)}${
+      asked.length
+        ? `${afterOpen.toFixed(0)} ms after opening the drawer (${afterChoice < 0 ? `${(-afterChoice).toFixed(0)} ms before` : `${afterChoice.toFixed(0)} ms after`} choosing "Wallet")`
+        : 'not seen (in an earlier file)'
+    }`,
   );
   printWaves('Drawer → wallet page ready', first.waves, 3);
 }

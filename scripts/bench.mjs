@@ -34,17 +34,17 @@ import { benchSignInLoad, printSignInLoad } from './bench-sandbox-load.mjs';
 import { measureWallet, printWallet } from './bench-wallet.mjs';
 import { measureWorkoutImport, printWorkoutImport } from './bench-workout-import.mjs';
 import { benchHistory, printHistory } from './bench-history.mjs';
+import { kb, median, pad, resourcesLoadedBy, scriptAndStyleSizes } from './bench-kit.mjs';
 import {
-  kb,
-  median,
-  pad,
-  printWaves,
-  requestsSince,
-  resourcesLoadedBy,
-  resourcesSoFar,
-  scriptAndStyleSizes,
-  waves,
-} from './bench-kit.mjs';
+  APP_READY,
+  CPU_THROTTLE,
+  HOME_READY,
+  VIEWPORT,
+  measureSignInToHome,
+  printSignInToHome,
+  signedInState,
+  signedOutState,
+} from './bench-sign-in.mjs';
 import { measureJournal, printJournal } from './bench-journal.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -53,19 +53,12 @@ const PRODUCTION_DIST = join(ROOT, 'dist-bench-production');
 const PRODUCTION_TARGET_KB = 120;
 const BARE_DIST = join(ROOT, 'dist-bare');
 const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7) || 7);
-const CPU_THROTTLE = 4;
 const TIMEOUT_MS = 60_000;
 const TARGET_KB = 100;
 const TARGET_RATIO = 1.3;
 
-// The app's own sign-in screen: the page arrives with a drawing of it (#root[data-prerendered])
-// that counts for the first paint, not for being interactive.
-const APP_READY = '#root:not([data-prerendered]) input[name="email"]:not([disabled])';
 const APP_FALLBACK = '#root *:not([role="progressbar"]):not([aria-busy="true"])';
 const BARE_READY = 'main button';
-// The signed-in home page is ready when its claim button shows the day's figures.
-const HOME_READY = `xpath=//button[starts-with(normalize-space(.), 'Claim')]`;
-const VIEWPORT = { width: 412, height: 860 };
 
 function buildApp() {
   console.log('Building the app → dist-bench ...');
@@ -238,105 +231,6 @@ async function measure(browser, url, selectors, fallbackAfterMs, storageState) {
   const paint = await page.evaluate(() => window.__benchPaint);
   await context.close();
   return { ms: ready.at, which: ready.which, js, css, files, fcp: paint.fcp, lcp: paint.lcp };
-}
-
-/**
- * Signs the demo account in once and grants the in-app permission prompts, then keeps the
- * browser storage (session, grants) so each home-page run starts signed in but uncached.
- */
-async function signedInState(browser, url, password) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  try {
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.locator('input[name="email"]').fill('demo@kalvio.test');
-    await page.locator('input[type="password"]').fill(password);
-    await page.keyboard.press('Enter');
-    const claim = page.locator(HOME_READY);
-    const allow = page.getByRole('button', { name: /^(Allow|Accept and Continue)$/ });
-    for (let i = 0; i < 10 && !(await claim.count()); i++) {
-      await allow
-        .first()
-        .click({ timeout: 3000 })
-        .catch(() => {});
-    }
-    await claim.first().waitFor({ timeout: 15_000 });
-    return await context.storageState({ indexedDB: true });
-  } catch (e) {
-    return { error: e instanceof Error ? e.message.split('\n')[0] : String(e) };
-  } finally {
-    await context.close();
-  }
-}
-
-// The complete home page: the claim button, priced watch-list rows, the five news cards.
-const homeComplete = () =>
-  !!document.evaluate(
-    "//button[starts-with(normalize-space(.), 'Claim')]",
-    document,
-    null,
-    XPathResult.FIRST_ORDERED_NODE_TYPE,
-  ).singleNodeValue &&
-  document.querySelectorAll('.watch-list-item').length > 0 &&
-  document.querySelectorAll('.watch-list-item--loading').length === 0 &&
-  document.querySelectorAll('.news-card').length >= 5 &&
-  document.querySelectorAll('.tutorials__item').length === 5;
-
-/** The signed-in storage with the session ended (the permission grants stay). */
-async function signedOutState(browser, url, state) {
-  const context = await browser.newContext({ viewport: VIEWPORT, storageState: state });
-  try {
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.getByRole('button', { name: 'Open menu' }).click({ timeout: 15_000 });
-    await page.getByRole('button', { name: 'Logout' }).click();
-    await page.locator(APP_READY).waitFor({ timeout: 15_000 });
-    return await context.storageState({ indexedDB: true });
-  } finally {
-    await context.close();
-  }
-}
-
-/**
- * From pressing "Sign In" to the complete home page (cache cold, grants kept), and the JS and
- * CSS that arrived in that span.
- */
-async function measureSignInToHome(browser, url, state, password) {
-  const context = await browser.newContext({ viewport: VIEWPORT, storageState: state });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  const responses = [];
-  page.on('response', (r) => responses.push(r));
-  await page.goto(url);
-  await page.locator(APP_READY).waitFor({ timeout: TIMEOUT_MS });
-  await page.locator('input[name="email"]').fill('demo@kalvio.test');
-  await page.locator('input[type="password"]').fill(password);
-  const before = await resourcesSoFar(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
-  const start = await page.evaluate(() => performance.now());
-  await page.keyboard.press('Enter');
-  await page.waitForFunction(homeComplete, undefined, { timeout: TIMEOUT_MS, polling: 50 });
-  const end = await page.evaluate(() => performance.now());
-  const loaded = await resourcesLoadedBy(page, end);
-  const { js, css, files } = await scriptAndStyleSizes(
-    responses,
-    (u) => !before.has(u) && loaded.has(u),
-  );
-  const all = [...loaded].map((u) => new URL(u).pathname);
-  const requests = await requestsSince(page, start);
-  // The identity service's answer to the sign-in: what follows it is the app's own doing.
-  const answer = requests.filter((r) => r.path.startsWith('/identity/')).at(-1);
-  const afterAnswer = answer ? requests.filter((r) => r.start >= answer.end) : requests;
-  await context.close();
-  return {
-    ms: end - start,
-    js,
-    css,
-    files,
-    all,
-    waves: waves(afterAnswer),
-    wavesAll: waves(requests),
-  };
 }
 
 /** The median of a paint figure over the runs that recorded it, or null when none did. */
@@ -535,34 +429,7 @@ async function main() {
   } else {
     console.log(`${pad('signed in → home page ready', 30)}${homeNote}`);
   }
-  const signIn = results.signIn;
-  if (signIn.length && !signInNote) {
-    const ms = median(signIn.map((r) => r.ms));
-    const first = signIn[0];
-    // The journal's chart library must stay out of what the home page loads.
-    const charts = first.all.filter((n) =>
-      /\/(chart|time-chart-engine|pie-chart-engine)-[^/]*\.js$/.test(n),
-    );
-    console.log(
-      `${pad('sign-in → complete home page', 30)}${pad(`${ms.toFixed(0)} ms`, 16)}(JS ${kb(first.js)}, CSS ${kb(first.css)} loaded after "Sign In")`,
-    );
-    console.log(`${pad('runs (ms)', 30)}sign-in ${signIn.map((r) => r.ms.toFixed(0)).join(' ')}`);
-    console.log(
-      `${pad('chart library on home', 30)}${charts.length ? `yes: ${charts.join(', ')}` : 'no'}`,
-    );
-    printWaves(
-      'Sign-in → complete home page, requests after the identity service answered',
-      first.waves,
-      3,
-    );
-    console.log(`  (counting the sign-in itself and its files: ${first.wavesAll.count} waves)`);
-    console.log('\nFiles loaded between "Sign In" and the complete home page (gzip):');
-    for (const f of [...first.files].sort((a, b) => b.gz - a.gz)) {
-      console.log(`  ${pad(kb(f.gz), 10)}${f.name}`);
-    }
-  } else {
-    console.log(`${pad('sign-in → complete home page', 30)}${signInNote}`);
-  }
+  printSignInToHome(results.signIn, signInNote);
   printJournal(results.journal, journalNote);
   printWallet(results.wallet, walletNote);
   console.log('\nApp first-screen files (gzip):');

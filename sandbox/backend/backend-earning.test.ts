@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../server';
 import { CALORIE_KVOS_VALUE } from './backend-db';
-import { call, newAccount } from './backend-test-kit';
+import { call, newAccount, workoutRecord } from './backend-test-kit';
 import { MAX_KCAL_PER_MINUTE, MAX_WORKOUT_KCAL_PER_DAY } from './backend-workouts';
 
 /*
@@ -25,25 +25,8 @@ const base = () => {
   return d.getTime();
 };
 
-function workout(uuid: string, kcal: unknown, fromMs: number, minutes: number): Json {
-  return {
-    uuid,
-    value: {
-      __type: 'WorkoutHealthValue',
-      workoutActivityType: 'RUNNING',
-      totalEnergyBurned: kcal,
-    },
-    type: 'WORKOUT',
-    unit: 'NO_UNIT',
-    dateFrom: new Date(fromMs).toISOString(),
-    dateTo: new Date(fromMs + minutes * MIN).toISOString(),
-    sourcePlatform: 'googleHealthConnect',
-    sourceDeviceId: 'd',
-    sourceId: 's',
-    sourceName: 'n',
-    recordingMethod: 'active',
-  };
-}
+const workout = (uuid: string, kcal: unknown, fromMs: number, minutes: number): Json =>
+  workoutRecord(uuid, kcal, fromMs, fromMs + minutes * MIN);
 
 const upload = (uid: string, hdp: Json[]) =>
   call(sandbox, '/backend/user', {

@@ -5,6 +5,7 @@ import { call } from './backend-test-kit';
 import { COACH_EMAIL, DEMO_EMAIL } from './backend-seed';
 import { getDoc } from '../documents/documents-store';
 import { accountByEmail, verifyPassword } from '../identity/identity-accounts';
+import { UserData } from '../../src/data/models/user-data';
 
 let sandbox: RunningSandbox;
 beforeAll(async () => {
@@ -17,29 +18,10 @@ beforeAll(async () => {
 });
 afterAll(() => sandbox.close());
 
-const USER_DATA_KEYS = [
-  'id',
-  'email',
-  'firstName',
-  'lastName',
-  'phoneNumber',
-  'verifiedPhoneNumber',
-  'imageUrl',
-  'dateOfBirth',
-  'height',
-  'weight',
-  'weightUnit',
-  'heightUnit',
-  'gender',
-  'age',
-  'unitPref',
-  'formatPref',
-  'walletAddress',
-  'createdAt',
-  'claimedAt',
-  'claimHistory',
-  'historySynced',
-];
+// The seeded profile holds exactly the keys the app writes for a record.
+const USER_DATA_KEYS = Object.keys(
+  new UserData({ id: '', email: '', firstName: '', lastName: '' }).toJson(),
+);
 
 describe('demo data', () => {
   it('creates the demo account with the password setting and a complete profile', async () => {

@@ -63,3 +63,30 @@ export async function call(
   }
   return { status: res.status, body, text, headers: res.headers };
 }
+
+/** A phone's workout record as the app uploads it: a run that burnt `kcal` between two instants. */
+export function workoutRecord(
+  uuid: string,
+  kcal: unknown,
+  fromMs: number,
+  toMs: number,
+): Record<string, unknown> {
+  return {
+    uuid,
+    value: {
+      __type: 'WorkoutHealthValue',
+      workoutActivityType: 'RUNNING',
+      totalEnergyBurned: kcal,
+      totalEnergyBurnedUnit: 'KILOCALORIE',
+    },
+    type: 'WORKOUT',
+    unit: 'NO_UNIT',
+    dateFrom: new Date(fromMs).toISOString(),
+    dateTo: new Date(toMs).toISOString(),
+    sourcePlatform: 'googleHealthConnect',
+    sourceDeviceId: 'device-1',
+    sourceId: 'fit',
+    sourceName: 'Fit',
+    recordingMethod: 'active',
+  };
+}

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type RunningSandbox } from '../server';
 import { CALORIE_KVOS_VALUE, setRestriction } from './backend-db';
-import { advanceToNextDay, call, newAccount } from './backend-test-kit';
+import { advanceToNextDay, call, newAccount, workoutRecord } from './backend-test-kit';
 
 let sandbox: RunningSandbox;
 
@@ -31,35 +31,10 @@ const spanBase = () => {
 /** Each record id gets its own 45-minute span, so different ids are different workouts. */
 const spans = new Map<string, number>();
 beforeEach(() => spans.clear());
-function spanOf(uuid: string): { dateFrom: string; dateTo: string } {
+function workout(uuid: string, kcal: number): Json {
   if (!spans.has(uuid)) spans.set(uuid, spans.size);
   const start = spanBase() + (spans.get(uuid) ?? 0) * 50 * 60_000;
-  return {
-    dateFrom: new Date(start).toISOString(),
-    dateTo: new Date(start + 45 * 60_000).toISOString(),
-  };
-}
-
-function workout(uuid: string, kcal: number, endIso?: string): Json {
-  const span = spanOf(uuid);
-  return {
-    uuid,
-    value: {
-      __type: 'WorkoutHealthValue',
-      workoutActivityType: 'RUNNING',
-      totalEnergyBurned: kcal,
-      totalEnergyBurnedUnit: 'KILOCALORIE',
-    },
-    type: 'WORKOUT',
-    unit: 'NO_UNIT',
-    dateFrom: span.dateFrom,
-    dateTo: endIso ?? span.dateTo,
-    sourcePlatform: 'googleHealthConnect',
-    sourceDeviceId: 'device-1',
-    sourceId: 'fit',
-    sourceName: 'Fit',
-    recordingMethod: 'active',
-  };
+  return workoutRecord(uuid, kcal, start, start + 45 * 60_000);
 }
 
 describe('authentication', () => {

@@ -3,7 +3,7 @@ import { addCredit, ensureBackendUser } from '../backend/backend-db';
 import { call, newAccount } from '../backend/backend-test-kit';
 import { startSandbox, type RunningSandbox } from '../server';
 import { CONTRACTS, KVO, KVOS, UNIT, WKVO } from './contracts';
-import { balanceOf, transactionByHash } from './ledger';
+import { balanceOf, credit, transactionByHash } from './ledger';
 import { mintNft } from './seed';
 import { fundedWallet, linkForTest, returnLink } from '../wallet-link/wallet-test-kit';
 
@@ -270,6 +270,17 @@ describe('web wallet transaction hook', () => {
         result: expect.objectContaining({ remaining_epochs: 30, total_staked: expect.any(Number) }),
       },
     ]);
+  });
+
+  it('writes staking figures past a double’s exact range with every digit', async () => {
+    const w = linkedWallet(0n, 0n, 0n);
+    // 100000000.123456789 WKVO: more units than a double holds exactly.
+    credit(sandbox.ctx, w.address, WKVO, 100000000123456789n);
+    const answer = await call(sandbox, '/backend/stake/unstacked-balance', { uid: w.uid });
+    expect(answer.text).toBe('{"result":100000000123456789}');
+    expect(answer.headers.get('content-type')).toContain('application/json');
+    const none = await call(sandbox, '/backend/stake/stacked-balance', { uid: w.uid });
+    expect(none.text).toBe('{"result":0}');
   });
 
   it('records a reported swap once, and only one the ledger knows from the account’s wallet', async () => {

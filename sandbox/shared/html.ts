@@ -14,6 +14,7 @@ export function esc(value: unknown): string {
  * A small page in the sandbox's own look (console, account chooser, reset page, wallet hooks).
  * Its answer carries a content-security policy that runs only the shell's own `<style>` and
  * `script`: a `<script>` or `<style>` written into `body` does not run. `style` attributes work.
+ * Fields and long addresses keep to the width of a phone (360 px and up).
  */
 export function page(
   title: string,
@@ -30,5 +31,7 @@ h1{font-size:20px}h2{font-size:16px;margin-top:24px;border-bottom:1px solid #334
 table{border-collapse:collapse;width:100%;font-size:13px}td,th{border-bottom:1px solid #223;padding:4px 6px;text-align:left;vertical-align:top}
 button,input,select{font:inherit;padding:6px 10px;border-radius:6px;border:1px solid #446;background:#1d2434;color:#eee}
 button{cursor:pointer}a{color:#7cf}.muted{color:#99a}
+select,input{max-width:100%}label{display:inline-block;max-width:100%}
+code,dd,p,td{overflow-wrap:anywhere}dd{margin-left:0}
 </style>${style}</head><body>${body}${script}</body></html>`;
 }

@@ -9,8 +9,21 @@ import type { SandboxContext } from '../shared/context';
 import { BadInput, claimsOf, formBody, requireAuth } from '../shared/http-util';
 import type { SandboxModule } from '../shared/module';
 
-/** JSON numbers for amounts that may outgrow a double's exact range stay integers. */
-const integer = (n: bigint) => Number(n);
+// Stands for a bigint while the answer is written; JSON.stringify escapes the NUL, so the text
+// `"\u0000int:` comes from nothing else.
+const INT_MARK = '\u0000int:';
+const MARKED = /"\\u0000int:(\d+)"/g;
+
+/**
+ * A JSON answer whose amounts (bigints, smallest units) are written as JSON integers with every
+ * digit: 10^8 tokens with nine decimals outgrow a double's exact range.
+ */
+function exactJson(c: Context, value: unknown) {
+  const text = JSON.stringify(value, (_key, v: unknown) =>
+    typeof v === 'bigint' ? `${INT_MARK}${v.toString()}` : v,
+  );
+  return c.body(text.replace(MARKED, '$1'), 200, { 'content-type': 'application/json' });
+}
 
 /** The wallet the signed-in account's profile shows, when it is a real address. */
 function walletOf(ctx: SandboxContext, c: Context): string | null {
@@ -32,25 +45,25 @@ export const stakingModule: SandboxModule = {
 
     app.get('/backend/stake/unstacked-balance', auth, (c) => {
       const address = walletOf(ctx, c);
-      return c.json({ result: address ? integer(balanceOf(ctx, address, WKVO)) : null });
+      return exactJson(c, { result: address ? balanceOf(ctx, address, WKVO) : null });
     });
 
     app.get('/backend/stake/stacked-balance', auth, (c) => {
       const address = walletOf(ctx, c);
-      return c.json({ result: address ? integer(stakeOf(ctx, address).staked) : null });
+      return exactJson(c, { result: address ? stakeOf(ctx, address).staked : null });
     });
 
     app.get('/backend/stake/user-harvested', auth, (c) => {
       const address = walletOf(ctx, c);
-      return c.json({ result: address ? integer(stakeOf(ctx, address).rewards) : null });
+      return exactJson(c, { result: address ? stakeOf(ctx, address).rewards : null });
     });
 
     app.get('/backend/stake/get-apr', auth, (c) =>
-      c.json({
+      exactJson(c, {
         result: {
-          total_rewards: integer(rewardsPerEpoch(ctx)),
+          total_rewards: rewardsPerEpoch(ctx),
           total_boosted_rewards: 0,
-          total_staked: integer(totalStaked(ctx)),
+          total_staked: totalStaked(ctx),
           remaining_epochs: REMAINING_EPOCHS,
         },
       }),

@@ -62,6 +62,11 @@ export interface Platform {
   readonly appShell: AppShellPort;
   readonly webView: WebViewPort;
   readonly walletConnect: WalletConnectPort;
+  /**
+   * Fetches the code of the adapters a signed-in start uses first (documents, health, ads),
+   * while the sign-in screen waits; a flavor that loads them otherwise leaves it out.
+   */
+  readonly preloadSignedIn?: () => Promise<void>;
 }
 
 let current: Platform | null = null;

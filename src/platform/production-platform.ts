@@ -2,7 +2,6 @@ import { NoAds } from './ads/no-ads';
 import { FirebaseAppCheck } from './app-check/firebase-app-check';
 import { BrowserAppLinks } from './app-links/browser-app-links';
 import { BrowserAppleSignIn } from './apple-sign-in/browser-apple-sign-in';
-import { BrowserAudio } from './audio/browser-audio';
 import { BrowserClipboard } from './clipboard/browser-clipboard';
 import { BrowserConnectivity } from './connectivity/browser-connectivity';
 import { lazyPort } from './lazy-port';
@@ -11,19 +10,18 @@ import { BrowserAppShell } from './app-shell/browser-app-shell';
 import { BrowserDevice } from './device/browser-device';
 import { SentryErrorReporting } from './error-reporting/sentry-error-reporting';
 import { initFirebaseApp, type FirebaseOptions } from './firebase/firebase-app';
+import { connectIdentityEmulator } from './firebase/firebase-auth';
 import type { GoogleSignInPort } from './google-sign-in/port';
 import { BrowserHaptics } from './haptics/browser-haptics';
-import { ImportedHealthStore } from './health/imported-health-store';
 import { FetchHttp } from './http/fetch-http';
 import { FirebaseIdentity } from './identity/firebase-identity';
-import { BrowserImagePicker } from './image-picker/browser-image-picker';
 import { IndexedDbKeyValue } from './key-value/indexed-db-key-value';
 import { appVersion, StaticPackageInfo } from './package-info/static-package-info';
 import type { Platform } from './platform';
+import type { LaterAdapters } from './production-later-adapters';
 import { BrowserShare } from './share/browser-share';
 import { BrowserUrlLauncher } from './url-launcher/browser-url-launcher';
 import { FrameWebView } from './web-view/frame-web-view';
-import { WorkerWorkoutFiles } from './workout-files/worker-workout-files';
 
 export interface ProductionPlatformOptions {
   readonly firebaseOptions: FirebaseOptions;
@@ -45,12 +43,26 @@ export interface ProductionPlatformOptions {
 export function createProductionPlatform(options: ProductionPlatformOptions): Platform {
   const app = initFirebaseApp(options.firebaseOptions);
   const clipboard = new BrowserClipboard();
-  // A local stand-in for the identity service (the sandbox) when the build names one.
-  const identity = new FirebaseIdentity(app, {
-    emulatorUrl: (import.meta.env.VITE_IDENTITY_EMULATOR_URL as string | undefined) || undefined,
-  });
+  // A local stand-in for the identity service (the sandbox) when the build names one; a
+  // build that names none leaves the SDK's emulator code out.
+  const emulatorUrl = import.meta.env.VITE_IDENTITY_EMULATOR_URL as string | undefined;
+  if (emulatorUrl) connectIdentityEmulator(app, emulatorUrl);
+  const identity = new FirebaseIdentity(app);
   const keyValue = new IndexedDbKeyValue();
-  const imported = new ImportedHealthStore(keyValue, () => identity.currentUser()?.uid ?? null);
+  // The browser adapters the sign-in screen never calls load on their first use, as one chunk.
+  let later: Promise<LaterAdapters> | null = null;
+  const laterAdapters = (): Promise<LaterAdapters> =>
+    (later ??= import('./production-later-adapters').then(
+      (m) => m.createLaterAdapters(identity, keyValue),
+      (error: unknown) => {
+        later = null;
+        throw error;
+      },
+    ));
+  const loadLater =
+    <K extends keyof LaterAdapters>(key: K) =>
+    () =>
+      laterAdapters().then((adapters) => adapters[key]);
   return {
     identity,
     // The pop-up's code loads when the person chooses Google.
@@ -86,18 +98,26 @@ export function createProductionPlatform(options: ProductionPlatformOptions): Pl
     http: new FetchHttp(),
     keyValue,
     device: new BrowserDevice(),
-    health: imported,
-    importedWorkouts: imported,
-    workoutFiles: new WorkerWorkoutFiles(),
+    // The workouts imported from files: in a browser, they are the health store.
+    health: lazyPort(loadLater('health'), {
+      getStatus: 'async',
+      hasPermissions: 'async',
+      requestAuthorization: 'async',
+      getRecords: 'async',
+    }),
+    importedWorkouts: lazyPort(loadLater('importedWorkouts'), { add: 'async', list: 'async' }),
+    workoutFiles: lazyPort(loadLater('workoutFiles'), { read: 'async' }),
     // Its in-app sheet is first shown after sign-in.
-    permissions: lazyPort(
-      () => import('./permissions/browser-permissions').then((m) => new m.BrowserPermissions()),
-      { status: 'async', request: 'async', withdrawPrompts: 'sync', openSettings: 'async' },
-    ),
+    permissions: lazyPort(loadLater('permissions'), {
+      status: 'async',
+      request: 'async',
+      withdrawPrompts: 'sync',
+      openSettings: 'async',
+    }),
     urlLauncher: new BrowserUrlLauncher(),
-    audio: new BrowserAudio(),
+    audio: lazyPort(loadLater('audio'), { playAsset: 'async', ringerMode: 'async' }),
     haptics: new BrowserHaptics(),
-    imagePicker: new BrowserImagePicker(),
+    imagePicker: lazyPort(loadLater('imagePicker'), { pickFromGallery: 'async' }),
     clipboard,
     share: new BrowserShare(clipboard),
     // The phone number library loads with the contacts screen only.

@@ -91,5 +91,6 @@ export function createSandboxPlatform(origin: string): Platform {
       createClient: 'async',
       handOver: 'async',
     }),
+    preloadSignedIn: () => laterAdapters().then(() => {}),
   };
 }

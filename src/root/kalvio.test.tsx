@@ -6,7 +6,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StateHolder } from '../core/state/change-notifier';
 import { ProviderContainer, type Provider } from '../core/state/providers';
 import { ProviderContainerContext } from '../core/state/use-watch';
-import type { AppRouter } from '../router';
+import type { AppRouter } from './router';
 import type { AppStateService } from '../data/services/app-state/app-state-service';
 import type { AppShellPort } from '../platform/app-shell/port';
 import { setPlatformForTest } from '../platform/platform';

@@ -126,7 +126,10 @@ function AppRoot() {
       () =>
         void RoutedAppScreen.preload()
           .then(() => import('./routed-app'))
-          .then((m) => m.preloadSignedInScreens()),
+          .then((m) => m.preloadSignedInScreens())
+          .then(() => platform().preloadSignedIn?.())
+          // A file that failed here loads again at its first use.
+          .catch(() => {}),
       0,
     );
     return () => clearTimeout(timer);

@@ -1,12 +1,4 @@
-import {
-  createContext,
-  Suspense,
-  useContext,
-  useEffect,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { AppLoader } from '../widgets/app-loader';
 import { DocumentTitle, DocumentTitleContext } from '../widgets/document-title';
 import './route-page.css';
@@ -68,19 +60,12 @@ function fadeOutWhenLeft(page: HTMLDivElement | null): (() => void) | void {
   };
 }
 
-const PageNameContext = createContext<string>('');
-
 /**
  * Whether a page has been shown yet. The pages the app opens on appear at once: they are
  * already painted (from the built page) or replace the start-up loader, and a page drawn at
  * opacity 0 would not count as the largest paint.
  */
 let anyPageShown = false;
-
-/** The page name of the route that shows the calling screen. */
-export function usePageName(): string {
-  return useContext(PageNameContext);
-}
 
 /**
  * A page of the app: the screen fades in (700 ms forward, 300 ms back; the page the app opens
@@ -112,7 +97,7 @@ export function PageView({
     anyPageShown = true;
   }, []);
   return (
-    <PageNameContext.Provider value={pageName}>
+    <>
       <DocumentTitleContext.Provider value={setTitle}>
         <div
           // A new element per page: sibling locations reuse this component, and the fade must
@@ -139,7 +124,7 @@ export function PageView({
         </div>
       </DocumentTitleContext.Provider>
       {children}
-    </PageNameContext.Provider>
+    </>
   );
 }
 

@@ -5,7 +5,7 @@ import { platform } from '../platform/platform';
 import { AppButton } from '../widgets/app-button';
 import { AppText } from '../widgets/app-text';
 import { BackdropScaffold } from '../widgets/backdrop-scaffold';
-import { arrivedByHandOver, PageView, usePageName } from './page-view';
+import { arrivedByHandOver, PageView } from './page-view';
 
 /** One routed page (see PageView). */
 export function RoutePage({ pageName, screen }: { pageName: string; screen: ComponentType }) {
@@ -20,31 +20,18 @@ export function RoutePage({ pageName, screen }: { pageName: string; screen: Comp
   );
 }
 
-/** Stand-in for a screen a later change plugs in: a plain page with the page's name. */
-export function PlaceholderScreen() {
-  const pageName = usePageName();
-  return (
-    <BackdropScaffold>
-      <main className="placeholder-screen">
-        <AppText
-          as="h1"
-          text={pageName}
-          styleName="headlineSmall"
-          color={0xffffffff}
-          size={20}
-          weight={800}
-          align="center"
-        />
-      </main>
-    </BackdropScaffold>
-  );
-}
-
-/** The newest page's heading, once its screen has drawn it (lazy screens take a moment). */
+/**
+ * The newest page's heading, once its screen has drawn it (lazy screens take a moment). A
+ * dashboard page switch keeps the routed page, so the heading found first may be the old
+ * page's, removed a moment later: while the move settles, focus that falls to <body> is moved
+ * to the heading drawn then.
+ */
 function focusNewHeading(): () => void {
   let tries = 0;
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let focused: HTMLElement | null = null;
   const attempt = () => {
+    timer = null;
     const pages = document.querySelectorAll<HTMLElement>('.route-page:not([inert])');
     const page = pages[pages.length - 1];
     const heading = page?.querySelector<HTMLElement>('h1');
@@ -54,11 +41,20 @@ function focusNewHeading(): () => void {
     if (heading) {
       if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
       heading.focus({ preventScroll: true });
+      focused = heading;
     } else if (tries++ < 20) timer = setTimeout(attempt, 100);
   };
   timer = setTimeout(attempt, 0);
+  // Only a heading of ours taken out of the page: a tap beside the controls also leaves <body>.
+  const lost = new MutationObserver(() => {
+    if (focused && !focused.isConnected && document.activeElement === document.body) attempt();
+  });
+  lost.observe(document.body, { childList: true, subtree: true });
+  const settle = setTimeout(() => lost.disconnect(), 5000);
   return () => {
     if (timer) clearTimeout(timer);
+    clearTimeout(settle);
+    lost.disconnect();
   };
 }
 
@@ -128,7 +124,7 @@ export function RouteError() {
           text="Please try again."
           styleName="bodySmall"
           align="center"
-          padding="8px 0 24px"
+          padding="0.5rem 0 1.5rem"
         />
         <AppButton label="Try again" width={200} onPressed={() => void navigate(0)} />
       </main>

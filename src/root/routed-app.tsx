@@ -2,12 +2,12 @@ import { useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import { useWatch } from '../core/state/use-watch';
 import type { ProviderContainer } from '../core/state/providers';
-import type { AppRouter } from '../router';
+import type { AppRouter } from './router';
 import { PagesLoading } from './page-view';
 import { routerProvider } from './router-provider';
 
 // For the sign-in start's Back and Forward: with the router, in one file.
-export { isKnownLocation, preloadSignedInScreens, reportUnknown } from '../router';
+export { isKnownLocation, preloadSignedInScreens, reportUnknown } from './router';
 
 /** Settles once the router's first screen file is there (start-up may wait for it). */
 export async function firstScreenOf(container: ProviderContainer): Promise<void> {

@@ -1,6 +1,6 @@
 import { provider } from '../core/state/providers';
 import { appStateServiceProvider } from '../data/services/app-state/app-state-service-provider';
-import { createAppRouter, type AppRouter } from '../router';
+import { createAppRouter, type AppRouter } from './router';
 
 /** How the router is built for a route; tests hand in a router of their own. */
 export const routerFactoryProvider = provider<(initialRoute: string) => AppRouter>(

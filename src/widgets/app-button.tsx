@@ -15,7 +15,7 @@ export interface AppButtonProps {
   readonly margin?: Spacing;
   readonly radius?: number;
   readonly labelSize?: number;
-  /** Pixels; the layout's width when absent. */
+  /** Design pixels (drawn in rem); the layout's width when absent. */
   readonly width?: number;
   readonly height?: number;
   readonly maxLines?: number;
@@ -48,9 +48,11 @@ export function AppButton({
       onClick={disabled ? undefined : onPressed}
       style={{
         margin: cssSpacing(margin),
-        borderRadius: radius,
-        width: width ?? '100%',
-        height,
+        borderRadius: rem(radius),
+        width: width === undefined ? '100%' : rem(width),
+        // A set width gives way to a narrow screen or a large text size.
+        maxWidth: '100%',
+        minHeight: rem(height),
         background: disabled ? cssColor(0xff022c43) : gradient,
       }}
     >

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { AppLoader } from './app-loader';
 import { OverlayPortal, useModalLayer } from './modal-overlay';
+import { rem } from './rem';
 import './session-widgets.css';
 
 /** One row of the drawer: a page to open, or (without a page) "Logout". */
@@ -154,7 +155,7 @@ export function AppDrawer<P extends string>({
             <hr className="app-drawer__divider" />
             <ul>{lower.map(row)}</ul>
             <p className="app-drawer__version">Version: {session.versionString}</p>
-            <div style={{ height: 20 }} />
+            <div style={{ height: rem(20) }} />
           </nav>
         </div>
       </div>

@@ -2,8 +2,6 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { rem } from './rem';
 import './widgets.css';
 
-const GAP_PX = 8;
-
 /**
  * One line of large text and a `trailing` item beside it, the text as large as `largest` px
  * when it fits, else shrunk (down to `smallest`) so that both stay inside the line, and inside
@@ -43,7 +41,9 @@ export function FitLine({
       const most = largest * scale;
       const page = line.closest('main') ?? line;
       const trailingWidth = after.current?.offsetWidth ?? 0;
-      const room = Math.min(page.clientWidth * share, line.clientWidth - trailingWidth - GAP_PX);
+      // The gap is in rem: it grows with the text size.
+      const gap = parseFloat(getComputedStyle(line).columnGap) || 0;
+      const room = Math.min(page.clientWidth * share, line.clientWidth - trailingWidth - gap);
       const natural = measure.offsetWidth;
       const next =
         natural > room && natural > 0 ? Math.max(smallest * scale, (most * room) / natural) : most;

@@ -146,7 +146,7 @@ export function ScreenLoadFailed({ onRetry }: { readonly onRetry: () => void }) 
           styleName="bodySmall"
           color={0xffffffff}
           align="center"
-          padding="8px 0 24px"
+          padding="0.5rem 0 1.5rem"
         />
         <AppButton label="Try again" width={200} onPressed={onRetry} />
       </PageFrame>

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { rem } from './rem';
 import './session-widgets.css';
 
 export interface NavbarProps {
@@ -23,7 +24,7 @@ export function Navbar({
   onOpenDrawer,
 }: NavbarProps) {
   return (
-    <header className="navbar" style={{ height, background }}>
+    <header className="navbar" style={{ minHeight: rem(height), background }}>
       <div className="navbar__title">
         {title ?? <img className="navbar__logo" src="/assets/logo_ff.png" alt="Kalvio Ruravu" />}
       </div>

@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { ReadFailed } from './read-failed';
 import { RenderFailureContext, type RenderFailureReporter } from './render-failures';
-import './widgets.css';
 
 interface SectionBoundaryProps {
   /** What failed, for the message: "section" or "page". */
@@ -37,16 +37,12 @@ export class SectionBoundary extends Component<SectionBoundaryProps, SectionBoun
     const { failed, attempt } = this.state;
     if (!failed) return <SectionAttempt key={attempt}>{this.props.children}</SectionAttempt>;
     return (
-      <div className="section-failed" role="alert">
-        <p>This {this.props.what ?? 'section'} could not be shown.</p>
-        <button
-          type="button"
-          className="section-failed__retry"
-          onClick={() => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }))}
-        >
-          Try again
-        </button>
-      </div>
+      <ReadFailed
+        text={`This ${this.props.what ?? 'section'} could not be shown.`}
+        hint={null}
+        alert
+        onRetry={() => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }))}
+      />
     );
   }
 }

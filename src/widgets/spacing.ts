@@ -1,6 +1,8 @@
-/** Padding or margin: pixels, or any CSS length text. */
+import { rem } from './rem';
+
+/** Padding or margin: design pixels (drawn in rem, so they follow the text size), or any CSS length text. */
 export type Spacing = number | string;
 
 export function cssSpacing(v: Spacing | undefined): string | undefined {
-  return typeof v === 'number' ? `${v}px` : v;
+  return typeof v === 'number' ? rem(v) : v;
 }

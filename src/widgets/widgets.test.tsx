@@ -7,6 +7,7 @@ import { ThemeDataContext } from '../app/theme/theme-context';
 import { AppButton } from './app-button';
 import { AppText } from './app-text';
 import { AppTextField } from './app-text-field';
+import { ReadFailed } from './read-failed';
 
 describe('shared widgets', () => {
   it('a disabled AppButton is a disabled button that ignores taps', () => {
@@ -57,5 +58,28 @@ describe('shared widgets', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     fireEvent.blur(input);
     expect(screen.getByRole('alert').textContent).toBe('Invalid email');
+  });
+});
+
+describe('ReadFailed', () => {
+  it.each([
+    [
+      'a failed read: a group named for it, with the connection hint',
+      {},
+      () => screen.getByRole('group', { name: 'Your contacts could not be read.' }),
+      'Your contacts could not be read.Check your connection and try again.Try again',
+    ],
+    [
+      'a part that stopped drawing: announced, without the hint',
+      { hint: null, alert: true },
+      () => screen.getByRole('alert'),
+      'Your contacts could not be read.Try again',
+    ],
+  ])('%s', (_case, props, place, text) => {
+    const retry = vi.fn();
+    render(<ReadFailed text="Your contacts could not be read." onRetry={retry} {...props} />);
+    expect(place().textContent).toBe(text);
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(retry).toHaveBeenCalledTimes(1);
   });
 });

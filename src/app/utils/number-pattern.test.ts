@@ -43,6 +43,26 @@ describe('formatNumberPattern', () => {
     expect(formatNumberPattern(value, pattern)).toBe(text);
   });
 
+  it.each([
+    // Exact decimal text, as token amounts are held: rounded on its own digits.
+    ['100000000.123456789', '###,###,###.##', '100,000,000.12'],
+    ['100000000.123456789', '###,###.#########', '100,000,000.123456789'],
+    ['0.000000001', '###,###.##', '0'],
+    ['0.000000001', '###,###.#########', '0.000000001'],
+    ['1.005', '0.00', '1.01'],
+    ['0.125', '0.00', '0.13'],
+    ['2.5', '#', '3'],
+    ['123456789012345678901234.5', '###,###', '123,456,789,012,345,678,901,235'],
+    ['5.000000000000000001', '###,###.##################', '5.000000000000000001'],
+    ['0', '#,##0.00000', '0.00000'],
+  ])('the text %s with "%s" gives %s', (value, pattern, text) => {
+    expect(formatNumberPattern(value, pattern)).toBe(text);
+  });
+
+  it.each(['-1', '1e3', '1,5', '', ' 1', 'NaN'])('refuses the text %j', (value) => {
+    expect(() => formatNumberPattern(value, '#.##')).toThrow(RangeError);
+  });
+
   it('refuses patterns it cannot lay out', () => {
     expect(() => formatNumberPattern(1, 'abc')).toThrow(RangeError);
     expect(() => formatNumberPattern(1, '#.#0')).toThrow(RangeError);

@@ -55,9 +55,22 @@ function formatterFor(pattern: string) {
   return entry;
 }
 
-/** `value` laid out by a decimal pattern such as "##,###,###.##" (see the module note). */
-export function formatNumberPattern(value: number, pattern: string): string {
+const EXACT_DECIMAL = /^\d{1,80}(\.\d{1,80})?$/;
+
+/**
+ * `value` laid out by a decimal pattern such as "##,###,###.##" (see the module note). A
+ * non-negative decimal text ("100000000.123456789", an exact token amount) is rounded on its
+ * exact decimal value, a tie going away from zero.
+ */
+export function formatNumberPattern(value: number | string, pattern: string): string {
   const { pattern: parsed, format } = formatterFor(pattern);
+  if (typeof value === 'string') {
+    if (!EXACT_DECIMAL.test(value)) throw new RangeError(`"${value.slice(0, 40)}" is no decimal`);
+    // Formatters read decimal text exactly, no double in between (ES2023 Intl; the project's
+    // type library is ES2022, whose signature knows numbers only).
+    const formatText = format.format.bind(format) as unknown as (text: string) => string;
+    return formatText(value);
+  }
   if (!Number.isFinite(value)) return format.format(value);
   // `toFixed` writes exponents from 1e21 on; such figures need no rounding to decimals.
   const rounded =

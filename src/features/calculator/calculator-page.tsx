@@ -3,6 +3,7 @@ import { useKalvioConsumerState } from '../../app/extensions/use-kalvio-consumer
 import { fixedDecimals, formatNumberPattern } from '../../app/utils/number-pattern';
 import { useWatch } from '../../core/state/use-watch';
 import { AppText } from '../../widgets/app-text';
+import { PageFrame } from '../../widgets/page-frame';
 import { calculatorViewModelProvider } from './calculator-providers';
 import './calculator-page.css';
 
@@ -53,15 +54,11 @@ export function CalculatorPage() {
     void vm.init();
   }, [vm]);
   return (
-    <main className="calculator" aria-labelledby="calculator-title">
-      <AppText
-        as="h1"
-        id="calculator-title"
-        text="KVOS Calculator"
-        color={white}
-        size={20}
-        weight={800}
-      />
+    <PageFrame
+      className="calculator"
+      title="KVOS Calculator"
+      look={{ color: white, size: 20, weight: 800 }}
+    >
       <SliderRow
         label="KVO Price"
         value={`$ ${fixedDecimals(vm.kvoPrice, 2)}/KVO`}
@@ -105,6 +102,6 @@ export function CalculatorPage() {
           {`$ ${formatNumberPattern(vm.total, '###,###.##')}`}
         </p>
       </div>
-    </main>
+    </PageFrame>
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import { useNavigate } from 'react-router';
+import { useNavigate, useSearchParams } from 'react-router';
+import { addressOfPage } from '../../app/navigation/page-table';
 import { settings } from '../../app/const/settings';
 import { captureExceptionSentry } from '../../app/globals';
 import { messenger } from '../../app/messenger';
@@ -8,6 +9,8 @@ import type { SharePort } from '../../platform/share/port';
 import { usePlatform } from '../../app/hooks/use-platform';
 import { AppButton } from '../../widgets/app-button';
 import { contactsViewModelProvider } from './contacts-providers';
+import { CONTACT_PARAM } from './contacts-view-model';
+import { AppLoader } from '../../widgets/app-loader';
 import { contactTitle } from './contact-order';
 import { contactInvitationText } from './invitation-text';
 import './contacts.css';
@@ -38,6 +41,8 @@ export function ContactDetails() {
   const vm = useWatch(contactsViewModelProvider);
   const platform = usePlatform();
   const navigate = useNavigate();
+  const [params] = useSearchParams();
+  const id = params.get(CONTACT_PARAM);
   // However the screen is left (its buttons, the browser's Back), the selection goes; a
   // remount straight away (a development double mount) keeps it.
   useEffect(() => {
@@ -54,11 +59,22 @@ export function ContactDetails() {
       );
     };
   }, [vm]);
+  // The address names the contact: a reload, or Forward onto the details, shows it again.
+  useEffect(() => {
+    if (id) vm.showContact(id);
+  }, [vm, id]);
   const close = () => {
     if ((window.history.state as { idx?: number } | null)?.idx) void navigate(-1);
-    else void navigate('/', { replace: true });
+    else void navigate(addressOfPage('contacts'), { replace: true });
   };
   const contact = vm.selectedContact;
+  if (!contact && vm.findingContact) {
+    return (
+      <main className="contact-details contact-details--empty" aria-label="Contact Details">
+        <AppLoader label="Loading contacts" />
+      </main>
+    );
+  }
   if (!contact) {
     return (
       <main className="contact-details contact-details--empty">

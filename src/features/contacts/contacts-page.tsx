@@ -6,6 +6,7 @@ import { AppLoader } from '../../widgets/app-loader';
 import { AppTextField } from '../../widgets/app-text-field';
 import { UserAvatar } from '../../widgets/user-avatar';
 import { ReadFailed } from '../../widgets/read-failed';
+import { PageFrame } from '../../widgets/page-frame';
 import { contactTitle, emptyListText, filterContacts } from './contact-order';
 import { contactsViewModelProvider } from './contacts-providers';
 import type { ContactsViewModel } from './contacts-view-model';
@@ -93,11 +94,8 @@ export function ContactsPage() {
     void vm.init();
   }, [vm]);
   return (
-    <main className="contacts-page" aria-labelledby="contacts-title">
-      <h1 id="contacts-title" className="visually-hidden">
-        Contacts
-      </h1>
+    <PageFrame className="contacts-page" title="Contacts" titleHidden>
       <ContactsList vm={vm} />
-    </main>
+    </PageFrame>
   );
 }

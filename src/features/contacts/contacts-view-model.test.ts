@@ -8,6 +8,7 @@ import { FetchHttp } from '../../platform/http/fetch-http';
 import type { HttpRequest } from '../../platform/http/port';
 import { FakeConnectivity } from '../../app/testing/fakes';
 import { contactTitle, emptyListText, filterContacts, sortContacts } from './contact-order';
+import { contactId } from './contact-id';
 import {
   ContactsViewModel,
   CONTACT_DETAILS_ROUTE,
@@ -197,10 +198,65 @@ describe('ContactsViewModel', () => {
     const ann = vm.contacts?.[0];
     if (!ann) throw new Error('no contact');
     vm.selectAndNavigateToContact(ann);
-    expect(pushes).toEqual([CONTACT_DETAILS_ROUTE]);
+    expect(pushes).toEqual([`${CONTACT_DETAILS_ROUTE}?contact=${contactId(ann)}`]);
     expect(vm.selectedContactIsKalvio).toBe(true);
     vm.popBackToContacts();
     expect(vm.selectedContact).toBeNull();
     expect(vm.selectedContactIsKalvio).toBe(false);
+  });
+
+  describe('the contact an address names', () => {
+    const ann = contact('Ann', '+40711222333');
+    const bob = contact('Bob', '+40711222444');
+
+    it('is shown once the address book is read, reading it when nobody has', async () => {
+      const { vm } = viewModel([ann, bob]);
+      vm.showContact(contactId(bob));
+      expect(vm.findingContact).toBe(true);
+      await vi.waitFor(() => expect(vm.selectedContact).toEqual(bob));
+      expect(vm.findingContact).toBe(false);
+    });
+
+    it('is shown at once when the address book is read already', async () => {
+      const { vm } = viewModel([ann, bob]);
+      await vm.getContacts();
+      vm.showContact(contactId(ann));
+      expect([vm.selectedContact, vm.findingContact]).toEqual([ann, false]);
+    });
+
+    it.each([
+      ['an id no contact has', 'granted', 'ffffffff'],
+      ['a refused permission', 'denied', null],
+      ['a prompt that fails', 'fails', null],
+    ] as const)('is not found after %s', async (_, answer, id) => {
+      const { vm } = viewModel([ann, bob], answer);
+      vm.showContact(id ?? contactId(ann));
+      await vi.waitFor(() => expect(vm.findingContact).toBe(false));
+      expect(vm.selectedContact).toBeNull();
+    });
+
+    it('is not found when the address book cannot be read', async () => {
+      const { vm } = viewModel(async () => {
+        throw new Error('unreadable');
+      });
+      vm.showContact(contactId(ann));
+      await vi.waitFor(() => expect(vm.findingContact).toBe(false));
+      expect([vm.readFailed, vm.selectedContact]).toEqual([true, null]);
+    });
+  });
+
+  it('gives a contact the same id each time, and different contacts different ones', () => {
+    const a = contactId(contact('Ann', '+40711222333'));
+    expect(contactId(contact('Ann', '+40711222333'))).toBe(a);
+    expect(a).toMatch(/^[0-9a-f]{8}$/);
+    expect(
+      new Set([
+        a,
+        contactId(contact('Ann', '+40711222334')),
+        contactId(contact('Anne', '+40711222333')),
+        contactId(contact('Ann')),
+        contactId(contact('', '+40711222333')),
+      ]).size,
+    ).toBe(5);
   });
 });

@@ -5,11 +5,14 @@ import type { MemberNumbersService } from '../../data/services/contacts/member-n
 import type { ConnectivityPort } from '../../platform/connectivity/port';
 import type { ContactsPort, DeviceContact } from '../../platform/contacts/port';
 import type { PermissionsPort } from '../../platform/permissions/port';
+import { contactId } from './contact-id';
 import { sortContacts } from './contact-order';
 
 export const NO_CONTACTS_PERMISSION =
   'No permission to access contacts. Please allow access from settings.';
 export const CONTACT_DETAILS_ROUTE = '/home/contacts/contact-details';
+/** The query parameter of the details address that names the contact. */
+export const CONTACT_PARAM = 'contact';
 /** Numbers shorter than this are no phone numbers worth asking about. */
 const MIN_NUMBER_LENGTH = 7;
 
@@ -31,7 +34,10 @@ export class ContactsViewModel extends KalvioViewModel {
   contacts: DeviceContact[] | null = null;
   /** The address book could not be read: the screen says so and offers "Try again". */
   readFailed = false;
+  /** The id an address names whose contact is not read yet (a reload of the details). */
+  private wantedId: string | null = null;
   private started = false;
+  private reading = false;
   private readonly stopWatchingSearch: () => void;
 
   constructor(private readonly deps: ContactsDeps) {
@@ -51,6 +57,15 @@ export class ContactsViewModel extends KalvioViewModel {
   }
 
   async getContacts(): Promise<void> {
+    this.reading = true;
+    try {
+      await this.readContacts();
+    } finally {
+      this.reading = false;
+    }
+  }
+
+  private async readContacts(): Promise<void> {
     let granted = false;
     try {
       granted = (await this.deps.permissions().request('contacts')) === 'granted';
@@ -59,7 +74,9 @@ export class ContactsViewModel extends KalvioViewModel {
     }
     if (this.isDisposed) return;
     if (!granted) {
+      this.wantedId = null;
       this.showSnackBarMessage(NO_CONTACTS_PERMISSION);
+      this.notifyListeners();
       return;
     }
     let read: DeviceContact[];
@@ -72,6 +89,7 @@ export class ContactsViewModel extends KalvioViewModel {
       void captureExceptionSentry(e);
       if (this.isDisposed) return;
       this.readFailed = true;
+      this.wantedId = null;
       this.notifyListeners();
       return;
     }
@@ -84,6 +102,7 @@ export class ContactsViewModel extends KalvioViewModel {
     }
     void this.checkIfKalvioContacts();
     this.contacts = read;
+    this.pickWanted();
     this.notifyListeners();
   }
 
@@ -120,12 +139,42 @@ export class ContactsViewModel extends KalvioViewModel {
 
   selectAndNavigateToContact(contact: DeviceContact): void {
     this.selectedContact = contact;
-    this.navigationPush(CONTACT_DETAILS_ROUTE);
+    this.navigationPush(`${CONTACT_DETAILS_ROUTE}?${CONTACT_PARAM}=${contactId(contact)}`);
     this.notifyListeners();
+  }
+
+  /**
+   * Shows the contact an address names (a reload, or Forward back onto the details): at once
+   * when the address book is read, else once it is (reading it if nobody has asked yet).
+   */
+  showContact(id: string): void {
+    if (this.selectedContact && contactId(this.selectedContact) === id) return;
+    this.wantedId = id;
+    if (this.contacts) {
+      this.pickWanted();
+      this.notifyListeners();
+    } else if (!this.reading) {
+      // Nobody has read the address book yet, or the last read was refused or failed.
+      this.started = true;
+      void this.getContacts();
+    }
+  }
+
+  /** Whether the contact an address names is still being looked for. */
+  get findingContact(): boolean {
+    return this.wantedId !== null;
+  }
+
+  private pickWanted(): void {
+    if (this.wantedId === null || !this.contacts) return;
+    const id = this.wantedId;
+    this.wantedId = null;
+    this.selectedContact = this.contacts.find((c) => contactId(c) === id) ?? null;
   }
 
   popBackToContacts(): void {
     this.selectedContact = null;
+    this.wantedId = null;
     this.notifyListeners();
   }
 

@@ -1,5 +1,1 @@
-export {
-  ContactDetailsRouteScreen,
-  ContactsRouteScreen,
-  DashboardContactsPage,
-} from './contacts-screens';
+export { ContactDetailsRouteScreen, DashboardContactsPage } from './contacts-screens';

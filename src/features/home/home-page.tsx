@@ -4,7 +4,6 @@ import { globalViewModelProvider } from '../../app/global-view-model-provider';
 import { settings } from '../../app/const/settings';
 import { useWatch } from '../../core/state/use-watch';
 import { AppLoader } from '../../widgets/app-loader';
-import { AppText } from '../../widgets/app-text';
 import { SectionBoundary } from '../../widgets/section-boundary';
 import { dashboardPage, dashboardViewModelProvider } from '../session';
 import { sessionServiceProvider } from '../../data/services/session/session-service-provider';
@@ -17,10 +16,12 @@ import { AnimatingText } from './widgets/animating-text';
 import { DailyCaloriesSection } from './widgets/daily-calories-section';
 import { Tutorials } from './widgets/tutorials';
 import { UserSection } from './widgets/user-section';
+import { TitledSection } from '../../widgets/page-frame';
 import './home-page.css';
 import { usePlatform } from '../../app/hooks/use-platform';
 
 const white = 0xffffffff;
+const sectionTitleLook = { color: white, size: 17, weight: 600 };
 
 /** The signed-in user's start page. */
 export function HomePage() {
@@ -103,15 +104,7 @@ export function HomePage() {
       <SectionBoundary>
         <WatchList onEdit={() => consumer.navigationPush('/home/edit_watchlist')} />
       </SectionBoundary>
-      <section className="home-page__section" aria-labelledby="tutorials-title">
-        <AppText
-          as="h2"
-          id="tutorials-title"
-          text="Tutorials"
-          color={white}
-          size={17}
-          weight={600}
-        />
+      <TitledSection className="home-page__section" title="Tutorials" look={sectionTitleLook}>
         <SectionBoundary>
           <Tutorials
             videoUrls={settings().tutorialVideoUrls}
@@ -123,13 +116,16 @@ export function HomePage() {
             }
           />
         </SectionBoundary>
-      </section>
-      <section className="home-page__section home-page__news" aria-labelledby="news-title">
-        <AppText as="h2" id="news-title" text="News" color={white} size={17} weight={600} />
+      </TitledSection>
+      <TitledSection
+        className="home-page__section home-page__news"
+        title="News"
+        look={sectionTitleLook}
+      >
         <SectionBoundary>
           <NewsBanner />
         </SectionBoundary>
-      </section>
+      </TitledSection>
       <button type="button" className="visually-hidden-focusable" onClick={refresh.run}>
         Refresh
       </button>

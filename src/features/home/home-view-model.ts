@@ -30,7 +30,7 @@ export class HomeViewModel extends KalvioViewModel {
 
   override async init(): Promise<void> {
     try {
-      await this.session.readBackendFigures();
+      await this.session.figuresForPage();
     } catch (e) {
       this.deps.report(e);
     }

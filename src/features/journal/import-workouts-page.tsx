@@ -5,6 +5,7 @@ import { AppButton } from '../../widgets/app-button';
 import { AppLoader } from '../../widgets/app-loader';
 import { AppProgressBar } from '../../widgets/app-progress-bar';
 import { AppText } from '../../widgets/app-text';
+import { PageFrame, TitledSection } from '../../widgets/page-frame';
 import { importWorkoutsVMProvider } from './import-workouts-providers';
 import { ImportWorkoutsViewModel } from './import-workouts-view-model';
 import './import-workouts-page.css';
@@ -35,15 +36,11 @@ export function ImportWorkoutsPage() {
   };
 
   return (
-    <main className="import-page" aria-labelledby="import-title">
-      <AppText
-        as="h1"
-        id="import-title"
-        text="Import workouts"
-        color={white}
-        size={20}
-        weight={700}
-      />
+    <PageFrame
+      className="import-page"
+      title="Import workouts"
+      look={{ color: white, size: 20, weight: 700 }}
+    >
       <AppText
         id={hintId}
         text={`Add the workouts your watch or bike computer recorded: FIT, TCX or GPX files, also gzip-compressed (.gz). ${ImportWorkoutsViewModel.limitsText}`}
@@ -102,15 +99,11 @@ export function ImportWorkoutsPage() {
       )}
 
       {vm.summary && (
-        <section className="import-page__summary" aria-labelledby="import-summary-title">
-          <AppText
-            as="h2"
-            id="import-summary-title"
-            text="Summary"
-            color={white}
-            size={17}
-            weight={700}
-          />
+        <TitledSection
+          className="import-page__summary"
+          title="Summary"
+          look={{ color: white, size: 17, weight: 700 }}
+        >
           <AppText text={vm.summaryText} color={white} size={14} />
           <ul className="import-page__files" aria-label="Files">
             {vm.summary.files.map((f, i) => (
@@ -128,8 +121,8 @@ export function ImportWorkoutsPage() {
             ))}
           </ul>
           <AppButton label="Open the journal" onPressed={() => vm.openJournal()} />
-        </section>
+        </TitledSection>
       )}
-    </main>
+    </PageFrame>
   );
 }

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { preloadTimeChart } from '../../widgets/charts';
 import { useKalvioConsumerState } from '../../app/extensions/use-kalvio-consumer-state';
 import { globalViewModelProvider } from '../../app/global-view-model-provider';
 import { formatDatePattern } from '../../app/utils/date-format';
@@ -7,6 +8,7 @@ import { useWatch } from '../../core/state/use-watch';
 import { AppLoader } from '../../widgets/app-loader';
 import { AppText } from '../../widgets/app-text';
 import { ReadFailed } from '../../widgets/read-failed';
+import { PageFrame } from '../../widgets/page-frame';
 import { sessionServiceProvider } from '../../data/services/session/session-service-provider';
 import { dashboardPage, dashboardViewModelProvider } from '../session';
 import { JournalListItem } from './journal-list-item';
@@ -42,16 +44,15 @@ export function JournalPage() {
 
   useEffect(() => {
     void vm.init();
+    // The charts' code comes beside the week's data, not after it.
+    preloadTimeChart();
   }, [vm]);
 
   const start = vm.startDate;
   const rate = session.activityCalorieRate;
   const workouts = vm.jointWorkouts;
   return (
-    <main className="journal-page" aria-labelledby="journal-title">
-      <h1 id="journal-title" className="visually-hidden">
-        Journal
-      </h1>
+    <PageFrame className="journal-page" title="Journal" titleHidden>
       <nav className="week-navigator" aria-label="Week">
         {vm.canGoBack ? (
           <button
@@ -158,6 +159,6 @@ export function JournalPage() {
           </ul>
         )}
       </WorkoutSheet>
-    </main>
+    </PageFrame>
   );
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { newAccount, tokenHeaders } from '../../../sandbox/backend/backend-test-kit';
 import { startSandbox, type RunningSandbox } from '../../../sandbox/server';
 import { HttpClient } from '../../data/api/http-client';
@@ -56,13 +56,18 @@ class PhoneStore implements Partial<HealthService> {
   async init() {
     return true;
   }
+  /** Holds the days' read until it opens. */
+  daysGate: Promise<void> = Promise.resolve();
+  workoutReads = 0;
   async getCalories() {
+    await this.daysGate;
     const delay = this.delays.shift() ?? 0;
     const days = this.days;
     if (delay) await new Promise((ok) => setTimeout(ok, delay));
     return days;
   }
   async getWorkouts() {
+    this.workoutReads += 1;
     return this.workouts;
   }
   async sendToBackend(samples: HealthSample[]) {
@@ -116,6 +121,16 @@ function setup(now = sandbox.ctx.clock.now()) {
 }
 
 describe('a week', () => {
+  it("asks the store for the days and the workouts together, not one after the other's answer", async () => {
+    const { vm, phone } = setup();
+    let open = () => {};
+    phone.daysGate = new Promise<void>((ok) => (open = ok));
+    const load = vm.getHealthAndBEData();
+    await vi.waitFor(() => expect(phone.workoutReads).toBe(1));
+    open();
+    await load;
+  });
+
   it('with no data anywhere: empty lists and zero totals', async () => {
     const { vm } = setup();
     await vm.getHealthAndBEData();

@@ -129,8 +129,11 @@ export class JournalViewModel extends KalvioViewModel {
     if (!user || user.weight === null || user.height === null || user.age === null) {
       throw new Error('the journal needs the weight, height and age of the user record');
     }
-    const days = await this.healthService.getCalories(start, end);
-    const workouts = await this.healthService.getWorkouts(start, end);
+    // Two reads of the store that need nothing from each other: asked together.
+    const [days, workouts] = await Promise.all([
+      this.healthService.getCalories(start, end),
+      this.healthService.getWorkouts(start, end),
+    ]);
     this.check(load);
     this.healthDays = days;
     this.healthWorkouts = workouts;

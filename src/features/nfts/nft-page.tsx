@@ -6,6 +6,7 @@ import { AppButton } from '../../widgets/app-button';
 import { ReadFailed } from '../../widgets/read-failed';
 import { AppLoader } from '../../widgets/app-loader';
 import { AppText } from '../../widgets/app-text';
+import { PageFrame } from '../../widgets/page-frame';
 import { sessionServiceProvider } from '../../data/services/session/session-service-provider';
 import { dashboardPage, dashboardViewModelProvider } from '../session';
 import { nftLevelOf, nftPicture, textOf } from './nft-level';
@@ -65,15 +66,11 @@ export function NFTPage() {
 
   const address = session.walletAddress;
   return (
-    <main className="nft-page" aria-label="NFTs">
-      <AppText
-        as="h1"
-        text="NFTs"
-        className="nft-page__title"
-        color={white}
-        size={20}
-        weight={700}
-      />
+    <PageFrame
+      className="nft-page"
+      title="NFTs"
+      look={{ className: 'nft-page__title', color: white, size: 20, weight: 700 }}
+    >
       {!address ? (
         <div className="nft-page__center">
           <AppText
@@ -112,6 +109,6 @@ export function NFTPage() {
           ))}
         </ul>
       )}
-    </main>
+    </PageFrame>
   );
 }

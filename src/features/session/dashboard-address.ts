@@ -1,26 +1,18 @@
 import { useEffect, useRef } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router';
-import { pageNames, dashboardPage, type DashboardPageKind } from './dashboard-pages';
+import {
+  addressOfPage,
+  pageOfAddress,
+  type DashboardPageKind,
+} from '../../app/navigation/page-table';
+import { dashboardPage } from './dashboard-pages';
 import type { DashboardViewModel } from './dashboard-view-model';
-
-const pageParam = 'page';
-const kinds = Object.keys(pageNames) as DashboardPageKind[];
-
-/** The dashboard page an address names: "/?page=journal"; home without the parameter. */
-export function pageOfAddress(search: string): DashboardPageKind {
-  const named = new URLSearchParams(search).get(pageParam);
-  return kinds.find((k) => k === named) ?? 'home';
-}
-
-/** The address of a dashboard page (the route table keeps "/" for all of them). */
-export function addressOfPage(kind: DashboardPageKind): string {
-  return kind === 'home' ? '/' : `/?${pageParam}=${kind}`;
-}
 
 /**
  * Keeps the address and the dashboard's active page in step: a page change (drawer, screens)
- * writes the address, as a history entry unless the view model asks to replace; Back and
- * Forward, and a page loaded at such an address, show the page the address names.
+ * writes the address, as a history entry unless the view model asks to replace; any other move
+ * (a reload, Back and Forward, a location of the table) shows the page the address names (under
+ * a screen drawn over a page, that page).
  */
 export function useDashboardAddress(vm: DashboardViewModel): void {
   const location = useLocation();
@@ -29,15 +21,17 @@ export function useDashboardAddress(vm: DashboardViewModel): void {
   const seenKey = useRef<string | null>(null);
   const seenPage = useRef<DashboardPageKind | null>(null);
   const shown = vm.activePage.kind;
-  const named = pageOfAddress(location.search);
+  const named = pageOfAddress(location);
   useEffect(() => {
     const opened = seenKey.current === null;
     const moved = seenKey.current !== location.key;
     seenKey.current = location.key;
     const changed = seenPage.current !== null && seenPage.current !== shown;
     seenPage.current = shown;
-    if ((opened || (moved && navigationType === 'POP')) && named !== shown) {
-      // The address leads: a reload, or Back/Forward through the pages.
+    // The address leads on a reload, on Back and Forward, and on a move the page itself did
+    // not make (a location standing for a page, a screen that hands back to its page).
+    const led = opened || (moved && (navigationType === 'POP' || !changed));
+    if (led && named !== shown) {
       seenPage.current = named;
       vm.setActivePage(dashboardPage(named));
       return;

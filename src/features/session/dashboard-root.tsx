@@ -1,5 +1,12 @@
 import { Suspense, useEffect } from 'react';
-import { lazyScreen } from '../../widgets/lazy-screen';
+import {
+  ImportWorkoutsPage,
+  JournalPage,
+  NFTPage,
+  preloadDrawerPages,
+  WalletPage,
+} from './lazy-pages';
+import { DrawerOpenedContext } from './drawer-opened';
 import { AppLoader } from '../../widgets/app-loader';
 import { useKalvioConsumerState } from '../../app/extensions/use-kalvio-consumer-state';
 import { captureExceptionSentry } from '../../app/globals';
@@ -7,7 +14,6 @@ import { globalViewModelProvider } from '../../app/global-view-model-provider';
 import { platformProvider } from '../../app/platform-provider';
 import { linkedWalletServiceProvider } from '../../data/services/wallet/linked-wallet-service-provider';
 import { useContainer, useWatch } from '../../core/state/use-watch';
-import { AppText } from '../../widgets/app-text';
 import { BackdropScaffold } from '../../widgets/backdrop-scaffold';
 import { SectionBoundary } from '../../widgets/section-boundary';
 import { useDocumentTitle } from '../../widgets/document-title';
@@ -19,10 +25,10 @@ import {
 } from './dashboard-link-handler';
 import { useDashboardAddress } from './dashboard-address';
 import { dashboardGateOf } from './dashboard-gate';
-import { pageNames } from './dashboard-pages';
+import { pageTitles } from '../../app/navigation/page-table';
 import { dashboardViewModelProvider } from './dashboard-providers';
 import type { DashboardViewModel } from './dashboard-view-model';
-import { HomePage } from '../home';
+import { beginHomeReads, HomePage } from '../home';
 import { CalculatorPage } from '../calculator';
 import { ProfilePage } from '../profile';
 import { DashboardTeamPage } from '../team';
@@ -37,17 +43,7 @@ import {
   StartView,
 } from './widgets/gate-screens';
 import { HealthPermissionsPage } from './widgets/health-permissions-page';
-
-// The wallet and NFT screens load on their first visit.
-const WalletPage = lazyScreen(() => import('../wallet').then((m) => ({ default: m.WalletPage })));
-const NFTPage = lazyScreen(() => import('../nfts').then((m) => ({ default: m.NFTPage })));
-// The journal brings the charts: it loads when first opened.
-const JournalPage = lazyScreen(() =>
-  import('../journal').then((m) => ({ default: m.JournalPage })),
-);
-const ImportWorkoutsPage = lazyScreen(() =>
-  import('../journal').then((m) => ({ default: m.ImportWorkoutsPage })),
-);
+import { PageFrame } from '../../widgets/page-frame';
 
 /** Each session is started once, also when a strict-mode remount runs the effect again. */
 const started = new WeakSet<DashboardViewModel>();
@@ -55,7 +51,7 @@ const started = new WeakSet<DashboardViewModel>();
 function ActivePage({ viewModel }: { readonly viewModel: DashboardViewModel }) {
   const kind = viewModel.activePage.kind;
   // One address for all of them: the title says which page this is.
-  useDocumentTitle(pageNames[kind]);
+  useDocumentTitle(pageTitles[kind]);
   // These three draw their own bar; each is kept from taking the session down with it.
   if (kind === 'profile' || kind === 'account' || kind === 'settings') {
     return (
@@ -99,9 +95,11 @@ function ActivePage({ viewModel }: { readonly viewModel: DashboardViewModel }) {
       ) : kind === 'calculator' ? (
         <CalculatorPage />
       ) : (
-        <main className="placeholder-page">
-          <AppText as="h1" text={pageNames[kind]} color={0xffffffff} size={20} weight={800} />
-        </main>
+        <PageFrame
+          className="placeholder-page"
+          title={pageTitles[kind]}
+          look={{ color: 0xffffffff, size: 20, weight: 800 }}
+        />
       )}
     </DashboardPageScaffold>
   );
@@ -158,6 +156,8 @@ export function DashboardRoot() {
     started.add(vm);
     void vm.init();
     void container.read(globalViewModelProvider).init();
+    // The home page's own reads do not wait for the start's gates.
+    if (vm.activePage.kind === 'home') beginHomeReads(container);
   }, [vm, container]);
 
   useEffect(() => {
@@ -200,7 +200,9 @@ export function DashboardRoot() {
 
   return (
     <BackdropScaffold>
-      <DashboardView viewModel={vm} />
+      <DrawerOpenedContext.Provider value={preloadDrawerPages}>
+        <DashboardView viewModel={vm} />
+      </DrawerOpenedContext.Provider>
     </BackdropScaffold>
   );
 }

@@ -40,6 +40,19 @@ describe('session start', () => {
     expect(s.snackBars).toEqual([]);
   });
 
+  it("asks for the figures, the profile and the health store's presence together", async () => {
+    const s = makeDashboard();
+    s.backend.user = backendUser;
+    s.backend.claimable = claimable;
+    s.userService.record = profile();
+    const init = s.vm.init();
+    // Before any answer: every read of the start is out.
+    expect(s.backend.userReads).toBe(1);
+    await init;
+    expect(s.health.checkedEarly).toBe(s.health.inits);
+    expect(s.health.inits).toBeGreaterThan(0);
+  });
+
   it('creates the profile of a new account and sends the user to the profile page', async () => {
     const s = makeDashboard({ user: { displayName: 'Nora' } });
     await s.vm.init();

@@ -87,10 +87,16 @@ export class DashboardViewModel extends KalvioViewModel {
       .adService()
       .init()
       .catch((e: unknown) => void captureExceptionSentry(e));
+    // The reads below need nothing from each other's answers: they go out together, and each
+    // step takes its answer in turn.
+    this.deps.healthService.beginStatusCheck();
+    const started = session.beginStart();
+    // Taken below; meanwhile its failure must not count as unhandled.
+    started.catch(() => {});
     const info = await this.deps.userService.getPlatformInfo();
     this.versionString = `${info.version}.${info.buildNumber}`;
     this.startMarker = false;
-    const reads = await session.beginStart();
+    const reads = await started;
     if (!reads) return false;
     await this.checkIfReferralCleared();
     // A read that failed says nothing about the profile: nothing is created or written.

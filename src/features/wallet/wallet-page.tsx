@@ -17,6 +17,7 @@ import { AppTextButton } from '../../widgets/app-text-button';
 import { AppTextField } from '../../widgets/app-text-field';
 import { AppButton } from '../../widgets/app-button';
 import { primaryGradient } from '../../widgets/theme-gradient';
+import { PageFrame } from '../../widgets/page-frame';
 import { sessionServiceProvider } from '../../data/services/session/session-service-provider';
 import { isWalletAddress } from '../../data/services/wallet/wallet-address';
 import { ChangeDialog } from './change-dialog';
@@ -32,13 +33,13 @@ import {
 } from './wallet-figures';
 import { WalletPieChart } from './wallet-pie-chart';
 import { walletViewModelProvider } from './wallet-providers';
-import type { WalletViewModel } from './wallet-view-model';
+import type { TokenOperation, WalletViewModel } from './wallet-view-model';
 import { webViewRequestsProvider } from './web-view-requests';
 import './wallet.css';
 import { usePlatform } from '../../app/hooks/use-platform';
 
 const white = 0xffffffff;
-type DialogKind = 'stake' | 'wrap' | 'unwrap' | 'swap';
+type DialogKind = TokenOperation;
 
 /** Each view model is started once, also when a strict-mode remount runs the effect again. */
 const started = new WeakSet<WalletViewModel>();
@@ -46,13 +47,21 @@ const started = new WeakSet<WalletViewModel>();
 function NotConnected({
   vm,
   onConnect,
+  focusAddress,
 }: {
   readonly vm: WalletViewModel;
   readonly onConnect: () => void;
+  /** Right after a Disconnect: the focus goes to the field that takes the next wallet. */
+  readonly focusAddress: boolean;
 }) {
   const theme = useThemeData();
   const [controller] = useState(() => new TextEditingController());
   const [showValidation, setShowValidation] = useState(false);
+  const form = useRef<HTMLFormElement>(null);
+  useEffect(() => {
+    // The pressed button is gone with the connected view; without this the focus falls to <body>.
+    if (focusAddress) form.current?.querySelector('input')?.focus();
+  }, [focusAddress]);
   return (
     <div className="wallet-page__connect">
       {vm.wcInitialized ? (
@@ -79,6 +88,7 @@ function NotConnected({
       />
       <AppText text="OR" color={white} size={14} weight={700} align="center" />
       <form
+        ref={form}
         className="wallet-page__address-form"
         noValidate
         // Enter in the field only keeps the text (onSubmitted); linking is the button's job.
@@ -129,7 +139,7 @@ function BalanceCards({ vm }: { readonly vm: WalletViewModel }) {
   const cards: ReactNode[] = [
     <div className="wallet-card" key="usd" aria-label="Balance in USD">
       <AppText text="Balance" color={white} size={16} />
-      <AppText text={`$ ${totalBalanceText(total)}`} color={white} size={42} weight={700} />
+      <p className="wallet-card__total">{`$ ${totalBalanceText(total)}`}</p>
       <div className="wallet-card__row">
         <AppText text="KVO" color={white} size={14} />
         <AppProgressBar value={0.45} label="KVO share" />
@@ -204,11 +214,13 @@ function Connected({
   address,
   openDialog,
   push,
+  onDisconnect,
 }: {
   readonly vm: WalletViewModel;
   readonly address: string;
   readonly openDialog: (kind: DialogKind) => void;
   readonly push: (path: string) => void;
+  readonly onDisconnect: () => void;
 }) {
   const platform = usePlatform();
   const webView = useContainer().read(webViewRequestsProvider);
@@ -290,7 +302,13 @@ function Connected({
           />
         </svg>
       </button>
-      <AppTextButton label="Disconnect Wallet" onPressed={() => void vm.disconnectWallet()} />
+      <AppTextButton
+        label="Disconnect Wallet"
+        onPressed={() => {
+          onDisconnect();
+          void vm.disconnectWallet();
+        }}
+      />
     </div>
   );
 }
@@ -311,6 +329,7 @@ export function WalletPage() {
   const theme = useThemeData();
   const [dialog, setDialog] = useState<DialogKind | null>(null);
   const refreshedFor = useRef<string | null>(null);
+  const [disconnected, setDisconnected] = useState(false);
 
   useEffect(() => {
     if (started.has(vm)) return;
@@ -333,45 +352,34 @@ export function WalletPage() {
 
   const push = (path: string) => consumer.navigationPush(path);
   const confirm = (kind: DialogKind) => async () => {
-    const url =
-      kind === 'stake'
-        ? vm.getStakeUrl(Number(vm.kvosToStake))
-        : kind === 'wrap'
-          ? vm.getWrapUrl(Number(vm.kvosToWrap))
-          : kind === 'unwrap'
-            ? vm.getUnwrapUrl(Number(vm.wKvosToUnwrap))
-            : vm.getSwapUrl(Number(vm.kvosToSwap));
-    await webView.open(push, url);
+    await webView.open(push, vm.operationUrl(kind));
   };
-  const dialogProps = (kind: DialogKind) => {
-    switch (kind) {
-      case 'stake':
-        return { maxValue: vm.maxStake, onChanged: (t: string) => vm.updateKvosToStake(t) };
-      case 'wrap':
-        return { maxValue: vm.kvoBalance ?? 0, onChanged: (t: string) => vm.updateKvosToWrap(t) };
-      case 'unwrap':
-        return {
-          maxValue: vm.wkvoBalance ?? 0,
-          onChanged: (t: string) => vm.updateWKvosToUnwrap(t),
-        };
-      case 'swap':
-        return { maxValue: vm.displayedKvos, onChanged: (t: string) => vm.updateKvosToSwap(t) };
-    }
+  const onChanged: Record<DialogKind, (text: string) => void> = {
+    stake: (t) => vm.updateKvosToStake(t),
+    wrap: (t) => vm.updateKvosToWrap(t),
+    unwrap: (t) => vm.updateWKvosToUnwrap(t),
+    swap: (t) => vm.updateKvosToSwap(t),
   };
 
   return (
-    <main className="wallet-page" aria-label="Wallet">
-      <AppText as="h1" text="Wallet" className="visually-hidden" />
+    <PageFrame className="wallet-page" title="Wallet" titleHidden>
       {address === null ? (
         <NotConnected
           vm={vm}
+          focusAddress={disconnected}
           onConnect={() => {
             if (!user) return;
             void vm.launchMVXUrl(user.id).catch((e: unknown) => void captureExceptionSentry(e));
           }}
         />
       ) : (
-        <Connected vm={vm} address={address} openDialog={setDialog} push={push} />
+        <Connected
+          vm={vm}
+          address={address}
+          openDialog={setDialog}
+          push={push}
+          onDisconnect={() => setDisconnected(true)}
+        />
       )}
       {dialog ? (
         <ChangeDialog
@@ -388,9 +396,10 @@ export function WalletPage() {
           }
           onConfirm={confirm(dialog)}
           onClose={() => setDialog(null)}
-          {...dialogProps(dialog)}
+          maxValue={vm.maxAmount(dialog)}
+          onChanged={onChanged[dialog]}
         />
       ) : null}
-    </main>
+    </PageFrame>
   );
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { addCredit, ensureBackendUser } from '../../../sandbox/backend/backend-db';
 import { newAccount } from '../../../sandbox/backend/backend-test-kit';
 import { KVO, KVOS, UNIT, WKVO } from '../../../sandbox/chain/contracts';
@@ -41,6 +41,8 @@ interface Setup {
   /** The web wallet came back from a transaction as done. */
   transactionDone: () => void;
   messages: string[];
+  /** Every address requested so far. */
+  sent: string[];
 }
 
 /** A wallet view model on the sandbox, with the session around it reduced to what it reads. */
@@ -49,13 +51,23 @@ function setup(opts: {
   uid: string;
   totalKvos?: number;
   nftLevel?: number;
+  /** The sign client's start; by default it fails at once. */
+  startSignClient?: () => Promise<never>;
 }): Setup {
   const env = new DotEnv();
   env.load(
     `ENV=development\nBASE_URL_PROD=${sandbox.url}/backend\nMVX_MODE=devnet\nREFERRAL_URL=http://referral.localhost`,
   );
   const settings = sandboxSettings(sandbox.url);
-  const http = new FetchHttp();
+  const real = new FetchHttp();
+  const sent: string[] = [];
+  // Real HTTP to the sandbox, with the addresses asked for noted down.
+  const http = {
+    send: (request: Parameters<FetchHttp['send']>[0]) => {
+      sent.push(request.url);
+      return real.send(request);
+    },
+  };
   const client = new HttpClient(
     () => http,
     () => Promise.resolve(sandbox.ctx.tokens.issue(opts.uid, null).token),
@@ -112,7 +124,7 @@ function setup(opts: {
     preferences: () => Promise.reject(new Error('no preferences in this test')),
     // The sign client cannot start here: the screen goes on without it.
     walletConnect: () => ({
-      createClient: () => Promise.reject(new Error('offline')),
+      createClient: opts.startSignClient ?? (() => Promise.reject(new Error('offline'))),
       handOver: () => Promise.resolve(),
     }),
     report: () => {},
@@ -149,16 +161,17 @@ function setup(opts: {
     saved,
     launched,
     messages,
+    sent,
     emit: (address) => listener?.({ walletAddress: address }),
     transactionDone: () => session.walletTransactionSucceeded(),
   };
 }
 
-function fundedWallet(uid: string, kvo: bigint, wkvo: bigint, kvos: bigint): string {
+function fundedWallet(uid: string, kvo: bigint, wkvo: bigint, kvos: bigint, unit = UNIT): string {
   const w = createWallet(sandbox.ctx, 'VM test');
-  credit(sandbox.ctx, w.address, KVO, kvo * UNIT);
-  credit(sandbox.ctx, w.address, WKVO, wkvo * UNIT);
-  if (kvos) credit(sandbox.ctx, w.address, KVOS, kvos * UNIT);
+  if (kvo) credit(sandbox.ctx, w.address, KVO, kvo * unit);
+  if (wkvo) credit(sandbox.ctx, w.address, WKVO, wkvo * unit);
+  if (kvos) credit(sandbox.ctx, w.address, KVOS, kvos * unit);
   setDoc(sandbox.ctx, 'users', uid, { walletAddress: w.address }, { merge: true });
   return w.address;
 }
@@ -175,6 +188,26 @@ describe('WalletViewModel on the sandbox', () => {
     expect(vm.aprModel?.remainingEpochs).toBe(30);
     expect(vm.wcInitialized).toBe(false);
     expect([vm.kvoPrice, vm.kvosPrice]).toEqual([0.5, 0.01]);
+  });
+
+  it.each([
+    ['a linked wallet: balances and staking figures', true],
+    ['no wallet: the staking figures', false],
+  ])('reads %s without waiting for the WalletConnect client', async (_, linked) => {
+    const { uid } = newAccount(sandbox);
+    const address = linked ? fundedWallet(uid, 12n, 3n, 7n) : null;
+    let stopSignClient: (e: Error) => void = () => {};
+    const { vm } = setup({
+      address,
+      uid,
+      startSignClient: () => new Promise<never>((_, fail) => (stopSignClient = fail)),
+    });
+    const init = vm.init();
+    await vi.waitFor(() => expect(vm.aprModel).not.toBeNull());
+    if (linked) expect([vm.kvoBalance, vm.unstakedBalance]).toEqual([12, 3]);
+    expect(vm.wcInitialized).toBe(false);
+    stopSignClient(new Error('offline'));
+    await init;
   });
 
   it('with no KVOS in the wallet shows the session total; a malformed typed address loads nothing', async () => {
@@ -294,5 +327,81 @@ describe('WalletViewModel on the sandbox', () => {
     expect(s.vm.infoTab).toBe(1);
     s.vm.carouselController.scrolledTo(0);
     expect(s.vm.infoTab).toBe(0);
+  });
+
+  /** The amount of a hook request's data ("ESDTTransfer@<token>@<amount>[@<endpoint>]"), in units. */
+  const sentUnits = (url: string) => {
+    const data = /[?&]data=([^&]*)/.exec(url)?.[1] ?? '';
+    return BigInt(`0x${data.split('@')[2]}`);
+  };
+  const BIG = 100000000123456789n; // 100000000.123456789 in smallest units
+
+  it.each([
+    ['10^8 tokens with all nine decimals', BIG],
+    ['one smallest unit', 1n],
+    ['a round amount', 250n * UNIT],
+  ])(
+    '%s: "all" of every dialog is exactly the balance, from the chain to the hook request',
+    async (_name, units) => {
+      const { uid } = newAccount(sandbox);
+      const address = fundedWallet(uid, units, units, units, 1n);
+      // Level 100 may stake all the unstaked WKVO.
+      const s = setup({ address, uid, nftLevel: 100 });
+      await s.vm.init();
+      const kinds = ['wrap', 'unwrap', 'swap', 'stake'] as const;
+      for (const kind of kinds) expect(s.vm.maxAmount(kind).units).toBe(units);
+      s.vm.updateKvosToWrap(s.vm.maxAmount('wrap').fixedText);
+      s.vm.updateWKvosToUnwrap(s.vm.maxAmount('unwrap').fixedText);
+      s.vm.updateKvosToSwap(s.vm.maxAmount('swap').fixedText);
+      s.vm.updateKvosToStake(s.vm.maxAmount('stake').fixedText);
+      for (const kind of kinds) expect(sentUnits(s.vm.operationUrl(kind))).toBe(units);
+    },
+  );
+
+  it('the stake share of an exact balance is cut to whole units, never above it', async () => {
+    const { uid } = newAccount(sandbox);
+    const address = fundedWallet(uid, 0n, BIG, 0n, 1n);
+    const s = setup({ address, uid, nftLevel: 20 });
+    await s.vm.init();
+    expect(s.vm.stakeLimit.units).toBe((BIG * 20n) / 100n);
+    expect(s.vm.stakeLimit.text).toBe('20000000.024691357');
+    expect(s.vm.maxStake).toBe(Number('20000000.024691357'));
+  });
+
+  it('a typed amount text is sent with all its decimals, not through a double', async () => {
+    const { uid } = newAccount(sandbox);
+    const s = setup({ address: fundedWallet(uid, BIG, 0n, 0n, 1n), uid });
+    await s.vm.init();
+    expect(sentUnits(s.vm.getWrapUrl('100000000.123456788'))).toBe(BIG - 1n);
+    expect(sentUnits(s.vm.getWrapUrl('0.000000001'))).toBe(1n);
+    // The number form still works as before (a double's shortest text).
+    expect(sentUnits(s.vm.getWrapUrl(2.5))).toBe(2500000000n);
+  });
+
+  it('the screen, the record listener and init asking for one wallet read its balances once', async () => {
+    const { uid } = newAccount(sandbox);
+    const first = fundedWallet(uid, 1n, 0n, 0n);
+    const s = setup({ address: first, uid });
+    const reads = (address: string) => s.sent.filter((u) => u.endsWith(`/${address}/tokens`));
+    // The screen's check runs at its first frame, before init has come to the balances.
+    await s.vm.getTokensAndClaimable();
+    await s.vm.init();
+    expect(reads(first)).toHaveLength(1);
+    // Disconnect, then another wallet typed: the session has it, and the screen reads it,
+    // before its record comes back.
+    s.emit(null);
+    const second = fundedWallet(uid, 80n, 0n, 0n);
+    await s.linkedWallet.saveWalletAddress(second);
+    await s.vm.getTokensAndClaimable();
+    expect(s.vm.kvoBalance).toBe(80);
+    s.emit(second);
+    expect(s.vm.kvoBalance).toBe(80);
+    await expect.poll(() => s.sent.some((u) => u.endsWith(`/${second}/nfts/count`))).toBe(true);
+    expect(s.vm.kvoBalance).toBe(80);
+    expect(s.vm.unstakedBalance).toBe(0);
+    expect(reads(second)).toHaveLength(1);
+    // A reload asked for fresh figures reads again.
+    await s.vm.getTokensAndClaimable({ fresh: true });
+    expect(reads(second)).toHaveLength(2);
   });
 });

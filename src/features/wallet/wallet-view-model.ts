@@ -17,6 +17,7 @@ import {
   type HookContext,
 } from '../../data/services/wallet/hook-requests';
 import { getHexAmount } from '../../data/services/wallet/hex-amount';
+import { TokenAmount } from '../../data/models/token-amount';
 import { isWalletAddress } from '../../data/services/wallet/wallet-address';
 import type { WalletService } from '../../data/services/wallet/wallet-service';
 import { WALLET_NOT_VERIFIED } from '../../data/services/wallet/wallet-link-service';
@@ -31,6 +32,9 @@ import type { UrlLauncherPort } from '../../platform/url-launcher/port';
 import { isWebAddress } from '../../platform/web-view/port';
 import { CarouselController } from './carousel-controller';
 import type { ConnectivityPort } from '../../platform/connectivity/port';
+
+/** The four operations whose amount a dialog chooses. */
+export type TokenOperation = 'stake' | 'wrap' | 'unwrap' | 'swap';
 
 /** Pause after a claim is handed to the web wallet before the figures are read again. */
 export const CLAIM_RELOAD_DELAY_MS = 600_000;
@@ -56,8 +60,10 @@ export interface WalletDeps {
 export class WalletViewModel extends KalvioViewModel {
   infoTab = 0;
   readonly carouselController = new CarouselController(0);
-  unstakedBalance: number | null = null;
-  stakedBalance: number | null = null;
+  /** The staking figures, exact as the backend gave them (null until read). */
+  unstakedAmount: TokenAmount | null = null;
+  stakedAmount: TokenAmount | null = null;
+  rewardsAmount: TokenAmount | null = null;
   kvosToWrap = '0';
   wKvosToUnwrap = '0';
   kvosToSwap = '0';
@@ -66,8 +72,15 @@ export class WalletViewModel extends KalvioViewModel {
   kvosPrice = 0;
   typedWalletAddress = '';
   aprModel: AprModel | null = null;
-  rewards: number | null = null;
   private readonly wallet: WalletService;
+  /** The last read of the balances: which wallet, and how it went. */
+  private tokenRead: {
+    readonly address: string | null;
+    readonly epoch: number;
+    pending: boolean;
+    succeeded: boolean;
+    done: Promise<void>;
+  } | null = null;
   private readonly stopFollowingWallet: () => void;
 
   constructor(private readonly deps: WalletDeps) {
@@ -76,15 +89,25 @@ export class WalletViewModel extends KalvioViewModel {
     this.stopFollowingWallet = this.wallet.addListener(() => this.notifyListeners());
   }
 
-  // The wallet's figures, as the wallet service read them.
+  // The wallet's figures as the wallet service read them, as doubles for showing and for the
+  // USD figures; the exact amounts are the service's.
   get kvoBalance(): number | null {
-    return this.wallet.kvoBalance;
+    return this.wallet.kvoAmount?.toNumber() ?? null;
   }
   get wkvoBalance(): number | null {
-    return this.wallet.wkvoBalance;
+    return this.wallet.wkvoAmount?.toNumber() ?? null;
   }
   get kvosBalance(): number {
-    return this.wallet.kvosBalance;
+    return this.wallet.kvosAmount.toNumber();
+  }
+  get unstakedBalance(): number | null {
+    return this.unstakedAmount?.toNumber() ?? null;
+  }
+  get stakedBalance(): number | null {
+    return this.stakedAmount?.toNumber() ?? null;
+  }
+  get rewards(): number | null {
+    return this.rewardsAmount?.toNumber() ?? null;
   }
   get transferableKvos(): number {
     return this.wallet.transferableKvos;
@@ -107,6 +130,16 @@ export class WalletViewModel extends KalvioViewModel {
 
   override async init(): Promise<void> {
     const { global } = this.deps;
+    // The wallet's figures, the prices and the WalletConnect start need nothing from each
+    // other: all three begin at once (the balances bring the staking figures along, see
+    // getUserTokens).
+    const readFor = this.address;
+    const figures = readFor !== null ? this.getTokensAndClaimable() : this.optimizedApiCalls();
+    const connecting = this.wallet
+      .connectWalletConnect(() => this.showSnackBarMessage(WALLET_NOT_VERIFIED))
+      .catch(() => {
+        // The screen goes on without WalletConnect; the connect button stays hidden.
+      });
     await global.init();
     this.kvoPrice = global.price;
     this.carouselController.addListener(() => {
@@ -116,36 +149,64 @@ export class WalletViewModel extends KalvioViewModel {
         this.notifyListeners();
       }
     });
-    try {
-      await this.wallet.connectWalletConnect(() => this.showSnackBarMessage(WALLET_NOT_VERIFIED));
-    } catch {
-      // The screen goes on without WalletConnect; the connect button stays hidden.
-    }
+    await connecting;
     this.kvoPrice = global.price;
     this.kvosPrice = global.usdPrice;
-    if (this.address !== null) await this.getTokensAndClaimable();
+    await figures;
+    // Connecting may have brought another wallet: its figures are read too.
+    if (this.address !== null && this.address !== readFor) await this.getTokensAndClaimable();
     this.wallet.followRecord((address) => void this.onAddressChanged(address));
-    await this.optimizedApiCalls();
     await this.getUserNftsCount();
     await super.init();
   }
 
   /** Another wallet (or none): its figures are read anew, and none of the last one's stays. */
   private async onAddressChanged(address: string | null): Promise<void> {
-    this.unstakedBalance = null;
-    this.stakedBalance = null;
-    this.rewards = null;
-    this.aprModel = null;
-    this.notifyListeners();
+    // Figures read for this very wallet since the change (the screen's own check) stay.
+    if (address === null || !this.readServes(address)) {
+      this.unstakedAmount = null;
+      this.stakedAmount = null;
+      this.rewardsAmount = null;
+      this.aprModel = null;
+      this.notifyListeners();
+    }
     if (address === null) return;
     await this.getTokensAndClaimable();
     await this.getUserNftsCount().catch((e: unknown) => this.deps.report(e));
   }
 
-  /** Both reads, one after the other; a failed one is reported and the other still runs. */
-  async getTokensAndClaimable(): Promise<void> {
-    await this.getUserTokens();
-    await this.getClaimable().catch((e: unknown) => this.deps.report(e));
+  /**
+   * Both reads, one after the other; a failed one is reported and the other still runs. The
+   * screen's refresh check, the record listener and `init` may all ask for the same wallet at
+   * once: a read of it that is under way, or that succeeded since its figures were last
+   * dropped, serves them all. `fresh` reads again (the figures are known to have changed).
+   */
+  getTokensAndClaimable(opts: { fresh?: boolean } = {}): Promise<void> {
+    const address = this.address;
+    if (!opts.fresh && this.tokenRead && this.readServes(address)) return this.tokenRead.done;
+    const epoch = this.wallet.figuresEpoch;
+    const read = { address, epoch, pending: true, succeeded: false, done: Promise.resolve() };
+    read.done = (async () => {
+      try {
+        read.succeeded = (await this.getUserTokens()) !== null;
+        await this.getClaimable().catch((e: unknown) => this.deps.report(e));
+      } finally {
+        read.pending = false;
+      }
+    })();
+    this.tokenRead = read;
+    return read.done;
+  }
+
+  /** The last read is of this wallet's figures as they stand: under way, or done and good. */
+  private readServes(address: string | null): boolean {
+    const last = this.tokenRead;
+    return (
+      last !== null &&
+      last.address === address &&
+      last.epoch === this.wallet.figuresEpoch &&
+      (last.pending || last.succeeded)
+    );
   }
 
   /** The balances, read beside the staking figures; null when none were read (reported). */
@@ -187,14 +248,14 @@ export class WalletViewModel extends KalvioViewModel {
   getUnstakeBalance(): Promise<void> {
     return this.load(
       () => new GetUnstakeBalanceUserCase(this.deps.repository()).call(),
-      (v) => (this.unstakedBalance = v),
+      (v) => (this.unstakedAmount = v),
     );
   }
 
   getStakeBalance(): Promise<void> {
     return this.load(
       () => new GetStakeBalanceUserCase(this.deps.repository()).call(),
-      (v) => (this.stakedBalance = v),
+      (v) => (this.stakedAmount = v),
     );
   }
 
@@ -208,7 +269,7 @@ export class WalletViewModel extends KalvioViewModel {
   getRewards(): Promise<void> {
     return this.load(
       () => new GetRewardsBalanceUserCase(this.deps.repository()).call(),
-      (v) => (this.rewards = v),
+      (v) => (this.rewardsAmount = v),
     );
   }
 
@@ -251,32 +312,77 @@ export class WalletViewModel extends KalvioViewModel {
     return { settings: this.deps.settings(), referralUrl: this.deps.env.get('REFERRAL_URL') };
   }
 
-  getHexAmount(amount: number | string): string {
+  getHexAmount(amount: number | string | TokenAmount): string {
     return getHexAmount(amount);
   }
 
-  getStakeUrl(amount: number | string): string {
-    return stakeRequest(this.hookContext(), amount);
+  getStakeUrl(amount: number | string | TokenAmount): string {
+    return stakeRequest(this.hookContext(), this.exact(amount, 'stake'));
   }
-  getWrapUrl(amount: number | string): string {
-    return wrapRequest(this.hookContext(), amount);
+  getWrapUrl(amount: number | string | TokenAmount): string {
+    return wrapRequest(this.hookContext(), this.exact(amount, 'wrap'));
   }
-  getUnwrapUrl(amount: number | string): string {
-    return unwrapRequest(this.hookContext(), amount);
+  getUnwrapUrl(amount: number | string | TokenAmount): string {
+    return unwrapRequest(this.hookContext(), this.exact(amount, 'unwrap'));
   }
-  getSwapUrl(amount: number | string): string {
-    return swapRequest(this.hookContext(), amount);
+  getSwapUrl(amount: number | string | TokenAmount): string {
+    return swapRequest(this.hookContext(), this.exact(amount, 'swap'));
   }
   getRewardUrl(): string {
     return rewardRequest(this.hookContext());
+  }
+
+  /** An amount text in the operation's token, read exactly with that token's decimals. */
+  private exact(
+    amount: number | string | TokenAmount,
+    kind: TokenOperation,
+  ): number | string | TokenAmount {
+    if (typeof amount !== 'string') return amount;
+    const read = TokenAmount.parse(amount, this.maxAmount(kind).decimals);
+    return read instanceof TokenAmount ? read : amount;
+  }
+
+  /** The hook request for the amount the operation's dialog chose (its stored text). */
+  operationUrl(kind: TokenOperation): string {
+    switch (kind) {
+      case 'stake':
+        return this.getStakeUrl(this.kvosToStake);
+      case 'wrap':
+        return this.getWrapUrl(this.kvosToWrap);
+      case 'unwrap':
+        return this.getUnwrapUrl(this.wKvosToUnwrap);
+      case 'swap':
+        return this.getSwapUrl(this.kvosToSwap);
+    }
   }
 
   get stakeShare(): number {
     return stakeSharePercent(this.nftLevel);
   }
 
+  /** The share of the unstaked WKVO the NFT level allows, cut to whole units. */
+  get stakeLimit(): TokenAmount {
+    return (this.unstakedAmount ?? TokenAmount.zero()).share(this.stakeShare);
+  }
+
   get maxStake(): number {
-    return ((this.unstakedBalance ?? 0) / 100) * this.stakeShare;
+    return this.stakeLimit.toNumber();
+  }
+
+  /** The most an operation's dialog offers, exactly: "all" is never above what is held. */
+  maxAmount(kind: TokenOperation): TokenAmount {
+    switch (kind) {
+      case 'stake':
+        return this.stakeLimit;
+      case 'wrap':
+        return this.wallet.kvoAmount ?? TokenAmount.zero();
+      case 'unwrap':
+        return this.wallet.wkvoAmount ?? TokenAmount.zero();
+      case 'swap':
+        return this.wallet.kvosAmount.isZero
+          ? TokenAmount.fromWholeNumber(this.deps.session.totalKvos)
+          : this.wallet.kvosAmount;
+    }
   }
 
   updateKvosToStake(text: string): void {
@@ -316,7 +422,7 @@ export class WalletViewModel extends KalvioViewModel {
       if (!isWebAddress(url)) return;
       if (!(await this.deps.urlLauncher().launch(url))) return;
       await this.deps.wait(CLAIM_RELOAD_DELAY_MS);
-      if (!this.isDisposed) await this.getTokensAndClaimable();
+      if (!this.isDisposed) await this.getTokensAndClaimable({ fresh: true });
     } catch (e) {
       // A failed hand-over says nothing on the screen; it is reported.
       this.deps.report(e);

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { dotenv } from '../../app/const/config';
+import { addressOfPage } from '../../app/navigation/page-table';
 import { captureExceptionSentry } from '../../app/globals';
 import { messenger } from '../../app/messenger';
 import { useContainer } from '../../core/state/use-watch';
@@ -15,7 +16,7 @@ import { webViewRequestsProvider } from './web-view-requests';
 import './wallet.css';
 import { usePlatform } from '../../app/hooks/use-platform';
 
-const WALLET_LOCATION = '/?page=wallet';
+const WALLET_LOCATION = addressOfPage('wallet');
 
 const USER_AGENT =
   'Mozilla/5.0 (Linux; Android 10; k) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/80.0.3987.149 Mobile Safari/537.36';

@@ -30,8 +30,8 @@ const OVERLAY_STYLE = [
   'flex-direction:column',
   'align-items:center',
   'justify-content:center',
-  'gap:16px',
-  'padding:24px',
+  'gap:1rem',
+  'padding:1.5rem',
   // Opaque: a scrim the page shows through puts its figures (a countdown) under the text.
   'background:#000028',
   'color:#fff',
@@ -41,10 +41,10 @@ const OVERLAY_STYLE = [
 
 const CLOSE_STYLE = [
   'position:absolute',
-  'top:calc(16px + var(--safe-top, 0px))',
-  'right:16px',
-  'padding:10px 16px',
-  'border-radius:20px',
+  'top:calc(1rem + var(--safe-top, 0px))',
+  'right:1rem',
+  'padding:0.625rem 1rem',
+  'border-radius:1.25rem',
   'border:1px solid #fff',
   'background:transparent',
   'color:#fff',
@@ -73,17 +73,17 @@ class SandboxInterstitial implements InterstitialAd {
     const badge = doc.createElement('span');
     badge.textContent = 'Ad';
     badge.style.cssText =
-      'position:absolute;top:24px;left:20px;font-size:0.75rem;padding:2px 8px;border-radius:4px;background:#ffd54f;color:#000';
+      'position:absolute;top:1.5rem;left:1.25rem;font-size:0.75rem;padding:0.125rem 0.5rem;border-radius:0.25rem;background:#ffd54f;color:#000';
     const image = doc.createElement('img');
     image.src = this.content.imageUrl;
     image.alt = ''; // the title below says what the picture shows
-    image.style.cssText = 'width:min(80vw,320px);height:auto;border-radius:18px';
+    image.style.cssText = 'width:min(80vw,20rem);height:auto;border-radius:1.125rem';
     const title = doc.createElement('h2');
     title.textContent = this.content.title;
     title.style.cssText = 'margin:0;font-size:1.5rem';
     const text = doc.createElement('p');
     text.textContent = this.content.text;
-    text.style.cssText = 'margin:0;max-width:320px;font-size:1rem;line-height:1.4';
+    text.style.cssText = 'margin:0;max-width:20rem;font-size:1rem;line-height:1.4';
     const close = doc.createElement('button');
     close.type = 'button';
     close.textContent = 'Close ad';

@@ -1,5 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import { initializeAppCheck, ReCaptchaV3Provider, type AppCheck } from 'firebase/app-check';
+import { boundedAttestation } from './attestation-time-limit';
 import type { AppCheckPort } from './port';
 
 export interface FirebaseAppCheckOptions {
@@ -7,7 +8,30 @@ export interface FirebaseAppCheckOptions {
   readonly recaptchaSiteKey: string;
 }
 
-/** Firebase App Check with reCAPTCHA v3 (production). */
+/** The provider's token request, which the SDK calls and its public types leave out. */
+interface TokenRequest {
+  getToken(limitedUse?: boolean): Promise<unknown>;
+}
+
+/** The reCAPTCHA provider with its token request bounded in time (see attestation-time-limit.ts). */
+function boundedProvider(siteKey: string): ReCaptchaV3Provider {
+  const provider = new ReCaptchaV3Provider(siteKey);
+  const internal = provider as unknown as TokenRequest;
+  if (typeof internal.getToken !== 'function') {
+    throw new Error('App Check: the reCAPTCHA provider has no token request to bound');
+  }
+  // The script defines this global as soon as it has loaded.
+  internal.getToken = boundedAttestation(internal.getToken.bind(provider), () =>
+    Object.hasOwn(globalThis, 'grecaptcha'),
+  );
+  return provider;
+}
+
+/**
+ * Firebase App Check with reCAPTCHA v3 (production). Activation sets the attestation up and
+ * starts loading its script; tokens are asked for by the other services' calls, each within
+ * a time limit, so an unreachable script delays a call by that limit at most once.
+ */
 export class FirebaseAppCheck implements AppCheckPort {
   private instance: AppCheck | null = null;
 
@@ -20,7 +44,7 @@ export class FirebaseAppCheck implements AppCheckPort {
     if (this.instance) return;
     if (!this.options.recaptchaSiteKey) throw new Error('App Check needs a reCAPTCHA site key');
     this.instance = initializeAppCheck(this.app, {
-      provider: new ReCaptchaV3Provider(this.options.recaptchaSiteKey),
+      provider: boundedProvider(this.options.recaptchaSiteKey),
       isTokenAutoRefreshEnabled: true,
     });
   }

@@ -2,6 +2,7 @@ import type { FirebaseApp } from 'firebase/app';
 import {
   browserLocalPersistence,
   browserSessionPersistence,
+  connectAuthEmulator,
   indexedDBLocalPersistence,
   initializeAuth,
   type Auth,
@@ -23,4 +24,13 @@ export function authOf(app: FirebaseApp): Auth {
     instances.set(app, auth);
   }
   return auth;
+}
+
+/**
+ * Points `app`'s Authentication at a local service that speaks the identity protocol (the
+ * sandbox), before anything else uses it.
+ */
+export function connectIdentityEmulator(app: FirebaseApp, url: string): void {
+  // The banner the SDK would add to the page is for developers; the setting says it already.
+  connectAuthEmulator(authOf(app), url, { disableWarnings: true });
 }

@@ -45,6 +45,8 @@ const DENIALS_BEFORE_SILENCE = 2;
 export class SandboxHealthStore implements HealthStorePort {
   private readonly base: string;
   private readonly grants = new RememberedAnswers(STORAGE_KEY, v.union([v.boolean(), v.number()]));
+  /** The store's answer for a user: kept while it says "available". */
+  private statusCheck: { uid: string; answer: Promise<HealthStoreStatus> } | null = null;
 
   constructor(
     origin: string,
@@ -66,7 +68,23 @@ export class SandboxHealthStore implements HealthStorePort {
   }
 
   async getStatus(): Promise<HealthStoreStatus> {
-    if (!this.identity.currentUser()) return 'unavailable';
+    const uid = this.identity.currentUser()?.uid;
+    if (!uid) return 'unavailable';
+    // An installed store stays installed while its user is signed in: each start asks twice
+    // and the journal once more, so the answer (or the question in flight) is kept.
+    // "Unavailable" and a failure are asked again (the user may install it meanwhile).
+    const kept = this.statusCheck;
+    if (kept?.uid === uid) return kept.answer;
+    const entry = { uid, answer: this.askStatus() };
+    this.statusCheck = entry;
+    const forget = () => {
+      if (this.statusCheck === entry) this.statusCheck = null;
+    };
+    entry.answer.then((status) => status !== 'available' && forget(), forget);
+    return entry.answer;
+  }
+
+  private async askStatus(): Promise<HealthStoreStatus> {
     const res = await this.get('/status');
     if (!res.ok) throw new Error(`health store status answered ${res.status}`);
     const body = await decoded(statusSchema, res);

@@ -6,6 +6,7 @@ import { initializeApp } from 'firebase/app';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { describeIdentityContract } from './identity-contract';
 import { FirebaseIdentity } from './firebase-identity';
+import { connectIdentityEmulator } from '../firebase/firebase-auth';
 import { IdentityError } from './port';
 import { startSandboxHarness, type SandboxHarness } from '../../../sandbox/testing/sandbox-harness';
 import { failureCode } from '../../../sandbox/testing/failure-code';
@@ -34,7 +35,8 @@ function emulatedIdentity(origin: string): FirebaseIdentity {
     },
     `identity-${apps}`,
   );
-  return new FirebaseIdentity(app, { emulatorUrl: origin });
+  connectIdentityEmulator(app, origin);
+  return new FirebaseIdentity(app);
 }
 
 describeIdentityContract(

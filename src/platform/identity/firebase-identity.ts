@@ -1,6 +1,5 @@
 import type { FirebaseApp } from 'firebase/app';
 import {
-  connectAuthEmulator,
   createUserWithEmailAndPassword,
   deleteUser,
   GoogleAuthProvider,
@@ -64,26 +63,15 @@ function toUser(u: User): IdentityUser {
   };
 }
 
-export interface FirebaseIdentityOptions {
-  /**
-   * A local service that speaks the identity protocol (the sandbox), used instead of the real
-   * one; only when set.
-   */
-  readonly emulatorUrl?: string;
-}
-
 /** Firebase Authentication (production). */
 export class FirebaseIdentity implements IdentityPort {
   private readonly auth: Auth;
   private readonly listeners = new Set<(user: IdentityUser | null) => void>();
   private recaptcha: RecaptchaVerifier | null = null;
 
-  constructor(app: FirebaseApp, options: FirebaseIdentityOptions = {}) {
+  /** On `app`'s Authentication instance (pointed at a local service first, if need be). */
+  constructor(app: FirebaseApp) {
     this.auth = authOf(app);
-    if (options.emulatorUrl) {
-      // The banner the SDK would add to the page is for developers; the setting says it already.
-      connectAuthEmulator(this.auth, options.emulatorUrl, { disableWarnings: true });
-    }
     onAuthStateChanged(this.auth, () => this.notify());
   }
 

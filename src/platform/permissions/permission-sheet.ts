@@ -32,7 +32,7 @@ function iconSvg(icon: PermissionIcon): SVGSVGElement {
   svg.setAttribute('height', '28');
   svg.setAttribute('aria-hidden', 'true');
   svg.setAttribute('focusable', 'false');
-  svg.style.cssText = 'display:block;margin:0 auto 12px;fill:#a8c7fa';
+  svg.style.cssText = 'display:block;margin:0 auto 0.75rem;fill:#a8c7fa';
   const path = document.createElementNS(ns, 'path');
   path.setAttribute('d', iconPaths[icon]);
   svg.append(path);
@@ -119,10 +119,10 @@ function showSheet(question: PermissionQuestion): Promise<boolean> {
       background: '#2b2d31',
       color: '#e8eaed',
       width: '100%',
-      maxWidth: '420px',
-      margin: '0 8px calc(16px + var(--safe-bottom, 0px))',
-      borderRadius: '28px',
-      padding: '24px 24px 16px',
+      maxWidth: '26.25rem',
+      margin: '0 0.5rem calc(1rem + var(--safe-bottom, 0px))',
+      borderRadius: '1.75rem',
+      padding: '1.5rem 1.5rem 1rem',
       boxSizing: 'border-box',
       boxShadow: '0 8px 32px rgba(0,0,0,0.5)',
       textAlign: 'center',
@@ -133,7 +133,7 @@ function showSheet(question: PermissionQuestion): Promise<boolean> {
     if (question.icon) sheet.append(iconSvg(question.icon));
     const title = el(
       'h2',
-      { fontSize: '1.25rem', fontWeight: '400', lineHeight: '28px', margin: '0 0 16px' },
+      { fontSize: '1.25rem', fontWeight: '400', lineHeight: '1.75rem', margin: '0 0 1rem' },
       question.title,
     );
     title.id = `${id}-title`;
@@ -141,10 +141,10 @@ function showSheet(question: PermissionQuestion): Promise<boolean> {
     if (question.details?.length) {
       const list = el('ul', {
         textAlign: 'left',
-        margin: '0 0 16px',
-        padding: '0 0 0 20px',
+        margin: '0 0 1rem',
+        padding: '0 0 0 1.25rem',
         fontSize: '0.875rem',
-        lineHeight: '22px',
+        lineHeight: '1.375rem',
         color: '#c4c7c5',
       });
       for (const d of question.details) list.append(el('li', {}, d));
@@ -156,10 +156,10 @@ function showSheet(question: PermissionQuestion): Promise<boolean> {
         {
           display: 'block',
           width: '100%',
-          padding: '14px',
-          margin: '4px 0',
+          padding: '0.875rem',
+          margin: '0.25rem 0',
           border: 'none',
-          borderRadius: '20px',
+          borderRadius: '1.25rem',
           background: '#3c4043',
           color: '#a8c7fa',
           fontFamily: 'inherit',

@@ -1,3 +1,3 @@
 export type { PieChartSpec, TimeChartSpec, TimeSeries } from './chart-specs';
 export { PieChart } from './pie-chart';
-export { TimeChart } from './time-chart';
+export { preloadTimeChart, TimeChart } from './time-chart';

@@ -5,6 +5,14 @@ import './charts.css';
 
 const loadTimeEngine = () => import('./time-chart-engine').then((m) => m.drawTimeChart);
 
+/**
+ * Fetches the chart's code ahead of its first draw: a page whose charts wait for data asks for
+ * it beside that data, not once it has arrived. A failure here is the chart's to show.
+ */
+export function preloadTimeChart(): void {
+  loadTimeEngine().catch(() => {});
+}
+
 export interface TimeChartProps {
   readonly spec: TimeChartSpec;
   /** Names the chart for screen readers, e.g. "Calories chart". */

@@ -13,9 +13,10 @@ export const appStateServiceProvider = provider<AppStateService>(
     return new AppStateServiceImpl({
       appStateDB: ref.read(appStateDBProvider),
       isLoggedInForceRefresh: async () => {
-        // Signed out, nothing is refreshed: the user service's file loads for a signed-in start.
         await p.identity.ready();
-        if (!p.identity.currentUser()?.uid) return false;
+        // A signed-out start has no account to check: the user service, with the records it
+        // decodes, loads only when there is one, and stays off the sign-in screen.
+        if (!p.identity.currentUser()) return false;
         const { userServiceProvider } = await import('../user/user-service-provider');
         return ref.read(userServiceProvider).isLoggedInForceRefresh();
       },

@@ -22,6 +22,11 @@ export interface HealthService {
   readonly authorized: boolean | null;
   readonly initializing: boolean;
   init(): Promise<boolean>;
+  /**
+   * Begins asking the store whether it is there (which prompts nothing) ahead of `init`, so the
+   * session start's health step does not wait for that answer; `init` takes it.
+   */
+  beginStatusCheck(): void;
   initHealth(): Promise<void>;
   isAllDataAvailable(): Promise<boolean>;
   requestAuthorizations(): Promise<boolean>;
@@ -104,6 +109,15 @@ export class HealthServiceImpl implements HealthService {
     } catch (e) {
       this.deps.reportError(e);
     }
+  }
+
+  beginStatusCheck(): void {
+    void (async () => {
+      if (!this.healthClient) await this.initHealth();
+      await this.healthClient?.getStatus();
+    })().catch(() => {
+      // `init` asks again, and reports what it finds.
+    });
   }
 
   async init(): Promise<boolean> {

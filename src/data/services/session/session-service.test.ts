@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { UserBlocked } from '../../../core/errors/exceptions';
 import { CaloriesEntry } from '../../models/calories-entry';
 import { UserData } from '../../models/user-data';
+import { FIGURES_KEPT_MS } from './session-service';
 import {
   backendUser,
   claimable,
@@ -52,6 +53,48 @@ describe('readBackendFigures', () => {
     const s = makeSession({ user: null });
     expect(await s.session.readBackendFigures()).toBeNull();
     expect(s.backend.userReads).toBe(0);
+  });
+});
+
+describe('figuresForPage', () => {
+  const started = async () => {
+    let now = 1_000_000;
+    const s = makeSession({ now: () => now });
+    s.backend.user = backendUser;
+    s.backend.claimable = claimable;
+    await s.session.beginStart();
+    return { ...s, later: (ms: number) => void (now += ms) };
+  };
+
+  it.each([
+    ['moments after the start: the start read serves it', 0, 1],
+    ['just inside the kept time', FIGURES_KEPT_MS - 1, 1],
+    ['once the kept time is over: read again, once', FIGURES_KEPT_MS, 2],
+  ])('%s', async (_, ms, reads) => {
+    const s = await started();
+    s.later(ms);
+    await Promise.all([s.session.figuresForPage(), s.session.figuresForPage()]);
+    expect(s.backend.userReads).toBe(reads);
+    expect(s.session.dailyTotalCalories).toBe(2100);
+  });
+
+  it('after a claim the figures are read again', async () => {
+    const s = await started();
+    await s.session.claimCalories();
+    await s.session.figuresForPage();
+    expect(s.backend.userReads).toBe(2);
+  });
+
+  it('without a start it reads, once for the pages drawn together', async () => {
+    const s = makeSession();
+    await Promise.all([s.session.figuresForPage(), s.session.figuresForPage()]);
+    expect(s.backend.userReads).toBe(1);
+  });
+
+  it('a direct read (a refresh) always asks the backend', async () => {
+    const s = await started();
+    await s.session.readBackendFigures();
+    expect(s.backend.userReads).toBe(2);
   });
 });
 

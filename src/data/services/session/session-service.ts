@@ -22,7 +22,15 @@ export interface SessionServiceDeps {
   readonly userService: UserService;
   readonly backendService: BackendService;
   readonly identity: () => IdentityPort;
+  readonly now?: () => number;
 }
+
+/**
+ * How long a read of the backend's figures (the start's, or a page's) serves the pages drawn
+ * after it: the home page and its claim section follow the start at once, and would otherwise
+ * read the same figures again, one after the other.
+ */
+export const FIGURES_KEPT_MS = 5_000;
 
 /** How a read of the profile went: a read that failed says nothing about the profile. */
 export type ProfileRead = 'found' | 'missing' | 'failed';
@@ -56,6 +64,8 @@ export class SessionService extends ChangeNotifier {
   activityCalorieRate: number | null = null;
 
   private readyWaiters: Array<(ready: boolean) => void> = [];
+  /** The latest read of the figures made for a page (or the start), and when it began. */
+  private keptFigures: { at: number; read: Promise<BackendObject | null> } | null = null;
   private started = false;
   private readonly transactionListeners = new Set<() => void>();
 
@@ -101,7 +111,7 @@ export class SessionService extends ChangeNotifier {
     const profileRead = this.user ? this.deps.userService.getUserDBData() : undefined;
     // Its failure is taken (and reported) where it is awaited, by readProfile.
     profileRead?.catch(() => {});
-    const userObject = await this.readBackendFigures();
+    const userObject = await this.keepFigures();
     if (!userObject && !this.isUserBlocked && this.user) {
       void captureExceptionSentry(new Error('Error getting user data from BE'), {
         hint: { userDataFromBE: null, currentUserData: this.currentUserData?.toString() ?? null },
@@ -148,6 +158,26 @@ export class SessionService extends ChangeNotifier {
     }
   }
 
+  /**
+   * The figures for a page about to show them (the home page and its claim section): a read
+   * the start or another page began moments ago, else a new read.
+   */
+  figuresForPage(): Promise<BackendObject | null> {
+    const kept = this.keptFigures;
+    if (kept && this.now() - kept.at < FIGURES_KEPT_MS) return kept.read;
+    return this.keepFigures();
+  }
+
+  private keepFigures(): Promise<BackendObject | null> {
+    const read = this.readBackendFigures();
+    this.keptFigures = { at: this.now(), read };
+    return read;
+  }
+
+  private now(): number {
+    return (this.deps.now ?? Date.now)();
+  }
+
   private readClaimable(c: BackendObject): void {
     applied(readClaimableCalories(c), (f) => {
       if (f.dailyTotalCalories !== undefined) this.dailyTotalCalories = f.dailyTotalCalories;
@@ -168,6 +198,8 @@ export class SessionService extends ChangeNotifier {
 
   /** Today's claim; true when the backend credited it. A failed request throws. */
   async claimCalories(): Promise<boolean> {
+    // The figures change with the claim: none read before it may stand for them.
+    this.keptFigures = null;
     return (await this.deps.backendService.claimBmrCalories()) === 200;
   }
 

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { TokenAmount } from '../../models/token-amount';
 import { getHexAmount, smallestUnits } from './hex-amount';
 
 describe('getHexAmount', () => {
@@ -30,7 +31,27 @@ describe('getHexAmount', () => {
     );
   });
 
-  it.each([[-1], [Number.NaN], [Infinity], ['1,5'], [''], ['abc']])('refuses %s', (amount) => {
-    expect(() => smallestUnits(amount)).toThrow(RangeError);
+  it.each([
+    // 10^8 tokens with all nine decimals: the text is exact where a double is not.
+    ['100000000.123456789', 9, 100000000123456789n],
+    // The same as a double is its shortest text, 100000000.12345679: one unit above.
+    [100000000.12345679, 9, 100000000123456790n],
+    ['0.000000001', 9, 1n],
+    ['1.000000000000000001', 18, 10n ** 18n + 1n],
+    ['2.5', 18, 25n * 10n ** 17n],
+    ['12', 0, 12n],
+    [TokenAmount.ofUnits(100000000123456789n, 9), 9, 100000000123456789n],
+    // An exact amount carries its own decimals.
+    [TokenAmount.ofUnits(7n, 18), 9, 7n],
+  ])('%s with %s decimals is %s units', (amount, decimals, units) => {
+    expect(smallestUnits(amount, decimals)).toBe(units);
+    expect(BigInt(`0x${getHexAmount(amount, decimals)}`)).toBe(units);
   });
+
+  it.each([[-1], [Number.NaN], [Infinity], ['1,5'], [''], ['abc'], ['1e999999999']])(
+    'refuses %s',
+    (amount) => {
+      expect(() => smallestUnits(amount)).toThrow(RangeError);
+    },
+  );
 });

@@ -1,4 +1,5 @@
 import type { BuiltInSettings } from '../../../app/const/settings';
+import type { TokenAmount } from '../../models/token-amount';
 import { getHexAmount } from './hex-amount';
 
 /** Lower-case hex of the text's ASCII bytes. */
@@ -26,25 +27,25 @@ export interface HookContext {
 
 const callback = (ctx: HookContext, segment: string) => `${ctx.referralUrl ?? 'null'}/${segment}`;
 
-export function stakeRequest(ctx: HookContext, amount: number | string): string {
+export function stakeRequest(ctx: HookContext, amount: number | string | TokenAmount): string {
   const s = ctx.settings;
   const data = `ESDTTransfer@${hexOf(s.wkvoTokenId)}@${getHexAmount(amount)}`;
   return hookRequest(s.mvxMainnetWalletBaseUrl, s.stakingContract, data, callback(ctx, 'stake'));
 }
 
-export function wrapRequest(ctx: HookContext, amount: number | string): string {
+export function wrapRequest(ctx: HookContext, amount: number | string | TokenAmount): string {
   const s = ctx.settings;
   const data = `ESDTTransfer@${hexOf(s.kvoTokenId)}@${getHexAmount(amount)}@${hexOf('wrapKvo')}`;
   return hookRequest(s.mvxMainnetWalletBaseUrl, s.exchangeContract, data, callback(ctx, 'wrap'));
 }
 
-export function unwrapRequest(ctx: HookContext, amount: number | string): string {
+export function unwrapRequest(ctx: HookContext, amount: number | string | TokenAmount): string {
   const s = ctx.settings;
   const data = `ESDTTransfer@${hexOf(s.wkvoTokenId)}@${getHexAmount(amount)}@${hexOf('unwrapKvo')}`;
   return hookRequest(s.mvxMainnetWalletBaseUrl, s.exchangeContract, data, callback(ctx, 'unwrap'));
 }
 
-export function swapRequest(ctx: HookContext, amount: number | string): string {
+export function swapRequest(ctx: HookContext, amount: number | string | TokenAmount): string {
   const s = ctx.settings;
   const data = `ESDTTransfer@${hexOf(s.kvosTokenId)}@${getHexAmount(amount)}@${hexOf('swapKvos')}`;
   return hookRequest(s.mvxMainnetWalletBaseUrl, s.exchangeContract, data, callback(ctx, 'swap'));

@@ -2,9 +2,11 @@ import * as v from 'valibot';
 import { dotenv, type DotEnv } from '../../../app/const/config';
 import { BadRequestError, ServerException } from '../../../core/errors/exceptions';
 import { Token } from '../../../core/registry/service-locator';
-import { decode, decodeJson } from '../../../platform/decode';
+import { decode, DecodeError, decodeJson } from '../../../platform/decode';
 import { HttpClient } from '../../api/http-client';
 import type { HttpResponse } from '../../../platform/http/port';
+import { decodeJsonExact } from '../../../app/utils/exact-json';
+import { TokenAmount } from '../../models/token-amount';
 import { AprModel } from './apr-model';
 
 export interface WalletPaths {
@@ -27,18 +29,33 @@ export const walletPaths: WalletPaths = {
 export const WALLET_REQUEST_LIMIT_MS = 20_000;
 
 export interface WalletDataSource {
-  getUserUnstakeBalance(): Promise<number>;
-  getUserStakeBalance(): Promise<number>;
-  getUserReward(): Promise<number>;
+  getUserUnstakeBalance(): Promise<TokenAmount>;
+  getUserStakeBalance(): Promise<TokenAmount>;
+  getUserReward(): Promise<TokenAmount>;
   getUserAPR(): Promise<AprModel>;
   swapTransaction(txHash: string): Promise<void>;
 }
 
 export const WalletDataSourceToken = new Token<WalletDataSource>('WalletDataSource');
 
-const balanceResult = v.nullable(v.pipe(v.number(), v.integer('is not a whole number')));
+// Smallest units: a JSON integer, read exactly also past a double's range.
+const balanceResult = v.nullable(
+  v.union([
+    v.pipe(v.number(), v.integer('is not a whole number'), v.minValue(0)),
+    v.pipe(v.bigint(), v.minValue(0n)),
+  ]),
+);
 /** A 2xx answer: an object with a "result" member (which may be null). */
 const resultAnswer = v.looseObject({ result: v.unknown() });
+
+/** JSON text with whole numbers kept exact; text that is not JSON fails as a DecodeError. */
+function exactJson(text: string, what: string): unknown {
+  try {
+    return decodeJsonExact(text);
+  } catch {
+    throw new DecodeError(what, '', 'is not JSON');
+  }
+}
 
 export class WalletDataSourceImpl implements WalletDataSource {
   constructor(
@@ -54,7 +71,7 @@ export class WalletDataSourceImpl implements WalletDataSource {
   }
 
   /** The "result" member of a 2xx answer; 4xx is a bad request, anything else a server error. */
-  private async result(path: string): Promise<unknown> {
+  private async result(path: string, exact = false): Promise<unknown> {
     const base = this.base();
     const response: HttpResponse = await this.client.get(
       `${base}${path}`,
@@ -65,23 +82,27 @@ export class WalletDataSourceImpl implements WalletDataSource {
     if (response.status < 200 || response.status > 299 || response.body === '') {
       throw new ServerException();
     }
-    return decodeJson(resultAnswer, response.body, `${path} answer`).result;
+    const what = `${path} answer`;
+    const answer = exact
+      ? decode(resultAnswer, exactJson(response.body, what), what)
+      : decodeJson(resultAnswer, response.body, what);
+    return answer.result;
   }
 
-  private async balance(path: string): Promise<number> {
-    const result = decode(balanceResult, await this.result(path), `${path} "result"`);
-    return (result ?? 0) / 1e9;
+  private async balance(path: string): Promise<TokenAmount> {
+    const result = decode(balanceResult, await this.result(path, true), `${path} "result"`);
+    return TokenAmount.ofUnits(BigInt(result ?? 0));
   }
 
-  getUserUnstakeBalance(): Promise<number> {
+  getUserUnstakeBalance(): Promise<TokenAmount> {
     return this.balance(this.paths.unstakeBalance);
   }
 
-  getUserStakeBalance(): Promise<number> {
+  getUserStakeBalance(): Promise<TokenAmount> {
     return this.balance(this.paths.stakeBalance);
   }
 
-  getUserReward(): Promise<number> {
+  getUserReward(): Promise<TokenAmount> {
     return this.balance(this.paths.reward);
   }
 

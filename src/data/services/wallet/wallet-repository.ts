@@ -2,13 +2,14 @@ import { ServerException } from '../../../core/errors/exceptions';
 import { failureTexts } from '../../../app/failure-text';
 import type { NetworkInfo } from '../../../core/network/network-info';
 import type { NoParamsUseCase, VoidUseCase } from '../../../core/usecases/usecase';
+import type { TokenAmount } from '../../models/token-amount';
 import type { AprModel } from './apr-model';
 import type { WalletDataSource } from './wallet-data-source';
 
 export interface WalletRepository {
-  getUserUnstakeBalance(): Promise<number>;
-  getUserStakeBalance(): Promise<number>;
-  getUserReward(): Promise<number>;
+  getUserUnstakeBalance(): Promise<TokenAmount>;
+  getUserStakeBalance(): Promise<TokenAmount>;
+  getUserReward(): Promise<TokenAmount>;
   getUserAPR(): Promise<AprModel>;
   swapTransaction(txHash: string): Promise<void>;
 }
@@ -28,13 +29,13 @@ export class WalletRepositoryImpl implements WalletRepository {
     return call();
   }
 
-  getUserUnstakeBalance(): Promise<number> {
+  getUserUnstakeBalance(): Promise<TokenAmount> {
     return this.online(() => this.dataSource.getUserUnstakeBalance());
   }
-  getUserStakeBalance(): Promise<number> {
+  getUserStakeBalance(): Promise<TokenAmount> {
     return this.online(() => this.dataSource.getUserStakeBalance());
   }
-  getUserReward(): Promise<number> {
+  getUserReward(): Promise<TokenAmount> {
     return this.online(() => this.dataSource.getUserReward());
   }
   getUserAPR(): Promise<AprModel> {
@@ -45,23 +46,23 @@ export class WalletRepositoryImpl implements WalletRepository {
   }
 }
 
-export class GetUnstakeBalanceUserCase implements NoParamsUseCase<number> {
+export class GetUnstakeBalanceUserCase implements NoParamsUseCase<TokenAmount> {
   constructor(private readonly repository: WalletRepository) {}
-  call(): Promise<number> {
+  call(): Promise<TokenAmount> {
     return this.repository.getUserUnstakeBalance();
   }
 }
 
-export class GetStakeBalanceUserCase implements NoParamsUseCase<number> {
+export class GetStakeBalanceUserCase implements NoParamsUseCase<TokenAmount> {
   constructor(private readonly repository: WalletRepository) {}
-  call(): Promise<number> {
+  call(): Promise<TokenAmount> {
     return this.repository.getUserStakeBalance();
   }
 }
 
-export class GetRewardsBalanceUserCase implements NoParamsUseCase<number> {
+export class GetRewardsBalanceUserCase implements NoParamsUseCase<TokenAmount> {
   constructor(private readonly repository: WalletRepository) {}
-  call(): Promise<number> {
+  call(): Promise<TokenAmount> {
     return this.repository.getUserReward();
   }
 }

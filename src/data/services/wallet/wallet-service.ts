@@ -10,6 +10,7 @@ import type { WalletConnectPort } from '../../../platform/wallet-connect/port';
 import { anyJson, decodeJson, DecodeError, isJsonObject } from '../../../platform/decode';
 import type { HttpClient } from '../../api/http-client';
 import { parseDecimal } from '../../models/json-numbers';
+import { MAX_DECIMALS, TOKEN_DECIMALS, TokenAmount } from '../../models/token-amount';
 import type { SessionService } from '../session/session-service';
 import type { UserService } from '../user/user-service';
 import { FlavorSettings } from './flavor-settings';
@@ -45,16 +46,14 @@ const tokenList = v.array(
   v.looseObject({
     ticker: v.optional(v.unknown()),
     name: v.optional(v.unknown()),
+    // The smallest units as decimal digits, as the chain API writes them.
     balance: v.union([v.string(), v.number()]),
+    decimals: v.optional(
+      v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(MAX_DECIMALS)),
+      TOKEN_DECIMALS,
+    ),
   }),
 );
-
-/** A chain balance (smallest units, as text) in whole tokens. */
-function wholeTokens(balance: string | number): number {
-  const n = Number(balance);
-  if (!Number.isFinite(n)) throw new DecodeError('token balance', '', `${balance} is not a number`);
-  return n / 1e9;
-}
 
 /**
  * The linked wallet as the wallet screen shows it: its token balances, the KVOS the backend
@@ -62,11 +61,16 @@ function wholeTokens(balance: string | number): number {
  * of the wallet screen (reopening it reads everything again).
  */
 export class WalletService extends ChangeNotifier {
-  kvoBalance: number | null = null;
-  wkvoBalance: number | null = null;
-  kvosBalance = 0;
+  /** Held exactly, as the chain gave them: what is sent must never exceed what is held. */
+  kvoAmount: TokenAmount | null = null;
+  wkvoAmount: TokenAmount | null = null;
+  kvosAmount: TokenAmount = TokenAmount.zero();
   transferableKvos = 0;
   nftCount: number | null = null;
+  /** The wallet whose balances are held (null: none read since they were last dropped). */
+  figuresFor: string | null = null;
+  /** Counts the times another wallet's figures were dropped (a read started before is stale). */
+  figuresEpoch = 0;
   wcInitialized = false;
   walletConnectionService: WalletConnectionService | null = null;
   private readonly unsubscribes: Unsubscribe[] = [];
@@ -104,13 +108,17 @@ export class WalletService extends ChangeNotifier {
     const tokens = decodeJson(tokenList, response.body, 'token list');
     const find = (match: (t: (typeof tokens)[number]) => boolean) => {
       const token = tokens.find(match);
-      return token ? wholeTokens(token.balance) : 0;
+      return token ? TokenAmount.fromChain(token.balance, token.decimals) : TokenAmount.zero();
     };
-    this.kvoBalance = find((t) => t.ticker === 'KVO' || t.name === 'Kalvio');
-    this.wkvoBalance = find((t) => t.ticker === 'WKVO');
-    this.kvosBalance = find((t) => t.ticker === 'KVOS');
+    const kvo = find((t) => t.ticker === 'KVO' || t.name === 'Kalvio');
+    const wkvo = find((t) => t.ticker === 'WKVO');
+    const kvos = find((t) => t.ticker === 'KVOS');
+    // An answer for a wallet that is no longer the one shown is not its figures.
+    if (this.address !== address) return null;
+    [this.kvoAmount, this.wkvoAmount, this.kvosAmount] = [kvo, wkvo, kvos];
+    this.figuresFor = address;
     this.notifyListeners();
-    return this.kvoBalance;
+    return kvo.toNumber();
   }
 
   /** Reads the KVOS the backend holds for the wallet (0 when it holds none). */
@@ -163,8 +171,8 @@ export class WalletService extends ChangeNotifier {
 
   /**
    * Follows the user's record: whenever the address it links differs from the one whose figures
-   * are shown (the session's address when this starts), the figures read so far are dropped and
-   * `onAddressChanged` runs for the new one (null: no wallet). The session is saved only when
+   * are shown (the session's address when this starts), the figures read so far for another
+   * wallet are dropped and `onAddressChanged` runs for the new one (null: no wallet). The session is saved only when
    * its own address differs: the snapshot of that save then matches and writes nothing again.
    */
   followRecord(onAddressChanged: (address: string | null) => void): void {
@@ -176,7 +184,9 @@ export class WalletService extends ChangeNotifier {
         const address = record.walletAddress ?? null;
         if (address === shown) return;
         shown = address;
-        this.clearFigures();
+        // Figures the screen already read for this wallet (its address reached the session
+        // before its record came back) are its own: kept, not dropped and read again.
+        if (address === null || address !== this.figuresFor) this.clearFigures();
         void (async () => {
           try {
             if (address !== null && address !== this.address) {
@@ -195,10 +205,12 @@ export class WalletService extends ChangeNotifier {
 
   /** Another wallet's figures are not this one's: nothing is shown until read again. */
   private clearFigures(): void {
-    this.kvoBalance = null;
-    this.wkvoBalance = null;
-    this.kvosBalance = 0;
+    this.kvoAmount = null;
+    this.wkvoAmount = null;
+    this.kvosAmount = TokenAmount.zero();
     this.nftCount = null;
+    this.figuresFor = null;
+    this.figuresEpoch += 1;
     this.notifyListeners();
   }
 

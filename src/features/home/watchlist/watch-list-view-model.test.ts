@@ -42,9 +42,15 @@ function setup(stored?: CurrencyEntry[], functionsUrl = `${sandbox.url}/function
   store.stored = stored;
   const reports: unknown[] = [];
   const requests: string[] = [];
+  // Every request as it goes out and as its answer arrives, in order.
+  const events: string[] = [];
   const http = new FetchHttp((input, init) => {
     requests.push(String(input));
-    return fetch(input, init);
+    events.push(`asked ${String(input)}`);
+    return fetch(input, init).then((r) => {
+      events.push(`answered ${String(input)}`);
+      return r;
+    });
   });
   const vm = new WatchListViewModel({
     connectivity: new FakeConnectivity(),
@@ -62,7 +68,7 @@ function setup(stored?: CurrencyEntry[], functionsUrl = `${sandbox.url}/function
     }),
     report: (e) => void reports.push(e),
   });
-  return { vm, store, reports, requests };
+  return { vm, store, reports, requests, events };
 }
 
 const ids = (list: CurrencyEntry[]) => list.map((e) => e.identifier);
@@ -87,6 +93,21 @@ describe('the saved list', () => {
     expect(ids(vm.savedCurrencies)).toEqual(expected);
     expect(ids(vm.selectedCurrencies)).toEqual(expected);
     expect(vm.isLoading).toBe(false);
+  });
+});
+
+describe('reads begun before the page', () => {
+  it("are the page's first init: the catalogue is read once", async () => {
+    const { vm, requests } = setup();
+    vm.begin();
+    vm.begin();
+    await vm.init();
+    expect(vm.isLoading).toBe(false);
+    expect(ids(vm.savedCurrencies)).toEqual(['KVO-a1b2c3', 'KVOS-d4e5f6']);
+    expect(requests.filter((r) => r.endsWith('/getWatchlist'))).toHaveLength(1);
+    // The next visit of the page reads again.
+    await vm.init();
+    expect(requests.filter((r) => r.endsWith('/getWatchlist'))).toHaveLength(2);
   });
 });
 
@@ -218,6 +239,22 @@ describe('editing', () => {
 });
 
 describe('token lookups', () => {
+  it('go out with the catalogue for the saved chain entries, and the rows take their answers', async () => {
+    const { vm, requests, events } = setup([
+      { identifier: 'BTC', exchange: 'cex' },
+      { identifier: 'KVO-a1b2c3', exchange: 'xExchange' },
+    ]);
+    await vm.init();
+    const lookups = () => requests.filter((r) => r.includes('/tokens/'));
+    expect(lookups().map((r) => r.split('/tokens/')[1])).toEqual(['KVO-a1b2c3', 'KVOS-d4e5f6']);
+    // Both asked before the catalogue was answered, not after it.
+    const catalogueAnswered = events.findIndex((e) => /^answered .*\/getWatchlist$/.test(e));
+    const lastLookup = Math.max(...events.map((e, i) => (/^asked .*\/tokens\//.test(e) ? i : -1)));
+    expect(catalogueAnswered).toBeGreaterThan(lastLookup);
+    await vm.getDataFromXExchange('KVOS-d4e5f6');
+    expect(lookups()).toHaveLength(2);
+  });
+
   it('ask the chain once per identifier within the minute, however often rows redraw', async () => {
     const { vm, requests } = setup();
     const [a, b] = await Promise.all([

@@ -41,6 +41,8 @@ export class WatchListViewModel extends KalvioViewModel {
   lookupRound = 0;
   searchQuery = '';
   private readonly lookups: TokenLookups<CurrencyEntry>;
+  /** Reads begun before the page was drawn (see `begin`), which its first init takes over. */
+  private begun: Promise<void> | null = null;
 
   constructor(private readonly deps: WatchListDeps) {
     super(deps.connectivity);
@@ -61,10 +63,27 @@ export class WatchListViewModel extends KalvioViewModel {
     };
   }
 
-  override async init(): Promise<void> {
+  /**
+   * Begins the list's reads before the home page is drawn (beside the session start, which
+   * they do not need); the page's next init takes them over instead of reading again.
+   */
+  begin(): void {
+    this.begun ??= this.load();
+  }
+
+  override init(): Promise<void> {
+    const begun = this.begun;
+    this.begun = null;
+    return begun ?? this.load();
+  }
+
+  private async load(): Promise<void> {
     void super.init();
     this.allCurrencies = [];
     this.catalogueFailed = false;
+    // The catalogue does not need the stored list: it is asked for while that is read.
+    const catalogue = this.fetchCurrencies();
+    catalogue.catch(() => {});
     let saved: CurrencyEntry[] | undefined;
     try {
       saved = await this.appStateDB.getCurrencies();
@@ -79,10 +98,17 @@ export class WatchListViewModel extends KalvioViewModel {
     const kvos = this.deps.settings().kvosTokenId;
     if (!list.some((e) => e.identifier === kvos)) list = [...list, this.kvosDefault];
     this.savedCurrencies = list;
+    // The rows look their tokens up once drawn; asked now, those lookups go out beside the
+    // catalogue instead of after it (the rows then take the same answers).
+    for (const e of list) {
+      if (e.exchange !== 'cex' && typeof e.identifier === 'string' && e.identifier) {
+        void this.lookups.get(e.identifier);
+      }
+    }
     this.isLoading = true;
     this.notifyListeners();
     try {
-      await this.fetchCurrencies();
+      await catalogue;
     } catch (e) {
       // The editor says so; the home list still shows the saved entries.
       this.deps.report(e);

@@ -4,6 +4,7 @@ import { fixedDecimals } from '../../../app/utils/number-pattern';
 import { useWatch } from '../../../core/state/use-watch';
 import { AppText } from '../../../widgets/app-text';
 import { CustomButton } from '../../../widgets/custom-button';
+import { TitledSection } from '../../../widgets/page-frame';
 import { sessionServiceProvider } from '../../../data/services/session/session-service-provider';
 import { dailyCaloriesViewModelProvider } from './daily-calories-provider';
 import {
@@ -50,16 +51,11 @@ export function DailyCaloriesSection() {
   const accrued = useAccruedSeconds(daily.claimableDuration);
   const next = daily.isClaiming || daily.canClaim ? '' : nextClaimText(accrued);
   return (
-    <section className="daily-calories" aria-labelledby="daily-calories-title">
-      <AppText
-        as="h2"
-        id="daily-calories-title"
-        text="Daily Calories"
-        color={white}
-        size={18}
-        weight={700}
-        className="daily-calories__title"
-      />
+    <TitledSection
+      className="daily-calories"
+      title="Daily Calories"
+      look={{ color: white, size: 18, weight: 700, className: 'daily-calories__title' }}
+    >
       <div
         className="daily-calories__bar"
         role="progressbar"
@@ -94,6 +90,6 @@ export function DailyCaloriesSection() {
           className="daily-calories__next"
         />
       ) : null}
-    </section>
+    </TitledSection>
   );
 }

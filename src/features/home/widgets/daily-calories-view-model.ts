@@ -48,7 +48,9 @@ export class DailyCaloriesViewModel extends KalvioViewModel {
     } catch {
       // The sound is loaded again when played.
     }
-    await this.reinitFields();
+    // The page's first figures: those the start just read, when it did.
+    await this.session.figuresForPage();
+    this.initFields();
     await super.init();
   }
 

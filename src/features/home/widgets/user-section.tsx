@@ -26,7 +26,7 @@ export function UserSection({
         color={white}
         size={16}
         weight={700}
-        maxLines={1}
+        maxLines={2}
       />
       <hr className="user-section__divider" />
       <div className="user-section__row">

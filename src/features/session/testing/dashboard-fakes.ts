@@ -17,8 +17,15 @@ export class FakeHealth implements Partial<HealthService> {
   initializing = false;
   grant = true;
   inits = 0;
+  /** Inits that had the availability check begun before them. */
+  checkedEarly = 0;
+  private checkBegun = false;
+  beginStatusCheck() {
+    this.checkBegun = true;
+  }
   async init() {
     this.inits += 1;
+    if (this.checkBegun) this.checkedEarly += 1;
     this.authorized = this.grant;
     return this.grant;
   }

@@ -2,7 +2,7 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppDrawer } from '../../../widgets/app-drawer';
-import { drawerPages } from '../dashboard-pages';
+import { drawerPages } from '../../../app/navigation/page-table';
 
 describe("the dashboard's drawer", () => {
   it('lists every page of the pages table in order with its icon, then "Logout"', () => {

@@ -1,11 +1,13 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useContext, useState, type ReactNode } from 'react';
 import { useThemeData } from '../../../app/theme/theme-context';
 import { cssColor } from '../../../app/theme/colors';
 import { AppDrawer, type DrawerSession } from '../../../widgets/app-drawer';
 import { Navbar } from '../../../widgets/navbar';
 import { SectionBoundary } from '../../../widgets/section-boundary';
-import { dashboardPage, drawerPages, type DashboardPageKind } from '../dashboard-pages';
+import { drawerPages, type DashboardPageKind } from '../../../app/navigation/page-table';
+import { dashboardPage } from '../dashboard-pages';
 import type { DashboardViewModel } from '../dashboard-view-model';
+import { DrawerOpenedContext } from '../drawer-opened';
 import '../dashboard.css';
 
 /** A dashboard page: the navigation bar, the drawer on the trailing side, and the content. */
@@ -24,6 +26,7 @@ export function DashboardPageScaffold({
 }) {
   const theme = useThemeData();
   const [open, setOpen] = useState(false);
+  const drawerOpened = useContext(DrawerOpenedContext);
   const close = useCallback(() => setOpen(false), []);
   // Read afresh at each render, as the view model notifies.
   const session: DrawerSession<DashboardPageKind> = {
@@ -37,7 +40,14 @@ export function DashboardPageScaffold({
   };
   return (
     <div className="dashboard-page">
-      <Navbar title={title} extraActions={extraActions} onOpenDrawer={() => setOpen(true)} />
+      <Navbar
+        title={title}
+        extraActions={extraActions}
+        onOpenDrawer={() => {
+          setOpen(true);
+          drawerOpened();
+        }}
+      />
       <div className="dashboard-page__body">
         <SectionBoundary what="page">{children}</SectionBoundary>
       </div>

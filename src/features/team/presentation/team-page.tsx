@@ -14,6 +14,7 @@ import { ClaimTeamAmountUseCase, GetClaimebleTeam, GetTeamUseCase } from '../dom
 import { invitationLink } from './invitation';
 import { ClaimEvent, TeamBloc, TeamInit, teamLayout, type TeamState } from './team-bloc';
 import { NO_TEAM_MEMBERS, TeamWidget } from './widgets/team-widget';
+import { PageFrame } from '../../../widgets/page-frame';
 import './team-page.css';
 
 /** What the team screen reads of the session. */
@@ -194,11 +195,8 @@ export function TeamPage({ session }: { readonly session: TeamSession }) {
     );
   }
   return (
-    <main className="team-page" aria-labelledby="team-page-title">
-      <h1 id="team-page-title" className="visually-hidden">
-        Team
-      </h1>
+    <PageFrame className="team-page" title="Team" titleHidden>
       {body}
-    </main>
+    </PageFrame>
   );
 }

@@ -6,7 +6,6 @@ import { useWatch } from '../../../core/state/use-watch';
 import { AppLoader } from '../../../widgets/app-loader';
 import { lazyScreen } from '../../../widgets/lazy-screen';
 import type { TeamSession } from './team-page';
-import { DashboardPageScaffold, dashboardViewModelProvider, UserBarTitle } from '../../session';
 
 // The team screen loads when it is first opened (retried, with "Try again" when it cannot be).
 const TeamPage = lazyScreen<{ readonly session: TeamSession }>(() =>
@@ -40,15 +39,5 @@ export function DashboardTeamPage() {
     >
       <TeamPage session={teamSession(session)} />
     </Suspense>
-  );
-}
-
-/** "/team": the team page on its own address, over the session. */
-export function TeamRouteScreen() {
-  const vm = useWatch(dashboardViewModelProvider);
-  return (
-    <DashboardPageScaffold viewModel={vm} title={<UserBarTitle viewModel={vm} />}>
-      <DashboardTeamPage />
-    </DashboardPageScaffold>
   );
 }

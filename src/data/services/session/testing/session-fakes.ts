@@ -148,13 +148,16 @@ export function linkedWalletOf(session: SessionService, userService: FakeUserSer
  * A session over the fakes above, signed in as `user` (a default runner; null: nobody), with its
  * wallet link (no backend behind it).
  */
-export function makeSession(options: { user?: Partial<IdentityUser> | null } = {}) {
+export function makeSession(
+  options: { user?: Partial<IdentityUser> | null; now?: () => number } = {},
+) {
   const userService = new FakeUserService();
   const backend = new FakeBackend();
   const session = new SessionService({
     userService: userService as unknown as UserService,
     backendService: backend,
     identity: () => signedIn(options.user === undefined ? {} : options.user),
+    now: options.now,
   });
   return { session, linkedWallet: linkedWalletOf(session, userService), userService, backend };
 }

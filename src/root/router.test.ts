@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fullLocations, isKnownLocation } from './router';
+import { fullLocations } from '../app/navigation/page-table';
+import { isKnownLocation } from './router';
 
 describe('the table of locations', () => {
   it('lists every location in order with its route name and page name', () => {

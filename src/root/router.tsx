@@ -2,25 +2,34 @@ import type { ComponentType } from 'react';
 import {
   createBrowserRouter,
   matchRoutes,
+  Outlet,
   replace,
   type LoaderFunctionArgs,
   type RouteObject,
 } from 'react-router';
-import { captureExceptionSentry } from './app/globals';
-import { messenger } from './app/messenger';
-import { sessionSideOf } from './app/navigation/session-locations';
-import { platform } from './platform/platform';
-import { isReferralLink } from './root/referral-link-handler';
-import { lazyScreen } from './widgets/lazy-screen';
-import { PlaceholderScreen, RouteError, RoutePage, RouterRoot } from './root/route-page';
-import { arrivedByHandOver } from './root/page-view';
+import { captureExceptionSentry } from '../app/globals';
+import { messenger } from '../app/messenger';
+import {
+  addressOfPage,
+  locationAt,
+  locations,
+  type DashboardPageKind,
+  type LocationEntry,
+  type LocationScreen,
+} from '../app/navigation/page-table';
+import { sessionSideOf } from '../app/navigation/session-locations';
+import { platform } from '../platform/platform';
+import { isReferralLink } from './referral-link-handler';
+import { lazyScreen } from '../widgets/lazy-screen';
+import { RouteError, RoutePage, RouterRoot } from './route-page';
+import { arrivedByHandOver } from './page-view';
 import {
   ForgotPasswordPage,
   LoginPage,
   PhonePage as PhoneScreen,
   RegisterPage,
   VerifyPage as VerifyScreen,
-} from './features/authentication';
+} from '../features/authentication';
 
 /**
  * A signed-in screen's file, loaded with the registrations of the services the signed-in
@@ -30,7 +39,7 @@ function withSignedInServices<T>(load: () => Promise<T>): () => Promise<T> {
   return () =>
     Promise.all([
       load(),
-      import('./root/register-signed-in-services').then((m) => m.registerSignedInServices()),
+      import('./register-signed-in-services').then((m) => m.registerSignedInServices()),
     ]).then(([loaded]) => loaded);
 }
 
@@ -41,39 +50,23 @@ const signedInScreen = (screen: ComponentType) =>
 // The signed-in session loads on its first visit, so the sign-in screen starts without it.
 const DashboardRoot = lazyScreen(
   withSignedInServices(() =>
-    import('./features/session/root').then((m) => ({ default: m.DashboardRoot })),
-  ),
-);
-const TeamRouteScreen = lazyScreen(
-  withSignedInServices(() =>
-    import('./features/team').then((m) => ({ default: m.TeamRouteScreen })),
+    import('../features/session/root').then((m) => ({ default: m.DashboardRoot })),
   ),
 );
 const WebViewPage = lazyScreen(
-  withSignedInServices(() => import('./features/wallet').then((m) => ({ default: m.WebViewPage }))),
-);
-const ContactsRouteScreen = lazyScreen(
   withSignedInServices(() =>
-    import('./features/contacts').then((m) => ({ default: m.ContactsRouteScreen })),
+    import('../features/wallet').then((m) => ({ default: m.WebViewPage })),
   ),
 );
 const ContactDetailsRouteScreen = lazyScreen(
   withSignedInServices(() =>
-    import('./features/contacts').then((m) => ({ default: m.ContactDetailsRouteScreen })),
-  ),
-);
-const SettingsRouteScreen = lazyScreen(
-  withSignedInServices(() =>
-    import('./features/settings').then((m) => ({ default: m.SettingsRouteScreen })),
-  ),
-);
-const ProfilePage = lazyScreen(
-  withSignedInServices(() =>
-    import('./features/profile').then((m) => ({ default: m.ProfilePage })),
+    import('../features/contacts').then((m) => ({ default: m.ContactDetailsRouteScreen })),
   ),
 );
 const EditWatchlist = lazyScreen(
-  withSignedInServices(() => import('./features/home').then((m) => ({ default: m.EditWatchlist }))),
+  withSignedInServices(() =>
+    import('../features/home').then((m) => ({ default: m.EditWatchlist })),
+  ),
 );
 
 // The phone number screens are on the signed-in side of the session.
@@ -97,11 +90,11 @@ export function preloadFirstScreen(pathname: string): Promise<void> {
 export function preloadSignedInScreens(): Promise<void> {
   return Promise.all([
     DashboardRoot.preload(),
-    import('./features/home'),
-    import('./features/profile'),
-    import('./features/team'),
-    import('./features/settings'),
-    import('./features/contacts'),
+    import('../features/home'),
+    import('../features/profile'),
+    import('../features/team'),
+    import('../features/settings'),
+    import('../features/contacts'),
   ]).then(
     () => {},
     () => {},
@@ -120,146 +113,46 @@ export interface AppRouter {
   dispose(): void;
 }
 
-/** One location of the table; a child gives only its own segment. */
-export interface LocationEntry {
-  readonly path: string;
-  /**
-   * The dashboard page this location stands for ("/?page=journal"): opened directly, it
-   * shows that page, with the dashboard's bar and drawer, instead of a bare title.
-   */
-  readonly dashboardPage?: string;
-  /** The route's name, where it has one. */
-  readonly name: string | null;
-  /** The page name the location shows (the document title). */
-  readonly pageName: string;
-  readonly screen: ComponentType;
-  readonly children?: readonly LocationEntry[];
-}
-
-/** Every location of the app, in table order. */
-export const locations: readonly LocationEntry[] = [
-  { path: '/profile', name: null, pageName: 'Profile', screen: ProfilePage },
-  {
-    path: '/',
-    name: null,
-    pageName: 'Dashboard',
-    screen: DashboardRoot,
-    children: [
-      { path: 'team', name: 'Team', pageName: 'Team', screen: TeamRouteScreen },
-      {
-        path: 'home',
-        name: 'Home',
-        pageName: 'Home',
-        screen: PlaceholderScreen,
-        dashboardPage: '/',
-        children: [
-          {
-            path: 'edit_watchlist',
-            name: 'Edit Watchlist',
-            pageName: 'Edit Watchlist',
-            screen: EditWatchlist,
-          },
-          {
-            path: 'journal',
-            name: 'Journal',
-            pageName: 'Journal',
-            screen: PlaceholderScreen,
-            dashboardPage: '/?page=journal',
-          },
-          {
-            path: 'contacts',
-            name: 'Contacts',
-            pageName: 'Contacts',
-            screen: ContactsRouteScreen,
-            children: [
-              {
-                path: 'contact-details',
-                name: 'Contact Details',
-                pageName: 'Contact Details',
-                screen: ContactDetailsRouteScreen,
-              },
-            ],
-          },
-          {
-            path: 'wallet',
-            name: 'Wallet',
-            pageName: 'Wallet',
-            screen: PlaceholderScreen,
-            dashboardPage: '/?page=wallet',
-            children: [{ path: 'web', name: 'Web', pageName: 'Web', screen: WebViewPage }],
-          },
-        ],
-      },
-      {
-        path: 'calculator',
-        name: 'calculator',
-        pageName: 'Calories Calculator',
-        screen: PlaceholderScreen,
-        dashboardPage: '/?page=calculator',
-      },
-      {
-        path: 'nfts',
-        name: 'nfts',
-        pageName: 'NFTs',
-        screen: PlaceholderScreen,
-        dashboardPage: '/?page=nfts',
-      },
-      { path: 'settings', name: 'Settings', pageName: 'Settings', screen: SettingsRouteScreen },
-    ],
-  },
-  { path: '/login', name: '/login', pageName: 'Login', screen: LoginPage },
-  { path: '/verify', name: '/verify', pageName: 'Verification', screen: VerifyPage },
-  { path: '/phone', name: '/phone', pageName: 'Phone', screen: PhonePage },
-  {
-    path: '/forgotPassword',
-    name: '/forgotPassword',
-    pageName: 'Forgot Password',
-    screen: ForgotPasswordPage,
-  },
-  { path: '/register', name: null, pageName: 'Register', screen: RegisterPage },
-];
-
-/** Full location of every entry ("/home/contacts/contact-details"), in table order. */
-export function fullLocations(
-  entries: readonly LocationEntry[] = locations,
-  parent = '',
-): Array<{ location: string; entry: LocationEntry }> {
-  return entries.flatMap((entry) => {
-    const location = entry.path.startsWith('/')
-      ? entry.path
-      : `${parent === '/' ? '' : parent}/${entry.path}`;
-    return [{ location, entry }, ...fullLocations(entry.children ?? [], location)];
-  });
-}
+/** The component of each screen the table names. */
+const screens: Readonly<Record<LocationScreen, ComponentType>> = {
+  dashboard: DashboardRoot,
+  editWatchlist: EditWatchlist,
+  contactDetails: ContactDetailsRouteScreen,
+  webView: WebViewPage,
+  login: LoginPage,
+  verify: VerifyPage,
+  phone: PhonePage,
+  forgotPassword: ForgotPasswordPage,
+  register: RegisterPage,
+};
 
 function toRoute(entry: LocationEntry): RouteObject {
-  const page = entry.dashboardPage;
+  const page = entry.page;
   return {
     path: entry.path,
     // Locations are matched exactly, letter case included.
     caseSensitive: true,
     handle: { name: entry.name, pageName: entry.pageName },
-    element: <RoutePage pageName={entry.pageName} screen={entry.screen} />,
+    // A location standing for a page draws nothing itself: its children go over the page.
+    element: entry.screen ? (
+      <RoutePage pageName={entry.pageName} screen={screens[entry.screen]} />
+    ) : (
+      <Outlet />
+    ),
     // Only the location itself: its children (the web view under the wallet) stay theirs.
     ...(page ? { loader: dashboardPageLoader(page) } : {}),
     children: entry.children?.map(toRoute),
   };
 }
 
-/** Opens the dashboard page a location stands for, in place of the location. */
-function dashboardPageLoader(page: string) {
+/** Opens the dashboard page a location stands for, at the page's own address. */
+function dashboardPageLoader(page: DashboardPageKind) {
   return ({ request }: LoaderFunctionArgs) => {
     const url = new URL(request.url);
     // A child location (".../wallet/web") passes through its parent's loader too.
-    if (!isExactly(url.pathname, page)) return null;
-    throw replace(page);
+    if (locationAt(url.pathname)?.entry.page !== page) return null;
+    throw replace(addressOfPage(page));
   };
-}
-
-/** Whether `pathname` is the location whose dashboard page is `page` itself, no child. */
-function isExactly(pathname: string, page: string): boolean {
-  const matched = fullLocations().find((l) => l.location === pathname);
-  return matched?.entry.dashboardPage === page;
 }
 
 /** Said when an address names no page, so the user knows why they are elsewhere. */
