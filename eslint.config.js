@@ -172,6 +172,22 @@ export default tseslint.config(
     rules: { 'no-empty-pattern': 'off', 'react-hooks/rules-of-hooks': 'off' },
   },
   {
+    // Outside data is decoded by src/platform/decode.ts alone, so every failure is a DecodeError
+    // that names its key; valibot is imported as `v` throughout.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/decode.ts', ...srcTestFiles],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "MemberExpression[object.name='v'][property.name=/^(parse|safeParse|parser|safeParser|assert)$/]",
+          message: 'decode with decode(), decodeJson() or decodeOr() from src/platform/decode.ts',
+        },
+      ],
+    },
+  },
+  {
     // Vendor SDKs and browser facilities are reached only through src/platform.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/main.tsx', 'src/**/*.test.{ts,tsx}'],

@@ -1,41 +1,42 @@
 import type { Page } from '@playwright/test';
+import { addressOfPage, type DashboardPageKind } from '../src/app/navigation/page-table';
 import { expect, test } from './fixtures';
 import { DEMO } from './home-kit';
 import { largeTextBrowser, offScreen, shownWhole } from './large-text-kit';
 import { allowHealth, answerSheet, pathOf } from './session-kit';
 import { walletUser } from './wallet-kit';
 
-/** Pages of the dashboard by address, their headings, and what must be read whole on each. */
+/** Pages of the dashboard, their headings, and what must be read whole on each. */
 const pages: ReadonlyArray<{
-  readonly address: string;
+  readonly page: DashboardPageKind;
   readonly name: string | RegExp;
   readonly key?: (page: Page) => ReturnType<Page['getByText']>;
 }> = [
-  { address: '/', name: /kCal\)$/, key: (p) => p.locator('.fit-line__text') },
+  { page: 'home', name: /kCal\)$/, key: (p) => p.locator('.fit-line__text') },
   {
-    address: '/?page=journal',
+    page: 'journal',
     name: 'Journal',
     key: (p) => p.getByText('Activities', { exact: true }),
   },
-  { address: '/?page=wallet', name: 'Wallet', key: (p) => p.getByText(/^\$ [\d,.]+$/).first() },
+  { page: 'wallet', name: 'Wallet', key: (p) => p.getByText(/^\$ [\d,.]+$/).first() },
   {
-    address: '/?page=calculator',
+    page: 'calculator',
     name: 'KVOS Calculator',
     key: (p) => p.getByText(/^\$ ?[\d,.]+\/KVO$/),
   },
   {
-    address: '/?page=team',
+    page: 'team',
     name: 'Team',
     key: (p) => p.getByRole('button', { name: /^Send Invite Code/ }),
   },
   {
-    address: '/?page=profile',
+    page: 'profile',
     name: 'Sam Stride',
     key: (p) => p.getByRole('radio', { name: 'Female' }),
   },
-  { address: '/?page=settings', name: 'Settings' },
-  { address: '/?page=account', name: 'Account' },
-  { address: '/?page=nfts', name: 'NFTs' },
+  { page: 'settings', name: 'Settings' },
+  { page: 'account', name: 'Account' },
+  { page: 'nfts', name: 'NFTs' },
 ];
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
@@ -62,7 +63,8 @@ test.describe('at twice the text size, on a 390 px phone', () => {
       expect(await page.evaluate(() => parseFloat(getComputedStyle(document.body).fontSize))).toBe(
         32,
       );
-      for (const { address, name, key } of pages) {
+      for (const { page: kind, name, key } of pages) {
+        const address = addressOfPage(kind);
         await page.goto(address);
         await expect(page.getByRole('heading', { level: 1, name })).toBeAttached();
         if (key) {
@@ -73,7 +75,7 @@ test.describe('at twice the text size, on a 390 px phone', () => {
         }
         await expect.poll(() => offScreen(page), { message: address }).toEqual([]);
       }
-      await page.goto('/?page=contacts');
+      await page.goto(addressOfPage('contacts'));
       await answerSheet(page, 'Allow');
       await expect(page.getByRole('main', { name: 'Contacts' })).toBeVisible();
       await expect.poll(() => offScreen(page)).toEqual([]);

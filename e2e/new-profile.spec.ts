@@ -1,3 +1,4 @@
+import type { FileChooser } from '@playwright/test';
 import { getDoc } from '../sandbox/documents/documents-store';
 import { expect, test } from './fixtures';
 import { allowHealth, newUser, signIn, snackBar } from './session-kit';
@@ -8,12 +9,16 @@ test.describe('a new profile', () => {
     sandbox,
   }) => {
     const user = newUser(sandbox, { team: true, displayName: 'Nell New' });
+    // Listened for from the start: the browser hands a chooser to the test only once the test
+    // has asked for choosers, and asking just before the tap can lose it.
+    const choosers: FileChooser[] = [];
+    page.on('filechooser', (chooser) => void choosers.push(chooser));
     await signIn(page, user);
     await allowHealth(page);
     await expect(page.getByRole('heading', { name: 'Nell New' })).toBeVisible();
-    const chooser = page.waitForEvent('filechooser', { timeout: 5_000 });
     await page.getByRole('button', { name: 'Change' }).click();
-    await (await chooser).setFiles([]);
+    await expect.poll(() => choosers.length).toBe(1);
+    await choosers[0]?.setFiles([]);
 
     await expect(page.getByRole('slider', { name: 'Height' })).toHaveValue('65');
     await expect(page.getByRole('status').filter({ hasText: "5'5''" })).toBeVisible();

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { FileChooser, Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expectAccessible } from './axe';
@@ -158,6 +158,9 @@ test.describe('profile picture', () => {
     page,
     sandbox,
   }) => {
+    // Listened for from the start: asked for just before the tap, a chooser can be lost.
+    const choosers: FileChooser[] = [];
+    page.on('filechooser', (chooser) => void choosers.push(chooser));
     await signIn(page, newUser(sandbox, { team: true, profile: completeProfile }));
     await allowHealth(page);
     await page.getByRole('button', { name: 'Open menu' }).click();
@@ -165,11 +168,9 @@ test.describe('profile picture', () => {
     await drawer.getByRole('button', { name: 'Open profile' }).click();
     await expect(page.getByRole('heading', { name: 'Sam Stride' })).toBeVisible();
 
-    const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Change' }).click();
-    await (
-      await chooser
-    ).setFiles({
+    await expect.poll(() => choosers.length).toBe(1);
+    await choosers[0]?.setFiles({
       name: 'me.png',
       mimeType: 'image/png',
       buffer: readFileSync(resolve('public/assets/contact.png')),

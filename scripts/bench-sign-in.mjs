@@ -23,6 +23,23 @@ export const VIEWPORT = { width: 412, height: 860 };
 export const CPU_THROTTLE = 4;
 const TIMEOUT_MS = 60_000;
 
+/** Signs the demo account in on `page` and grants the permission prompts, up to the home page. */
+export async function signInDemo(page, url, password) {
+  await page.goto(url);
+  await page.locator('input[name="email"]').fill('demo@kalvio.test');
+  await page.locator('input[type="password"]').fill(password);
+  await page.keyboard.press('Enter');
+  const claim = page.locator(HOME_READY);
+  const allow = page.getByRole('button', { name: /^(Allow|Accept and Continue)$/ });
+  for (let i = 0; i < 10 && !(await claim.count()); i++) {
+    await allow
+      .first()
+      .click({ timeout: 3000 })
+      .catch(() => {});
+  }
+  await claim.first().waitFor({ timeout: 15_000 });
+}
+
 /**
  * Signs the demo account in once and grants the in-app permission prompts, then keeps the
  * browser storage (session, grants) so each home-page run starts signed in but uncached.
@@ -30,20 +47,7 @@ const TIMEOUT_MS = 60_000;
 export async function signedInState(browser, url, password) {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.locator('input[name="email"]').fill('demo@kalvio.test');
-    await page.locator('input[type="password"]').fill(password);
-    await page.keyboard.press('Enter');
-    const claim = page.locator(HOME_READY);
-    const allow = page.getByRole('button', { name: /^(Allow|Accept and Continue)$/ });
-    for (let i = 0; i < 10 && !(await claim.count()); i++) {
-      await allow
-        .first()
-        .click({ timeout: 3000 })
-        .catch(() => {});
-    }
-    await claim.first().waitFor({ timeout: 15_000 });
+    await signInDemo(await context.newPage(), url, password);
     return await context.storageState({ indexedDB: true });
   } catch (e) {
     return { error: e instanceof Error ? e.message.split('\n')[0] : String(e) };

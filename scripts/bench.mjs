@@ -46,6 +46,7 @@ import {
   signedOutState,
 } from './bench-sign-in.mjs';
 import { measureJournal, printJournal } from './bench-journal.mjs';
+import { benchLighthouse, printLighthouse } from './bench-lighthouse.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const APP_DIST = join(ROOT, 'dist-bench');
@@ -344,6 +345,13 @@ async function main() {
       }
       process.stdout.write(`  run ${i + 1}/${RUNS}\r`);
     }
+    results.lighthouse = await benchLighthouse({
+      url: sandbox.url,
+      password: sandbox.ctx.settings.demoPassword,
+      executablePath,
+    }).catch((e) => ({
+      note: `not measured: ${e instanceof Error ? e.message.split('\n')[0] : e}`,
+    }));
     results.workoutImport = homeNote
       ? { note: homeNote }
       : await measureWorkoutImport(browser, `${sandbox.url}/`, state, { viewport: VIEWPORT });
@@ -447,10 +455,12 @@ async function main() {
     `Target: first screen ≤ ${TARGET_KB} KB gzip (now ${kb(appSize)}: ${appSize / 1024 <= TARGET_KB ? 'met' : 'missed'}); ` +
       `interactive ≤ ${TARGET_RATIO}x the bare page (now ${ratio.toFixed(2)}x: ${ratio <= TARGET_RATIO ? 'met' : 'missed'}).`,
   );
-  printWorkoutImport(results.workoutImport);
+  // The production flavor's floor beside the sandbox's, under the first-screen figures.
   console.log(
     `Target: production flavor first screen ≤ ${PRODUCTION_TARGET_KB} KB gzip (now ${kb(prodSize)}: ${prodSize / 1024 <= PRODUCTION_TARGET_KB ? 'met' : 'missed'}).`,
   );
+  printWorkoutImport(results.workoutImport);
+  printLighthouse(results.lighthouse);
   printSignInLoad(await benchSignInLoad());
   printHistory(await benchHistory());
 }

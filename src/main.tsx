@@ -1,4 +1,5 @@
 import { StrictMode } from 'react';
+import boldFaceUrl from '@fontsource/montserrat/files/montserrat-latin-700-normal.woff2?url';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { captureExceptionSentry } from './app/globals';
@@ -12,7 +13,12 @@ import { ProviderContainer } from './core/state/providers';
 import { ProviderContainerContext } from './core/state/use-watch';
 import type { Platform } from './platform/platform';
 import { chooseFlavor } from './root/flavor/flavor';
-import { handOver, isPrerendered, rememberSignedIn } from './root/first-paint-handover';
+import {
+  handOver,
+  isPrerendered,
+  rememberSignedIn,
+  SIGNED_IN_HINT_KEY,
+} from './root/first-paint-handover';
 import { RenderFailureRoot } from './root/render-failure-root';
 
 /** The guarded zone: whatever escapes goes to the error report and no further. */
@@ -24,6 +30,9 @@ function guard(error: unknown, stackTrace?: string): void {
 function keepSignedInHint(platform: Platform): void {
   const note = () => rememberSignedIn(localStorage, platform.identity.currentUser() !== null);
   note();
+  // Noted as it happens too: a tab that is never hidden or left (kept open, or ended by the
+  // system) still tells the next start.
+  platform.identity.onUserChanged(note);
   // Signing in or out happens during a visit: the state when leaving is what the next start meets.
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') note();
@@ -41,6 +50,10 @@ async function render(platform: Platform): Promise<void> {
   // begun here, its store and session reads overlap the first render instead of following it.
   const started = appState.init();
   keepSignedInHint(platform);
+  // A signed-in start reads through the signed-in adapters at once (the profile, the health
+  // store): their code loads beside the router's instead of after the dashboard's first read.
+  // A failure here loads it again at its first use.
+  if (platform.identity.currentUser() !== null) platform.preloadSignedIn?.().catch(() => {});
   const root = createRoot(rootElement);
   // Failures to draw, whether a boundary kept them to one section or not, are reported here.
   const reportRenderFailure = (error: unknown) => {
@@ -71,7 +84,33 @@ async function render(platform: Platform): Promise<void> {
   handOver(rootElement, () => flushSync(() => root.render(app)));
 }
 
+/**
+ * A start that will open signed in (as the page's own script read it) fetches the router and
+ * the dashboard's files at once, beside the settings and the identity check, instead of after
+ * them. A file that fails here loads again when its screen is drawn.
+ */
+function fetchSignedInFiles(): void {
+  try {
+    if (localStorage.getItem(SIGNED_IN_HINT_KEY) !== '1') return;
+  } catch {
+    return;
+  }
+  // The home page's figures (its largest text among them) are drawn in the bold face, which the
+  // sign-in screen does not use: fetched now, they are drawn once, in it.
+  const bold = document.createElement('link');
+  bold.rel = 'preload';
+  bold.as = 'font';
+  bold.type = 'font/woff2';
+  bold.crossOrigin = '';
+  bold.href = boldFaceUrl;
+  document.head.append(bold);
+  void import('./root/routed-app').catch(() => {});
+  void import('./features/session/root').catch(() => {});
+  void import('./root/register-signed-in-services').catch(() => {});
+}
+
 listenForUncaughtErrors(window, guard, uncaughtErrors);
+fetchSignedInFiles();
 startUp({
   choosePlatform: chooseFlavor,
   dotEnvUrl: new URL('/.env', location.origin).href,

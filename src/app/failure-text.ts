@@ -37,6 +37,8 @@ export const failureTexts = {
   offline: 'No internet connection',
   unreachable: 'Could not reach the server. Please try again.',
   other: 'Something went wrong. Try again later',
+  /** The share sheet (or the clipboard in its place) failed, on any screen that invites. */
+  notShared: 'The invitation could not be shared',
 } as const;
 
 /** The ports' failures carry the service's code; these codes mean no answer came. */

@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import {
   decode,
   DecodeError,
+  decodeExactJson,
   decodeJson,
+  decodeJsonOr,
   decodeKey,
   decodeOr,
   jsonObjectSchema,
@@ -78,6 +80,24 @@ describe('decodeJson', () => {
   });
 });
 
+describe('decodeExactJson', () => {
+  const units = v.object({ result: v.union([v.number(), v.bigint()]) });
+
+  it.each([
+    ['{"result": 100000000123456789}', 100000000123456789n],
+    ['{"result": 12}', 12],
+  ])('reads %s with every digit', (text, result) => {
+    expect(decodeExactJson(units, text, 'balance answer')).toEqual({ result });
+  });
+
+  it.each([
+    ['text that is not JSON', '{"result": 1', ''],
+    ['JSON of another form', '{"result": "12"}', 'result'],
+  ])('fails as a DecodeError for %s', (_, text, path) => {
+    expect(failureOf(() => decodeExactJson(units, text, 'balance answer')).path).toBe(path);
+  });
+});
+
 describe('decodeOr', () => {
   it.each([
     [{ a: 1 }, { a: 1 }],
@@ -101,5 +121,16 @@ describe('decodeKey', () => {
 
   it('answers the member when it fits', () => {
     expect(decodeKey(v.string(), record, 'total', 'backend figures')).toBe('12abc');
+  });
+});
+
+describe('decodeJsonOr', () => {
+  it.each([
+    ['{"level": 1, "members": []}', { level: 1, members: [] }],
+    ['{"level": 1', 'fallback'],
+    ['', 'fallback'],
+    ['{"level": "1", "members": []}', 'fallback'],
+  ])('answers %j as %j', (text, expected) => {
+    expect(decodeJsonOr(answer, text, 'fallback')).toEqual(expected);
   });
 });

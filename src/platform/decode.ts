@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { parseExactJson } from './exact-json';
 
 /**
  * Outside data (an answer, a document, stored text, a message) that does not have the form it
@@ -50,6 +51,20 @@ export function decodeJson<T>(schema: Schema<T>, text: string, what: string): T 
   let value: unknown;
   try {
     value = JSON.parse(text) as unknown;
+  } catch {
+    throw new DecodeError(what, '', 'is not JSON');
+  }
+  return decode(schema, value, what);
+}
+
+/**
+ * JSON text decoded by `schema`, where whole numbers a double cannot hold exactly (token
+ * amounts in smallest units) arrive as bigints; text that is not JSON fails as a DecodeError.
+ */
+export function decodeExactJson<T>(schema: Schema<T>, text: string, what: string): T {
+  let value: unknown;
+  try {
+    value = parseExactJson(text);
   } catch {
     throw new DecodeError(what, '', 'is not JSON');
   }

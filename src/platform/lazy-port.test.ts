@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { lazyPort } from './lazy-port';
+import { lazyGroup, lazyPort } from './lazy-port';
 
 interface Counter {
   add(n: number): Promise<number>;
@@ -105,5 +105,34 @@ describe('lazyPort', () => {
       other();
       expect(live.size).toBe(0);
     });
+  });
+});
+
+describe('lazyGroup', () => {
+  const newGroup = () => ({ counter: new RealCounter(), other: new RealCounter() });
+
+  it('loads the group once, on the first call of any of its adapters', async () => {
+    const group = newGroup();
+    const load = vi.fn(async () => group);
+    const later = lazyGroup(load);
+    const counter = counterPort(later('counter'));
+    const other = counterPort(later('other'));
+    expect(load).not.toHaveBeenCalled();
+    await Promise.all([counter.add(1), other.add(1)]);
+    await counter.add(1);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect([group.counter.total, group.other.total]).toEqual([2, 1]);
+  });
+
+  it('loads again after a failed load', async () => {
+    const group = newGroup();
+    const load = vi
+      .fn<() => Promise<typeof group>>()
+      .mockRejectedValueOnce(new Error('chunk unreachable'))
+      .mockResolvedValue(group);
+    const counter = counterPort(lazyGroup(load)('counter'));
+    await expect(counter.add(1)).rejects.toThrow('chunk unreachable');
+    await expect(counter.add(1)).resolves.toBe(1);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

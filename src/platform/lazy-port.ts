@@ -62,3 +62,19 @@ export function lazyPort<T extends { [K in keyof T]: Method }>(
   }
   return port as unknown as T;
 }
+
+/**
+ * Adapters made together in one chunk that loads on the first call of any of them (again after
+ * a failed load): answers, for each adapter, the loader a `lazyPort` takes.
+ */
+export function lazyGroup<G>(
+  load: () => Promise<G>,
+): <K extends keyof G>(key: K) => () => Promise<G[K]> {
+  let loading: Promise<G> | null = null;
+  const group = (): Promise<G> =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
+  return (key) => () => group().then((adapters) => adapters[key]);
+}

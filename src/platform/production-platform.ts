@@ -4,7 +4,8 @@ import { BrowserAppLinks } from './app-links/browser-app-links';
 import { BrowserAppleSignIn } from './apple-sign-in/browser-apple-sign-in';
 import { BrowserClipboard } from './clipboard/browser-clipboard';
 import { BrowserConnectivity } from './connectivity/browser-connectivity';
-import { lazyPort } from './lazy-port';
+import { laterBrowserPorts } from './later-browser-ports';
+import { lazyGroup, lazyPort } from './lazy-port';
 import { NoCrashReporting } from './crash-reporting/no-crash-reporting';
 import { BrowserAppShell } from './app-shell/browser-app-shell';
 import { BrowserDevice } from './device/browser-device';
@@ -50,19 +51,9 @@ export function createProductionPlatform(options: ProductionPlatformOptions): Pl
   const identity = new FirebaseIdentity(app);
   const keyValue = new IndexedDbKeyValue();
   // The browser adapters the sign-in screen never calls load on their first use, as one chunk.
-  let later: Promise<LaterAdapters> | null = null;
-  const laterAdapters = (): Promise<LaterAdapters> =>
-    (later ??= import('./production-later-adapters').then(
-      (m) => m.createLaterAdapters(identity, keyValue),
-      (error: unknown) => {
-        later = null;
-        throw error;
-      },
-    ));
-  const loadLater =
-    <K extends keyof LaterAdapters>(key: K) =>
-    () =>
-      laterAdapters().then((adapters) => adapters[key]);
+  const loadLater = lazyGroup<LaterAdapters>(() =>
+    import('./production-later-adapters').then((m) => m.createLaterAdapters(identity, keyValue)),
+  );
   return {
     identity,
     // The pop-up's code loads when the person chooses Google.
@@ -98,26 +89,9 @@ export function createProductionPlatform(options: ProductionPlatformOptions): Pl
     http: new FetchHttp(),
     keyValue,
     device: new BrowserDevice(),
-    // The workouts imported from files: in a browser, they are the health store.
-    health: lazyPort(loadLater('health'), {
-      getStatus: 'async',
-      hasPermissions: 'async',
-      requestAuthorization: 'async',
-      getRecords: 'async',
-    }),
-    importedWorkouts: lazyPort(loadLater('importedWorkouts'), { add: 'async', list: 'async' }),
-    workoutFiles: lazyPort(loadLater('workoutFiles'), { read: 'async' }),
-    // Its in-app sheet is first shown after sign-in.
-    permissions: lazyPort(loadLater('permissions'), {
-      status: 'async',
-      request: 'async',
-      withdrawPrompts: 'sync',
-      openSettings: 'async',
-    }),
+    ...laterBrowserPorts(loadLater),
     urlLauncher: new BrowserUrlLauncher(),
-    audio: lazyPort(loadLater('audio'), { playAsset: 'async', ringerMode: 'async' }),
     haptics: new BrowserHaptics(),
-    imagePicker: lazyPort(loadLater('imagePicker'), { pickFromGallery: 'async' }),
     clipboard,
     share: new BrowserShare(clipboard),
     // The phone number library loads with the contacts screen only.

@@ -11,7 +11,8 @@ import { BrowserHaptics } from './haptics/browser-haptics';
 import { FetchHttp } from './http/fetch-http';
 import { SandboxIdentity } from './identity/sandbox-identity';
 import { IndexedDbKeyValue } from './key-value/indexed-db-key-value';
-import { lazyPort } from './lazy-port';
+import { laterBrowserPorts } from './later-browser-ports';
+import { lazyGroup, lazyPort } from './lazy-port';
 import { appVersion, StaticPackageInfo } from './package-info/static-package-info';
 import type { Platform } from './platform';
 import { BrowserShare } from './share/browser-share';
@@ -27,19 +28,11 @@ export function createSandboxPlatform(origin: string): Platform {
   // A live watch retries by itself; the report says the app lost its live updates for a while.
   const reportFailure = (e: unknown) => void errorReporting.captureException(e);
   // What the sign-in screen never calls loads on its first use, all of it in one chunk.
-  let later: Promise<LaterAdapters> | null = null;
-  const laterAdapters = (): Promise<LaterAdapters> =>
-    (later ??= import('./sandbox-later-adapters').then(
-      (m) => m.createLaterAdapters(origin, identity, keyValue, reportFailure),
-      (error: unknown) => {
-        later = null;
-        throw error;
-      },
-    ));
-  const loadLater =
-    <K extends keyof LaterAdapters>(key: K) =>
-    () =>
-      laterAdapters().then((adapters) => adapters[key]);
+  const loadLater = lazyGroup<LaterAdapters>(() =>
+    import('./sandbox-later-adapters').then((m) =>
+      m.createLaterAdapters(origin, identity, keyValue, reportFailure),
+    ),
+  );
   const clipboard = new BrowserClipboard();
   return {
     identity,
@@ -64,24 +57,9 @@ export function createSandboxPlatform(origin: string): Platform {
     http: new FetchHttp(),
     keyValue,
     device: new BrowserDevice(),
-    health: lazyPort(loadLater('health'), {
-      getStatus: 'async',
-      hasPermissions: 'async',
-      requestAuthorization: 'async',
-      getRecords: 'async',
-    }),
-    importedWorkouts: lazyPort(loadLater('importedWorkouts'), { add: 'async', list: 'async' }),
-    workoutFiles: lazyPort(loadLater('workoutFiles'), { read: 'async' }),
-    permissions: lazyPort(loadLater('permissions'), {
-      status: 'async',
-      request: 'async',
-      withdrawPrompts: 'sync',
-      openSettings: 'async',
-    }),
+    ...laterBrowserPorts(loadLater),
     urlLauncher: new BrowserUrlLauncher(),
-    audio: lazyPort(loadLater('audio'), { playAsset: 'async', ringerMode: 'async' }),
     haptics: new BrowserHaptics(),
-    imagePicker: lazyPort(loadLater('imagePicker'), { pickFromGallery: 'async' }),
     clipboard,
     share: new BrowserShare(clipboard),
     contacts: lazyPort(loadLater('contacts'), { getContacts: 'async' }),
@@ -91,6 +69,7 @@ export function createSandboxPlatform(origin: string): Platform {
       createClient: 'async',
       handOver: 'async',
     }),
-    preloadSignedIn: () => laterAdapters().then(() => {}),
+    // Any adapter of the group brings the whole chunk.
+    preloadSignedIn: () => loadLater('documents')().then(() => {}),
   };
 }

@@ -34,18 +34,30 @@ describe('the backend user object', () => {
   });
 
   it.each([
-    ['"accessRestricted" as text', { totalCalories: 5, accessRestricted: 'yes' }, {}],
-    ['a reason that is no text', { accessRestricted: true, accessRestrictionReason: 7 }, {}],
-    ['an unreadable total', { totalCalories: 'many', totalKVOS: 1 }, {}],
+    [
+      '"accessRestricted" as text',
+      { totalCalories: 5, accessRestricted: 'yes' },
+      {},
+      'accessRestricted',
+    ],
+    [
+      'a reason that is no text',
+      { accessRestricted: true, accessRestrictionReason: 7 },
+      {},
+      'accessRestrictionReason',
+    ],
+    ['an unreadable total', { totalCalories: 'many', totalKVOS: 1 }, {}, 'totalCalories'],
     [
       'a level with decimals, after the totals',
       { totalCalories: 10, totalKVOS: '2', nftLevel: 1.5 },
       { totalCalories: 10, totalKvos: 2 },
+      'nftLevel',
     ],
-  ])('%s fails, keeping what was read before it', (_case, object, figures) => {
+  ])('%s fails, keeping what was read before it', (_case, object, figures, key) => {
     const reading = readBackendUser(object);
     expect(reading.figures).toEqual(figures);
     expect(reading.error).toBeInstanceOf(DecodeError);
+    expect(reading.error?.path).toBe(key);
   });
 
   it('reads the calorie rates as decimals, absent when unreadable or missing', () => {
@@ -88,22 +100,26 @@ describe('the claimable-calories object', () => {
       'seconds with a fraction',
       { claimable_calories: 3, claimable_calories_seconds: 30.5 },
       { claimableCalories: 3 },
+      'claimable_calories_seconds',
     ],
-    ['seconds as text', { claimable_calories_seconds: '30' }, {}],
+    ['seconds as text', { claimable_calories_seconds: '30' }, {}, 'claimable_calories_seconds'],
     [
       'a claim time that is no text',
       { claimable_calories_seconds: 30, last_bmr_claim: 5 },
       { claimableDuration: 30 },
+      'last_bmr_claim',
     ],
     [
       'an unreadable "kvos", read last',
       { claimable_calories: 1, kvos: 'lots' },
       { claimableCalories: 1 },
+      'kvos',
     ],
-  ])('%s fails after the figures before it', (_case, object, figures) => {
+  ])('%s fails after the figures before it', (_case, object, figures, key) => {
     const reading = readClaimableCalories(object);
     expect(reading.figures).toEqual(figures);
     expect(reading.error).toBeInstanceOf(DecodeError);
+    expect(reading.error?.path).toBe(key);
   });
 });
 

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
+import { failureTexts } from '../../app/failure-text';
 import { addressOfPage } from '../../app/navigation/page-table';
 import { settings } from '../../app/const/settings';
 import { captureExceptionSentry } from '../../app/globals';
@@ -30,7 +31,7 @@ async function invite(share: SharePort): Promise<void> {
     if (outcome === 'copied') messenger.showToast('Invitation copied to the clipboard');
   } catch (e) {
     void captureExceptionSentry(e);
-    messenger.showToast('The invitation could not be shared');
+    messenger.showToast(failureTexts.notShared);
   }
 }
 
@@ -70,7 +71,8 @@ export function ContactDetails() {
   const contact = vm.selectedContact;
   if (!contact && vm.findingContact) {
     return (
-      <main className="contact-details contact-details--empty" aria-label="Contact Details">
+      <main className="contact-details contact-details--empty">
+        <h1 className="visually-hidden">Contact Details</h1>
         <AppLoader label="Loading contacts" />
       </main>
     );

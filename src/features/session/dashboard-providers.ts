@@ -1,8 +1,7 @@
 import { autoDisposeProvider } from '../../core/state/providers';
 import { platformProvider } from '../../app/platform-provider';
 import { settings } from '../../app/const/settings';
-import { adServiceProvider } from '../../data/services/registry-providers';
-import { referralBlocProvider } from '../../data/services/referral-bloc-provider';
+import { adServiceProvider, referralBlocProvider } from '../../data/services/registry-providers';
 import { healthServiceProvider } from '../../data/services/health/health-service-provider';
 import { sessionServiceProvider } from '../../data/services/session/session-service-provider';
 import { userServiceProvider } from '../../data/services/user/user-service-provider';

@@ -1,5 +1,5 @@
 // The session's public face for the dashboard pages: the signed-in dashboard's view model,
-// its pages table and the frame every page sits in. The dashboard root itself is in root.ts,
+// the page a screen opens and the frame every page sits in. The dashboard root itself is in root.ts,
 // so the pages can build on this face without a cycle through the root that shows them.
 export { dashboardViewModelProvider } from './dashboard-providers';
 export { DashboardViewModel, PROFILE_READ_FAILED } from './dashboard-view-model';

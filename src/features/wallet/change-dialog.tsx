@@ -1,6 +1,6 @@
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { cssColor, type ArgbColor } from '../../app/theme/colors';
-import { fixedDecimals, formatNumberPattern } from '../../app/utils/number-pattern';
+import { formatNumberPattern } from '../../app/utils/number-pattern';
 import type { TokenAmount } from '../../data/models/token-amount';
 import { checkTypedAmount, sliderAmount } from './amount-check';
 import './change-dialog.css';
@@ -109,7 +109,7 @@ export function ChangeDialog(props: ChangeDialogProps) {
         <p className="change-dialog__description">{props.description}</p>
         <div className="change-dialog__range">
           <span>0</span>
-          <span>{fixedDecimals(maxNumber, 2)}</span>
+          <span>{formatNumberPattern(max.text, '0.00')}</span>
         </div>
         <input
           type="range"

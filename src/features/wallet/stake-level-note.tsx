@@ -9,7 +9,7 @@ const LEVELS = [
   'Lvl 100 : 100%',
 ];
 
-/** The stake limit sentence with the level table in a tooltip that opens upwards. */
+/** The stake limit sentence with the level table in a tooltip that opens below it. */
 export function StakeLevelNote({
   level,
   share,

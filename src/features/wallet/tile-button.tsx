@@ -1,9 +1,11 @@
+import type { ReactNode } from 'react';
 import { cssColor, type ArgbColor } from '../../app/theme/colors';
 
 export interface TileButtonProps {
   readonly color: ArgbColor;
   readonly borderColor: ArgbColor;
-  readonly icon: string;
+  /** A drawn icon of the operation (operation-icons.tsx). */
+  readonly icon: ReactNode;
   readonly disabled: boolean;
   readonly label: string;
   readonly onPressed: () => void;
@@ -32,7 +34,7 @@ export function TileButton({
       onClick={disabled ? undefined : onPressed}
       style={{ background: alpha(color), borderColor: alpha(borderColor) }}
     >
-      <img src={icon} alt="" aria-hidden="true" height={20} />
+      {icon}
       <span className="tile-button__label">{label}</span>
     </button>
   );

@@ -23,6 +23,7 @@ import { isWalletAddress } from '../../data/services/wallet/wallet-address';
 import { ChangeDialog } from './change-dialog';
 import { KalvioCards } from './kalvio-cards';
 import { StakeLevelNote } from './stake-level-note';
+import { StakeIcon, SwapIcon, UnwrapIcon, WrapIcon } from './operation-icons';
 import { TileButton } from './tile-button';
 import {
   kvosValueUsd,
@@ -237,14 +238,14 @@ function Connected({
       <div className="wallet-page__tiles">
         <TileButton
           {...tile}
-          icon="/assets/swap_icon.svg"
+          icon={<SwapIcon />}
           label="Swap"
           disabled={vm.kvosBalance === 0}
           onPressed={() => openDialog('swap')}
         />
         <TileButton
           {...tile}
-          icon="/assets/swap_icon.svg"
+          icon={<WrapIcon />}
           label="Wrap"
           disabled={!vm.kvoBalance}
           onPressed={() =>
@@ -253,7 +254,7 @@ function Connected({
         />
         <TileButton
           {...tile}
-          icon="/assets/swap_icon.svg"
+          icon={<UnwrapIcon />}
           label="Unwrap"
           disabled={!vm.wkvoBalance}
           onPressed={() =>
@@ -264,7 +265,7 @@ function Connected({
         />
         <TileButton
           {...tile}
-          icon="/assets/swap_icon.svg"
+          icon={<StakeIcon />}
           label="Stake"
           disabled={!vm.unstakedBalance}
           onPressed={() => openDialog('stake')}

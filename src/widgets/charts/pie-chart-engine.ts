@@ -11,6 +11,7 @@ import { prefersReducedMotion } from '../motion';
 import { tooltipAutoHide } from './tooltip-auto-hide';
 import type { ChartHandle, PieChartSpec } from './chart-specs';
 import { sectorBox } from './sector-box';
+import { labelFitsSector } from './slice-label-fit';
 
 Chart.register(PieController, ArcElement, Tooltip);
 
@@ -45,8 +46,11 @@ function sliceFill(
   return fill;
 }
 
-/** Writes each slice's text inside it. */
-function sliceTexts(spec: () => PieChartSpec): Plugin<'pie'> {
+/** The label font's size in CSS px: also the height a label needs in its slice. */
+const LABEL_PX = 20;
+
+/** Writes each slice's text inside it; a slice too thin to hold its text goes without. */
+export function sliceTexts(spec: () => PieChartSpec): Plugin<'pie'> {
   return {
     id: 'kalvioSliceTexts',
     afterDatasetsDraw(chart) {
@@ -57,7 +61,7 @@ function sliceTexts(spec: () => PieChartSpec): Plugin<'pie'> {
       const g = chart.ctx;
       g.save();
       g.fillStyle = 'rgb(255, 255, 255)';
-      g.font = '500 20px Montserrat, sans-serif';
+      g.font = `500 ${LABEL_PX}px Montserrat, sans-serif`;
       g.textAlign = 'center';
       g.textBaseline = 'middle';
       chart.getDatasetMeta(0).data.forEach((arc, i) => {
@@ -65,7 +69,24 @@ function sliceTexts(spec: () => PieChartSpec): Plugin<'pie'> {
         const label = slice ? text(slice.value, sum) : '';
         if (!label) return;
         const at = arc.tooltipPosition(false);
-        g.fillText(label, at.x ?? 0, at.y ?? 0);
+        const x = at.x ?? 0;
+        const y = at.y ?? 0;
+        const { startAngle, endAngle, outerRadius } = arc.getProps(
+          ['startAngle', 'endAngle', 'outerRadius'],
+          true,
+        ) as { startAngle: number; endAngle: number; outerRadius: number };
+        // A pulled-out slice is drawn moved along its middle by a quarter of its offset.
+        const offset = (Number((arc.options as { offset?: unknown }).offset) || 0) / 4;
+        const mid = (startAngle + endAngle) / 2;
+        const sector = {
+          x: (arc.x ?? 0) + offset * Math.cos(mid),
+          y: (arc.y ?? 0) + offset * Math.sin(mid),
+          radius: outerRadius,
+          start: startAngle,
+          end: endAngle,
+        };
+        if (!labelFitsSector(sector, { x, y }, g.measureText(label).width, LABEL_PX)) return;
+        g.fillText(label, x, y);
       });
       g.restore();
     },

@@ -8,6 +8,7 @@ import {
 } from '@multiversx/sdk-core';
 import { describe, expect, it } from 'vitest';
 import { sandboxSettings } from '../../../app/const/settings';
+import { TokenAmount } from '../../models/token-amount';
 import {
   claimRequest,
   rewardRequest,
@@ -57,11 +58,14 @@ describe('hook requests decoded with the chain SDK', () => {
       '/unwrap',
     ],
   ] as const)(
-    '%s of 2.5 and of 0.3 carries exactly that amount',
+    '%s of 2.5, 0.3, 10^8 with all nine decimals and one unit carries exactly that amount',
     async (_n, build, token, receiver, endpoint, back) => {
       for (const [amount, units] of [
         [2.5, 2_500_000_000n],
         [0.3, 300_000_000n],
+        ['100000000.123456789', 100_000_000_123_456_789n],
+        [TokenAmount.ofUnits(100_000_000_123_456_789n), 100_000_000_123_456_789n],
+        ['0.000000001', 1n],
       ] as const) {
         const q = query(build(ctx, amount));
         expect(Address.newFromBech32(q.receiver!).toBech32()).toBe(receiver);

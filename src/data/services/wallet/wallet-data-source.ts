@@ -2,10 +2,9 @@ import * as v from 'valibot';
 import { dotenv, type DotEnv } from '../../../app/const/config';
 import { BadRequestError, ServerException } from '../../../core/errors/exceptions';
 import { Token } from '../../../core/registry/service-locator';
-import { decode, DecodeError, decodeJson } from '../../../platform/decode';
+import { decode, decodeExactJson, decodeJson } from '../../../platform/decode';
 import { HttpClient } from '../../api/http-client';
 import type { HttpResponse } from '../../../platform/http/port';
-import { decodeJsonExact } from '../../../app/utils/exact-json';
 import { TokenAmount } from '../../models/token-amount';
 import { AprModel } from './apr-model';
 
@@ -38,24 +37,15 @@ export interface WalletDataSource {
 
 export const WalletDataSourceToken = new Token<WalletDataSource>('WalletDataSource');
 
-// Smallest units: a JSON integer, read exactly also past a double's range.
+// Smallest units: a JSON integer, read exactly also past a double's range (then a bigint).
 const balanceResult = v.nullable(
-  v.union([
-    v.pipe(v.number(), v.integer('is not a whole number'), v.minValue(0)),
-    v.pipe(v.bigint(), v.minValue(0n)),
-  ]),
+  v.union(
+    [v.pipe(v.number(), v.integer(), v.minValue(0)), v.pipe(v.bigint(), v.minValue(0n))],
+    'is not a whole number',
+  ),
 );
 /** A 2xx answer: an object with a "result" member (which may be null). */
 const resultAnswer = v.looseObject({ result: v.unknown() });
-
-/** JSON text with whole numbers kept exact; text that is not JSON fails as a DecodeError. */
-function exactJson(text: string, what: string): unknown {
-  try {
-    return decodeJsonExact(text);
-  } catch {
-    throw new DecodeError(what, '', 'is not JSON');
-  }
-}
 
 export class WalletDataSourceImpl implements WalletDataSource {
   constructor(
@@ -82,11 +72,8 @@ export class WalletDataSourceImpl implements WalletDataSource {
     if (response.status < 200 || response.status > 299 || response.body === '') {
       throw new ServerException();
     }
-    const what = `${path} answer`;
-    const answer = exact
-      ? decode(resultAnswer, exactJson(response.body, what), what)
-      : decodeJson(resultAnswer, response.body, what);
-    return answer.result;
+    const decodeAnswer = exact ? decodeExactJson : decodeJson;
+    return decodeAnswer(resultAnswer, response.body, `${path} answer`).result;
   }
 
   private async balance(path: string): Promise<TokenAmount> {

@@ -47,7 +47,13 @@ const tokenList = v.array(
     ticker: v.optional(v.unknown()),
     name: v.optional(v.unknown()),
     // The smallest units as decimal digits, as the chain API writes them.
-    balance: v.union([v.string(), v.number()]),
+    balance: v.union(
+      [
+        v.pipe(v.string(), v.regex(/^\d{1,80}$/)),
+        v.pipe(v.number(), v.safeInteger(), v.minValue(0)),
+      ],
+      'is not a whole number of smallest units',
+    ),
     decimals: v.optional(
       v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(MAX_DECIMALS)),
       TOKEN_DECIMALS,

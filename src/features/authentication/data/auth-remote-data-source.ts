@@ -14,7 +14,7 @@ import {
   AccountExistsWithDifferentCredential,
 } from '../../../core/errors/exceptions';
 import { Token } from '../../../core/registry/service-locator';
-import { UserData } from '../../../data/models/user-data';
+import type { UserData } from '../../../data/models/user-data';
 import { AppleSignInUnavailable } from '../../../platform/apple-sign-in/port';
 import type { Platform } from '../../../platform/platform';
 import {
@@ -220,6 +220,9 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
   async getUserDBData(): Promise<UserData | null> {
     const user = this.identity.currentUser();
     if (!user) return null;
+    // The record's reader loads beside the read, not with the sign-in screen.
+    const reader = import('../../../data/models/user-data');
+    void reader.catch(() => {});
     let snapshot;
     try {
       snapshot = await this.documents.get(USERS, user.uid);
@@ -227,6 +230,7 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
       void captureExceptionSentry(e);
       throw e;
     }
+    const { UserData } = await reader;
     return snapshot.data ? UserData.fromJson(snapshot.data) : null;
   }
 

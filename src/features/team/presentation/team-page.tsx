@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
+import { failureTexts } from '../../../app/failure-text';
 import { dotenv } from '../../../app/const/config';
 import { useBlocState, useScreenBloc } from '../../../app/hooks/use-bloc';
 import { usePlatform } from '../../../app/hooks/use-platform';
@@ -50,7 +51,7 @@ function InviteRow({ code, spaced }: { readonly code: string; readonly spaced: b
       if (outcome === 'copied') messenger.showToast('Invitation link copied to the clipboard');
     } catch (e) {
       void captureExceptionSentry(e);
-      messenger.showToast('The invitation could not be shared');
+      messenger.showToast(failureTexts.notShared);
     }
   };
   const copy = () => {

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useKalvioConsumerState } from '../../../../../app/extensions/use-kalvio-consumer-state';
 import { useContainer } from '../../../../../core/state/use-watch';
-import { referralBlocProvider } from '../../../../../data/services/referral-bloc-provider';
+import { referralBlocProvider } from '../../../../../data/services/registry-providers';
 import { AppButton } from '../../../../../widgets/app-button';
 import { AppTextButton } from '../../../../../widgets/app-text-button';
 import { useBlocState, useScreenBloc } from '../../../../../app/hooks/use-bloc';

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { useKalvioConsumerState } from '../../../../../app/extensions/use-kalvio-consumer-state';
 import { useContainer } from '../../../../../core/state/use-watch';
 import { useBlocState } from '../../../../../app/hooks/use-bloc';
-import { verificationBlocProvider } from '../../../data/verification-providers';
+import { verificationBlocProvider } from '../../../data/auth-providers';
 import { bindVerificationReactions } from './verification-reactions';
 
 /** The process-wide verification bloc, its state, and the screen's reactions while mounted. */

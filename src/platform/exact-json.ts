@@ -13,7 +13,7 @@ const LITERAL = /true|false|null/y;
  * (beyond 2^53) comes back as a bigint: token amounts in smallest units outgrow doubles (10^8
  * tokens with nine decimals is 10^17 units). Bad text throws a SyntaxError.
  */
-export function decodeJsonExact(text: string): unknown {
+export function parseExactJson(text: string): unknown {
   let at = 0;
 
   const fail = (what: string): never => {

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decodeJsonExact } from './exact-json';
+import { parseExactJson } from './exact-json';
 
-describe('decodeJsonExact', () => {
+describe('parseExactJson', () => {
   it.each([
     ['{"result": 100000000123456789}', { result: 100000000123456789n }],
     ['{"result": 9007199254740991}', { result: 9007199254740991 }],
@@ -11,7 +11,7 @@ describe('decodeJsonExact', () => {
     ['{"result": null}', { result: null }],
     [' {"a": [true, false, {"b": "x\\"\\u00e9"}]} ', { a: [true, false, { b: 'x"é' }] }],
   ])('%s', (text, value) => {
-    expect(decodeJsonExact(text)).toEqual(value);
+    expect(parseExactJson(text)).toEqual(value);
   });
 
   it('reads any text as JSON.parse does, but for the wide whole numbers', () => {
@@ -26,13 +26,13 @@ describe('decodeJsonExact', () => {
             : v;
     fc.assert(
       fc.property(fc.json(), (text) => {
-        expect(asDoubles(decodeJsonExact(text))).toEqual(JSON.parse(text));
+        expect(asDoubles(parseExactJson(text))).toEqual(JSON.parse(text));
       }),
     );
   });
 
   it('keeps "__proto__" a key', () => {
-    const out = decodeJsonExact('{"__proto__": {"x": 1}}') as Record<string, unknown>;
+    const out = parseExactJson('{"__proto__": {"x": 1}}') as Record<string, unknown>;
     expect(Object.keys(out)).toEqual(['__proto__']);
     expect(Object.getPrototypeOf(out)).toBe(Object.prototype);
   });
@@ -49,6 +49,6 @@ describe('decodeJsonExact', () => {
     'nul',
     '['.repeat(100),
   ])('refuses %j', (text) => {
-    expect(() => decodeJsonExact(text)).toThrow(SyntaxError);
+    expect(() => parseExactJson(text)).toThrow(SyntaxError);
   });
 });
