@@ -1,9 +1,9 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import react from '@vitejs/plugin-react';
 import { offlineShell, precompress, serviceWorkerFile } from './scripts/vite-web-shell.ts';
 import { firstPaint } from './scripts/vite-first-paint.ts';
 import { signedInStart } from './scripts/vite-signed-in-start.ts';
+import { jsxOnPreact, reactOnPreact } from './scripts/react-on-preact.ts';
 import productionSettingNames from './src/app/const/production-setting-names.json' with { type: 'json' };
 
 const productionFlavorMode = 'production-flavor';
@@ -48,23 +48,25 @@ const signedIn = signedInStart({
 export default defineConfig(({ mode }) => ({
   plugins: [
     requireProductionSettings(mode),
-    react(),
     firstPaint(),
     signedIn.plugin,
     offlineShell(),
     precompress(),
   ],
+  oxc: jsxOnPreact,
   resolve: {
     // Each flavor's build carries its own adapters only (see src/root/flavor/flavor.ts).
-    alias:
-      mode === productionFlavorMode
+    alias: [
+      ...reactOnPreact,
+      ...(mode === productionFlavorMode
         ? [
             {
               find: /^\.\/root\/flavor\/flavor$/,
               replacement: source('./src/root/flavor/flavor.production.ts'),
             },
           ]
-        : [],
+        : []),
+    ],
   },
   define: {
     __FLAVOR__: JSON.stringify(mode === productionFlavorMode ? 'production' : 'sandbox'),
@@ -78,6 +80,16 @@ export default defineConfig(({ mode }) => ({
     rollupOptions: {
       // The offline shell's worker is a second entry, kept at the root under a fixed name.
       input: { index: 'index.html', sw: 'src/service-worker/service-worker.ts' },
+      onwarn(warning, warn) {
+        // react-router marks itself "use client" and looks for useOptimistic, which compat lacks
+        // (it then does without): neither is a fault of this build.
+        const fromRouter = warning.id?.includes('/node_modules/react-router/') ?? false;
+        const known =
+          warning.code === 'MODULE_LEVEL_DIRECTIVE' ||
+          (warning.code === 'IMPORT_IS_UNDEFINED' && warning.message.includes('useOptimistic'));
+        if (fromRouter && known) return;
+        warn(warning);
+      },
       output: {
         codeSplitting: { groups: [...signedIn.groups] },
         entryFileNames: (chunk) =>
