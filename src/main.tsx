@@ -1,14 +1,10 @@
 import { StrictMode } from 'react';
-import regularFaceUrl from '@fontsource/montserrat/files/montserrat-latin-400-normal.woff2?url';
-import mediumFaceUrl from '@fontsource/montserrat/files/montserrat-latin-500-normal.woff2?url';
-import semiBoldFaceUrl from '@fontsource/montserrat/files/montserrat-latin-600-normal.woff2?url';
-import boldFaceUrl from '@fontsource/montserrat/files/montserrat-latin-700-normal.woff2?url';
-import extraBoldFaceUrl from '@fontsource/montserrat/files/montserrat-latin-800-normal.woff2?url';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { captureExceptionSentry } from './app/globals';
 import { Kalvio, prepareFirstScreen } from './root/kalvio';
 import { startUp } from './root/start-up';
+import { fetchHomeFaces } from './root/home-faces';
 import { listenForUncaughtErrors } from './root/uncaught-error-listeners';
 import { uncaughtErrors } from './app/uncaught-errors';
 import { platformProvider } from './app/platform-provider';
@@ -24,8 +20,6 @@ import {
   SIGNED_IN_HINT_KEY,
 } from './root/first-paint-handover';
 import { RenderFailureRoot } from './root/render-failure-root';
-
-const FACE_FETCH_LIMIT_MS = 20_000;
 
 /** The guarded zone: whatever escapes goes to the error report and no further. */
 function guard(error: unknown, stackTrace?: string): void {
@@ -101,22 +95,9 @@ function fetchSignedInFiles(): void {
   } catch {
     return;
   }
-  // The faces the home page is drawn in (its figures, the largest text, in the bold one): the
-  // page fetched none, since a signed-in start shows a loader without text. Fetched now, beside
-  // the first reads and after the scripts (a preload link would be counted as the stylesheet's
-  // and go before them), they are in the cache when the page is drawn, so it is drawn once, in
-  // them. A failure only means the page fetches them itself.
-  for (const href of [
-    regularFaceUrl,
-    mediumFaceUrl,
-    semiBoldFaceUrl,
-    boldFaceUrl,
-    extraBoldFaceUrl,
-  ]) {
-    void fetch(href, { signal: AbortSignal.timeout(FACE_FETCH_LIMIT_MS) })
-      .then((response) => response.arrayBuffer())
-      .catch(() => {});
-  }
+  // The home page's faces, beside the code and the first reads (see home-faces.ts), so they are
+  // in before the page is drawn.
+  fetchHomeFaces();
   // Already preloaded by the page's script in a built app; the same files, so no second fetch.
   void import('./root/routed-app').catch(() => {});
   void import('./features/session/root').catch(() => {});

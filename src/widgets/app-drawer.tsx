@@ -3,6 +3,7 @@ import { AppLoader } from './app-loader';
 import { OverlayPortal, useModalLayer } from './modal-overlay';
 import { rem } from './rem';
 import './session-widgets.css';
+import { useAfterFirstPaint } from './after-first-paint';
 
 /** One row of the drawer: a page to open, or (without a page) "Logout". */
 export interface DrawerEntry<P extends string = string> {
@@ -73,6 +74,9 @@ export function AppDrawer<P extends string>({
   // A modal while open: the page behind inert, focus on the close button, Tab kept inside,
   // Escape closes, and focus returns to the menu button afterwards.
   useModalLayer(open, panelRef, onClose, closeRef);
+  // Closed, it is out of view: its pictures are fetched after the page's first paint, not with it.
+  const painted = useAfterFirstPaint();
+  const pictures = open || painted;
   useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
 
   const openPage = (page: P) => {
@@ -103,7 +107,7 @@ export function AppDrawer<P extends string>({
           {entry.icon.includes('account') ? (
             <AccountCircleIcon />
           ) : (
-            <img src={`/${entry.icon}`} alt="" width={20} height={20} />
+            <img src={pictures ? `/${entry.icon}` : undefined} alt="" width={20} height={20} />
           )}
         </button>
       </li>
@@ -146,7 +150,7 @@ export function AppDrawer<P extends string>({
               <span className="app-drawer__ring">
                 <AppLoader value={0.7} size={65} label="Level progress" />
               </span>
-              <img src={session.userImage} alt="" width={60} height={60} />
+              <img src={pictures ? session.userImage : undefined} alt="" width={60} height={60} />
             </button>
           </div>
           <hr className="app-drawer__divider" />

@@ -38,7 +38,7 @@ export function Navbar({
             aria-haspopup="dialog"
             onClick={onOpenDrawer}
           >
-            <img src="/assets/menu-button.png" alt="" height={24} />
+            <img src="/assets/menu-button.png" alt="" width={24} height={24} />
           </button>
         )}
       </div>

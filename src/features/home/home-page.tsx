@@ -85,6 +85,8 @@ export function HomePage() {
           <img
             src="/assets/kalvio-green.png"
             alt="Kalvio"
+            // Sized as drawn, so the balance beside it does not move when it arrives.
+            width={105}
             height={28}
             className="home-page__logo"
           />
