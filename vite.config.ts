@@ -1,8 +1,8 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import react from '@vitejs/plugin-react';
 import { offlineShell, precompress, serviceWorkerFile } from './scripts/vite-web-shell.ts';
 import { firstPaint } from './scripts/vite-first-paint.ts';
+import { jsxOnPreact, reactOnPreact } from './scripts/react-on-preact.ts';
 import productionSettingNames from './src/app/const/production-setting-names.json' with { type: 'json' };
 
 const productionFlavorMode = 'production-flavor';
@@ -27,11 +27,13 @@ function requireProductionSettings(mode: string): Plugin {
 // The flavor decides which adapters start-up wires in; the production one is
 // only ever reached through dynamic import(), so the sandbox build holds none of it.
 export default defineConfig(({ mode }) => ({
-  plugins: [requireProductionSettings(mode), react(), firstPaint(), offlineShell(), precompress()],
+  plugins: [requireProductionSettings(mode), firstPaint(), offlineShell(), precompress()],
+  oxc: jsxOnPreact,
   resolve: {
     // Each flavor's build carries its own adapters only (see src/root/flavor/flavor.ts).
-    alias:
-      mode === productionFlavorMode
+    alias: [
+      ...reactOnPreact,
+      ...(mode === productionFlavorMode
         ? [
             {
               find: /^\.\/root\/flavor\/flavor$/,
@@ -40,7 +42,8 @@ export default defineConfig(({ mode }) => ({
               ),
             },
           ]
-        : [],
+        : []),
+    ],
   },
   define: {
     __FLAVOR__: JSON.stringify(mode === productionFlavorMode ? 'production' : 'sandbox'),
@@ -54,6 +57,16 @@ export default defineConfig(({ mode }) => ({
     rollupOptions: {
       // The offline shell's worker is a second entry, kept at the root under a fixed name.
       input: { index: 'index.html', sw: 'src/service-worker/service-worker.ts' },
+      onwarn(warning, warn) {
+        // react-router marks itself "use client" and looks for useOptimistic, which compat lacks
+        // (it then does without): neither is a fault of this build.
+        const fromRouter = warning.id?.includes('/node_modules/react-router/') ?? false;
+        const known =
+          warning.code === 'MODULE_LEVEL_DIRECTIVE' ||
+          (warning.code === 'IMPORT_IS_UNDEFINED' && warning.message.includes('useOptimistic'));
+        if (fromRouter && known) return;
+        warn(warning);
+      },
       output: {
         entryFileNames: (chunk) =>
           chunk.name === 'sw' ? serviceWorkerFile : 'assets/[name]-[hash].js',

@@ -1,8 +1,23 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
-import react from '@vitejs/plugin-react';
+import { jsxOnPreact, reactOnPreact, testingLibraryOnPreact } from './scripts/react-on-preact.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  oxc: jsxOnPreact,
+  resolve: {
+    alias: [
+      ...reactOnPreact,
+      testingLibraryOnPreact,
+      // Its ES module build, run through the aliases (Node would load its CommonJS build, which
+      // requires React itself).
+      {
+        find: /^react-router$/,
+        replacement: fileURLToPath(
+          new URL('./node_modules/react-router/dist/development/index.mjs', import.meta.url),
+        ),
+      },
+    ],
+  },
   define: { __FLAVOR__: JSON.stringify('sandbox') },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
@@ -12,5 +27,7 @@ export default defineConfig({
     // Suites start a seeded sandbox in their setup: on a busy machine that outlasts the default 10 s.
     hookTimeout: 30000,
     pool: 'forks',
+    // Loaded by Node as they are, these would import React itself: run through the aliases.
+    server: { deps: { inline: ['react-router', '@testing-library/preact'] } },
   },
 });

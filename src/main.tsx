@@ -19,6 +19,7 @@ import {
   rememberSignedIn,
   SIGNED_IN_HINT_KEY,
 } from './root/first-paint-handover';
+import { RenderFailureRoot } from './root/render-failure-root';
 
 /** The guarded zone: whatever escapes goes to the error report and no further. */
 function guard(error: unknown, stackTrace?: string): void {
@@ -53,21 +54,19 @@ async function render(platform: Platform): Promise<void> {
   // store): their code loads beside the router's instead of after the dashboard's first read.
   // A failure here loads it again at its first use.
   if (platform.identity.currentUser() !== null) platform.preloadSignedIn?.().catch(() => {});
-  const root = createRoot(rootElement, {
-    onUncaughtError: (error) => {
-      guard(error);
-      uncaughtErrors.report('toolkit', error);
-    },
-    onCaughtError: (error) => {
-      guard(error);
-      uncaughtErrors.report('toolkit', error);
-    },
-  });
+  const root = createRoot(rootElement);
+  // Failures to draw, whether a boundary kept them to one section or not, are reported here.
+  const reportRenderFailure = (error: unknown) => {
+    guard(error);
+    uncaughtErrors.report('toolkit', error);
+  };
   const app = (
     <StrictMode>
-      <ProviderContainerContext.Provider value={container}>
-        <Kalvio />
-      </ProviderContainerContext.Provider>
+      <RenderFailureRoot onFailure={reportRenderFailure}>
+        <ProviderContainerContext.Provider value={container}>
+          <Kalvio />
+        </ProviderContainerContext.Provider>
+      </RenderFailureRoot>
     </StrictMode>
   );
   if (!isPrerendered(rootElement)) {

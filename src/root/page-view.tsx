@@ -1,6 +1,6 @@
 import { Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { AppLoader } from '../widgets/app-loader';
-import { DocumentTitleContext } from '../widgets/document-title';
+import { DocumentTitle, DocumentTitleContext } from '../widgets/document-title';
 import './route-page.css';
 
 /**
@@ -116,7 +116,7 @@ export function PageView({
                 }
           }
         >
-          {covered ? null : <title>{title ?? pageName}</title>}
+          {covered ? null : <DocumentTitle text={title ?? pageName} />}
           {/* Screens may be loaded lazily (React.lazy): the loader shows meanwhile. */}
           <Suspense fallback={<ScreenLoading />}>
             <Screen />

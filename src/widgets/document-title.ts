@@ -15,3 +15,25 @@ export function useDocumentTitle(title: string | null): void {
     return () => setTitle(null);
   }, [setTitle, title]);
 }
+
+/** The titles drawn now, in the order they were drawn; the latest one is the document's. */
+const drawnTitles: { readonly text: string }[] = [];
+let pageTitle: string | null = null;
+
+/**
+ * The document title while it is drawn (a page's `<title>`): the one drawn last wins, and once
+ * none is drawn the page's own title from its HTML comes back.
+ */
+export function DocumentTitle({ text }: { readonly text: string }): null {
+  useLayoutEffect(() => {
+    pageTitle ??= document.title;
+    const entry = { text };
+    drawnTitles.push(entry);
+    document.title = text;
+    return () => {
+      drawnTitles.splice(drawnTitles.indexOf(entry), 1);
+      document.title = drawnTitles.at(-1)?.text ?? pageTitle ?? '';
+    };
+  }, [text]);
+  return null;
+}

@@ -11,6 +11,7 @@ import { AppButton } from './app-button';
 import { AppText } from './app-text';
 import { BackdropScaffold } from './backdrop-scaffold';
 import { PageFrame } from './page-frame';
+import { RenderFailureContext, type RenderFailureReporter } from './render-failures';
 
 /** Waits between the tries of a file that could not be fetched (then the user decides). */
 export const screenRetryDelaysMs = [400, 1200] as const;
@@ -122,8 +123,12 @@ class LoadFailureBoundary extends Component<BoundaryProps, { failed: boolean }> 
     return { failed: true };
   }
 
-  override componentDidCatch(_error: unknown, _info: ErrorInfo): void {
-    // The root's caught-error handler reports it.
+  static override contextType = RenderFailureContext;
+  declare context: RenderFailureReporter;
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    // The screen goes on: only this report tells of the failure.
+    this.context(error);
   }
 
   override render(): ReactNode {

@@ -1,4 +1,11 @@
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { holdModalLayer, overlayRoot, returnFocusTo } from '../platform/overlay/modal-layer';
 import { trapTab } from './focus-trap';
@@ -30,7 +37,9 @@ export function useModalLayer(
   useEffect(() => {
     wasOpen.current = open;
   }, [open]);
-  useEffect(() => {
+  // In the commit itself, not after the paint: the page behind is let back into reach as the
+  // overlay goes, so whoever closed it can focus something behind it straight away.
+  useLayoutEffect(() => {
     const el = ref.current;
     if (!open || !el) return;
     const returnTo = opener.current;

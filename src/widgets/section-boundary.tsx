@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { ReadFailed } from './read-failed';
+import { RenderFailureContext, type RenderFailureReporter } from './render-failures';
 
 interface SectionBoundaryProps {
   /** What failed, for the message: "section" or "page". */
@@ -24,8 +25,12 @@ export class SectionBoundary extends Component<SectionBoundaryProps, SectionBoun
     return { failed: true };
   }
 
-  override componentDidCatch(_error: unknown, _info: ErrorInfo): void {
-    // The root's caught-error handler reports it.
+  static override contextType = RenderFailureContext;
+  declare context: RenderFailureReporter;
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    // The screen goes on: only this report tells of the failure.
+    this.context(error);
   }
 
   override render(): ReactNode {

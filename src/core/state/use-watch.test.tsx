@@ -46,9 +46,13 @@ describe('useWatch', () => {
   it('shows a change made after the render and before React subscribed', () => {
     const counter = provider('counter', () => new CounterModel());
     const container = new ProviderContainer();
+    let changes = 0;
     function ChangesFirst() {
       // Layout effects run before the passive effects in which a watcher subscribes.
-      useLayoutEffect(() => container.read(counter).increment(), []);
+      useLayoutEffect(() => {
+        changes += 1;
+        container.read(counter).increment();
+      }, []);
       return null;
     }
     CounterModel.made = 0;
@@ -59,8 +63,9 @@ describe('useWatch', () => {
         <ChangesFirst />
       </>,
     );
-    // StrictMode runs the layout effect twice.
-    expect(screen.getByText('model 1 count 2')).toBeTruthy();
+    // Each run of the layout effect counts (a renderer's strict mode may run it twice).
+    expect(changes).toBeGreaterThan(0);
+    expect(screen.getByText(`model 1 count ${changes}`)).toBeTruthy();
   });
 
   it('a mounted watcher moves to the new value after an invalidation', async () => {
