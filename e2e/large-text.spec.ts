@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { addressOfPage, type DashboardPageKind } from '../src/app/navigation/page-table';
+import { drawnTexts, recordCanvasTexts, textsRunTogether } from './canvas-text-kit';
 import { expect, test } from './fixtures';
 import { DEMO } from './home-kit';
 import { largeTextBrowser, offScreen, shownWhole } from './large-text-kit';
@@ -103,6 +104,68 @@ test.describe('at twice the text size, on a 390 px phone', () => {
       ])
         await expect.poll(() => shownWhole(figure, 20)).toBe('whole');
       await expect.poll(() => offScreen(page)).toEqual([]);
+    } finally {
+      await big.close();
+    }
+  });
+
+  test("the journal's charts write at twice the size, every day labelled, none over another", async ({
+    sandbox,
+  }, info) => {
+    const big = await largeTextBrowser(info.project.use.launchOptions?.executablePath, sandbox.url);
+    try {
+      await recordCanvasTexts(big.context);
+      const page = await big.context.newPage();
+      await signIn(page, DEMO.email, DEMO.password);
+      await allowHealth(page);
+      await page.goto(addressOfPage('journal'));
+      const journal = page.getByRole('main', { name: 'Journal' });
+      for (const name of ['Calories chart', 'KVOS chart']) {
+        const canvas = journal.getByRole('figure', { name }).locator('canvas');
+        await expect(canvas).toBeVisible();
+        // What the chart's latest frame wrote: axis labels, the legend.
+        const written = async () => {
+          const texts = (await drawnTexts(canvas)).filter((t) => t.text !== '');
+          return {
+            smallest: Math.min(...texts.map((t) => t.px)),
+            days: texts.filter((t) => /^\d{2}( [A-Z][a-z]{2})?$/.test(t.text)).length,
+            runTogether: textsRunTogether(texts),
+          };
+        };
+        await expect
+          .poll(written, { message: name })
+          .toEqual({ smallest: 24, days: 8, runTogether: [] });
+      }
+    } finally {
+      await big.close();
+    }
+  });
+
+  test("the wallet pie's shares are larger than at the default size and stay apart", async ({
+    sandbox,
+  }, info) => {
+    const user = walletUser(sandbox, { linked: true, kvo: 100n, wkvo: 40n, kvos: 500n });
+    const big = await largeTextBrowser(info.project.use.launchOptions?.executablePath, sandbox.url);
+    try {
+      await recordCanvasTexts(big.context);
+      const page = await big.context.newPage();
+      await signIn(page, user.email, 'session-pass-1');
+      await allowHealth(page);
+      await page.goto(addressOfPage('wallet'));
+      const canvas = page.getByRole('figure', { name: 'Holdings in USD' }).locator('canvas');
+      await expect(canvas).toBeVisible();
+      const written = async () => {
+        const texts = (await drawnTexts(canvas)).filter((t) => /%$/.test(t.text));
+        const sizes = texts.map((t) => t.px);
+        return {
+          // The two large slices hold their shares (the others are too thin at any size).
+          shares: texts.length,
+          // Each as large as its slice holds, never below the default 20 px.
+          largerThanDefault: Math.max(...sizes) > 20 && Math.min(...sizes) >= 20,
+          runTogether: textsRunTogether(texts),
+        };
+      };
+      await expect.poll(written).toEqual({ shares: 2, largerThanDefault: true, runTogether: [] });
     } finally {
       await big.close();
     }

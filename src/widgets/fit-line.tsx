@@ -1,4 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { browserTextSize } from '../platform/text-size/browser-text-size';
+import { DEFAULT_ROOT_PX } from '../platform/text-size/port';
 import { rem } from './rem';
 import './widgets.css';
 
@@ -36,8 +38,7 @@ export function FitLine({
     if (!line || !measure) return;
     const fit = () => {
       // The sizes are given at the default text size; the user's own scales them.
-      const scale =
-        parseFloat(getComputedStyle(line.ownerDocument.documentElement).fontSize) / 16 || 1;
+      const scale = browserTextSize.rootPx() / DEFAULT_ROOT_PX;
       const most = largest * scale;
       const page = line.closest('main') ?? line;
       const trailingWidth = after.current?.offsetWidth ?? 0;

@@ -7,11 +7,14 @@ import {
   type Plugin,
   type ScriptableContext,
 } from 'chart.js';
+import { browserTextSize } from '../../platform/text-size/browser-text-size';
+import { DEFAULT_ROOT_PX, type TextSizePort } from '../../platform/text-size/port';
 import { prefersReducedMotion } from '../motion';
 import { tooltipAutoHide } from './tooltip-auto-hide';
 import type { ChartHandle, PieChartSpec } from './chart-specs';
+import { chartTextSizes, followingTextSize } from './chart-text';
 import { sectorBox } from './sector-box';
-import { labelFitsSector } from './slice-label-fit';
+import { placeSliceLabel } from './slice-label-fit';
 
 Chart.register(PieController, ArcElement, Tooltip);
 
@@ -46,11 +49,15 @@ function sliceFill(
   return fill;
 }
 
-/** The label font's size in CSS px: also the height a label needs in its slice. */
-const LABEL_PX = 20;
+/** The slice texts' size in CSS px at the default text size. */
+const defaultLabelPx = chartTextSizes(DEFAULT_ROOT_PX).sliceLabel;
 
-/** Writes each slice's text inside it; a slice too thin to hold its text goes without. */
-export function sliceTexts(spec: () => PieChartSpec): Plugin<'pie'> {
+/**
+ * Writes each slice's text inside it, at `labelPx` (the font's size in CSS px, also the
+ * height a label needs in its slice), or where the slice holds less, as large as it holds
+ * down to the default size; a slice too small for that goes without.
+ */
+export function sliceTexts(spec: () => PieChartSpec, labelPx: () => number): Plugin<'pie'> {
   return {
     id: 'kalvioSliceTexts',
     afterDatasetsDraw(chart) {
@@ -58,10 +65,11 @@ export function sliceTexts(spec: () => PieChartSpec): Plugin<'pie'> {
       const text = current.sliceText;
       if (!text) return;
       const sum = total(current);
+      const largest = labelPx();
+      const font = (px: number) => `500 ${px}px Montserrat, sans-serif`;
       const g = chart.ctx;
       g.save();
       g.fillStyle = 'rgb(255, 255, 255)';
-      g.font = `500 ${LABEL_PX}px Montserrat, sans-serif`;
       g.textAlign = 'center';
       g.textBaseline = 'middle';
       chart.getDatasetMeta(0).data.forEach((arc, i) => {
@@ -85,19 +93,28 @@ export function sliceTexts(spec: () => PieChartSpec): Plugin<'pie'> {
           start: startAngle,
           end: endAngle,
         };
-        if (!labelFitsSector(sector, { x, y }, g.measureText(label).width, LABEL_PX)) return;
-        g.fillText(label, x, y);
+        const width = (px: number) => {
+          g.font = font(px);
+          return g.measureText(label).width;
+        };
+        const spot = placeSliceLabel(sector, { x, y }, width, largest, defaultLabelPx);
+        if (!spot) return;
+        g.font = font(spot.px);
+        g.fillText(label, spot.x, spot.y);
       });
       g.restore();
     },
   };
 }
 
-function configure(
+/** The pie's configuration, its texts sized for the user's text size (`rootPx`, the rem base). */
+export function pieChartConfig(
   spec: PieChartSpec,
   current: () => PieChartSpec,
   onTap: () => void,
+  rootPx: () => number,
 ): ChartConfiguration<'pie', number[]> {
+  const sizes = () => chartTextSizes(rootPx());
   return {
     type: 'pie',
     data: {
@@ -128,11 +145,12 @@ function configure(
       onClick: onTap,
       plugins: {
         tooltip: {
+          bodyFont: { size: sizes().tooltip },
           callbacks: { title: () => '', label: (item) => item.label },
         },
       },
     },
-    plugins: [sliceTexts(current)],
+    plugins: [sliceTexts(current, () => sizes().sliceLabel)],
   };
 }
 
@@ -140,6 +158,7 @@ function configure(
 export function drawPieChart(
   canvas: HTMLCanvasElement,
   first: PieChartSpec,
+  textSize: TextSizePort = browserTextSize,
 ): ChartHandle<PieChartSpec> {
   let spec = first;
   const current = () => spec;
@@ -148,11 +167,16 @@ export function drawPieChart(
     () => spec.tooltipHideAfterMs,
   );
   const onTap = tooltip.onTap;
-  const chart = new Chart(canvas, configure(spec, current, onTap));
+  const configure = followingTextSize(
+    textSize,
+    (rootPx) => pieChartConfig(spec, current, onTap, rootPx),
+    (options) => (chart.options = options),
+  );
+  const chart = new Chart(canvas, configure());
   return {
     update(next) {
       spec = next;
-      chart.data = configure(next, current, onTap).data;
+      chart.data = configure().data;
       chart.update();
     },
     destroy() {

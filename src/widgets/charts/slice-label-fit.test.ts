@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { labelFitsSector } from './slice-label-fit';
+import { labelFitsSector, placeSliceLabel } from './slice-label-fit';
 
 const centre = { x: 100, y: 100 };
 const radius = 80;
@@ -33,5 +33,37 @@ describe('a slice label is written only where its slice holds it', () => {
     const sector = { ...centre, radius, start: -0.6, end: 0.6 };
     expect(labelFitsSector(sector, { x: 140, y: 100 }, 30, 16)).toBe(true);
     expect(labelFitsSector(sector, { x: 100, y: 140 }, 30, 16)).toBe(false);
+  });
+});
+
+describe('a slice label is placed where it fits, as large as its slice holds', () => {
+  // Labels 3 em wide, as "25%" is.
+  const wide = (px: number) => px * 3;
+
+  it.each([
+    // share, largest px, smallest px, size placed (null: none)
+    [0.5, 20, 20, 20],
+    // 72×24 is the most a half of this pie holds.
+    [0.5, 40, 20, 24],
+    [0.25, 40, 20, 20],
+    [0.25, 40, 24, null],
+    [0.05, 40, 20, null],
+    [0.05, 20, 20, null],
+  ])('a %s slice asked for %s px, at least %s: %s px', (share, largest, smallest, px) => {
+    const { sector, at } = slice(share);
+    expect(placeSliceLabel(sector, at, wide, largest, smallest)?.px ?? null).toBe(px);
+  });
+
+  it("keeps the slice's own middle point where the label fits there", () => {
+    const { sector, at } = slice(0.5);
+    expect(placeSliceLabel(sector, at, wide, 20, 20)).toEqual({ ...at, px: 20 });
+  });
+
+  it('moves along the middle line where the middle point holds too little', () => {
+    const { sector, at } = slice(0.25);
+    const spot = placeSliceLabel(sector, at, () => 60, 20, 20)!;
+    expect(labelFitsSector(sector, at, 60, 20)).toBe(false);
+    expect(spot).not.toMatchObject({ x: at.x, y: at.y });
+    expect(labelFitsSector(sector, spot, 60, 20)).toBe(true);
   });
 });

@@ -72,6 +72,28 @@ describe('AppStateServiceImpl.init', () => {
     expect(service.ready.value).toBe(false);
   });
 
+  it('reads the stored theme beside the steps before it, and a failed read stops the start', async () => {
+    let checked!: (signedIn: boolean) => void;
+    const read = vi.fn(async () => 'secondary');
+    const { d, calls } = deps({
+      appStateDB: Object.assign(memoryDb(), { getCurrentThemeId: read }),
+      isLoggedInForceRefresh: () => new Promise<boolean>((ok) => (checked = ok)),
+    });
+    const started = new AppStateServiceImpl(d).init();
+    await vi.waitFor(() => expect(checked).toBeTypeOf('function'));
+    // The session check is still out, and the theme is already being read.
+    expect(read).toHaveBeenCalledTimes(1);
+    checked(false);
+    await started;
+    expect(calls.at(-1)).toBe('theme:secondary');
+
+    const failing = memoryDb();
+    failing.getCurrentThemeId = () => Promise.reject(new Error('store closed'));
+    const service = new AppStateServiceImpl(deps({ appStateDB: failing }).d);
+    await expect(service.init()).rejects.toThrow('store closed');
+    expect(service.ready.value).toBe(false);
+  });
+
   it('runs once even when asked twice', async () => {
     const isLoggedIn = vi.fn(async () => true);
     const { d } = deps({ isLoggedInForceRefresh: isLoggedIn });

@@ -34,6 +34,10 @@ export class AppStateServiceImpl implements AppStateService {
 
   private async run(): Promise<void> {
     const d = this.deps;
+    // The stored theme is read from the start, beside the steps before it (it waits for the
+    // local store to open, the longest of them); a failed read still stops the start below.
+    const storedTheme = d.appStateDB.getCurrentThemeId();
+    storedTheme.catch(() => {});
     await d.initCrashlytics();
     await d.lockPortrait();
     if (await d.isLoggedInForceRefresh()) {
@@ -43,7 +47,7 @@ export class AppStateServiceImpl implements AppStateService {
     } else {
       this.initialRoute.value = '/login';
     }
-    let themeId = await d.appStateDB.getCurrentThemeId();
+    let themeId = await storedTheme;
     if (themeId === undefined) {
       themeId = 'default';
       await d.appStateDB.setCurrentThemeId(themeId);
