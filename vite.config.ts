@@ -62,7 +62,9 @@ export default defineConfig(({ mode }) => ({
         ? [
             {
               find: /^\.\/root\/flavor\/flavor$/,
-              replacement: source('./src/root/flavor/flavor.production.ts'),
+              replacement: fileURLToPath(
+                new URL('./src/root/flavor/flavor.production.ts', import.meta.url),
+              ),
             },
           ]
         : []),
