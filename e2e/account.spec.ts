@@ -78,6 +78,8 @@ test.describe('account removal', () => {
     expect(accountByUid(sandbox.ctx, user.uid)).toBeDefined();
 
     await row.click();
+    // Escape once the dialog is there, as a person would (the page draws it after the press).
+    await expect(dialog).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(dialog).toBeHidden();
     expect(accountByUid(sandbox.ctx, user.uid)).toBeDefined();
