@@ -2,6 +2,9 @@ import { test as base, expect } from '@playwright/test';
 import { resolve } from 'node:path';
 import { startSandbox, type RunningSandbox } from '../sandbox/server';
 
+/** The built app the journeys' sandboxes serve. */
+export const appDir = resolve(process.env.E2E_DIST ?? 'dist');
+
 /** A fresh in-memory sandbox per worker, serving the built app, with the demo data. */
 export const test = base.extend<object, { sandbox: RunningSandbox }>({
   sandbox: [
@@ -9,7 +12,7 @@ export const test = base.extend<object, { sandbox: RunningSandbox }>({
       const sandbox = await startSandbox({
         port: 0,
         dataDir: null,
-        staticDir: resolve(process.env.E2E_DIST ?? 'dist'),
+        staticDir: appDir,
         seed: true,
         // The journeys move the clock.
         settings: { testHooks: true },

@@ -35,10 +35,42 @@ function fades(page: Page): Promise<Fade[]> {
   );
 }
 
-/** Right after a navigation: the new page fades in over 700 ms, the old one out over 300 ms. */
-async function expectCrossFade(page: Page): Promise<void> {
+/**
+ * Notes every page fade as its page enters the document, before anything can end it: what a
+ * navigation started is known however late the test looks (a sample of the animations running
+ * could miss a 300 ms fade on a busy machine).
+ */
+function recordFades(): void {
+  const seen: string[] = [];
+  (window as unknown as { pageFades: string[] }).pageFades = seen;
+  const note = (page: Element) => {
+    for (const a of page.getAnimations()) {
+      if (!(a instanceof CSSAnimation) || !a.animationName.startsWith('route-page-fade')) continue;
+      const leaving = page.classList.contains('route-page--leaving');
+      seen.push(`${a.animationName} ${Number(a.effect?.getComputedTiming().duration)} ${leaving}`);
+    }
+  };
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      for (const node of change.addedNodes) {
+        if (!(node instanceof Element)) continue;
+        if (node.matches('.route-page')) note(node);
+        node.querySelectorAll('.route-page').forEach(note);
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** `move` starts a navigation: the new page fades in over 700 ms, the old one out over 300 ms. */
+async function expectCrossFade(page: Page, move: () => Promise<void>): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { pageFades: string[] }).pageFades.length = 0;
+  });
+  await move();
   await expect
-    .poll(async () => (await fades(page)).map((f) => `${f.name} ${f.duration} ${f.leaving}`).sort())
+    .poll(() =>
+      page.evaluate(() => [...(window as unknown as { pageFades: string[] }).pageFades].sort()),
+    )
     .toEqual(['route-page-fade-in 700 false', 'route-page-fade-out 300 true']);
   // The page left goes when its fade ends.
   await expect.poll(() => page.locator('.route-page--leaving').count()).toBe(0);
@@ -57,26 +89,24 @@ test('every navigation between account screens and the dashboard fades', async (
   sandbox,
 }) => {
   const user = newUser(sandbox, { team: true, profile: completeProfile });
+  await page.addInitScript(recordFades);
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
-  await page.getByRole('button', { name: "Don't have an account? Sign Up" }).click();
-  await expectCrossFade(page);
+  const press = (name: string) => () => page.getByRole('button', { name }).click();
+  await expectCrossFade(page, press("Don't have an account? Sign Up"));
   await expect(page.getByRole('heading', { name: 'Sign Up' })).toBeVisible();
-  await page.getByRole('button', { name: 'Already have an account? Sign in' }).click();
-  await expectCrossFade(page);
+  await expectCrossFade(page, press('Already have an account? Sign in'));
   await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
-  await page.getByRole('button', { name: 'Forgot Password?' }).click();
-  await expectCrossFade(page);
+  await expectCrossFade(page, press('Forgot Password?'));
   await expect(page.getByRole('heading', { name: 'Reset Password' })).toBeVisible();
-  await page.getByRole('button', { name: 'Sign in now' }).click();
-  await expectCrossFade(page);
+  await expectCrossFade(page, press('Sign in now'));
 
-  await submitSignIn(page, user.email, PASSWORD);
-  await expectCrossFade(page);
+  await expectCrossFade(page, () => submitSignIn(page, user.email, PASSWORD));
   await expect.poll(() => pathOf(page)).toBe('/');
   await allowHealth(page);
   await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Logout' }).click();
-  await expectCrossFade(page);
+  await expectCrossFade(page, () =>
+    page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Logout' }).click(),
+  );
   await expect.poll(() => pathOf(page)).toBe('/login');
 });

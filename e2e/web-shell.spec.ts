@@ -1,5 +1,8 @@
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
+import { compressionMinimumBytes } from '../scripts/vite-web-shell';
 import { expectAccessible } from './axe';
-import { expect, test } from './fixtures';
+import { appDir, expect, test } from './fixtures';
 
 test.describe('installable shell', () => {
   test('the page names its manifest, icons and theme colour, and logs no error', async ({
@@ -39,22 +42,29 @@ test.describe('installable shell', () => {
     expect(errors).toEqual([]);
   });
 
-  test('scripts and styles arrive compressed; hashed files are kept for a year', async ({
+  test('scripts and styles arrive compressed, but for the smallest; hashed files are kept for a year', async ({
     page,
   }) => {
-    const seen: Array<{ url: string; encoding?: string; cache?: string }> = [];
+    const seen: Array<{ url: string; encoding?: string; cache?: string; small: boolean }> = [];
     page.on('response', (res) => {
-      if (/\/assets\/.*\.(js|css)$/.test(res.url())) {
+      const { pathname } = new URL(res.url());
+      if (/^\/assets\/.*\.(js|css)$/.test(pathname)) {
         const h = res.headers();
-        seen.push({ url: res.url(), encoding: h['content-encoding'], cache: h['cache-control'] });
+        seen.push({
+          url: res.url(),
+          encoding: h['content-encoding'],
+          cache: h['cache-control'],
+          small: statSync(join(appDir, pathname)).size < compressionMinimumBytes,
+        });
       }
     });
     await page.goto('/login');
     await expect(page.getByRole('heading', { name: 'Sign In' })).toBeVisible();
-    expect(seen.length).toBeGreaterThan(1);
+    expect(seen.filter((r) => !r.small).length).toBeGreaterThan(1);
     for (const r of seen) {
       expect(r, r.url).toMatchObject({
-        encoding: 'br',
+        // Files below the build's minimum have no compressed copy.
+        encoding: r.small ? undefined : 'br',
         cache: 'public, max-age=31536000, immutable',
       });
     }

@@ -99,3 +99,46 @@ describe('slow and hostile clients', () => {
     expect(logged[0]).not.toContain('\n');
   });
 });
+
+/** Holds up this process's event loop (the sandbox's too, it runs in-process) for `ms`. */
+function holdUpEventLoop(ms: number): void {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    // busy: what a starved process or a long synchronous step looks like to its timers
+  }
+}
+
+describe('idle keep-alive connections', () => {
+  it('a request sent on an idle connection as its idle limit passes is answered, not reset', async () => {
+    const keepAliveTimeoutMs = 1_000;
+    sandbox = await startSandbox({ port: 0, dataDir: null, settings: { keepAliveTimeoutMs } });
+    const sb = sandbox;
+    const request = `GET /backend/kvos-price HTTP/1.1\r\nHost: 127.0.0.1:${portOf(sb)}\r\n\r\n`;
+    const socket = connect(portOf(sb), '127.0.0.1');
+    socket.on('error', () => undefined);
+    let received = '';
+    let closed = false;
+    const heads = () => received.split('HTTP/1.1 ').slice(1);
+    socket.on('data', (b) => (received += b.toString()));
+    socket.on('close', () => (closed = true));
+    /** The status of every answer so far, once there are `n` or the connection is closed. */
+    const answers = (n: number) =>
+      vi.waitFor(
+        () => {
+          if (!closed && heads().length < n) throw new Error(`waiting for answer ${n}`);
+          return heads().map((a) => a.slice(0, 3));
+        },
+        { timeout: 15_000, interval: 20 },
+      );
+    socket.write(request);
+    expect(await answers(1)).toEqual(['200']);
+    // The connection is now idle. The loop is held up past the server's limit (Node adds up to a
+    // second of its own), and the client reuses the connection the moment it runs again: its
+    // request is already waiting when the server's idle timer fires.
+    holdUpEventLoop(keepAliveTimeoutMs + 2_000);
+    socket.write(request);
+    const both = await answers(2);
+    socket.destroy();
+    expect(both).toEqual(['200', '200']);
+  });
+});

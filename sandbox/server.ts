@@ -1,6 +1,7 @@
 import { serve, type ServerType } from '@hono/node-server';
 import { Hono } from 'hono';
 import { HTTPException } from 'hono/http-exception';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mountAppFiles } from './app-files/app-files';
 import { SandboxClock } from './clock/clock';
@@ -8,6 +9,7 @@ import type { SandboxContext } from './shared/context';
 import { claimFirstSeed, openDatabase } from './shared/db';
 import { EventHub } from './shared/event-hub';
 import { BadInput } from './shared/http-util';
+import { closeIdleConnectionsUnlessReused } from './shared/idle-connections';
 import { pagePolicy } from './shared/page-policy';
 import { requestGuard } from './shared/request-guard';
 import { operatorGuard } from './shared/operator';
@@ -169,13 +171,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
         serverOptions: {
           headersTimeout: settings.headersTimeoutMs,
           requestTimeout: settings.requestTimeoutMs,
-          keepAliveTimeout: 5_000,
+          keepAliveTimeout: settings.keepAliveTimeoutMs,
           maxHeaderSize: 16 * 1024,
           connectionsCheckingInterval: Math.min(1_000, settings.headersTimeoutMs),
         },
       },
       () => ok(s),
     );
+    closeIdleConnectionsUnlessReused(s as Server);
     // Past this many open connections new ones are closed at once, before they cost a file.
     (s as { maxConnections?: number }).maxConnections = settings.maxConnections;
     s.once('error', (e: NodeJS.ErrnoException) => {

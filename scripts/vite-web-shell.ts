@@ -61,8 +61,8 @@ export function offlineShell(publicDir = 'public'): Plugin {
 }
 
 const compressible = /\.(js|mjs|css|html|svg|json|webmanifest|txt|ico)$/;
-/** Smaller files gain nothing worth a second request path. */
-const minimumBytes = 1024;
+/** Smaller files gain nothing worth a second request path: they are sent as they are. */
+export const compressionMinimumBytes = 1024;
 
 /**
  * Writes a .br and a .gz beside every text file of the build (after everything, the public
@@ -80,7 +80,7 @@ export function precompress(): Plugin {
       order: 'post',
       handler() {
         for (const file of listFiles(outDir)) {
-          if (!compressible.test(file) || statSync(file).size < minimumBytes) continue;
+          if (!compressible.test(file) || statSync(file).size < compressionMinimumBytes) continue;
           const plain = readFileSync(file);
           const br = brotliCompressSync(plain, {
             params: {

@@ -28,6 +28,8 @@ export interface SandboxSettings {
   /** Time for a client to send its headers, and its whole request, before it is cut off. */
   readonly headersTimeoutMs: number;
   readonly requestTimeoutMs: number;
+  /** Time an idle connection is kept for the client's next request. */
+  readonly keepAliveTimeoutMs: number;
 }
 
 import { MIN_OPERATOR_TOKEN_LENGTH, randomOperatorToken } from './operator';
@@ -75,5 +77,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): SandboxSetti
     maxConnections: 1024,
     headersTimeoutMs: 10_000,
     requestTimeoutMs: 30_000,
+    keepAliveTimeoutMs: 5_000,
   };
 }

@@ -1,4 +1,4 @@
-import { DEFAULT_ROOT_PX } from '../../platform/text-size/port';
+import { DEFAULT_ROOT_PX, type TextSizePort } from '../../platform/text-size/port';
 
 /** The sizes of the texts drawn on a chart, in CSS px. */
 export interface ChartTextSizes {
@@ -37,4 +37,35 @@ export function chartTextSizes(rootPx: number): ChartTextSizes {
     sliceLabel: scaledTextPx(atDefault.sliceLabel, rootPx),
     axisLine: axis * 1.2,
   };
+}
+
+interface ResizableOptions {
+  onResize?: unknown;
+}
+
+/**
+ * A chart configuration that follows the user's text size: `build` draws it for a root size
+ * (read once, not at every frame), and once the chart's box changes size with the text size
+ * changed meanwhile, `apply` gets the options built anew.
+ */
+export function followingTextSize<C extends { options?: ResizableOptions }>(
+  textSize: TextSizePort,
+  build: (rootPx: () => number) => C,
+  apply: (options: NonNullable<C['options']>) => void,
+): () => C {
+  let rootPx = textSize.rootPx();
+  const configure = (): C => {
+    const config = build(() => rootPx);
+    config.options = {
+      ...config.options,
+      onResize: () => {
+        if (textSize.rootPx() === rootPx) return;
+        rootPx = textSize.rootPx();
+        const options = configure().options;
+        if (options) apply(options);
+      },
+    };
+    return config;
+  };
+  return configure;
 }

@@ -12,7 +12,7 @@ import { DEFAULT_ROOT_PX, type TextSizePort } from '../../platform/text-size/por
 import { prefersReducedMotion } from '../motion';
 import { tooltipAutoHide } from './tooltip-auto-hide';
 import type { ChartHandle, PieChartSpec } from './chart-specs';
-import { chartTextSizes } from './chart-text';
+import { chartTextSizes, followingTextSize } from './chart-text';
 import { sectorBox } from './sector-box';
 import { placeSliceLabel } from './slice-label-fit';
 
@@ -162,27 +162,16 @@ export function drawPieChart(
 ): ChartHandle<PieChartSpec> {
   let spec = first;
   const current = () => spec;
-  // Read once, not at every frame the slice texts are drawn.
-  let rootPx = textSize.rootPx();
   const tooltip = tooltipAutoHide(
     () => chart,
     () => spec.tooltipHideAfterMs,
   );
   const onTap = tooltip.onTap;
-  const configure = () => {
-    const config = pieChartConfig(spec, current, onTap, () => rootPx);
-    // A text size changed meanwhile shows when the chart's box next changes size.
-    config.options = {
-      ...config.options,
-      onResize: () => {
-        if (textSize.rootPx() === rootPx) return;
-        rootPx = textSize.rootPx();
-        const options = configure().options;
-        if (options) chart.options = options;
-      },
-    };
-    return config;
-  };
+  const configure = followingTextSize(
+    textSize,
+    (rootPx) => pieChartConfig(spec, current, onTap, rootPx),
+    (options) => (chart.options = options),
+  );
   const chart = new Chart(canvas, configure());
   return {
     update(next) {

@@ -19,7 +19,7 @@ import type { TextSizePort } from '../../platform/text-size/port';
 import { prefersReducedMotion } from '../motion';
 import { tooltipAutoHide } from './tooltip-auto-hide';
 import type { ChartHandle, TimeChartSpec } from './chart-specs';
-import { chartTextSizes } from './chart-text';
+import { chartTextSizes, followingTextSize } from './chart-text';
 import { layDayLabels, tickSlotPx, type DayLabelLayout } from './day-label-layout';
 import { dayAxis } from './day-ticks';
 
@@ -187,26 +187,16 @@ export function drawTimeChart(
   textSize: TextSizePort = browserTextSize,
 ): ChartHandle<TimeChartSpec> {
   let spec = first;
-  let rootPx = textSize.rootPx();
   const tooltip = tooltipAutoHide(
     () => chart,
     () => spec.tooltipHideAfterMs,
   );
   const onTap = tooltip.onTap;
-  const configure = () => {
-    const config = timeChartConfig(spec, onTap, rootPx);
-    // A text size changed meanwhile shows when the chart's box next changes size.
-    config.options = {
-      ...config.options,
-      onResize: () => {
-        if (textSize.rootPx() === rootPx) return;
-        rootPx = textSize.rootPx();
-        const options = configure().options;
-        if (options) chart.options = options;
-      },
-    };
-    return config;
-  };
+  const configure = followingTextSize(
+    textSize,
+    (rootPx) => timeChartConfig(spec, onTap, rootPx()),
+    (options) => (chart.options = options),
+  );
   const chart = new Chart(canvas, configure());
   return {
     update(next) {
