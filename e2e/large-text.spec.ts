@@ -3,7 +3,14 @@ import { addressOfPage, type DashboardPageKind } from '../src/app/navigation/pag
 import { drawnTexts, recordCanvasTexts, textsRunTogether } from './canvas-text-kit';
 import { expect, test } from './fixtures';
 import { DEMO } from './home-kit';
-import { largeTextBrowser, offScreen, shownWhole } from './large-text-kit';
+import {
+  cutBy,
+  largeTextBrowser,
+  linesOfEach,
+  offScreen,
+  overlap,
+  shownWhole,
+} from './large-text-kit';
 import { allowHealth, answerSheet, pathOf } from './session-kit';
 import { walletUser } from './wallet-kit';
 
@@ -170,4 +177,91 @@ test.describe('at twice the text size, on a 390 px phone', () => {
       await big.close();
     }
   });
+});
+
+test.describe('the journal at twice the text size', () => {
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 360, height: 740 },
+  ])
+    test(`on a ${viewport.width} px phone: the week, every activity's name and the charts shown whole, the lowered sheet below them`, async ({
+      sandbox,
+    }, info) => {
+      test.setTimeout(90_000);
+      const big = await largeTextBrowser(
+        info.project.use.launchOptions?.executablePath,
+        sandbox.url,
+        viewport,
+      );
+      try {
+        const page = await big.context.newPage();
+        await signIn(page, DEMO.email, DEMO.password);
+        await allowHealth(page);
+        await page.goto(addressOfPage('journal'));
+        const journal = page.getByRole('main', { name: 'Journal' });
+        const sheet = journal.getByRole('region', { name: 'Activities' });
+        const cards = sheet.getByRole('article');
+        await expect(cards.first()).toBeVisible();
+        await page.evaluate(() => document.fonts.ready);
+
+        // The week's range whole, a date never split over two lines, clear of the sheet.
+        const week = journal.getByRole('navigation', { name: 'Week' });
+        const range = week.getByText(/^\d{2} [A-Z][a-z]{2} - \d{2} [A-Z][a-z]{2}$/);
+        const rangeWhole = async () => ({
+          shown: await shownWhole(range, 20),
+          clipped: await range.evaluate((el) => el.scrollHeight > el.clientHeight + 1),
+          linesPerDate: await linesOfEach(range, /\d{2} [A-Z][a-z]{2}/g),
+          underSheet: await overlap(range, sheet),
+        });
+        const whole = { shown: 'whole', clipped: false, linesPerDate: [1, 1], underSheet: 0 };
+        await expect.poll(rangeWhole).toEqual(whole);
+        const shownRange = await range.textContent();
+        await week.getByRole('button', { name: 'Previous week' }).click();
+        await expect(range).not.toHaveText(shownRange ?? '');
+        await expect.poll(rangeWhole).toEqual(whole);
+        await week.getByRole('button', { name: 'Next week' }).click();
+        await expect(range).toHaveText(shownRange ?? '');
+        await expect(week.getByRole('button', { name: 'Next week' })).toHaveCount(0);
+        await expect(cards.first()).toBeVisible();
+
+        // Both charts whole: not cut by a box around them, not under the lowered sheet.
+        for (const name of ['Calories chart', 'KVOS chart']) {
+          const chart = journal.getByRole('figure', { name });
+          await expect(chart).toBeVisible();
+          await expect
+            .poll(
+              async () => ({ cutBy: await cutBy(chart), underSheet: await overlap(chart, sheet) }),
+              {
+                message: name,
+              },
+            )
+            .toEqual({ cutBy: [], underSheet: 0 });
+        }
+
+        // Every activity's name whole: no ellipsis, no line cut off.
+        const names = cards.getByRole('heading', { level: 3 });
+        await expect(names).not.toHaveCount(0);
+        for (const name of await names.all())
+          await expect
+            .poll(async () => ({
+              shown: await shownWhole(name, 20),
+              clipped: await name.evaluate((el) => el.scrollHeight > el.clientHeight + 1),
+            }))
+            .toEqual({ shown: 'whole', clipped: false });
+
+        // The lowered sheet never ends inside its first card.
+        await sheet.getByRole('button', { name: 'Raise the activities' }).scrollIntoViewIfNeeded();
+        await expect(sheet.getByRole('heading', { name: 'Activities' })).toBeInViewport();
+        const cardCut = async () => {
+          const s = (await sheet.boundingBox())!;
+          const c = (await cards.first().boundingBox())!;
+          const end = s.y + s.height;
+          return c.y + c.height <= end + 1 || c.y >= end - 1;
+        };
+        await expect.poll(cardCut).toBe(true);
+        await expect.poll(() => offScreen(page)).toEqual([]);
+      } finally {
+        await big.close();
+      }
+    });
 });

@@ -88,7 +88,7 @@ export function JournalListItem({
   return (
     <article className="journal-item" aria-label={name}>
       <div className="journal-item__top">
-        <AppText as="h3" text={name} color={white} size={14} weight={700} maxLines={2} />
+        <AppText as="h3" text={name} color={white} size={14} weight={700} />
         <AppText text={formatDatePattern(first.dateTo, 'dd MMM hh:mm a')} size={12} />
       </div>
       <div className="journal-item__figures">

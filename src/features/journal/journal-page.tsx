@@ -66,12 +66,11 @@ export function JournalPage() {
         ) : (
           <span className="week-navigator__arrow" aria-hidden="true" />
         )}
-        <AppText
-          text={`${formatDatePattern(start, 'dd MMM')} - ${formatDatePattern(vm.currentDate, 'dd MMM')}`}
-          color={white}
-          size={16}
-          weight={700}
-        />
+        {/* Each date keeps to one line: a long range wraps at the dash. */}
+        <p className="week-navigator__title">
+          <span>{formatDatePattern(start, 'dd MMM')}</span> -{' '}
+          <span>{formatDatePattern(vm.currentDate, 'dd MMM')}</span>
+        </p>
         {vm.canGoForward ? (
           <button
             type="button"

@@ -6,7 +6,8 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import { loweredSheetHeight } from './workout-sheet-height';
+import { browserTextSize } from '../../platform/text-size/browser-text-size';
+import { loweredSheetHeight, sheetKeepsChartsClear } from './workout-sheet-height';
 
 const MIN = 0.1;
 const START = 0.2;
@@ -32,12 +33,16 @@ export function WorkoutSheet({ children }: { readonly children: ReactNode }) {
     const el = sheet.current;
     if (!el || !lowered) return;
     const card = el.querySelector('.workout-sheet__list > li');
+    const parts = Array.from(el.children)
+      .filter((part) => !part.classList.contains('workout-sheet__list'))
+      .map((part) => part.getBoundingClientRect().bottom);
     const px = loweredSheetHeight(
       el.getBoundingClientRect().top,
       card ? card.getBoundingClientRect().bottom : null,
       BOTTOM_PADDING,
       START * window.innerHeight,
       MAX * window.innerHeight,
+      parts,
     );
     if (px !== loweredPx) setLoweredPx(px);
   }, [children, lowered, loweredPx]);
@@ -65,33 +70,45 @@ export function WorkoutSheet({ children }: { readonly children: ReactNode }) {
   };
 
   const raised = !lowered && share > 0.5;
+  // Read at each render: the user's text size, which the page follows.
+  const keepClear = sheetKeepsChartsClear(browserTextSize.rootPx());
 
   return (
-    <section
-      ref={sheet}
-      className="workout-sheet"
-      style={{
-        height: lowered && loweredPx !== null ? `${loweredPx}px` : `${share * 100}vh`,
-      }}
-      aria-labelledby="workout-sheet-title"
-    >
-      <button
-        type="button"
-        className="workout-sheet__handle"
-        aria-label={raised ? 'Lower the activities' : 'Raise the activities'}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onKeyDown={onKeyDown}
-        onClick={() => {
-          if (drag.current) return;
-          if (raised) setLowered(true);
-          else setShared(() => MAX);
+    <>
+      {keepClear && (
+        // The room the lowered sheet takes at the page's foot, so what comes before stays in view.
+        <div
+          className="workout-sheet__room"
+          aria-hidden="true"
+          style={{ height: loweredPx !== null ? `${loweredPx}px` : `${START * 100}vh` }}
+        />
+      )}
+      <section
+        ref={sheet}
+        className="workout-sheet"
+        style={{
+          height: lowered && loweredPx !== null ? `${loweredPx}px` : `${share * 100}vh`,
         }}
+        aria-labelledby="workout-sheet-title"
       >
-        <span aria-hidden="true" />
-      </button>
-      {children}
-    </section>
+        <button
+          type="button"
+          className="workout-sheet__handle"
+          aria-label={raised ? 'Lower the activities' : 'Raise the activities'}
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerUp}
+          onKeyDown={onKeyDown}
+          onClick={() => {
+            if (drag.current) return;
+            if (raised) setLowered(true);
+            else setShared(() => MAX);
+          }}
+        >
+          <span aria-hidden="true" />
+        </button>
+        {children}
+      </section>
+    </>
   );
 }
