@@ -40,7 +40,7 @@ const signedIn = signedInStart({
     source('./src/platform/sandbox-later-adapters.ts'),
     source('./src/platform/documents/firebase-documents.ts'),
   ],
-  faces: [400, 500, 600, 800].map((weight) => `montserrat-latin-${weight}-normal.woff2`),
+  faces: ['montserrat-latin-wght-normal.woff2'],
 });
 
 // The flavor decides which adapters start-up wires in; the production one is

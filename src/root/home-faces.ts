@@ -1,19 +1,9 @@
-import regularFaceUrl from '@fontsource/montserrat/files/montserrat-latin-400-normal.woff2?url';
-import mediumFaceUrl from '@fontsource/montserrat/files/montserrat-latin-500-normal.woff2?url';
-import semiBoldFaceUrl from '@fontsource/montserrat/files/montserrat-latin-600-normal.woff2?url';
-import boldFaceUrl from '@fontsource/montserrat/files/montserrat-latin-700-normal.woff2?url';
-import extraBoldFaceUrl from '@fontsource/montserrat/files/montserrat-latin-800-normal.woff2?url';
+import faceUrl from '@fontsource-variable/montserrat/files/montserrat-latin-wght-normal.woff2?url';
 
 const FACE_FETCH_LIMIT_MS = 20_000;
 
-/** Every face the home page's first view is drawn in (its figures in the bold ones). */
-export const HOME_FACES: readonly string[] = [
-  regularFaceUrl,
-  mediumFaceUrl,
-  semiBoldFaceUrl,
-  boldFaceUrl,
-  extraBoldFaceUrl,
-];
+/** Every face the home page's first view is drawn in: one variable face holds every weight. */
+export const HOME_FACES: readonly string[] = [faceUrl];
 
 /**
  * Fetches the home page's faces into the cache, for a signed-in start, whose loader has no text
