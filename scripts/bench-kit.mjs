@@ -1,5 +1,20 @@
 // Pieces the bench's sections share: figures, load loops, and the sizes of what a page loaded.
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+/** Builds the app (the sandbox flavor) into `outDir`; a failed build stops the bench. */
+export function buildApp(outDir) {
+  console.log(`Building the app → ${outDir} ...`);
+  const r = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    { cwd: ROOT, stdio: 'inherit' },
+  );
+  if (r.status !== 0) throw new Error('the app build failed');
+}
 
 export const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);

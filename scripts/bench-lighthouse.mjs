@@ -13,11 +13,10 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import lighthouse from 'lighthouse';
 import { chromium } from '@playwright/test';
-import { median, pad } from './bench-kit.mjs';
+import { buildApp, median, pad } from './bench-kit.mjs';
 import { signInDemo, VIEWPORT } from './bench-sign-in.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -152,14 +151,7 @@ async function main() {
   if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
   const given = process.env.BENCH_LIGHTHOUSE_DIST;
   const dist = given ? resolve(given) : join(ROOT, 'dist-bench-lighthouse');
-  if (!given) {
-    const r = spawnSync(
-      'npx',
-      ['vite', 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
-      { cwd: ROOT, stdio: 'inherit' },
-    );
-    if (r.status !== 0) throw new Error('the app build failed');
-  }
+  if (!given) buildApp(dist);
   const { startSandbox } = await tsImport('../sandbox/server.ts', import.meta.url);
   const sandbox = await startSandbox({ port: 0, dataDir: null, staticDir: dist, seed: true });
   try {

@@ -4,7 +4,6 @@
 //
 //   node scripts/bench-waves.mjs
 import { rm } from 'node:fs/promises';
-import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
@@ -22,20 +21,10 @@ import {
 } from './bench-sign-in.mjs';
 import { measureJournal, printJournal } from './bench-journal.mjs';
 import { measureWallet, printWallet } from './bench-wallet.mjs';
-import { pad } from './bench-kit.mjs';
+import { buildApp, pad } from './bench-kit.mjs';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const RUNS = Math.max(1, Number(process.env.BENCH_WAVES_RUNS ?? 3) || 3);
-
-function build(outDir) {
-  console.log(`Building the app → ${outDir} ...`);
-  const r = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-    { cwd: ROOT, stdio: 'inherit' },
-  );
-  if (r.status !== 0) throw new Error('the app build failed');
-}
 
 /** Each run's wave count, beside the aim, for a section measured several times. */
 export function printWaveCounts(label, runs, limit) {
@@ -52,7 +41,7 @@ async function main() {
   if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
   const given = process.env.BENCH_WAVES_DIST;
   const dist = given ? resolve(given) : join(ROOT, 'dist-bench-waves');
-  if (!given) build(dist);
+  if (!given) buildApp(dist);
   const { startSandbox } = await tsImport('../sandbox/server.ts', import.meta.url);
   const sandbox = await startSandbox({ port: 0, dataDir: null, staticDir: dist, seed: true });
   const browser = await chromium.launch({ executablePath });

@@ -34,7 +34,7 @@ import { benchSignInLoad, printSignInLoad } from './bench-sandbox-load.mjs';
 import { measureWallet, printWallet } from './bench-wallet.mjs';
 import { measureWorkoutImport, printWorkoutImport } from './bench-workout-import.mjs';
 import { benchHistory, printHistory } from './bench-history.mjs';
-import { kb, median, pad, resourcesLoadedBy, scriptAndStyleSizes } from './bench-kit.mjs';
+import { buildApp, kb, median, pad, resourcesLoadedBy, scriptAndStyleSizes } from './bench-kit.mjs';
 import {
   APP_READY,
   CPU_THROTTLE,
@@ -60,19 +60,6 @@ const TARGET_RATIO = 1.3;
 
 const APP_FALLBACK = '#root *:not([role="progressbar"]):not([aria-busy="true"])';
 const BARE_READY = 'main button';
-
-function buildApp() {
-  console.log('Building the app → dist-bench ...');
-  const r = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', APP_DIST, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-    },
-  );
-  if (r.status !== 0) throw new Error('the app build failed');
-}
 
 /**
  * The production flavor, built with placeholder settings (no outside service is reached: the
@@ -251,7 +238,7 @@ async function main() {
   ensureDeps();
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-  buildApp();
+  buildApp(APP_DIST);
   buildProduction();
   await buildBare();
 
