@@ -1,4 +1,4 @@
-import type { FrameLocator, Locator, Page } from '@playwright/test';
+import type { BrowserContext, FrameLocator, Locator, Page } from '@playwright/test';
 import { DEMO_EMAIL } from '../sandbox/backend/backend-seed';
 import { allWallets } from '../sandbox/chain/ledger';
 import { createWallet } from '../sandbox/chain/wallets';
@@ -38,6 +38,25 @@ export function walletUser(
 export async function openWallet(page: Page, user: SessionUser): Promise<void> {
   await signInAndOpen(page, user, 'Wallet');
   await expect(page.getByRole('main', { name: 'Wallet' })).toBeVisible();
+}
+
+/**
+ * Opens the wallet page for `user`, waits until "Connect to Wallet" is ready and presses it:
+ * the web wallet's tab that opens.
+ */
+export async function connectThroughWebWallet(
+  page: Page,
+  context: BrowserContext,
+  user: SessionUser,
+): Promise<Page> {
+  await openWallet(page, user);
+  const connect = page
+    .getByRole('main', { name: 'Wallet' })
+    .getByRole('button', { name: 'Connect to Wallet' });
+  await expect(connect).toHaveText('Connect\nto\nWallet', { timeout: 20_000 });
+  const popup = context.waitForEvent('page');
+  await connect.click();
+  return popup;
 }
 
 /** Runs in the page: the native-auth token the app stored ("" when none). */

@@ -1,6 +1,6 @@
 import { getDoc } from '../sandbox/documents/documents-store';
 import { expect, test } from './fixtures';
-import { openWallet, unlockOnPage, walletUser } from './wallet-kit';
+import { connectThroughWebWallet, unlockOnPage, walletUser } from './wallet-kit';
 
 test('connecting through the web wallet returns to the app tab: the wallet tab closes', async ({
   page,
@@ -8,13 +8,8 @@ test('connecting through the web wallet returns to the app tab: the wallet tab c
   sandbox,
 }) => {
   const user = walletUser(sandbox, { kvo: 321n });
-  await openWallet(page, user);
+  const wallet = await connectThroughWebWallet(page, context, user);
   const main = page.getByRole('main', { name: 'Wallet' });
-  const connect = main.getByRole('button', { name: 'Connect to Wallet' });
-  await expect(connect).toHaveText('Connect\nto\nWallet', { timeout: 20_000 });
-  const popup = context.waitForEvent('page');
-  await connect.click();
-  const wallet = await popup;
   await expect(wallet.getByRole('heading', { name: 'Connect a wallet' })).toBeVisible();
   const closed = wallet.waitForEvent('close');
   await unlockOnPage(wallet, 'Wallet', user);

@@ -5,7 +5,13 @@ import { expectAccessible } from './axe';
 import { toast } from './session-kit';
 import { signInAndOpen } from './team-kit';
 import { linkedWalletOf } from '../sandbox/wallet-link/links';
-import { demoWallet, openWallet, unlockOnPage, walletUser } from './wallet-kit';
+import {
+  connectThroughWebWallet,
+  demoWallet,
+  openWallet,
+  unlockOnPage,
+  walletUser,
+} from './wallet-kit';
 
 test.describe('wallet screens', () => {
   test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
@@ -54,13 +60,8 @@ test.describe('wallet screens', () => {
     sandbox,
   }) => {
     const user = walletUser(sandbox);
-    await openWallet(page, user);
+    const wallet = await connectThroughWebWallet(page, context, user);
     const main = page.getByRole('main', { name: 'Wallet' });
-    const connect = main.getByRole('button', { name: 'Connect to Wallet' });
-    await expect(connect).toHaveText('Connect\nto\nWallet', { timeout: 20_000 });
-    const popup = context.waitForEvent('page');
-    await connect.click();
-    const wallet = await popup;
     const picker = wallet.getByRole('combobox', { name: 'Wallet' });
     await expect(picker).toHaveValue('');
     await expect(picker.locator('option', { hasText: 'Demo wallet' })).toHaveCount(1);
