@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { browserTextSize } from '../platform/text-size/browser-text-size';
-import { DEFAULT_ROOT_PX } from '../platform/text-size/port';
+import { scaledTextPx } from '../platform/text-size/port';
 import { rem } from './rem';
 import './widgets.css';
 
@@ -45,8 +45,8 @@ export function FitLine({
     let size = largest;
     const fit = () => {
       // The sizes are given at the default text size; the user's own scales them.
-      const scale = browserTextSize.rootPx() / DEFAULT_ROOT_PX;
-      const most = largest * scale;
+      const rootPx = browserTextSize.rootPx();
+      const most = scaledTextPx(largest, rootPx);
       const page = line.closest('main') ?? line;
       const trailingWidth = after.current?.offsetWidth ?? 0;
       // The gap is in rem: it grows with the text size.
@@ -54,7 +54,9 @@ export function FitLine({
       const room = Math.min(page.clientWidth * share, line.clientWidth - trailingWidth - gap);
       const natural = measure.offsetWidth;
       const next =
-        natural > room && natural > 0 ? Math.max(smallest * scale, (most * room) / natural) : most;
+        natural > room && natural > 0
+          ? Math.max(scaledTextPx(smallest, rootPx), (most * room) / natural)
+          : most;
       if (Math.abs(next - size) <= 0.5) return;
       size = next;
       target.style.fontSize = `${next}px`;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { chartTextSizes, scaledTextPx } from './chart-text';
+import { scaledTextPx } from '../../platform/text-size/port';
+import { chartTextSizes } from './chart-text';
 
 describe('chart text sizes follow the text size', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { DEFAULT_ROOT_PX, type TextSizePort } from '../../platform/text-size/port';
+import { scaledTextPx, type TextSizePort } from '../../platform/text-size/port';
 
 /** The sizes of the texts drawn on a chart, in CSS px. */
 export interface ChartTextSizes {
@@ -16,16 +16,6 @@ export interface ChartTextSizes {
 
 /** The sizes at the browser's default text size: the look the charts were drawn for. */
 const atDefault = { axis: 12, legend: 12, tooltip: 12, sliceLabel: 20 } as const;
-
-/**
- * `px`, given at the default text size, at the user's text size (`rootPx`, the rem base):
- * canvas texts take no rem, so they are scaled as rem sizes are. A root size that is not a
- * size at all (0, NaN) counts as the default.
- */
-export function scaledTextPx(px: number, rootPx: number): number {
-  const root = Number.isFinite(rootPx) && rootPx > 0 ? rootPx : DEFAULT_ROOT_PX;
-  return (px * root) / DEFAULT_ROOT_PX;
-}
 
 /** Every chart text size at the user's text size. */
 export function chartTextSizes(rootPx: number): ChartTextSizes {
