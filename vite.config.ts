@@ -3,6 +3,7 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { offlineShell, precompress, serviceWorkerFile } from './scripts/vite-web-shell.ts';
 import { firstPaint } from './scripts/vite-first-paint.ts';
 import { signedInStart } from './scripts/vite-signed-in-start.ts';
+import { compileHints } from './scripts/vite-compile-hints.ts';
 import { jsxOnPreact, reactOnPreact } from './scripts/react-on-preact.ts';
 import productionSettingNames from './src/app/const/production-setting-names.json' with { type: 'json' };
 
@@ -50,6 +51,9 @@ export default defineConfig(({ mode }) => ({
     requireProductionSettings(mode),
     firstPaint(),
     signedIn.plugin,
+    // The first file runs nearly whole before the first screen takes over, the signed-in
+    // start's file before the home page is drawn.
+    compileHints(['index', 'signed-in']),
     offlineShell(),
     precompress(),
   ],

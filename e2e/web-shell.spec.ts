@@ -1,6 +1,7 @@
-import { statSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { compressionMinimumBytes } from '../scripts/vite-web-shell';
+import { COMPILE_HINT } from '../scripts/vite-compile-hints';
 import { expectAccessible } from './axe';
 import { appDir, expect, test } from './fixtures';
 
@@ -67,6 +68,21 @@ test.describe('installable shell', () => {
         encoding: r.small ? undefined : 'br',
         cache: 'public, max-age=31536000, immutable',
       });
+    }
+  });
+});
+
+test.describe('start-up files', () => {
+  test('the first file and the signed-in start file, as served, open with the compile hint', async ({
+    page,
+  }) => {
+    await page.goto('/login');
+    const first = await page.locator('head script[type="module"]').getAttribute('src');
+    const signedIn = readdirSync(join(appDir, 'assets')).find((f) => /^signed-in-.*\.js$/.test(f));
+    expect(signedIn).toBeDefined();
+    for (const file of [first ?? '', `/assets/${signedIn}`]) {
+      const text = await (await page.request.get(file)).text();
+      expect(text.split('\n', 1)[0], file).toBe(COMPILE_HINT);
     }
   });
 });
