@@ -20,6 +20,7 @@ import {
   SIGNED_IN_HINT_KEY,
 } from './root/first-paint-handover';
 import { RenderFailureRoot } from './root/render-failure-root';
+import { takeEarlyRead } from './platform/early-start/early-start';
 
 /** The guarded zone: whatever escapes goes to the error report and no further. */
 function guard(error: unknown, stackTrace?: string): void {
@@ -106,8 +107,10 @@ function fetchSignedInFiles(): void {
 
 listenForUncaughtErrors(window, guard, uncaughtErrors);
 fetchSignedInFiles();
+const dotEnvUrl = new URL('/.env', location.origin).href;
 startUp({
   choosePlatform: chooseFlavor,
-  dotEnvUrl: new URL('/.env', location.origin).href,
+  dotEnvUrl,
+  dotEnvBegun: takeEarlyRead(dotEnvUrl),
   render: (platform) => void render(platform).catch((e: unknown) => guard(e)),
 }).catch((e: unknown) => guard(e));

@@ -112,6 +112,31 @@ describe('start-up', () => {
     expect(() => dotenv.get('ENV')).toThrow(/not initialised/);
   });
 
+  describe('a ".env" read the page began', () => {
+    const begun = (status: number, body: string) => Promise.resolve({ status, body });
+    const shipped = () => fetch(`${sandbox.url}/.env`).then((r) => r.text());
+
+    it('is taken when it succeeded: the asset is not read again', async () => {
+      const body = (await shipped()).replace(/^ENV=.*$/m, 'ENV=begun');
+      // The address the start would read from holds nothing: only the page's read can serve.
+      await startUp({
+        ...steps(fakePlatform(), `${sandbox.url}/missing/.env`),
+        dotEnvBegun: begun(200, body),
+      });
+      expect(dotenv.get('ENV')).toBe('begun');
+      expect(calls.at(-1)).toBe('render');
+    });
+
+    it.each([
+      ['answered 404', () => begun(404, 'not found')],
+      ['failed', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ])('is read again by the start when it %s', async (_case, read) => {
+      await startUp({ ...steps(fakePlatform()), dotEnvBegun: read() });
+      expect(dotenv.get('BASE_URL')).toBe(`${sandbox.url}/backend`);
+      expect(calls.at(-1)).toBe('render');
+    });
+  });
+
   it('stops when the cloud services fail to start', async () => {
     const platform = fakePlatform({
       appCheck: { activate: () => Promise.reject(new Error('attestation refused')) },

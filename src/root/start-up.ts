@@ -5,18 +5,29 @@ import { deriveBaseUrl, dotenv } from '../app/const/config';
 import { setSettings, type BuiltInSettings } from '../app/const/settings';
 import { handleReferralLink } from './referral-link-handler';
 import { registerServices } from './register-services';
+import type { EarlyRead } from '../platform/early-start/early-start';
 
 export interface StartUpSteps {
   /** The flavor's adapters and settings. */
   choosePlatform(): Promise<{ platform: Platform; settings: BuiltInSettings }>;
   /** Address of the ".env" asset. */
   readonly dotEnvUrl: string;
+  /** Its read, when the page began it before start-up (see early-start.ts). */
+  readonly dotEnvBegun?: Promise<EarlyRead>;
   /** Shows the root object on the chosen platform. */
   render(platform: Platform): void;
 }
 
-/** Reads the ".env" asset into the configuration map; an unreadable asset stops the start. */
-export async function loadDotEnvAsset(url: string): Promise<void> {
+/**
+ * Reads the ".env" asset into the configuration map; an unreadable asset stops the start. A read
+ * already begun is taken when it succeeded; else the asset is read here, which reports why not.
+ */
+export async function loadDotEnvAsset(url: string, begun?: Promise<EarlyRead>): Promise<void> {
+  const early = await begun?.catch(() => undefined);
+  if (early?.status === 200) {
+    dotenv.load(early.body);
+    return;
+  }
   const response = await platform().http.send({ method: 'GET', url });
   if (response.status !== 200) throw new Error(`".env" could not be read (${response.status})`);
   dotenv.load(response.body);
@@ -39,8 +50,8 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
     .catch(() => {});
   // The factories only: nothing is built until first asked for.
   registerServices();
-  // Usually already fetched: index.html preloads it.
-  const configured = loadDotEnvAsset(steps.dotEnvUrl).then(async () => {
+  // Usually already read: index.html begins it.
+  const configured = loadDotEnvAsset(steps.dotEnvUrl, steps.dotEnvBegun).then(async () => {
     await platform().errorReporting.init({
       dsn: dotenv.get('SENTRY_DSN'),
       tracesSampleRate: 1.0,

@@ -1,4 +1,5 @@
 import type { KeyValueBox, KeyValueStorePort } from './port';
+import { takeEarlyOpening } from '../early-start/early-start';
 
 function done<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -9,9 +10,15 @@ function done<T>(request: IDBRequest<T>): Promise<T> {
 
 /**
  * Opens `database`, creating the object store `box` when missing. A database that exists
- * without the store is reopened one version higher so the upgrade can add it.
+ * without the store is reopened one version higher so the upgrade can add it. An opening
+ * already begun elsewhere (`begun`) is taken as the first; if it failed, this opens afresh.
  */
-function openWithStore(factory: IDBFactory, database: string, box: string): Promise<IDBDatabase> {
+function openWithStore(
+  factory: IDBFactory,
+  database: string,
+  box: string,
+  begun?: Promise<IDBDatabase>,
+): Promise<IDBDatabase> {
   const open = (version?: number) =>
     new Promise<IDBDatabase>((resolve, reject) => {
       const request =
@@ -30,7 +37,16 @@ function openWithStore(factory: IDBFactory, database: string, box: string): Prom
       request.onerror = () => reject(request.error);
       request.onblocked = () => reject(new Error(`database "${database}" is held open elsewhere`));
     });
-  return open().then((db) => {
+  const first = begun
+    ? begun.then(
+        (db) => {
+          db.onversionchange = () => db.close();
+          return db;
+        },
+        () => open(),
+      )
+    : open();
+  return first.then((db) => {
     if (db.objectStoreNames.contains(box)) return db;
     const next = db.version + 1;
     db.close();
@@ -55,7 +71,7 @@ class IndexedDbBox implements KeyValueBox {
     return db;
   }
 
-  private async store(mode: IDBTransactionMode): Promise<IDBObjectStore> {
+  private async store(mode: IDBTransactionMode, retry = true): Promise<IDBObjectStore> {
     this.connection ??= this.reopen().then(
       (db) => this.track(db),
       (error: unknown) => {
@@ -64,7 +80,15 @@ class IndexedDbBox implements KeyValueBox {
       },
     );
     const db = await this.connection;
-    return db.transaction(this.box, mode).objectStore(this.box);
+    try {
+      return db.transaction(this.box, mode).objectStore(this.box);
+    } catch (error) {
+      // Closed before this box heard of it (an upgrade elsewhere): once more on a new one.
+      const closed = error instanceof Error && error.name === 'InvalidStateError';
+      if (!closed || !retry) throw error;
+      this.connection = null;
+      return this.store(mode, false);
+    }
   }
 
   async get(key: string): Promise<string | undefined> {
@@ -85,14 +109,24 @@ class IndexedDbBox implements KeyValueBox {
 export class IndexedDbKeyValue implements KeyValueStorePort {
   private readonly opened = new Map<string, Promise<KeyValueBox>>();
 
-  constructor(private readonly factory: IDBFactory = indexedDB) {}
+  constructor(
+    private readonly factory: IDBFactory = indexedDB,
+    /** An opening of a box the page began before start-up (see early-start.ts). */
+    private readonly begunOpening: (
+      database: string,
+      box: string,
+    ) => Promise<IDBDatabase> | undefined = takeEarlyOpening,
+  ) {}
 
   open(database: string, box: string): Promise<KeyValueBox> {
     const id = `${database}\u0000${box}`;
     let box$ = this.opened.get(id);
     if (!box$) {
       const connect = () => openWithStore(this.factory, database, box);
-      box$ = connect().then((db) => new IndexedDbBox(db, box, connect));
+      const begun = this.begunOpening(database, box);
+      box$ = openWithStore(this.factory, database, box, begun).then(
+        (db) => new IndexedDbBox(db, box, connect),
+      );
       // A failed opening is forgotten so the next call opens afresh; its callers get the failure.
       box$.catch(() => this.opened.delete(id));
       this.opened.set(id, box$);
