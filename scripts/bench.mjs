@@ -5,7 +5,8 @@
 // 2. Serves the app through the sandbox (startSandbox, in memory, demo data) and the bare page
 //    through a tiny static server, both on 127.0.0.1.
 // 3. Loads each in headless Chromium with 4x CPU throttling, in a fresh context per run (cold:
-//    no cache), alternating app and bare page, BENCH_RUNS times each (at least 7).
+//    no cache), alternating app and bare page, BENCH_RUNS times each (11 unless set, at least 7:
+//    on a shared machine single loads move by a fifth, and the median of 7 moved with them).
 //
 // "Interactive" means:
 //   - app: the sign-in screen's e-mail field is present and enabled (input[name="email"]). While
@@ -53,7 +54,7 @@ const APP_DIST = join(ROOT, 'dist-bench');
 const PRODUCTION_DIST = join(ROOT, 'dist-bench-production');
 const PRODUCTION_TARGET_KB = 120;
 const BARE_DIST = join(ROOT, 'dist-bare');
-const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 7) || 7);
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS ?? 11) || 11);
 const TIMEOUT_MS = 60_000;
 const TARGET_KB = 100;
 const TARGET_RATIO = 1.3;
