@@ -1,6 +1,6 @@
 // Build step for the start files' cost on a slow phone. V8 compiles a function when it is first
 // called, on the main thread; nearly all of a start file runs as the page starts, so that
-// compiling held up its first screen (the sign-in screen's first draw took about 40 % longer).
+// compiling held up its first screen (the sign-in screen's first draw took two thirds longer).
 // The first line `//# allFunctionsCalledOnLoad` asks the browser to compile the whole file while
 // it arrives, off the main thread; browsers without it read a comment.
 import type { Plugin } from 'vite';
