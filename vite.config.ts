@@ -53,7 +53,7 @@ export default defineConfig(({ mode }) => ({
     signedIn.plugin,
     // The first file runs nearly whole before the first screen takes over, the signed-in
     // start's file before the home page is drawn.
-    compileHints(['index', 'signed-in']),
+    compileHints(signedIn.groups.map((group) => group.name)),
     offlineShell(),
     precompress(),
   ],

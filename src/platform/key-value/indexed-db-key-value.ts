@@ -9,6 +9,15 @@ function done<T>(request: IDBRequest<T>): Promise<T> {
 }
 
 /**
+ * Lets another box (or another tab) that needs to upgrade the database go ahead: the box that
+ * held this connection opens a new one on its next operation.
+ */
+function stepAsideForUpgrades(db: IDBDatabase): IDBDatabase {
+  db.onversionchange = () => db.close();
+  return db;
+}
+
+/**
  * Opens `database`, creating the object store `box` when missing. A database that exists
  * without the store is reopened one version higher so the upgrade can add it. An opening
  * already begun elsewhere (`begun`) is taken as the first; if it failed, this opens afresh.
@@ -27,25 +36,11 @@ function openWithStore(
         const db = request.result;
         if (!db.objectStoreNames.contains(box)) db.createObjectStore(box);
       };
-      request.onsuccess = () => {
-        const db = request.result;
-        // Step aside when another box (or another tab) needs to upgrade the database; the box
-        // that held this connection opens a new one on its next operation.
-        db.onversionchange = () => db.close();
-        resolve(db);
-      };
+      request.onsuccess = () => resolve(stepAsideForUpgrades(request.result));
       request.onerror = () => reject(request.error);
       request.onblocked = () => reject(new Error(`database "${database}" is held open elsewhere`));
     });
-  const first = begun
-    ? begun.then(
-        (db) => {
-          db.onversionchange = () => db.close();
-          return db;
-        },
-        () => open(),
-      )
-    : open();
+  const first = begun ? begun.then(stepAsideForUpgrades, () => open()) : open();
   return first.then((db) => {
     if (db.objectStoreNames.contains(box)) return db;
     const next = db.version + 1;
